@@ -1,0 +1,11 @@
+// Pages by name: full pages in the content area, pop-ups over the current page.
+export interface Navigation {
+  /** Opens a registered page; pop-up pages receive the opener's objects by reference. */
+  openPage(name: string, params?: Record<string, unknown>): Promise<void>;
+  /** Closes the pop-up on top, if any. */
+  closePopup(): void;
+  back(): void;
+  /** Shows the home page of the signed-in user's role. */
+  openHome(): Promise<void>;
+  readonly currentPage: () => string | null;
+}
