@@ -1,0 +1,1 @@
+export { createClientLog, type ClientLogOptions, type LogEntry, type RingClientLog } from './clientLog.ts';

@@ -1,0 +1,94 @@
+// Attribute values of an entity: which are stored, how a value is normalised when set, how it
+// travels (DateTimes as ISO instants, references as ids, empty as null) and how queries compare it.
+import type { WireValue } from '../../../protocol/wire.ts';
+import { defaultValue, isPageState, type AttributeSpec, type EntitySpec } from '../../../protocol/schema.ts';
+
+export type MemoryValue = string | number | boolean | Date | null;
+
+/** The attributes and references that are kept on the device and sent to the server. */
+export function storedFields(spec: EntitySpec): string[] {
+  return [...Object.keys(spec.attributes).filter((a) => !isPageState(a)), ...Object.keys(spec.references)];
+}
+
+export function isField(spec: EntitySpec, name: string): boolean {
+  return name in spec.attributes || name in spec.references;
+}
+
+export function initialValue(spec: EntitySpec, name: string): MemoryValue {
+  const attribute = spec.attributes[name];
+  return attribute ? defaultValue(attribute) : null;
+}
+
+/** The value a field takes when it is set: checked against its type, empties made null. */
+export function normalise(spec: EntitySpec, name: string, value: unknown): MemoryValue {
+  if (name in spec.references) return referenceId(value, `${spec.name}.${name}`);
+  const attribute = spec.attributes[name];
+  if (!attribute) throw new Error(`Entity '${spec.name}' has no attribute '${name}'`);
+  return normaliseAttribute(attribute, value, `${spec.name}.${name}`);
+}
+
+function referenceId(value: unknown, where: string): string | null {
+  if (value === null || value === undefined || value === '') return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object' && typeof (value as { id?: unknown }).id === 'string') return (value as { id: string }).id;
+  throw new Error(`Reference ${where} takes an object or its id, not ${JSON.stringify(value)}`);
+}
+
+function normaliseAttribute(attribute: AttributeSpec, value: unknown, where: string): MemoryValue {
+  const type = attribute.type;
+  if (type.kind === 'Boolean') return value === null || value === undefined ? false : Boolean(value);
+  if (value === null || value === undefined) return null;
+  switch (type.kind) {
+    case 'Integer': {
+      const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+      if (typeof n !== 'number' || !Number.isFinite(n)) throw new Error(`${where} takes a number, not ${JSON.stringify(value)}`);
+      return Math.trunc(n);
+    }
+    case 'DateTime': {
+      if (value === '') return null;
+      const date = value instanceof Date ? new Date(value.getTime()) : new Date(value as string | number);
+      if (Number.isNaN(date.getTime())) throw new Error(`${where} takes a date, not ${JSON.stringify(value)}`);
+      return date;
+    }
+    case 'Enum': {
+      if (value === '') return null;
+      if (!type.enumeration.keys.includes(value as string))
+        throw new Error(`'${String(value)}' is not a key of ${type.enumeration.name} (${where})`);
+      return value as string;
+    }
+    case 'String':
+      return typeof value === 'string' ? value : String(value);
+  }
+}
+
+export function toWire(value: MemoryValue): WireValue {
+  return value instanceof Date ? value.toISOString() : value;
+}
+
+/** A value from the server or the device's database; lenient, as the server's data is not ours to refuse. */
+export function fromWire(spec: EntitySpec, name: string, value: WireValue | undefined): MemoryValue {
+  if (value === undefined) return initialValue(spec, name);
+  if (value === null) return spec.attributes[name]?.type.kind === 'Boolean' ? false : null;
+  if (spec.attributes[name]?.type.kind === 'DateTime') {
+    const date = new Date(value as string);
+    return Number.isNaN(date.getTime()) ? null : date;
+  }
+  return value;
+}
+
+export function sameWire(a: WireValue | undefined, b: WireValue | undefined): boolean {
+  return (a ?? null) === (b ?? null);
+}
+
+function isEmpty(value: unknown): boolean {
+  return value === null || value === undefined || value === '';
+}
+
+/** Query equality: an empty value is a value (empty equals empty); dates by instant; objects by id. */
+export function queryEquals(actual: unknown, expected: unknown): boolean {
+  if (isEmpty(actual) || isEmpty(expected)) return isEmpty(actual) && isEmpty(expected);
+  const a = actual instanceof Date ? actual.getTime() : actual;
+  let b = expected instanceof Date ? expected.getTime() : expected;
+  if (typeof b === 'object' && b !== null && typeof (b as { id?: unknown }).id === 'string') b = (b as { id: string }).id;
+  return a === b;
+}

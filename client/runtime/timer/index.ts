@@ -1,0 +1,1 @@
+export { FakeTimer, systemTimer } from './timer.ts';
