@@ -17,8 +17,8 @@ export interface ProgressDialog {
 export interface Validation {
   /** Marks the input bound to that attribute of the object invalid, with a message. */
   show(object: StoreObject, attribute: string, message: string): void;
-  /** Clears the marks of an object (or every mark). */
-  clear(object?: StoreObject): void;
+  /** Clears the mark of one input, the marks of an object, or every mark. */
+  clear(object?: StoreObject, attribute?: string): void;
   /** The message on an input, or null when it is valid. */
   messageFor(object: StoreObject, attribute: string): string | null;
 }

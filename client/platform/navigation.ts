@@ -4,6 +4,8 @@ export interface Navigation {
   openPage(name: string, params?: Record<string, unknown>): Promise<void>;
   /** Closes the pop-up on top, if any. */
   closePopup(): void;
+  /** Closes the current page: the pop-up on top, else the full page (back to the one before). */
+  closePage(): void;
   back(): void;
   /** Shows the home page of the signed-in user's role. */
   openHome(): Promise<void>;

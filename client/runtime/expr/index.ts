@@ -1,0 +1,1 @@
+export { createExpr, type ExprOptions } from './expr.ts';

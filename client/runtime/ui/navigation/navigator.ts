@@ -1,0 +1,97 @@
+// Navigation: full pages in the content area (with a history for back), pop-up pages over them.
+import { computed, signal } from '@preact/signals';
+import type { Flow, Navigation, Platform } from '../../../platform/index.ts';
+import { failureText } from '../actionRunner.ts';
+import { handleBackGesture } from './backStack.ts';
+import type { PageRegistration, PageRegistry } from './registry.ts';
+
+/** What a role's home is: a page, or a client flow that opens one. */
+export type HomeEntry = { page: string } | { flow: Flow<Record<string, never>, unknown>; name: string };
+
+export interface ShownPage {
+  /** Distinct for each showing, so a page shown again starts afresh. */
+  readonly key: number;
+  readonly registration: PageRegistration;
+  readonly params: Readonly<Record<string, unknown>>;
+}
+
+export interface NavigatorOptions {
+  registry: PageRegistry;
+  /** The home of the signed-in user (read when the home is shown). */
+  home: () => HomeEntry;
+  /** The platform, for home flows (bound late: the platform holds the navigator). */
+  platform: () => Platform;
+}
+
+export class Navigator implements Navigation {
+  readonly content = signal<ShownPage | null>(null);
+  readonly popups = signal<readonly ShownPage[]>([]);
+  private readonly history = signal<readonly ShownPage[]>([]);
+  readonly canGoBack = computed(() => this.history.value.length > 0);
+  private seq = 0;
+
+  constructor(private readonly options: NavigatorOptions) {}
+
+  private show(name: string, params: Record<string, unknown> = {}): ShownPage {
+    return { key: ++this.seq, registration: this.options.registry.get(name), params };
+  }
+
+  async openPage(name: string, params?: Record<string, unknown>): Promise<void> {
+    const shown = this.show(name, params);
+    if (shown.registration.kind === 'PopupPage') {
+      this.popups.value = [...this.popups.value, shown];
+      return;
+    }
+    const current = this.content.value;
+    if (current) this.history.value = [...this.history.value, current];
+    this.popups.value = [];
+    this.content.value = shown;
+  }
+
+  /** A bottom-bar item: its page in the content area, starting a fresh history. */
+  async openTab(name: string): Promise<void> {
+    this.history.value = [];
+    this.popups.value = [];
+    this.content.value = this.show(name);
+  }
+
+  closePopup(): void {
+    if (this.popups.value.length) this.popups.value = this.popups.value.slice(0, -1);
+  }
+
+  /** Closes the pop-up on top, else goes back to the previous full page. */
+  closePage(): void {
+    if (this.popups.value.length) return this.closePopup();
+    const history = this.history.value;
+    if (!history.length) return;
+    this.content.value = history[history.length - 1];
+    this.history.value = history.slice(0, -1);
+  }
+
+  /** The back gesture: an open sheet first, then a pop-up, then the page history. */
+  back(): void {
+    if (handleBackGesture()) return;
+    this.closePage();
+  }
+
+  async openHome(): Promise<void> {
+    this.history.value = [];
+    this.popups.value = [];
+    const entry = this.options.home();
+    if ('page' in entry) {
+      this.content.value = this.show(entry.page);
+      return;
+    }
+    const p = this.options.platform();
+    try {
+      await entry.flow(p, {});
+    } catch (error) {
+      await p.dialogs.show('error', failureText(entry.name, error));
+    }
+  }
+
+  currentPage = (): string | null => {
+    const popups = this.popups.value;
+    return popups.length ? popups[popups.length - 1].registration.name : (this.content.value?.registration.name ?? null);
+  };
+}

@@ -1,0 +1,93 @@
+// A reference chosen among objects: read-only it shows the current one; editable it opens a picker with "Done".
+import type { JSX } from 'preact';
+import { useState } from 'preact/hooks';
+import type { StoreObject } from '../../../platform/index.ts';
+import { executeAction } from '../actionRunner.ts';
+import { read, widgetClass, cx, type Bindable, type WidgetProps } from '../bindings.ts';
+import { usePageScope, usePlatform, useTexts } from '../context.ts';
+import { useListSource, type ListSource } from '../dataSources.ts';
+import type { PageAction } from '../pageActions.ts';
+import { readAttr } from './attributes.ts';
+import { BottomPanel } from './overlay.tsx';
+import { withVisibility } from './visibility.tsx';
+
+export interface ReferenceSelectorProps<T extends StoreObject> extends WidgetProps {
+  object: StoreObject;
+  /** The reference of `object` that it sets (e.g. `Order_Site`). */
+  reference: string;
+  options: ListSource<T>;
+  optionText: (option: T) => string | null | undefined;
+  /** Offers an empty choice first. */
+  emptyOption?: boolean;
+  /** Shown while the reference is empty. */
+  placeholder?: string;
+  label?: string;
+  readOnly?: Bindable<boolean>;
+  /** Runs after a new choice has been written. */
+  onChange?: PageAction;
+}
+
+function ReferenceSelectorInner<T extends StoreObject>(props: ReferenceSelectorProps<T>) {
+  const p = usePlatform();
+  const [picking, setPicking] = useState(false);
+  void readAttr(props.object, props.reference); // subscribes to the reference
+  const current = p.store.retrieveByAssociation<T>(props.object, props.reference);
+  const readOnly = props.readOnly !== undefined && read(props.readOnly);
+  const text = current ? (props.optionText(current) ?? '') : '';
+  return (
+    <div class={widgetClass('ReferenceSelector', props)} data-widget={props.name}>
+      {props.label && <label class="control-label">{props.label}</label>}
+      <div
+        class={cx('form-control', 'referenceValue', !text && 'placeholder', !readOnly && 'pickable')}
+        role={readOnly ? undefined : 'button'}
+        tabIndex={readOnly ? undefined : 0}
+        onClick={readOnly ? undefined : () => setPicking(true)}
+      >
+        {text || props.placeholder || ''}
+      </div>
+      {picking && <Picker {...props} current={current} onClose={() => setPicking(false)} />}
+    </div>
+  );
+}
+
+function Picker<T extends StoreObject>(props: ReferenceSelectorProps<T> & { current: T | null; onClose(): void }) {
+  const p = usePlatform();
+  const scope = usePageScope();
+  const texts = useTexts();
+  const { items } = useListSource(props.options, props.name ?? props.reference);
+  const [chosen, setChosen] = useState<T | null>(props.current);
+  const done = () => {
+    props.onClose();
+    const next = chosen?.id ?? null;
+    if (next === (readAttr(props.object, props.reference) ?? null)) return;
+    p.store.change(props.object as never, props.reference as never, next as never);
+    if (props.onChange) void executeAction(p, scope, props.onChange, props.name ?? props.reference);
+  };
+  const options: (T | null)[] = props.emptyOption ? [null, ...items] : [...items];
+  return (
+    <BottomPanel panelClass="pickerSheet" name={props.name} onDismiss={props.onClose}>
+      <div class="pickerHeader">
+        <button type="button" class="pickerDone" onClick={done}>
+          {texts('text.ModalDialog.close')}
+        </button>
+      </div>
+      <ul class="pickerOptions" role="listbox">
+        {options.map((o) => (
+          <li
+            key={o?.id ?? ''}
+            role="option"
+            aria-selected={(o?.id ?? null) === (chosen?.id ?? null)}
+            class={cx('pickerOption', (o?.id ?? null) === (chosen?.id ?? null) && 'selected')}
+            onClick={() => setChosen(o)}
+          >
+            {o ? (props.optionText(o) ?? '') : props.placeholder ?? ''}
+          </li>
+        ))}
+      </ul>
+    </BottomPanel>
+  );
+}
+
+export const ReferenceSelector = withVisibility(ReferenceSelectorInner, 'ReferenceSelector') as <T extends StoreObject>(
+  props: ReferenceSelectorProps<T>,
+) => JSX.Element | null;

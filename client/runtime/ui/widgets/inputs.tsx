@@ -1,0 +1,341 @@
+// Inputs bound to an attribute of an object: text box, text area, date picker, drop-down.
+import type { ComponentChildren, HTMLAttributes, HTMLInputTypeAttribute, JSX } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import type { Enumeration } from '../../../domain/enumerations.ts';
+import type { StoreObject } from '../../../platform/index.ts';
+import { executeAction } from '../actionRunner.ts';
+import { read, widgetClass, cx, type Bindable, type WidgetProps } from '../bindings.ts';
+import { usePageScope, usePlatform, useTexts } from '../context.ts';
+import type { PageAction } from '../pageActions.ts';
+import type { ValidationRule } from '../pageScope.ts';
+import { attributeKind, readAttr, type AttrKey } from './attributes.ts';
+import { withVisibility } from './visibility.tsx';
+
+export type KeyboardKind = 'default' | 'number' | 'decimal' | 'email' | 'phone' | 'url';
+
+interface BoundInputProps<O extends StoreObject, K extends AttrKey<O>> extends WidgetProps {
+  object: O;
+  attribute: K;
+  /** Caption above the input; without one the input has no label. */
+  label?: string;
+  readOnly?: Bindable<boolean>;
+  /** Runs after a new value has been written to the object. */
+  onChange?: PageAction;
+}
+
+export interface TextBoxProps<O extends StoreObject, K extends AttrKey<O>> extends BoundInputProps<O, K> {
+  placeholder?: string;
+  maxLength?: number;
+  /** Password entry. */
+  masked?: boolean;
+  keyboard?: KeyboardKind;
+  /** Keyboard suggestions (autocorrect); on by default. */
+  suggestions?: boolean;
+  /** Writes the value this many milliseconds after the last keystroke; without it, when the box is left. */
+  debounce?: number;
+  autoFocus?: boolean;
+  /** Checked before page actions that do not skip validation; a failing rule marks the input. */
+  rules?: readonly ValidationRule[];
+}
+
+export interface TextAreaProps<O extends StoreObject, K extends AttrKey<O>> extends TextBoxProps<O, K> {
+  /** Visible lines. */
+  lines?: number;
+}
+
+const keyboardAttrs: Record<KeyboardKind, { type: HTMLInputTypeAttribute; inputMode?: HTMLAttributes['inputMode'] }> = {
+  default: { type: 'text' },
+  number: { type: 'text', inputMode: 'numeric' },
+  decimal: { type: 'text', inputMode: 'decimal' },
+  email: { type: 'email', inputMode: 'email' },
+  phone: { type: 'tel', inputMode: 'tel' },
+  url: { type: 'url', inputMode: 'url' },
+};
+
+function formatForInput(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return String(value);
+}
+
+let inputSeq = 0;
+
+/**
+ * The editing state shared by text box and text area: a typed draft that is written to the object when
+ * the input is left, after the debounce, or before any tap's action runs (the page flushes it).
+ */
+function useTypedValue<O extends StoreObject, K extends AttrKey<O>>(props: TextBoxProps<O, K>) {
+  const p = usePlatform();
+  const scope = usePageScope();
+  const texts = useTexts();
+  const { object, attribute } = props;
+  const [draft, setDraft] = useState<string | null>(null);
+  const draftRef = useRef<string | null>(null);
+  const unregister = useRef<(() => void) | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [id] = useState(() => `input-${++inputSeq}`);
+  const kind = attributeKind(object, attribute);
+  const stored = readAttr(object, attribute);
+
+  const write = (): boolean => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+    unregister.current?.();
+    unregister.current = null;
+    const text = draftRef.current;
+    if (text === null) return false;
+    draftRef.current = null;
+    setDraft(null);
+    let value: unknown = text === '' ? null : text;
+    if (kind === 'Integer') {
+      const n = text.trim() === '' ? 0 : Number(text.trim());
+      if (!Number.isInteger(n)) {
+        p.validation.show(object, attribute, texts('text.Validations.invalid_number'));
+        return false;
+      }
+      value = n;
+    }
+    p.validation.clear(object, attribute);
+    if (Object.is(value, readAttr(object, attribute))) return false;
+    p.store.change(object, attribute as never, value as never);
+    return true;
+  };
+
+  const commit = () => {
+    if (write() && props.onChange) void executeAction(p, scope, props.onChange, props.name ?? attribute);
+  };
+
+  const onInput = (text: string) => {
+    draftRef.current = text;
+    setDraft(text);
+    if (!unregister.current && scope) unregister.current = scope.addPendingInput(commit);
+    if (props.debounce !== undefined) {
+      if (timer.current) clearTimeout(timer.current);
+      timer.current = setTimeout(commit, props.debounce);
+    }
+  };
+
+  useEffect(() => {
+    if (!scope || !props.rules?.length) return;
+    return scope.addRules({ object, attribute, rules: props.rules, value: () => readAttr(object, attribute) });
+  }, [scope, object, attribute, props.rules]);
+
+  // Leaving the page writes what was typed, as leaving the box would.
+  useEffect(() => () => void write(), [object, attribute]);
+
+  const message = p.validation.messageFor(object, attribute);
+  return {
+    id,
+    value: draft ?? formatForInput(stored),
+    invalid: message !== null,
+    message,
+    onInput,
+    commit,
+  };
+}
+
+function Label({ id, label }: { id: string; label?: string }) {
+  return label ? (
+    <label class="control-label" for={id}>
+      {label}
+    </label>
+  ) : null;
+}
+
+function ValidationMessage({ message }: { message: string | null }) {
+  return message ? (
+    <div class="validationMessage" role="alert">
+      {message}
+    </div>
+  ) : null;
+}
+
+function TextBoxInner<O extends StoreObject, K extends AttrKey<O>>(props: TextBoxProps<O, K>) {
+  const s = useTypedValue(props);
+  const ref = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (props.autoFocus) ref.current?.focus();
+  }, []);
+  const kb = keyboardAttrs[props.keyboard ?? 'default'];
+  const readOnly = props.readOnly !== undefined && read(props.readOnly);
+  return (
+    <div class={widgetClass('TextBox', props, s.invalid && 'has-error')} data-widget={props.name}>
+      <Label id={s.id} label={props.label} />
+      <input
+        ref={ref}
+        id={s.id}
+        class="form-control"
+        name={props.name ?? props.attribute}
+        type={(props.masked ? 'password' : kb.type) as 'text'}
+        inputMode={kb.inputMode}
+        value={s.value}
+        placeholder={props.placeholder}
+        maxLength={props.maxLength}
+        readOnly={readOnly}
+        autoComplete={props.masked ? 'current-password' : 'off'}
+        autoCorrect={props.suggestions === false ? 'off' : 'on'}
+        spellcheck={props.suggestions !== false}
+        aria-invalid={s.invalid}
+        onInput={(e) => s.onInput(e.currentTarget.value)}
+        onBlur={s.commit}
+        onKeyDown={(e) => e.key === 'Enter' && s.commit()}
+      />
+      <ValidationMessage message={s.message} />
+    </div>
+  );
+}
+
+function TextAreaInner<O extends StoreObject, K extends AttrKey<O>>(props: TextAreaProps<O, K>) {
+  const s = useTypedValue(props);
+  const ref = useRef<HTMLTextAreaElement>(null);
+  useEffect(() => {
+    if (props.autoFocus) ref.current?.focus();
+  }, []);
+  const readOnly = props.readOnly !== undefined && read(props.readOnly);
+  return (
+    <div class={widgetClass('TextArea', props, s.invalid && 'has-error')} data-widget={props.name}>
+      <Label id={s.id} label={props.label} />
+      <textarea
+        ref={ref}
+        id={s.id}
+        class="form-control"
+        name={props.name ?? props.attribute}
+        value={s.value}
+        rows={props.lines ?? 4}
+        placeholder={props.placeholder}
+        maxLength={props.maxLength}
+        readOnly={readOnly}
+        aria-invalid={s.invalid}
+        onInput={(e) => s.onInput(e.currentTarget.value)}
+        onBlur={s.commit}
+      />
+      <ValidationMessage message={s.message} />
+    </div>
+  );
+}
+
+/** A one-line text input bound to an attribute (texts and integers). */
+export const TextBox = withVisibility(TextBoxInner, 'TextBox') as <O extends StoreObject, K extends AttrKey<O>>(
+  props: TextBoxProps<O, K>,
+) => JSX.Element | null;
+
+/** A multi-line text input bound to a text attribute; the text reaches it when the input is left. */
+export const TextArea = withVisibility(TextAreaInner, 'TextArea') as <O extends StoreObject, K extends AttrKey<O>>(
+  props: TextAreaProps<O, K>,
+) => JSX.Element | null;
+
+export interface DatePickerProps<O extends StoreObject, K extends AttrKey<O>> extends BoundInputProps<O, K> {
+  mode: 'date' | 'time';
+  /** How the value shows, e.g. "dd.MM.yyyy" or "HH:mm". */
+  pattern: string;
+  placeholder?: string;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+function DatePickerInner<O extends StoreObject, K extends AttrKey<O>>(props: DatePickerProps<O, K>) {
+  const p = usePlatform();
+  const scope = usePageScope();
+  const value = readAttr(props.object, props.attribute) as Date | null | undefined;
+  const readOnly = props.readOnly !== undefined && read(props.readOnly);
+  const shown = value ? p.expr.formatDate(value, props.pattern) : '';
+  const [id] = useState(() => `input-${++inputSeq}`);
+  const invalid = p.validation.messageFor(props.object, props.attribute);
+
+  const onChange = (text: string) => {
+    let next: Date | null = null;
+    if (text) {
+      const base = value ? new Date(value) : p.expr.trimToDays(p.expr.now());
+      if (props.mode === 'date') {
+        const [y, m, d] = text.split('-').map(Number);
+        next = new Date(y, m - 1, d, base.getHours(), base.getMinutes(), base.getSeconds(), base.getMilliseconds());
+      } else {
+        const [h, min] = text.split(':').map(Number);
+        next = new Date(base.getFullYear(), base.getMonth(), base.getDate(), h, min, 0, 0);
+      }
+    }
+    p.validation.clear(props.object, props.attribute);
+    p.store.change(props.object, props.attribute as never, next as never);
+    if (props.onChange) void executeAction(p, scope, props.onChange, props.name ?? props.attribute);
+  };
+
+  const inputValue = value
+    ? props.mode === 'date'
+      ? `${value.getFullYear()}-${pad(value.getMonth() + 1)}-${pad(value.getDate())}`
+      : `${pad(value.getHours())}:${pad(value.getMinutes())}`
+    : '';
+
+  return (
+    <div class={widgetClass('DatePicker', props, invalid !== null && 'has-error')} data-widget={props.name}>
+      <Label id={id} label={props.label} />
+      {readOnly ? (
+        <div id={id} class={cx('form-control', 'datePickerValue', !shown && 'placeholder')}>
+          {shown || props.placeholder}
+        </div>
+      ) : (
+        <input
+          id={id}
+          class="form-control"
+          type={props.mode}
+          value={inputValue}
+          placeholder={props.placeholder}
+          onChange={(e) => onChange(e.currentTarget.value)}
+        />
+      )}
+      <ValidationMessage message={invalid} />
+    </div>
+  );
+}
+
+/** A date or time bound to a date-time attribute, shown with its pattern; read-only when asked. */
+export const DatePicker = withVisibility(DatePickerInner, 'DatePicker') as <O extends StoreObject, K extends AttrKey<O>>(
+  props: DatePickerProps<O, K>,
+) => JSX.Element | null;
+
+export interface DropDownProps<O extends StoreObject, K extends AttrKey<O>> extends BoundInputProps<O, K> {
+  enumeration: Enumeration;
+  /** Caption of the empty choice (and of an empty value). */
+  emptyCaption?: string;
+  children?: ComponentChildren;
+}
+
+function DropDownInner<O extends StoreObject, K extends AttrKey<O>>(props: DropDownProps<O, K>) {
+  const p = usePlatform();
+  const scope = usePageScope();
+  const [id] = useState(() => `input-${++inputSeq}`);
+  const key = readAttr(props.object, props.attribute) as string | null;
+  const readOnly = props.readOnly !== undefined && read(props.readOnly);
+  const caption = key ? p.expr.caption(props.enumeration.name, key) : '';
+  return (
+    <div class={widgetClass('DropDown', props)} data-widget={props.name}>
+      <Label id={id} label={props.label} />
+      {readOnly ? (
+        <div id={id} class={cx('form-control', 'dropDownValue', !caption && 'placeholder')}>
+          {caption || props.emptyCaption}
+        </div>
+      ) : (
+        <select
+          id={id}
+          class="form-control"
+          value={key ?? ''}
+          onChange={(e) => {
+            const next = e.currentTarget.value || null;
+            p.store.change(props.object, props.attribute as never, next as never);
+            if (props.onChange) void executeAction(p, scope, props.onChange, props.name ?? props.attribute);
+          }}
+        >
+          <option value="">{props.emptyCaption ?? ''}</option>
+          {props.enumeration.keys.map((k) => (
+            <option key={k} value={k}>
+              {p.expr.caption(props.enumeration.name, k)}
+            </option>
+          ))}
+        </select>
+      )}
+    </div>
+  );
+}
+
+/** A choice among the keys of an enumeration, showing their captions. */
+export const DropDown = withVisibility(DropDownInner, 'DropDown') as <O extends StoreObject, K extends AttrKey<O>>(
+  props: DropDownProps<O, K>,
+) => JSX.Element | null;
