@@ -191,7 +191,7 @@ describe('list view', () => {
 
   it('shows 10 items, then 10 more each time its end comes into view; "all" shows every item', async () => {
     const orders = makeOrders(25);
-    const items = (c: HTMLElement) => c.querySelectorAll('.listItem').length;
+    const items = (c: Element) => c.querySelectorAll('.listItem').length;
     const source = flowList(async () => orders, {}, { roles: ['User'] });
     const { container } = renderWidgets(p, <ListView name="listView1" source={source}>{(o: OrderObject) => <Text>{o.Comment}</Text>}</ListView>);
     await act(settle);

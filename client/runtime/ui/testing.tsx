@@ -154,4 +154,4 @@ export function renderWidgets(platform: Platform, children: ComponentChildren, s
 }
 
 /** Lets pending promises and effects run. */
-export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+export const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
