@@ -11,10 +11,10 @@ export interface StoreObject {
 
 export type AttrOf<N extends EntityName> = Exclude<keyof EntityObject<N>, 'id' | 'entity'> & string;
 
-/** One condition of a retrieve: equality treats an empty value (null) as a value. */
-export type Condition<N extends EntityName> = {
-  [K in AttrOf<N>]: { attr: K; op: 'eq' | 'ne'; value: EntityObject<N>[K] };
-}[AttrOf<N>];
+/** One condition of a retrieve, on an attribute, a reference (its id) or the identity (`id`); equality treats an empty value (null) as a value. */
+export type Condition<N extends EntityName> =
+  | { [K in AttrOf<N>]: { attr: K; op: 'eq' | 'ne'; value: EntityObject<N>[K] } }[AttrOf<N>]
+  | { attr: 'id'; op: 'eq' | 'ne'; value: string | null };
 
 export interface Query<N extends EntityName> {
   where?: Condition<N>[];
@@ -43,4 +43,9 @@ export interface ObjectStore {
   getById<N extends EntityName>(entity: N, id: string | null | undefined): EntityObject<N>;
   /** Re-renders every widget bound to the object. */
   notifyChanged(object: StoreObject): void;
+  /**
+   * A number that changes whenever an object of the entity is made, committed, changed, received or
+   * removed; a computed or data source that reads it re-runs then. Retrieves read it themselves.
+   */
+  revision(entity: string): number;
 }

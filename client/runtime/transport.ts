@@ -13,12 +13,16 @@ export interface TransportAnswer {
 
 export type Transport = (path: string, init: TransportInit) => Promise<TransportAnswer>;
 
+/** A request unanswered after this long counts as no connection, so nothing waits on it forever. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
 async function exchange(url: string, init: TransportInit, headers: Record<string, string>, extra: RequestInit): Promise<Response | null> {
   try {
     return await fetch(url, {
       method: init.method,
       headers: init.body === undefined ? headers : { ...headers, 'content-type': 'application/json' },
       body: init.body === undefined ? undefined : JSON.stringify(init.body),
+      signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
       ...extra,
     });
   } catch {

@@ -45,12 +45,18 @@ export class StoreDatabase {
     return this.db.getAll('objects');
   }
 
-  /** Writes and deletes in one transaction: either all of it is on the device or none. */
-  async write(put: readonly ObjectRecord[], remove: readonly string[] = []): Promise<void> {
-    if (!put.length && !remove.length) return;
-    const tx = this.db.transaction('objects', 'readwrite');
-    for (const record of put) void tx.store.put(record);
-    for (const id of remove) void tx.store.delete(id);
+  /**
+   * Writes and deletes objects, and sets keys of synchronisation state (undefined deletes a key),
+   * in one transaction: either all of it is on the device or none.
+   */
+  async write(put: readonly ObjectRecord[], remove: readonly string[] = [], meta: Readonly<Record<string, unknown>> = {}): Promise<void> {
+    if (!put.length && !remove.length && !Object.keys(meta).length) return;
+    const tx = this.db.transaction(['objects', 'meta'], 'readwrite');
+    const objects = tx.objectStore('objects');
+    const keys = tx.objectStore('meta');
+    for (const record of put) void objects.put(record);
+    for (const id of remove) void objects.delete(id);
+    for (const [key, value] of Object.entries(meta)) void (value === undefined ? keys.delete(key) : keys.put(value, key));
     await tx.done;
   }
 

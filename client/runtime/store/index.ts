@@ -7,5 +7,5 @@ export {
   type UploadOutcome,
 } from './objectStore.ts';
 export { databaseName } from './database.ts';
-export { isStoreObject } from './storeObject.ts';
+export { isStoreObject, toWireObject } from './storeObject.ts';
 export { storedFields, toWire, type MemoryValue } from './values.ts';

@@ -101,6 +101,7 @@ describe('object store', () => {
     expect(ids(store.retrieve('PavluneNative.Order', { where: [{ attr: 'Comment', op: 'eq', value: null }] }))).toEqual(ids([a, b, c]));
     expect(store.retrieveFirst('PavluneNative.Order', { where: [{ attr: 'Number', op: 'eq', value: 0 }] })).toBe(a);
     expect(store.retrieve('PavluneNative.Order', { limit: 2 })).toHaveLength(2);
+    expect(store.retrieveFirst('PavluneNative.Order', { where: [{ attr: 'id', op: 'eq', value: b.id }] })).toBe(b);
     // Uncommitted objects are not in the device's store.
     store.create('PavluneNative.Order');
     expect(store.retrieve('PavluneNative.Order')).toHaveLength(3);

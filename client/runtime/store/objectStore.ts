@@ -7,7 +7,7 @@ import type { EntitySpec } from '../../../protocol/schema.ts';
 import { entitySpec, type EntityName, type EntityObject } from '../../domain/entities.ts';
 import type { ObjectStore, Query, StoreObject } from '../../platform/objectStore.ts';
 import { databaseName, StoreDatabase, type ObjectRecord } from './database.ts';
-import { fieldSignal, isStoreObject, makeStoreObject, stateOf } from './storeObject.ts';
+import { fieldSignal, isStoreObject, makeStoreObject, stateOf, toWireObject } from './storeObject.ts';
 import { fromWire, normalise, queryEquals, sameWire, storedFields, toWire, type MemoryValue } from './values.ts';
 
 export const OBJECT_NOT_FOUND = "'Object guid' not found";
@@ -112,7 +112,7 @@ export class RuntimeObjectStore implements ObjectStore {
         id: object.id,
         entity: object.entity,
         seq: stateOf(object).seq,
-        values: this.liveValues(object),
+        values: toWireObject(object).values,
         pending: true,
         commitVersion: ++this.commitCounter,
       }));
@@ -137,7 +137,7 @@ export class RuntimeObjectStore implements ObjectStore {
     for (const object of this.byEntity.get(entity) ?? []) {
       if (query.limit !== undefined && found.length >= query.limit) break;
       const matches = conditions.every(({ attr, op, value }) => {
-        const equal = queryEquals(fieldSignal(object, attr).peek(), value);
+        const equal = queryEquals(attr === 'id' ? object.id : fieldSignal(object, attr).peek(), value);
         return op === 'eq' ? equal : !equal;
       });
       if (matches) found.push(object);
@@ -199,6 +199,11 @@ export class RuntimeObjectStore implements ObjectStore {
     return [...this.stored.values()].filter((o) => stateOf(o).pending).sort((a, b) => stateOf(a).seq - stateOf(b).seq);
   }
 
+  /** The objects in store order (by when they came to the device): parents made before their children go first. */
+  inStoreOrder<T extends StoreObject>(objects: readonly T[]): T[] {
+    return [...objects].sort((a, b) => stateOf(a).seq - stateOf(b).seq);
+  }
+
   /** The committed state of a pending object, as it goes to the server. */
   sentObject(object: StoreObject): SentObject {
     const state = stateOf(object);
@@ -211,21 +216,25 @@ export class RuntimeObjectStore implements ObjectStore {
    * server's values of the fields it did not change since. A refusal of an unchanged object replaces
    * it by the server's copy (or drops it when the server has none). Answers the ids that were settled.
    */
-  settleUpload(answers: readonly { sent: SentObject; outcome: UploadOutcome }[]): Promise<Set<string>> {
+  settleUpload(
+    answers: readonly { sent: SentObject; outcome: UploadOutcome }[],
+    meta: Readonly<Record<string, unknown>> = {},
+  ): Promise<Set<string>> {
     return this.exclusive(async () => {
       const settled = new Set<string>();
       const put: ObjectRecord[] = [];
       const removed: StoreObject[] = [];
       for (const { sent, outcome } of answers) {
         const object = this.stored.get(sent.object.id);
-        if (!object) continue;
+        // Settled already (an answer replayed after a lost one): later pulls may have brought newer values.
+        if (!object || !stateOf(object).pending) continue;
         const unchanged = stateOf(object).commitVersion === sent.commitVersion;
         if (unchanged) settled.add(object.id);
         else if (outcome.status === 'refused') continue;
         if (!outcome.object) removed.push(object);
         else put.push(this.recordFor(outcome.object, { pending: !unchanged, base: unchanged ? undefined : sent.object.values }));
       }
-      await this.write(put, removed);
+      await this.write(put, removed, meta);
       return settled;
     });
   }
@@ -235,7 +244,10 @@ export class RuntimeObjectStore implements ObjectStore {
    * until the server has accepted them. `full` replaces what the device holds: what the answer lacks
    * goes, but for pending objects.
    */
-  absorbServerObjects(change: { objects: readonly WireObject[]; removed?: readonly ObjectRef[]; full?: boolean }): Promise<void> {
+  absorbServerObjects(
+    change: { objects: readonly WireObject[]; removed?: readonly ObjectRef[]; full?: boolean },
+    meta: Readonly<Record<string, unknown>> = {},
+  ): Promise<void> {
     return this.exclusive(async () => {
       const put: ObjectRecord[] = [];
       for (const wire of change.objects) {
@@ -248,7 +260,7 @@ export class RuntimeObjectStore implements ObjectStore {
       const removals = change.full
         ? [...this.stored.values()].filter((o) => !keep.has(o.id))
         : (change.removed ?? []).map((ref) => this.stored.get(ref.id)).filter((o): o is StoreObject => !!o);
-      await this.write(put, removals.filter((o) => !stateOf(o).pending));
+      await this.write(put, removals.filter((o) => !stateOf(o).pending), meta);
     });
   }
 
@@ -274,11 +286,6 @@ export class RuntimeObjectStore implements ObjectStore {
     });
   }
 
-  private liveValues(object: StoreObject): Record<string, WireValue> {
-    const values: Record<string, WireValue> = {};
-    for (const name of storedFields(stateOf(object).spec)) values[name] = toWire(fieldSignal(object, name).peek());
-    return values;
-  }
 
   /** Brings a record of the device's database to life as a stored object. */
   private materialise(record: ObjectRecord): StoreObject {
@@ -318,8 +325,8 @@ export class RuntimeObjectStore implements ObjectStore {
   }
 
   /** Writes what the server sent to the device's database in one transaction, then to memory. */
-  private async write(put: readonly ObjectRecord[], removed: readonly StoreObject[]): Promise<void> {
-    await this.requireOpen().write(put, removed.map((o) => o.id));
+  private async write(put: readonly ObjectRecord[], removed: readonly StoreObject[], meta: Readonly<Record<string, unknown>>): Promise<void> {
+    await this.requireOpen().write(put, removed.map((o) => o.id), meta);
     batch(() => {
       for (const record of put) {
         const existing = this.stored.get(record.id);

@@ -2,10 +2,10 @@
 // reading `order.OrderStatus` in a component subscribes it and `order.OrderStatus = 'Annul_e'`
 // re-renders it. The store's bookkeeping lives beside it, out of the app's sight.
 import { signal, type Signal } from '@preact/signals';
-import type { WireValue } from '../../../protocol/wire.ts';
+import type { WireObject, WireValue } from '../../../protocol/wire.ts';
 import type { EntitySpec } from '../../../protocol/schema.ts';
 import type { StoreObject } from '../../platform/objectStore.ts';
-import { initialValue, isField, type MemoryValue } from './values.ts';
+import { initialValue, isField, storedFields, toWire, type MemoryValue } from './values.ts';
 
 export interface ObjectState {
   readonly spec: EntitySpec;
@@ -75,4 +75,12 @@ export function fieldSignal(object: StoreObject, name: string): Signal<MemoryVal
   const field = state.fields.get(name);
   if (!field || !isField(state.spec, name)) throw new Error(`Entity '${state.spec.name}' has no attribute '${name}'`);
   return field;
+}
+
+/** An object with its current values as it travels: stored fields only, page state left behind. */
+export function toWireObject(object: StoreObject): WireObject {
+  const { spec } = stateOf(object);
+  const values: Record<string, WireValue> = {};
+  for (const name of storedFields(spec)) values[name] = toWire(fieldSignal(object, name).peek());
+  return { entity: object.entity, id: object.id, values };
 }

@@ -1,0 +1,1 @@
+export { SessionAuth, type AuthServices } from './sessionAuth.ts';

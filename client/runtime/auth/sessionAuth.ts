@@ -1,0 +1,107 @@
+// Sign-in state. The server's session cookie is the sign-in token (the browser keeps it, out of
+// reach of scripts); the device keeps only who signed in last. Each account has a store of its own,
+// so switching user switches store, and the user shows (and the home page with it) only once that
+// user's data has been pulled.
+import { signal, type ReadonlySignal } from '@preact/signals';
+import type { CurrentUser, SessionInfo, SignInRequest } from '../../../protocol/auth.ts';
+import type { RoleOrAnonymous } from '../../../protocol/enumerations.ts';
+import type { Auth } from '../../platform/auth.ts';
+import type { ClientLog } from '../../platform/clientLog.ts';
+import type { RuntimeObjectStore } from '../store/index.ts';
+import type { Synchronizer } from '../sync/index.ts';
+import type { Transport } from '../transport.ts';
+import { loadLastUser, saveLastUser, signOutOwed } from './lastUser.ts';
+
+export interface AuthServices {
+  transport: Transport;
+  store: RuntimeObjectStore;
+  sync: Synchronizer;
+  storage: Storage;
+  log: ClientLog;
+}
+
+export class SessionAuth implements Auth {
+  private readonly signedIn = signal<CurrentUser | null>(null);
+
+  constructor(private readonly services: AuthServices) {}
+
+  get user(): ReadonlySignal<CurrentUser | null> {
+    return this.signedIn;
+  }
+
+  /**
+   * At start (and after a provider sign-in): opens the last user's store at once, so an offline
+   * start works; then, when the server answers, follows its session and pulls that user's data.
+   */
+  async resumeSession(): Promise<void> {
+    const { transport, storage, log } = this.services;
+    await this.become(loadLastUser(storage), { pull: false });
+    if (signOutOwed.get(storage)) {
+      const answer = await transport('/api/auth/signout', { method: 'POST' });
+      if (answer.status === 0) return;
+      signOutOwed.set(storage, false);
+    }
+    const answer = await transport('/api/auth/session', { method: 'GET' });
+    if (answer.status !== 200) {
+      if (answer.status !== 0) log.write('error', `Session check failed with status ${answer.status}`);
+      return;
+    }
+    await this.become(userOf(answer.body), { pull: true });
+  }
+
+  /** 200 signed in (the user's data pulled first), 401 refused (at once when a value is empty), 0 no connection, else the status. */
+  async signIn(username: string, password: string): Promise<number> {
+    if (!username || !password) return 401;
+    const request: SignInRequest = { username, password };
+    const answer = await this.services.transport('/api/auth/signin', { method: 'POST', body: request });
+    if (answer.status !== 200) return answer.status;
+    const user = userOf(answer.body);
+    if (!user) return 401;
+    this.services.log.write('info', `Signed in as ${user.userName}`);
+    await this.become(user, { pull: true });
+    return 200;
+  }
+
+  /** Ends the session on the server (or owes it to the next start when offline), then the anonymous store and home. */
+  async signOut(): Promise<void> {
+    const { transport, storage } = this.services;
+    const answer = await transport('/api/auth/signout', { method: 'POST' });
+    signOutOwed.set(storage, answer.status === 0 || answer.status >= 500);
+    await this.become(null, { pull: false });
+  }
+
+  currentUser(): CurrentUser | null {
+    return this.signedIn.value;
+  }
+
+  /** True when the user holds one of `roles`; `Anonymous` holds for a user who is not signed in. */
+  hasSomeRole(roles: readonly RoleOrAnonymous[]): boolean {
+    const user = this.signedIn.value;
+    return roles.some((role) => (role === 'Anonymous' ? !user : !!user?.roles.includes(role)));
+  }
+
+  isNamedUser(): boolean {
+    return this.signedIn.value !== null;
+  }
+
+  private async become(user: CurrentUser | null, { pull }: { pull: boolean }): Promise<void> {
+    const { store, sync, storage, log } = this.services;
+    await sync.whenFree(async () => {
+      await store.open(user?.accountId ?? null);
+      saveLastUser(storage, user);
+      if (!pull) return;
+      try {
+        await sync.pullAll();
+      } catch (error) {
+        // The user is signed in all the same; the home page shows what the device holds.
+        log.write('error', `Pull after sign-in failed: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    });
+    this.signedIn.value = user;
+  }
+}
+
+function userOf(body: unknown): CurrentUser | null {
+  const user = (body as SessionInfo | null)?.user;
+  return user && typeof user.accountId === 'string' ? { accountId: user.accountId, userName: user.userName, roles: [...user.roles] } : null;
+}

@@ -1,0 +1,1 @@
+export { RemoteServerOps } from './serverOps.ts';

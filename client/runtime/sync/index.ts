@@ -1,0 +1,2 @@
+export { Synchronizer } from './synchronizer.ts';
+export type { SyncServices } from './context.ts';

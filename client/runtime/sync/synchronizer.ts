@@ -1,0 +1,76 @@
+// The synchronisation service: per-object, full and pending-only exchanges, one at a time.
+import type { ReadonlySignal } from '@preact/signals';
+import { UserFacingError } from '../../platform/errors.ts';
+import type { StoreObject } from '../../platform/objectStore.ts';
+import type { Sync } from '../../platform/sync.ts';
+import { SyncRun, type SyncServices } from './context.ts';
+import { download } from './download.ts';
+import { joinLines } from './issues.ts';
+import { SyncLock } from './lock.ts';
+import { refresh } from './refresh.ts';
+import { upload } from './upload.ts';
+
+export class Synchronizer implements Sync {
+  private readonly lock: SyncLock;
+
+  constructor(private readonly services: SyncServices) {
+    this.lock = new SyncLock(() => services.text('text.UI.simultaneous_sync_error'));
+  }
+
+  get running(): ReadonlySignal<boolean> {
+    return this.lock.running;
+  }
+
+  /** Sends the named committed objects and takes them back as the server holds them. */
+  synchronizeObjects(objects: readonly StoreObject[]): Promise<void> {
+    return this.lock.run(() =>
+      this.exchange(async (run) => {
+        const settled = await upload(run, objects);
+        await refresh(run, objects.filter((o) => !settled.has(o.id)));
+      }),
+    );
+  }
+
+  /** Sends every pending change, then pulls the user's data. */
+  synchronizeAll(): Promise<void> {
+    return this.lock.run(() => this.pullAll());
+  }
+
+  /** Sends every pending change. */
+  synchronizeUnsynchronized(): Promise<void> {
+    return this.lock.run(() => this.exchange(async (run) => void (await upload(run, this.services.store.pendingObjects()))));
+  }
+
+  /**
+   * For the runtime's own steps (switching accounts, pulling after sign-in): waits for a running
+   * synchronisation to end, then holds the lock while `work` runs. `pullAll` may be called inside.
+   */
+  whenFree<T>(work: () => Promise<T>): Promise<T> {
+    return this.lock.runWhenFree(work);
+  }
+
+  /** A full exchange, without taking the lock: only inside `whenFree` or a locked step. */
+  pullAll(): Promise<void> {
+    return this.exchange(async (run) => {
+      await upload(run, this.services.store.pendingObjects());
+      await download(run);
+    });
+  }
+
+  private async exchange(steps: (run: SyncRun) => Promise<void>): Promise<void> {
+    if (this.services.store.accountId === undefined) throw new Error('The object store is not open');
+    const run = new SyncRun(this.services);
+    let failure: unknown;
+    try {
+      await steps(run);
+    } catch (error) {
+      failure = error;
+    }
+    // Refusals are settled for good, so they are reported even when a later step failed.
+    if (run.issueLines.length) {
+      const failureText = failure instanceof Error ? [failure.message] : [];
+      throw new UserFacingError(joinLines([...run.issueLines, ...failureText]), { cause: failure });
+    }
+    if (failure) throw failure;
+  }
+}

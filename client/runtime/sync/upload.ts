@@ -1,0 +1,75 @@
+// Sends committed objects. Each batch carries a mutation id that the server records with its write,
+// and the batch is kept on the device until its answer is in: after a lost answer the same batch
+// goes again, first, and the server answers it as it did the first time.
+import { SYNC_PROTOCOL_VERSION, type UploadAnswer, type UploadRequest } from '../../../protocol/sync.ts';
+import type { StoreObject } from '../../platform/objectStore.ts';
+import type { SentObject, UploadOutcome } from '../store/index.ts';
+import type { SyncRun } from './context.ts';
+import { exchangeFailure } from './failures.ts';
+import { issueLines } from './issues.ts';
+
+const IN_FLIGHT = 'sync.inFlightUpload';
+const BATCH_SIZE = 200;
+
+interface InFlightUpload {
+  mutationId: string;
+  sent: SentObject[];
+}
+
+/** Uploads the pending ones among `objects`; answers the ids the server has settled (accepted or refused for good). */
+export async function upload(run: SyncRun, objects: readonly StoreObject[]): Promise<Set<string>> {
+  const { store } = run.services;
+  const settled = new Set<string>();
+  const inFlight = await store.getMeta<InFlightUpload>(IN_FLIGHT);
+  if (inFlight) for (const id of await send(run, inFlight)) settled.add(id);
+
+  const pending = store.inStoreOrder(objects.filter((o) => store.isPending(o)));
+  for (let at = 0; at < pending.length; at += BATCH_SIZE) {
+    const batch: InFlightUpload = {
+      mutationId: (run.services.newId ?? (() => crypto.randomUUID()))(),
+      sent: pending.slice(at, at + BATCH_SIZE).map((o) => store.sentObject(o)),
+    };
+    await store.setMeta(IN_FLIGHT, batch);
+    for (const id of await send(run, batch)) settled.add(id);
+  }
+  return settled;
+}
+
+async function send(run: SyncRun, batch: InFlightUpload): Promise<Set<string>> {
+  const { store, text, log, deviceId } = run.services;
+  const request: UploadRequest = {
+    protocol: SYNC_PROTOCOL_VERSION,
+    deviceId: deviceId(),
+    mutationId: batch.mutationId,
+    objects: batch.sent.map((s) => s.object),
+  };
+  const answer = await run.post('/api/sync/upload', request);
+  if (answer.status !== 200 || !isUploadAnswer(answer.body)) {
+    log.write('error', `Upload of ${batch.sent.length} object(s) failed with status ${answer.status}`);
+    // A request the server turned down as a whole was not applied: the objects stay pending and
+    // go in a new batch. Without an answer (or with a server failure) it may have been applied: keep it.
+    if (answer.status >= 400 && answer.status < 500 && ![401, 408, 429].includes(answer.status))
+      await store.setMeta(IN_FLIGHT, undefined);
+    throw exchangeFailure(run, answer, text('text.UI.sync_error'));
+  }
+  const results = new Map(answer.body.results.map((r) => [r.id, r]));
+  const answers = batch.sent.flatMap((sent) => {
+    const result = results.get(sent.object.id);
+    if (!result) return [];
+    const outcome: UploadOutcome =
+      result.status === 'applied' ? { status: 'applied', object: result.object } : { status: 'refused', object: result.object };
+    return [{ sent, outcome }];
+  });
+  const settled = await store.settleUpload(answers, { [IN_FLIGHT]: undefined });
+  for (const result of answer.body.results)
+    if (result.status === 'refused' && settled.has(result.id)) {
+      log.write('info', `The server refused ${result.entity} ${result.id}`);
+      run.issueLines.push(...issueLines(text, result.issues));
+    }
+  log.write('debug', `Uploaded ${batch.sent.length} object(s), ${settled.size} settled`);
+  return settled;
+}
+
+function isUploadAnswer(body: unknown): body is UploadAnswer {
+  return typeof body === 'object' && body !== null && Array.isArray((body as UploadAnswer).results);
+}
