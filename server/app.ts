@@ -1,0 +1,114 @@
+// The application server: one Fastify instance over one SQLite database.
+import fastifyCookie from '@fastify/cookie';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import { registerPasswordRoutes } from './auth/password.ts';
+import { registerSessionRoutes } from './auth/sessions.ts';
+import { systemClock, type Clock } from './clock.ts';
+import type { ServerConfig } from './config.ts';
+import { openDatabase, type Database } from './db/database.ts';
+import { migrate } from './db/migrations.ts';
+import { syncProviderConfigurations } from './db/providerConfigurations.ts';
+import { startFollowupSweeper, runDueFollowups } from './followups/sweeper.ts';
+import { installErrorHandler } from './http/errors.ts';
+import { registerImageRoutes } from './http/images.ts';
+import { loggerOptions, type LogDestination } from './http/logging.ts';
+import { registerStaticApp } from './http/staticApp.ts';
+import { registerOperationRoutes } from './ops/routes.ts';
+import { demoPasswordFile, seedDemo } from './seed/demo.ts';
+import { registerSyncRoutes } from './sync/routes.ts';
+import fs from 'node:fs';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Kysely<Database>;
+    clock: Clock;
+    config: ServerConfig;
+  }
+}
+
+/** Every group of routes; a new group is one more line here. */
+const routeGroups: ((app: FastifyInstance) => void)[] = [
+  registerSessionRoutes,
+  registerPasswordRoutes,
+  registerSyncRoutes,
+  registerOperationRoutes,
+  registerImageRoutes,
+];
+
+export interface AppServer {
+  app: FastifyInstance;
+  db: Kysely<Database>;
+  config: ServerConfig;
+  clock: Clock;
+  /** Starts serving; answers the base URL. */
+  listen(): Promise<string>;
+  close(): Promise<void>;
+  /** Runs the owed follow-ups whose grace period has passed (the sweeper calls it on a timer). */
+  runDueFollowups(): Promise<number>;
+  /** The file holding the drawn demo password, when DEMO_PASSWORD is unset and the demo was seeded. */
+  demoPasswordFile: string | null;
+}
+
+export async function createServer(
+  config: ServerConfig,
+  deps: { clock?: Clock; logDestination?: LogDestination } = {},
+): Promise<AppServer> {
+  const clock = deps.clock ?? systemClock;
+  const db = openDatabase(config.databaseFile);
+  try {
+    await migrate(db);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+
+  let drawnPasswordFile: string | null = null;
+  const fresh = (await db.selectFrom('account_login').select('account_id').limit(1).execute()).length === 0;
+  if (config.seedDemo && fresh) drawnPasswordFile = (await seedDemo(db, config, clock)).drawnPasswordFile;
+  else if (config.seedDemo && config.demoPassword === null && fs.existsSync(demoPasswordFile(config))) {
+    drawnPasswordFile = demoPasswordFile(config);
+  }
+  await syncProviderConfigurations(db, config.oidcProviders);
+
+  const app = Fastify({
+    logger: loggerOptions(config.logLevel, deps.logDestination),
+    trustProxy: config.trustProxy,
+    bodyLimit: 2 * 1024 * 1024,
+  });
+  app.decorate('db', db);
+  app.decorate('clock', clock);
+  app.decorate('config', config);
+  await app.register(fastifyCookie);
+  installErrorHandler(app);
+  for (const register of routeGroups) register(app);
+  await registerStaticApp(app, config.clientDir);
+
+  const sweeper = startFollowupSweeper(app);
+  let closed = false;
+
+  return {
+    app,
+    db,
+    config,
+    clock,
+    demoPasswordFile: drawnPasswordFile,
+    runDueFollowups: () => runDueFollowups(app),
+    async listen() {
+      await app.listen({ port: config.port, host: config.host });
+      const bound = app.server.address();
+      const port = typeof bound === 'object' && bound ? bound.port : config.port;
+      const host = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
+      const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+      if (!config.publicUrlExplicit) config.publicUrl = url;
+      return url;
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      await sweeper.stop();
+      await app.close();
+      await db.destroy();
+    },
+  };
+}

@@ -1,0 +1,101 @@
+// Sessions: an HttpOnly, SameSite cookie holding a random 256-bit token; the server keeps only its
+// SHA-256, so a copy of the database opens no session. Any sign-in method opens one with openSession.
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import { ROLES, type Role } from '../../protocol/enumerations.ts';
+import { SESSION_COOKIE, type SessionInfo } from '../../protocol/auth.ts';
+import type { Database } from '../db/database.ts';
+
+const SESSION_DAYS = 30;
+
+export interface Session {
+  accountId: string;
+  userName: string;
+  roles: Role[];
+  tokenHash: string;
+}
+
+function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+function cookieOptions(reply: FastifyReply) {
+  return {
+    path: '/',
+    httpOnly: true,
+    sameSite: 'lax' as const,
+    secure: reply.server.config.publicUrl.startsWith('https:'),
+  };
+}
+
+/** Opens a session for the account and sets its cookie on the reply. */
+export async function openSession(reply: FastifyReply, accountId: string): Promise<void> {
+  const { db, clock } = reply.server;
+  const token = randomBytes(32).toString('base64url');
+  const now = clock.now();
+  const expires = new Date(now.getTime() + SESSION_DAYS * 24 * 3600 * 1000);
+  await db
+    .insertInto('session')
+    .values({ token_hash: hashToken(token), account_id: accountId, created_at: now.toISOString(), expires_at: expires.toISOString() })
+    .execute();
+  reply.setCookie(SESSION_COOKIE, token, { ...cookieOptions(reply), expires });
+}
+
+const cache = new WeakMap<FastifyRequest, Promise<Session | null>>();
+
+/** The request's session, or null when it carries none that is open. */
+export function sessionOf(request: FastifyRequest): Promise<Session | null> {
+  let found = cache.get(request);
+  if (!found) {
+    found = lookUp(request);
+    cache.set(request, found);
+  }
+  return found;
+}
+
+async function lookUp(request: FastifyRequest): Promise<Session | null> {
+  const token = request.cookies?.[SESSION_COOKIE];
+  if (!token) return null;
+  const { db, clock } = request.server;
+  const tokenHash = hashToken(token);
+  const row = await db
+    .selectFrom('session')
+    .innerJoin('account_login', 'account_login.account_id', 'session.account_id')
+    .select(['session.account_id', 'session.expires_at', 'account_login.user_name'])
+    .where('session.token_hash', '=', tokenHash)
+    .executeTakeFirst();
+  if (!row || row.expires_at <= clock.now().toISOString()) return null;
+  return { accountId: row.account_id, userName: row.user_name, roles: await rolesOf(db, row.account_id), tokenHash };
+}
+
+export async function rolesOf(db: Kysely<Database>, accountId: string): Promise<Role[]> {
+  const rows = await db.selectFrom('account_role').select('role').where('account_id', '=', accountId).execute();
+  const held = new Set(rows.map((r) => r.role));
+  return ROLES.filter((role) => held.has(role));
+}
+
+export async function sessionInfo(db: Kysely<Database>, accountId: string): Promise<SessionInfo> {
+  const login = await db.selectFrom('account_login').select('user_name').where('account_id', '=', accountId).executeTakeFirst();
+  if (!login) return { user: null };
+  return { user: { accountId, userName: login.user_name, roles: await rolesOf(db, accountId) } };
+}
+
+/** Ends the request's session on the server and clears its cookie. */
+export async function closeSession(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const session = await sessionOf(request);
+  if (session) await request.server.db.deleteFrom('session').where('token_hash', '=', session.tokenHash).execute();
+  reply.clearCookie(SESSION_COOKIE, cookieOptions(reply));
+}
+
+export function registerSessionRoutes(app: FastifyInstance): void {
+  app.get('/api/auth/session', async (request): Promise<SessionInfo> => {
+    const session = await sessionOf(request);
+    return session ? sessionInfo(app.db, session.accountId) : { user: null };
+  });
+
+  app.post('/api/auth/signout', async (request, reply): Promise<SessionInfo> => {
+    await closeSession(request, reply);
+    return { user: null };
+  });
+}

@@ -1,0 +1,186 @@
+// The server's settings, read from the environment. Each has a default that works on a laptop;
+// a malformed value stops the server at start with a message that names the variable.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface OidcProviderConfig {
+  alias: string;
+  issuer: string;
+  clientId: string;
+  clientSecret: string;
+  scopes: string[];
+  /** The claim of the provider's identity that names our account (matched against the user name). */
+  accountClaim: string;
+}
+
+export interface ServerConfig {
+  /** 0 picks a free port; `listen()` answers the address actually served. */
+  port: number;
+  host: string;
+  databaseFile: string;
+  /** The clubs' time zone: the server's own day and hour rules compute in it. */
+  timeZone: string;
+  /** The address the app is reached at; derived from the port when unset. */
+  publicUrl: string;
+  /** True when PUBLIC_URL was given (the default follows the port actually bound). */
+  publicUrlExplicit: boolean;
+  /** The password of every demo account; drawn at random (and written beside the database) when unset. */
+  demoPassword: string | null;
+  seedDemo: boolean;
+  smsOutboxFile: string;
+  oidcProviders: OidcProviderConfig[];
+  /** How long an owed follow-up waits for the device's call before the server runs it itself. */
+  followupGraceSeconds: number;
+  /** Failed sign-ins an hour after which an address is refused without a password check. */
+  signInFailuresPerAddress: number;
+  /** Where the built phone app lies (served at /). */
+  clientDir: string;
+  logLevel: string;
+  /** Trust X-Forwarded-For (only behind a proxy of our own). */
+  trustProxy: boolean;
+}
+
+/** Failed sign-ins an hour after which an account is refused without a password check. */
+export const SIGN_IN_FAILURES_PER_ACCOUNT = 100;
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export class ConfigError extends Error {
+  constructor(
+    readonly variable: string,
+    problem: string,
+  ) {
+    super(`${variable}: ${problem}`);
+    this.name = 'ConfigError';
+  }
+}
+
+type Env = Record<string, string | undefined>;
+
+export function loadConfig(env: Env = process.env): ServerConfig {
+  const read = (name: string): string | undefined => {
+    const value = env[name];
+    return value === undefined || value.trim() === '' ? undefined : value.trim();
+  };
+
+  const port = integer(read('PORT'), 'PORT', 8080, 0, 65535);
+  const publicUrlText = read('PUBLIC_URL');
+  if (publicUrlText !== undefined) url(publicUrlText, 'PUBLIC_URL');
+  const databaseFile = path.resolve(read('DATABASE_FILE') ?? path.join(repoRoot, 'data', 'app.sqlite'));
+
+  return {
+    port,
+    host: read('HOST') ?? 'localhost',
+    databaseFile,
+    timeZone: timeZone(read('TIME_ZONE')),
+    publicUrl: (publicUrlText ?? `http://localhost:${port}`).replace(/\/+$/, ''),
+    publicUrlExplicit: publicUrlText !== undefined,
+    demoPassword: env.DEMO_PASSWORD === undefined || env.DEMO_PASSWORD === '' ? null : env.DEMO_PASSWORD,
+    seedDemo: boolean(read('SEED_DEMO'), 'SEED_DEMO', true),
+    smsOutboxFile: path.resolve(read('SMS_OUTBOX_FILE') ?? path.join(repoRoot, 'data', 'sms-outbox.jsonl')),
+    oidcProviders: oidcProviders(read('OIDC_PROVIDERS')),
+    followupGraceSeconds: number(read('FOLLOWUP_GRACE_SECONDS'), 'FOLLOWUP_GRACE_SECONDS', 60),
+    signInFailuresPerAddress: integer(read('SIGNIN_FAILURES_PER_ADDRESS'), 'SIGNIN_FAILURES_PER_ADDRESS', 500, 1),
+    clientDir: path.resolve(read('CLIENT_DIR') ?? path.join(repoRoot, 'dist', 'client')),
+    logLevel: logLevel(read('LOG_LEVEL')),
+    trustProxy: boolean(read('TRUST_PROXY'), 'TRUST_PROXY', false),
+  };
+}
+
+function integer(text: string | undefined, name: string, fallback: number, min = 0, max = Number.MAX_SAFE_INTEGER): number {
+  if (text === undefined) return fallback;
+  if (!/^\d+$/.test(text)) throw new ConfigError(name, `expected a whole number, got "${text}"`);
+  const value = Number(text);
+  if (value < min || value > max) throw new ConfigError(name, `expected a number from ${min} to ${max}, got ${value}`);
+  return value;
+}
+
+function number(text: string | undefined, name: string, fallback: number): number {
+  if (text === undefined) return fallback;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value < 0) throw new ConfigError(name, `expected a number of seconds (0 or more), got "${text}"`);
+  return value;
+}
+
+function boolean(text: string | undefined, name: string, fallback: boolean): boolean {
+  if (text === undefined) return fallback;
+  const lower = text.toLowerCase();
+  if (['1', 'true', 'yes', 'on'].includes(lower)) return true;
+  if (['0', 'false', 'no', 'off'].includes(lower)) return false;
+  throw new ConfigError(name, `expected true or false, got "${text}"`);
+}
+
+function url(text: string, name: string): URL {
+  try {
+    const parsed = new URL(text);
+    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new Error();
+    return parsed;
+  } catch {
+    throw new ConfigError(name, `expected an http(s) address, got "${text}"`);
+  }
+}
+
+function timeZone(text: string | undefined): string {
+  if (text === undefined) return Intl.DateTimeFormat().resolvedOptions().timeZone;
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: text }).resolvedOptions().timeZone;
+  } catch {
+    throw new ConfigError('TIME_ZONE', `unknown time zone "${text}" (expected a name such as Africa/Casablanca)`);
+  }
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+function logLevel(text: string | undefined): string {
+  if (text === undefined) return 'info';
+  if (!LOG_LEVELS.includes(text)) throw new ConfigError('LOG_LEVEL', `expected one of ${LOG_LEVELS.join(', ')}, got "${text}"`);
+  return text;
+}
+
+function oidcProviders(text: string | undefined): OidcProviderConfig[] {
+  if (text === undefined) return [];
+  const name = 'OIDC_PROVIDERS';
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new ConfigError(name, 'expected a JSON array of {"alias", "issuer", "clientId", "clientSecret"}');
+  }
+  if (!Array.isArray(parsed)) throw new ConfigError(name, 'expected a JSON array');
+  const aliases = new Set<string>();
+  return parsed.map((entry, index) => {
+    const at = `${name}[${index}]`;
+    if (typeof entry !== 'object' || entry === null) throw new ConfigError(name, `${at} is not an object`);
+    const field = (key: string, required: boolean): string | undefined => {
+      const value = (entry as Record<string, unknown>)[key];
+      if (value === undefined && !required) return undefined;
+      if (typeof value !== 'string' || value.trim() === '') throw new ConfigError(name, `${at}.${key} must be a non-empty text`);
+      return value.trim();
+    };
+    const alias = field('alias', true)!;
+    if (aliases.has(alias)) throw new ConfigError(name, `${at}.alias "${alias}" is given twice`);
+    aliases.add(alias);
+    const issuer = field('issuer', true)!;
+    try {
+      url(issuer, name);
+    } catch {
+      throw new ConfigError(name, `${at}.issuer must be an http(s) address`);
+    }
+    const rawScopes = (entry as Record<string, unknown>).scopes;
+    let scopes = ['openid', 'profile', 'email'];
+    if (rawScopes !== undefined) {
+      const list = typeof rawScopes === 'string' ? rawScopes.split(/\s+/).filter(Boolean) : rawScopes;
+      if (!Array.isArray(list) || list.length === 0 || !list.every((s) => typeof s === 'string' && s.trim() !== '')) {
+        throw new ConfigError(name, `${at}.scopes must be a list of texts (or one space-separated text)`);
+      }
+      scopes = list.map((s: string) => s.trim());
+    }
+    return {
+      alias,
+      issuer,
+      clientId: field('clientId', true)!,
+      clientSecret: field('clientSecret', true)!,
+      scopes,
+      accountClaim: field('accountClaim', false) ?? 'preferred_username',
+    };
+  });
+}

@@ -1,0 +1,56 @@
+// The database: the entity tables derived from the model, plus the server's own tables
+// (sign-in, sessions, synchronisation bookkeeping, owed follow-ups, order history, pictures).
+import fs from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, SqliteDialect, type Generated } from 'kysely';
+import type { EntityTables } from './entityTables.ts';
+
+export interface ServerTables {
+  /** One row: the global write counter behind every `_version`. */
+  version_counter: { id: number; value: number };
+  /** How an account signs in with a password; OpenID-only accounts have no hash. */
+  account_login: { account_id: string; user_name: string; password_hash: string | null };
+  account_role: { account_id: string; role: string };
+  /** Sessions by the SHA-256 of their cookie token; the token itself is never stored. */
+  session: { token_hash: string; account_id: string; created_at: string; expires_at: string };
+  sign_in_failure: { id: Generated<number>; account_id: string | null; address: string; at: string };
+  /** The answer of each upload, so that a retry with the same mutation id answers as the first did. */
+  sync_mutation: { device_id: string; account_id: string; mutation_id: string; answer: string; created_at: string };
+  /** Per device and account (`account_key` '' when anonymous): the version last issued to it. */
+  sync_device: { device_id: string; account_key: string; version: string; pulled_at: string };
+  /** What that version consists of: each object sent, with the version of the copy sent. */
+  sync_sent: { device_id: string; account_key: string; entity: string; object_id: string; version: string };
+  /** A follow-up operation owed by an accepted status change of an order. */
+  owed_followup: {
+    id: Generated<number>;
+    order_id: string;
+    operation: string;
+    owed_at: string;
+    due_at: string;
+    claimed_at: string | null;
+    claimed_by: string | null;
+  };
+  /** What each order operation did: the effect tests (and later the push sender) read. */
+  order_history: {
+    id: Generated<number>;
+    order_id: string;
+    order_number: number | null;
+    operation: string;
+    ran_by: 'call' | 'server';
+    account_id: string | null;
+    at: string;
+  };
+  image_content: { image_id: string; content_type: string; body: Buffer; etag: string };
+}
+
+export type Database = EntityTables & ServerTables;
+
+export function openDatabase(file: string): Kysely<Database> {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const sqlite = new SQLite(file);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma('foreign_keys = ON');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+}

@@ -1,0 +1,103 @@
+// One table per stored entity, derived from the entity schemas in protocol/model.ts: one column per
+// stored attribute and per reference, `id` (the client-made identity) and `_version` (bumped from
+// one global counter on every write, so downloads can tell what changed). Page state is never stored.
+import { sql, type Kysely } from 'kysely';
+import { storedEntities, type StoredEntityName } from '../../protocol/model.ts';
+import { isPageState, type AttributeType, type EntitySpec } from '../../protocol/schema.ts';
+
+type StoredEntity = (typeof storedEntities)[number];
+
+/** 'PavluneNative.Order' → 'PavluneNative_Order' (a dot would read as a schema name in SQL). */
+export type TableName<N extends string> = N extends `${infer M}.${infer E}` ? `${M}_${E}` : N;
+
+type StoredAttributeKey<K> = K extends `_${string}` ? (K extends '_PersonnesACharge' | '_PreviousStatus' ? K : never) : K;
+
+type ColumnOf<T extends AttributeType> = T extends { kind: 'Integer' }
+  ? number | null
+  : T extends { kind: 'Boolean' }
+    ? number // 0 or 1: SQLite has no booleans
+    : string | null; // DateTime as an ISO instant, String, Enum key
+
+export type EntityRow<S extends EntitySpec> = { id: string; _version: number } & {
+  [K in keyof S['attributes'] as StoredAttributeKey<K>]: ColumnOf<S['attributes'][K]['type']>;
+} & { [K in keyof S['references']]: string | null };
+
+export type EntityTables = { [S in StoredEntity as TableName<S['name']>]: EntityRow<S> };
+
+/** Any entity row, for the generic code paths (sync, access) that work by entity name. */
+export type AnyRow = { id: string; _version: number } & Record<string, string | number | null>;
+
+export interface Column {
+  name: string;
+  /** The attribute's type; undefined for a reference (a text id). */
+  type?: AttributeType;
+}
+
+export interface EntityTable {
+  spec: EntitySpec;
+  table: string;
+  /** Stored attributes then references, in schema order. */
+  columns: Column[];
+}
+
+export function tableName(entityName: string): string {
+  return entityName.replace('.', '_');
+}
+
+function describe(spec: EntitySpec): EntityTable {
+  const columns: Column[] = [
+    ...Object.entries(spec.attributes)
+      .filter(([name]) => !isPageState(name))
+      .map(([name, attr]) => ({ name, type: attr.type })),
+    ...Object.keys(spec.references).map((name) => ({ name })),
+  ];
+  return { spec, table: tableName(spec.name), columns };
+}
+
+export const entityTables: ReadonlyMap<string, EntityTable> = new Map(storedEntities.map((s) => [s.name, describe(s)]));
+
+export function entityTable(name: StoredEntityName | string): EntityTable {
+  const table = entityTables.get(name);
+  if (!table) throw new Error(`Unknown stored entity '${name}'`);
+  return table;
+}
+
+function sqlType(column: Column): 'integer' | 'text' {
+  return column.type?.kind === 'Integer' || column.type?.kind === 'Boolean' ? 'integer' : 'text';
+}
+
+/**
+ * Creates the missing entity tables and adds the columns that the schemas gained since (never drops):
+ * the DDL follows the model, so an attribute added to protocol/model.ts gets its column at the next start.
+ */
+export async function reconcileEntityTables(db: Kysely<any>): Promise<void> {
+  for (const { table, columns } of entityTables.values()) {
+    const existing = await sql<{ name: string }>`select name from pragma_table_info(${table})`.execute(db);
+    if (existing.rows.length === 0) {
+      let create = db.schema
+        .createTable(table)
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('_version', 'integer', (c) => c.notNull());
+      for (const column of columns) {
+        create = create.addColumn(column.name, sqlType(column), (c) =>
+          column.type?.kind === 'Boolean' ? c.notNull().defaultTo(0) : c,
+        );
+      }
+      await create.execute();
+      for (const column of columns.filter((c) => c.type === undefined)) {
+        await db.schema.createIndex(`${table}__${column.name}`).on(table).column(column.name).execute();
+      }
+      continue;
+    }
+    const have = new Set(existing.rows.map((r) => r.name));
+    for (const column of columns.filter((c) => !have.has(c.name))) {
+      await db.schema
+        .alterTable(table)
+        .addColumn(column.name, sqlType(column), (c) => (column.type?.kind === 'Boolean' ? c.notNull().defaultTo(0) : c))
+        .execute();
+      if (column.type === undefined) {
+        await db.schema.createIndex(`${table}__${column.name}`).on(table).column(column.name).execute();
+      }
+    }
+  }
+}

@@ -1,0 +1,136 @@
+// Ordered migrations of the server's own tables; the entity tables follow the model
+// (reconcileEntityTables), so they need no hand-written migration when an attribute is added.
+import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { reconcileEntityTables } from './entityTables.ts';
+
+const migrations: Record<string, Migration> = {
+  '001_entity_tables': { up: (db) => reconcileEntityTables(db) },
+
+  '002_version_counter': {
+    async up(db) {
+      await db.schema
+        .createTable('version_counter')
+        .addColumn('id', 'integer', (c) => c.primaryKey().check(sql`id = 1`))
+        .addColumn('value', 'integer', (c) => c.notNull())
+        .execute();
+      await db.insertInto('version_counter').values({ id: 1, value: 0 }).execute();
+    },
+  },
+
+  '003_sign_in': {
+    async up(db) {
+      await db.schema
+        .createTable('account_login')
+        .addColumn('account_id', 'text', (c) => c.primaryKey())
+        .addColumn('user_name', 'text', (c) => c.notNull().unique().modifyEnd(sql`collate nocase`))
+        .addColumn('password_hash', 'text')
+        .execute();
+      await db.schema
+        .createTable('account_role')
+        .addColumn('account_id', 'text', (c) => c.notNull())
+        .addColumn('role', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('account_role_pk', ['account_id', 'role'])
+        .execute();
+      await db.schema
+        .createTable('session')
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('account_id', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('session_account').on('session').column('account_id').execute();
+      await db.schema
+        .createTable('sign_in_failure')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('account_id', 'text')
+        .addColumn('address', 'text', (c) => c.notNull())
+        .addColumn('at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('sign_in_failure_account').on('sign_in_failure').columns(['account_id', 'at']).execute();
+      await db.schema.createIndex('sign_in_failure_address').on('sign_in_failure').columns(['address', 'at']).execute();
+    },
+  },
+
+  '004_sync': {
+    async up(db) {
+      await db.schema
+        .createTable('sync_mutation')
+        .addColumn('device_id', 'text', (c) => c.notNull())
+        .addColumn('account_id', 'text', (c) => c.notNull())
+        .addColumn('mutation_id', 'text', (c) => c.notNull())
+        .addColumn('answer', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('sync_mutation_pk', ['device_id', 'account_id', 'mutation_id'])
+        .execute();
+      await db.schema
+        .createTable('sync_device')
+        .addColumn('device_id', 'text', (c) => c.notNull())
+        .addColumn('account_key', 'text', (c) => c.notNull())
+        .addColumn('version', 'text', (c) => c.notNull())
+        .addColumn('pulled_at', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('sync_device_pk', ['device_id', 'account_key'])
+        .execute();
+      await db.schema
+        .createTable('sync_sent')
+        .addColumn('device_id', 'text', (c) => c.notNull())
+        .addColumn('account_key', 'text', (c) => c.notNull())
+        .addColumn('entity', 'text', (c) => c.notNull())
+        .addColumn('object_id', 'text', (c) => c.notNull())
+        .addColumn('version', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('sync_sent_pk', ['device_id', 'account_key', 'entity', 'object_id'])
+        .execute();
+    },
+  },
+
+  '005_followups': {
+    async up(db) {
+      await db.schema
+        .createTable('owed_followup')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('order_id', 'text', (c) => c.notNull())
+        .addColumn('operation', 'text', (c) => c.notNull())
+        .addColumn('owed_at', 'text', (c) => c.notNull())
+        .addColumn('due_at', 'text', (c) => c.notNull())
+        .addColumn('claimed_at', 'text')
+        .addColumn('claimed_by', 'text')
+        .addUniqueConstraint('owed_followup_once', ['order_id', 'operation'])
+        .execute();
+      await db.schema.createIndex('owed_followup_due').on('owed_followup').columns(['claimed_at', 'due_at']).execute();
+      await db.schema
+        .createTable('order_history')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('order_id', 'text', (c) => c.notNull())
+        .addColumn('order_number', 'integer')
+        .addColumn('operation', 'text', (c) => c.notNull())
+        .addColumn('ran_by', 'text', (c) => c.notNull())
+        .addColumn('account_id', 'text')
+        .addColumn('at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('order_history_order').on('order_history').column('order_id').execute();
+    },
+  },
+
+  '006_images': {
+    async up(db) {
+      await db.schema
+        .createTable('image_content')
+        .addColumn('image_id', 'text', (c) => c.primaryKey())
+        .addColumn('content_type', 'text', (c) => c.notNull())
+        .addColumn('body', 'blob', (c) => c.notNull())
+        .addColumn('etag', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
+};
+
+const provider: MigrationProvider = { getMigrations: async () => migrations };
+
+/** Brings the database up to date; a failed migration stops the start with its error. */
+export async function migrate(db: Kysely<any>): Promise<void> {
+  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  await reconcileEntityTables(db);
+}

@@ -1,0 +1,115 @@
+// The follow-ups an accepted status change owes: recorded in the transaction that accepts the change,
+// claimed by the device's call of the operation, or run by the server once the grace period passed.
+// So none is lost when the device fails between its synchronisation and its call, and none runs twice.
+import type { FastifyBaseLogger } from 'fastify';
+import type { Transaction } from 'kysely';
+import type { OrderStatus } from '../../protocol/enumerations.ts';
+import type { OrderOperation } from '../../protocol/ops.ts';
+import type { Database } from '../db/database.ts';
+import type { AnyRow } from '../db/entityTables.ts';
+import { findRow } from '../db/rows.ts';
+import { orderEffects } from '../ops/orderEffects.ts';
+
+/** More absences than this make a new booking's notice the frequent-absentee one. */
+export const FREQUENT_ABSENTEE_ABOVE = 3;
+
+/** What each status change owes, by the status it reaches. */
+export function followupsOwed(to: OrderStatus, order: AnyRow, absenceCount: number): OrderOperation[] {
+  switch (to) {
+    case 'R_servation_En_Cours':
+      return [
+        absenceCount > FREQUENT_ABSENTEE_ABOVE ? 'SRV_Reservation_Created_Frequent_Absentee' : 'SRV_Reservation_Created',
+        'SRV_Reservation_Created_Followup',
+      ];
+    case 'R_servation_Confirm_e':
+      return ['SRV_Reservation_Confirmed_A', 'SRV_Reservation_Confirmed_B'];
+    case 'Rejetee':
+      return order.OrderType === 'Mission' ? ['SRV_Reservation_Rejected', 'SRV_Mission_Reservation_Rejected'] : ['SRV_Reservation_Rejected'];
+    case 'R_servation_Valid_e':
+      return ['SRV_Reservation_Validated_A', 'SRV_Reservation_Validated_B'];
+    case 'Annul_e':
+      return ['SRV_Reservation_Cancelled'];
+    default:
+      return [];
+  }
+}
+
+/**
+ * The owed operations a call of `operation` may claim. The device picks the creation notice from its
+ * copy of the profile; the server owes the one its own AbsenceCount picks, and a call of either claims it.
+ */
+export function claimableBy(operation: OrderOperation): OrderOperation[] {
+  if (operation === 'SRV_Reservation_Created' || operation === 'SRV_Reservation_Created_Frequent_Absentee') {
+    return ['SRV_Reservation_Created', 'SRV_Reservation_Created_Frequent_Absentee'];
+  }
+  return [operation];
+}
+
+export async function recordOwed(
+  trx: Transaction<Database>,
+  orderId: string,
+  operations: OrderOperation[],
+  now: Date,
+  graceSeconds: number,
+): Promise<void> {
+  const due = new Date(now.getTime() + graceSeconds * 1000).toISOString();
+  for (const operation of operations) {
+    await trx
+      .insertInto('owed_followup')
+      .values({ order_id: orderId, operation, owed_at: now.toISOString(), due_at: due, claimed_at: null, claimed_by: null })
+      .onConflict((oc) => oc.columns(['order_id', 'operation']).doNothing())
+      .execute();
+  }
+}
+
+type OwedRow = Database['owed_followup'] extends infer R ? { [K in keyof R]: R[K] extends import('kysely').Generated<infer G> ? G : R[K] } : never;
+
+/** Claims one owed row: answers true only for the one caller whose claim took. */
+async function claim(trx: Transaction<Database>, row: OwedRow, by: 'call' | 'server', now: Date): Promise<boolean> {
+  const result = await trx
+    .updateTable('owed_followup')
+    .set({ claimed_at: now.toISOString(), claimed_by: by })
+    .where('id', '=', row.id)
+    .where('claimed_at', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+async function run(trx: Transaction<Database>, row: OwedRow, by: 'call' | 'server', actorId: string | null, now: Date, log: FastifyBaseLogger) {
+  const order = await findRow(trx, 'PavluneNative.Order', row.order_id);
+  if (!order) return;
+  const operation = row.operation as OrderOperation;
+  await orderEffects[operation]({ trx, operation, order, ranBy: by, actorId, now, log });
+}
+
+/** The device's call: claims and runs the order's owed row of that operation; a second call finds none. */
+export async function claimAndRun(
+  trx: Transaction<Database>,
+  orderId: string,
+  operation: OrderOperation,
+  actorId: string,
+  now: Date,
+  log: FastifyBaseLogger,
+): Promise<boolean> {
+  const owed = await trx
+    .selectFrom('owed_followup')
+    .selectAll()
+    .where('order_id', '=', orderId)
+    .where('operation', 'in', claimableBy(operation))
+    .where('claimed_at', 'is', null)
+    .execute();
+  for (const row of owed) {
+    if (await claim(trx, row, 'call', now)) {
+      await run(trx, row, 'call', actorId, now, log);
+      return true;
+    }
+  }
+  return false;
+}
+
+/** The server's turn: claims and runs one owed row that nobody claimed within its grace period. */
+export async function runIfStillOwed(trx: Transaction<Database>, row: OwedRow, now: Date, log: FastifyBaseLogger): Promise<boolean> {
+  if (!(await claim(trx, row, 'server', now))) return false;
+  await run(trx, row, 'server', null, now, log);
+  return true;
+}

@@ -1,0 +1,9 @@
+// Every group of server operations; a new group is one more line here.
+import { bookingOperations } from './booking.ts';
+import { orderOperations } from './orders.ts';
+import type { Operation } from './registry.ts';
+
+export const operationGroups: readonly (readonly Operation[])[] = [
+  orderOperations,
+  bookingOperations,
+];

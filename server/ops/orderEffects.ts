@@ -1,0 +1,59 @@
+// What each order operation does, one small function per operation. Today each records itself in
+// the order's history; the push messages an operation sends belong in its function here.
+import type { FastifyBaseLogger } from 'fastify';
+import type { Transaction } from 'kysely';
+import type { OrderOperation } from '../../protocol/ops.ts';
+import type { Database } from '../db/database.ts';
+import type { AnyRow } from '../db/entityTables.ts';
+
+export interface OrderEffectContext {
+  trx: Transaction<Database>;
+  operation: OrderOperation;
+  /** The order's row as the server holds it. */
+  order: AnyRow;
+  /** 'call' when the device's call claimed it, 'server' when the sweeper ran it after the grace period. */
+  ranBy: 'call' | 'server';
+  /** The caller's account, or null when the server ran it. */
+  actorId: string | null;
+  now: Date;
+  log: FastifyBaseLogger;
+}
+
+export type OrderEffect = (fx: OrderEffectContext) => Promise<void>;
+
+async function recordHistory(fx: OrderEffectContext): Promise<void> {
+  await fx.trx
+    .insertInto('order_history')
+    .values({
+      order_id: fx.order.id,
+      order_number: (fx.order.Number as number | null) ?? null,
+      operation: fx.operation,
+      ran_by: fx.ranBy,
+      account_id: fx.actorId,
+      at: fx.now.toISOString(),
+    })
+    .execute();
+}
+
+export const orderEffects: Record<OrderOperation, OrderEffect> = {
+  /** A new booking for the club's back office to handle. */
+  SRV_Reservation_Created: recordHistory,
+  /** The same, from a member the server counts as a frequent absentee. */
+  SRV_Reservation_Created_Frequent_Absentee: recordHistory,
+  /** The creation, recorded in the order's history. */
+  SRV_Reservation_Created_Followup: recordHistory,
+  /** The member cancelled: the back office (and the cashiers, if it was confirmed) are told. */
+  SRV_Reservation_Cancelled: recordHistory,
+  /** Confirmed: the member is told. */
+  SRV_Reservation_Confirmed_A: recordHistory,
+  /** Confirmed: the club's cashiers are told. */
+  SRV_Reservation_Confirmed_B: recordHistory,
+  /** Rejected: the member is told, with the reason. */
+  SRV_Reservation_Rejected: recordHistory,
+  /** A meeting booking rejected: the person it was booked for is told. */
+  SRV_Mission_Reservation_Rejected: recordHistory,
+  /** Validated: the member is invited to rate it. */
+  SRV_Reservation_Validated_A: recordHistory,
+  /** The validation, recorded in the order's history. */
+  SRV_Reservation_Validated_B: recordHistory,
+};

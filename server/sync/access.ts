@@ -1,0 +1,201 @@
+// Who may create or change which entity and attribute from a device: the one table of write access,
+// checked on every synchronised object. A write either passes whole or is refused with one field
+// issue per refused field; the acting account is always the session's, never the device's word.
+import { ENUM_OrderStatus, type OrderStatus, type Role } from '../../protocol/enumerations.ts';
+import type { FieldIssue } from '../../protocol/wire.ts';
+import type { AnyRow } from '../db/entityTables.ts';
+import type { RowValues } from '../db/rows.ts';
+import { isMember, isStaff, type Actor } from './actor.ts';
+
+const caption = (status: unknown) => (ENUM_OrderStatus.captions as Record<string, string>)[String(status)] ?? 'vide';
+
+/** Entities the server alone writes: a device's object of these is refused. */
+export const READ_ONLY_ENTITIES = [
+  'PavluneNative.Menu',
+  'PavluneNative.Image',
+  'PavluneNative.Club',
+  'PavluneNative.Site',
+  'PavluneNative.Entite',
+  'PavluneNative.Horaires',
+  'PavluneNative.Profile',
+  'Administration.Account',
+  'OIDC.ClientConfiguration',
+  'OIDC.Token',
+] as const;
+
+/** Whose orders a rule covers: the member's own, or those of the staff member's club. */
+type Scope = 'own' | 'club';
+
+type ActingReference = 'Order_Confirmator_Rejector' | 'Order_Validator';
+
+interface StatusRule {
+  role: Role;
+  from: OrderStatus;
+  to: OrderStatus;
+  scope: Scope;
+  /** Set to the session's account by this change. */
+  acting?: ActingReference;
+  /** Attributes that change together with the status, each with its check on the new value. */
+  with?: Record<string, (value: unknown) => string | null>;
+}
+
+interface AttributeRule {
+  role: Role;
+  attribute: string;
+  scope: Scope;
+  /** Why the change is refused, or null when it may be made (given the server's row and the row after the write). */
+  check(current: AnyRow, next: RowValues): string | null;
+}
+
+const nonEmptyText = (max: number) => (value: unknown) =>
+  typeof value !== 'string' || value.trim() === '' ? 'must not be empty' : value.length > max ? `must be at most ${max} characters` : null;
+
+/** The status transitions a device may make, by role. */
+export const ORDER_STATUS_RULES: readonly StatusRule[] = [
+  { role: 'User', from: 'R_servation_En_Cours', to: 'Annul_e', scope: 'own' },
+  { role: 'User', from: 'R_servation_Confirm_e', to: 'Annul_e', scope: 'own' },
+  { role: 'Backoffice', from: 'R_servation_En_Cours', to: 'R_servation_Confirm_e', scope: 'club', acting: 'Order_Confirmator_Rejector' },
+  { role: 'Backoffice', from: 'R_servation_En_Cours', to: 'Rejetee', scope: 'club', acting: 'Order_Confirmator_Rejector', with: { RejectionReason: nonEmptyText(200) } },
+  { role: 'Caissier', from: 'R_servation_Confirm_e', to: 'R_servation_Valid_e', scope: 'club', acting: 'Order_Validator' },
+];
+
+/** The other attributes of an existing order a device may change, by role. */
+export const ORDER_ATTRIBUTE_RULES: readonly AttributeRule[] = [
+  {
+    role: 'User',
+    attribute: 'Rating',
+    scope: 'own',
+    check(current, next) {
+      if (current.OrderStatus !== 'R_servation_Valid_e') return 'can be given only to a validated booking';
+      if (current.Rating !== 0 && current.Rating !== null) return 'was already given';
+      const rating = next.Rating;
+      return typeof rating === 'number' && rating >= 1 && rating <= 5 ? null : 'must be from 1 to 5';
+    },
+  },
+  {
+    role: 'User',
+    attribute: 'Feedback',
+    scope: 'own',
+    check: (_current, next) => (typeof next.Rating === 'number' && next.Rating > 0 ? null : 'can be sent only after rating'),
+  },
+];
+
+/** Kept by the server: a device may send back what it got (or nothing), never another value. */
+const SERVER_KEPT = ['Number', '_PreviousStatus', 'Order_Confirmator_Rejector', 'Order_Validator'] as const;
+
+/** What a new order must and must not carry. */
+const NEW_ORDER = {
+  status: 'R_servation_En_Cours' as OrderStatus,
+  empty: ['Number', '_PreviousStatus', 'Order_Confirmator_Rejector', 'Order_Validator', 'Rating', 'Feedback', 'RejectionReason'],
+  required: ['Order_Club', 'OptionType', 'OrderDate'],
+};
+
+const isEmpty = (value: unknown) => value === null || value === undefined || value === '' || value === 0;
+
+function inScope(actor: Actor, scope: Scope, order: RowValues | AnyRow): boolean {
+  return scope === 'own' ? isMember(actor) && order.Order_Account === actor.accountId : isStaff(actor) && order.Order_Club === actor.clubId;
+}
+
+export type WriteDecision =
+  | { ok: true; values: RowValues; statusChange: { from: OrderStatus | null; to: OrderStatus } | null }
+  | { ok: false; issues: FieldIssue[] };
+
+/** A new order from a member's device. `values` are the type-checked values it sent. */
+export function judgeNewOrder(actor: Actor, values: RowValues): WriteDecision {
+  if (!isMember(actor)) return { ok: false, issues: [{ field: 'PavluneNative.Order', reason: 'only a member can make a booking' }] };
+  const issues: FieldIssue[] = [];
+  if (!isEmpty(values.Order_Account) && values.Order_Account !== actor.accountId) {
+    issues.push({ field: 'Order_Account', reason: 'must be the signed-in account' });
+  }
+  if (values.OrderStatus !== NEW_ORDER.status) issues.push({ field: 'OrderStatus', reason: `must be "${caption(NEW_ORDER.status)}" for a new booking` });
+  for (const field of NEW_ORDER.empty) if (!isEmpty(values[field])) issues.push({ field, reason: 'must be empty on a new booking' });
+  for (const field of NEW_ORDER.required) if (isEmpty(values[field])) issues.push({ field, reason: 'is required' });
+  const persons = values._PersonnesACharge;
+  if (typeof persons !== 'number' || persons < 1) issues.push({ field: '_PersonnesACharge', reason: 'must be at least 1' });
+  if (issues.length) return { ok: false, issues };
+  return {
+    ok: true,
+    values: { ...values, Order_Account: actor.accountId, Rating: 0, _PreviousStatus: null },
+    statusChange: { from: null, to: NEW_ORDER.status },
+  };
+}
+
+/** A device's copy of an existing order: the changes it carries, judged against the server's row. */
+export function judgeOrderChange(actor: Actor, current: AnyRow, values: RowValues): WriteDecision {
+  if (!inScope(actor, 'own', current) && !inScope(actor, 'club', current)) {
+    return {
+      ok: false,
+      issues: [isStaff(actor) && !isMember(actor) ? { field: 'Order_Club', reason: 'is not your club' } : { field: 'Order_Account', reason: 'this booking is not yours' }],
+    };
+  }
+  const issues: FieldIssue[] = [];
+  const changed = Object.keys(values).filter((k) => !(SERVER_KEPT as readonly string[]).includes(k) && values[k] !== current[k]);
+  const next: RowValues = { ...current };
+  for (const k of changed) next[k] = values[k];
+
+  let rule: StatusRule | undefined;
+  let statusChange: { from: OrderStatus; to: OrderStatus } | null = null;
+  if (changed.includes('OrderStatus')) {
+    const from = current.OrderStatus as OrderStatus;
+    const to = values.OrderStatus as OrderStatus;
+    // The device names the status it started from; another status means someone else changed it meanwhile.
+    if ((values._PreviousStatus ?? null) !== from) {
+      issues.push({ field: 'OrderStatus', reason: `the booking was changed meanwhile: it is now "${caption(from)}"` });
+    } else {
+      rule = ORDER_STATUS_RULES.find((r) => r.from === from && r.to === to && actor.roles.includes(r.role) && inScope(actor, r.scope, current));
+      if (!rule) issues.push({ field: 'OrderStatus', reason: `cannot go from "${caption(from)}" to "${caption(to)}"` });
+      else statusChange = { from, to };
+      for (const [field, check] of Object.entries(rule?.with ?? {})) {
+        const problem = check(next[field]);
+        if (problem) issues.push({ field, reason: problem });
+      }
+    }
+  }
+
+  for (const field of changed) {
+    if (field === 'OrderStatus' || (rule?.with && field in rule.with)) continue;
+    const attributeRule = ORDER_ATTRIBUTE_RULES.find((r) => r.attribute === field && actor.roles.includes(r.role) && inScope(actor, r.scope, current));
+    const problem = attributeRule ? attributeRule.check(current, next) : 'cannot be changed';
+    if (problem) issues.push({ field, reason: problem });
+  }
+
+  for (const field of ['Order_Confirmator_Rejector', 'Order_Validator'] as const) {
+    const sent = values[field];
+    if (rule?.acting === field) {
+      if (!isEmpty(sent) && sent !== actor.accountId) issues.push({ field, reason: 'must be the signed-in account' });
+      next[field] = actor.accountId;
+    } else if (!isEmpty(sent) && sent !== current[field]) {
+      issues.push({ field, reason: 'is set by the server' });
+    }
+  }
+  if (!isEmpty(values.Number) && values.Number !== current.Number) issues.push({ field: 'Number', reason: 'is set by the server' });
+
+  if (issues.length) return { ok: false, issues };
+  if (statusChange) next._PreviousStatus = statusChange.from;
+  const write: RowValues = {};
+  for (const [k, v] of Object.entries(next)) if (k !== 'id' && k !== '_version' && v !== current[k]) write[k] = v;
+  return { ok: true, values: write, statusChange };
+}
+
+/**
+ * A dish line: created only together with its new order in the same upload, pointing at a dish of
+ * that order's club, for at least one portion; nobody changes it afterwards.
+ */
+export function judgeOrderDetails(
+  current: AnyRow | undefined,
+  values: RowValues,
+  newOrder: RowValues | undefined,
+  menu: AnyRow | undefined,
+): WriteDecision {
+  if (current) {
+    const changed = Object.keys(values).filter((k) => values[k] !== current[k]);
+    return changed.length === 0
+      ? { ok: true, values: {}, statusChange: null }
+      : { ok: false, issues: changed.map((field) => ({ field, reason: 'cannot be changed after the booking was made' })) };
+  }
+  const issues: FieldIssue[] = [];
+  if (!newOrder) issues.push({ field: 'OrderDetails_Order', reason: 'a dish line is made only together with its new booking' });
+  else if (!menu || menu.Menu_Club !== newOrder.Order_Club) issues.push({ field: 'OrderDetails_Menu', reason: "must be a dish of the booking's club" });
+  if (typeof values.Quantity !== 'number' || values.Quantity < 1) issues.push({ field: 'Quantity', reason: 'must be at least 1' });
+  return issues.length ? { ok: false, issues } : { ok: true, values, statusChange: null };
+}

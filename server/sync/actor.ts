@@ -1,0 +1,47 @@
+// Who is acting: the session's account with its roles, the club it works at, and its meeting right.
+// Every synchronised write and every order operation is judged against this, never against what the
+// device says about itself.
+import type { Kysely, Transaction } from 'kysely';
+import type { Role } from '../../protocol/enumerations.ts';
+import type { Session } from '../auth/sessions.ts';
+import type { Database } from '../db/database.ts';
+
+export interface Actor {
+  accountId: string;
+  roles: readonly Role[];
+  /** The club a back-office member or cashier works at; staff without a club see and change no order. */
+  clubId: string | null;
+  /** The member's profile carries the meeting right (may book for a "Hors Cadre" colleague). */
+  hasMissionRight: boolean;
+}
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+export const STAFF_ROLES: readonly Role[] = ['Backoffice', 'Caissier'];
+
+export async function actorOf(db: Db, session: Session): Promise<Actor> {
+  const account = await db.selectFrom('Administration_Account').select('Account_Club').where('id', '=', session.accountId).executeTakeFirst();
+  const profile = await db
+    .selectFrom('PavluneNative_Profile')
+    .select('HasReservationMission')
+    .where('Profile_Account', '=', session.accountId)
+    .executeTakeFirst();
+  return {
+    accountId: session.accountId,
+    roles: session.roles,
+    clubId: account?.Account_Club ?? null,
+    hasMissionRight: profile?.HasReservationMission === 1,
+  };
+}
+
+export const isMember = (actor: Actor) => actor.roles.includes('User');
+export const isStaff = (actor: Actor) => actor.clubId !== null && actor.roles.some((r) => STAFF_ROLES.includes(r));
+
+/** The booking member, or staff of the order's club. */
+export function ownsOrWorksAt(actor: Actor, order: { Order_Account: string | null; Order_Club: string | null }): boolean {
+  return (isMember(actor) && order.Order_Account === actor.accountId) || (isStaff(actor) && order.Order_Club === actor.clubId);
+}
+
+export async function mayActOnOrder(db: Db, session: Session, order: { Order_Account: string | null; Order_Club: string | null }): Promise<boolean> {
+  return ownsOrWorksAt(await actorOf(db, session), order);
+}

@@ -1,0 +1,158 @@
+// An upload of committed objects: applied in one transaction together with the record of its
+// mutation id, so a retry answers as the first did and writes nothing. Each object passes the
+// access table on its own; a refused one gets its field issues and the server's copy, the rest apply.
+import type { FastifyBaseLogger } from 'fastify';
+import type { Kysely, Transaction } from 'kysely';
+import { storedEntityByName } from '../../protocol/model.ts';
+import type { UploadAnswer, UploadRequest, UploadResult } from '../../protocol/sync.ts';
+import type { FieldIssue, WireObject } from '../../protocol/wire.ts';
+import type { Clock } from '../clock.ts';
+import type { ServerConfig } from '../config.ts';
+import type { Database } from '../db/database.ts';
+import { entityTable, type AnyRow } from '../db/entityTables.ts';
+import { findRow, insertRow, rowToWire, updateRow, wireToValues, type RowValues } from '../db/rows.ts';
+import { followupsOwed, recordOwed } from '../followups/owed.ts';
+import { judgeNewOrder, judgeOrderChange, judgeOrderDetails, READ_ONLY_ENTITIES, type WriteDecision } from './access.ts';
+import type { Actor } from './actor.ts';
+import { downloadSet } from './downloadSet.ts';
+
+export interface UploadContext {
+  db: Kysely<Database>;
+  clock: Clock;
+  config: ServerConfig;
+  log: FastifyBaseLogger;
+  actor: Actor;
+}
+
+interface Pass {
+  trx: Transaction<Database>;
+  ctx: UploadContext;
+  now: Date;
+  /** Orders made by this upload, by id: their dish lines may come with them. */
+  newOrders: Map<string, RowValues>;
+}
+
+/** How a device's object of an entity is written; an entity without a writer is never written by a device. */
+type Writer = (pass: Pass, object: WireObject, values: RowValues, current: AnyRow | undefined) => Promise<WriteDecision>;
+
+const writers: Record<string, Writer> = {
+  'PavluneNative.Order': writeOrder,
+  'PavluneNative.OrderDetails': writeOrderDetails,
+};
+
+/** Orders before their dish lines, whatever order the device sent them in. */
+const APPLY_ORDER = ['PavluneNative.Order', 'PavluneNative.OrderDetails'];
+const rank = (entity: string) => (APPLY_ORDER.indexOf(entity) + APPLY_ORDER.length + 1) % (APPLY_ORDER.length + 1);
+
+export async function applyUpload(ctx: UploadContext, request: UploadRequest): Promise<UploadAnswer> {
+  const { actor } = ctx;
+  return ctx.db.transaction().execute(async (trx) => {
+    const done = await trx
+      .selectFrom('sync_mutation')
+      .select('answer')
+      .where('device_id', '=', request.deviceId)
+      .where('account_id', '=', actor.accountId)
+      .where('mutation_id', '=', request.mutationId)
+      .executeTakeFirst();
+    if (done) return JSON.parse(done.answer) as UploadAnswer;
+
+    const now = ctx.clock.now();
+    const pass: Pass = { trx, ctx, now, newOrders: new Map() };
+    const results = new Map<number, UploadResult>();
+    const refused: number[] = [];
+    const sequence = request.objects.map((object, index) => ({ object, index })).sort((a, b) => rank(a.object.entity) - rank(b.object.entity) || a.index - b.index);
+
+    for (const { object, index } of sequence) {
+      const result = await applyOne(pass, object);
+      results.set(index, result);
+      if (result.status === 'refused') refused.push(index);
+    }
+    if (refused.length) {
+      // A refused object comes back as this device may see it (or not at all).
+      const visible = await downloadSet(trx, actor, now, ctx.config.timeZone);
+      for (const index of refused) {
+        const result = results.get(index)!;
+        result.object = visible.get(`${result.entity}\u0000${result.id}`)?.object ?? null;
+      }
+    }
+
+    const answer: UploadAnswer = { results: request.objects.map((_, index) => results.get(index)!) };
+    await trx
+      .insertInto('sync_mutation')
+      .values({ device_id: request.deviceId, account_id: actor.accountId, mutation_id: request.mutationId, answer: JSON.stringify(answer), created_at: now.toISOString() })
+      .execute();
+    return answer;
+  });
+}
+
+async function applyOne(pass: Pass, object: WireObject): Promise<UploadResult> {
+  const refuse = (issues: FieldIssue[]): UploadResult => ({ id: object.id, entity: object.entity, status: 'refused', issues, object: null });
+  const spec = storedEntityByName.get(object.entity);
+  if (!spec) return refuse([{ field: String(object.entity), reason: 'is not an entity this server stores' }]);
+  const writer = writers[object.entity];
+  if (!writer) {
+    const why = (READ_ONLY_ENTITIES as readonly string[]).includes(object.entity) ? 'is kept by the server and cannot be written from a device' : 'cannot be written from a device';
+    return refuse([{ field: object.entity, reason: why }]);
+  }
+  const table = entityTable(object.entity);
+  const { values, issues } = wireToValues(table, object.values);
+  if (issues.length) return refuse(issues);
+  const current = await findRow(pass.trx, object.entity, object.id);
+  const decision = await writer(pass, object, values, current);
+  if (!decision.ok) return refuse(decision.issues);
+  const row = current
+    ? Object.keys(decision.values).length
+      ? await updateRow(pass.trx, object.entity, object.id, decision.values)
+      : current
+    : await insertRow(pass.trx, object.entity, object.id, decision.values);
+  return { id: object.id, entity: object.entity, status: 'applied', object: rowToWire(object.entity, row) };
+}
+
+async function writeOrder(pass: Pass, object: WireObject, values: RowValues, current: AnyRow | undefined): Promise<WriteDecision> {
+  const { trx, ctx, now } = pass;
+  const decision = current ? judgeOrderChange(ctx.actor, current, values) : judgeNewOrder(ctx.actor, values);
+  if (!decision.ok) return decision;
+  if (!current) {
+    const missing = await missingReferences(trx, decision.values);
+    if (missing.length) return { ok: false, issues: missing };
+    const top = await trx.selectFrom('PavluneNative_Order').select((eb) => eb.fn.max('Number').as('n')).executeTakeFirst();
+    decision.values.Number = Number(top?.n ?? 0) + 1;
+    pass.newOrders.set(object.id, decision.values);
+  }
+  if (decision.statusChange) {
+    const order = { ...(current ?? {}), ...decision.values } as AnyRow;
+    const profile = await trx.selectFrom('PavluneNative_Profile').select('AbsenceCount').where('Profile_Account', '=', order.Order_Account as string).executeTakeFirst();
+    const owed = followupsOwed(decision.statusChange.to, order, profile?.AbsenceCount ?? 0);
+    await recordOwed(trx, object.id, owed, now, ctx.config.followupGraceSeconds);
+  }
+  return decision;
+}
+
+const ORDER_REFERENCES: [string, string][] = [
+  ['Order_Club', 'PavluneNative.Club'],
+  ['Order_Site', 'PavluneNative.Site'],
+  ['Order_Entite', 'PavluneNative.Entite'],
+  ['Order_Created_For', 'Administration.Account'],
+];
+
+async function missingReferences(trx: Transaction<Database>, values: RowValues): Promise<FieldIssue[]> {
+  const issues: FieldIssue[] = [];
+  for (const [field, entity] of ORDER_REFERENCES) {
+    const id = values[field];
+    if (typeof id === 'string' && !(await findRow(trx, entity, id))) issues.push({ field, reason: 'points to nothing the server knows' });
+  }
+  return issues;
+}
+
+async function writeOrderDetails(pass: Pass, _object: WireObject, values: RowValues, current: AnyRow | undefined): Promise<WriteDecision> {
+  const newOrder = typeof values.OrderDetails_Order === 'string' ? pass.newOrders.get(values.OrderDetails_Order) : undefined;
+  const menu = typeof values.OrderDetails_Menu === 'string' ? await findRow(pass.trx, 'PavluneNative.Menu', values.OrderDetails_Menu) : undefined;
+  if (current) {
+    // Nobody changes a line; a device may send it back as it is (a retry), but only for its own orders.
+    const order = await findRow(pass.trx, 'PavluneNative.Order', String(current.OrderDetails_Order));
+    if (!order || order.Order_Account !== pass.ctx.actor.accountId) {
+      return { ok: false, issues: [{ field: 'OrderDetails_Order', reason: 'this booking is not yours' }] };
+    }
+  }
+  return judgeOrderDetails(current, values, newOrder, menu);
+}
