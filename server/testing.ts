@@ -82,3 +82,42 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
   };
   return harness;
 }
+
+/** A user's side of the HTTP exchange for server tests: JSON in and out, the session cookie kept. */
+export interface TestClient {
+  signIn(username: string, password?: string): Promise<{ status: number; body: any }>;
+  post(path: string, body?: unknown): Promise<{ status: number; body: any }>;
+  get(path: string): Promise<{ status: number; body: any }>;
+  readonly cookie: string | null;
+}
+
+export function testClient(server: Pick<TestServer, 'url'>, opts: { password?: string } = {}): TestClient {
+  let cookie: string | null = null;
+  const exchange = async (method: 'GET' | 'POST', path: string, body?: unknown) => {
+    const headers: Record<string, string> = {};
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    if (cookie) headers.cookie = cookie;
+    const response = await fetch(server.url + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+    const set = response.headers.getSetCookie()[0];
+    if (set) {
+      const pair = set.split(';')[0];
+      cookie = pair.endsWith('=') || /max-age=0/i.test(set) ? null : pair;
+    }
+    const text = await response.text();
+    let parsed: unknown = text;
+    try {
+      parsed = text ? JSON.parse(text) : null;
+    } catch {
+      // not JSON: keep the text
+    }
+    return { status: response.status, body: parsed as any };
+  };
+  return {
+    signIn: (username, password = opts.password ?? 'demo-pass') => exchange('POST', '/api/auth/signin', { username, password }),
+    post: (path, body) => exchange('POST', path, body),
+    get: (path) => exchange('GET', path),
+    get cookie() {
+      return cookie;
+    },
+  };
+}

@@ -35,11 +35,12 @@ export async function openSession(reply: FastifyReply, accountId: string): Promi
   const token = randomBytes(32).toString('base64url');
   const now = clock.now();
   const expires = new Date(now.getTime() + SESSION_DAYS * 24 * 3600 * 1000);
+  // maxAge, not Expires: the browser counts it from its own clock, which need not be ours.
   await db
     .insertInto('session')
     .values({ token_hash: hashToken(token), account_id: accountId, created_at: now.toISOString(), expires_at: expires.toISOString() })
     .execute();
-  reply.setCookie(SESSION_COOKIE, token, { ...cookieOptions(reply), expires });
+  reply.setCookie(SESSION_COOKIE, token, { ...cookieOptions(reply), maxAge: SESSION_DAYS * 24 * 3600 });
 }
 
 const cache = new WeakMap<FastifyRequest, Promise<Session | null>>();

@@ -1,0 +1,86 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SESSION_COOKIE } from '../../protocol/auth.ts';
+import { SIGN_IN_FAILURES_PER_ACCOUNT } from '../config.ts';
+import { startTestServer, testClient, type TestServer } from '../testing.ts';
+
+describe('password sign-in and sessions', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server?.close());
+
+  it.each([
+    ['the right password', { username: 'adherent', password: 'demo-pass' }, 200],
+    ['a user name in other letter case', { username: 'Adherent', password: 'demo-pass' }, 200],
+    ['a wrong password', { username: 'adherent', password: 'wrong' }, 401],
+    ['an unknown user name', { username: 'nobody', password: 'demo-pass' }, 401],
+    ['an empty password', { username: 'adherent', password: '' }, 401],
+    ['no values at all', {}, 401],
+  ])('answers %s with %i', async (_case, body, status) => {
+    const answer = await testClient(server).post('/api/auth/signin', body);
+    expect(answer.status).toBe(status);
+    if (status === 200) expect(answer.body.user).toMatchObject({ userName: 'adherent', roles: ['User'] });
+    else expect(answer.body.error.message).toBeTruthy();
+  });
+
+  it('keeps a session in an HttpOnly SameSite cookie whose token the server stores only hashed, and ends it on sign-out', async () => {
+    const response = await fetch(`${server.url}/api/auth/signin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: 'bo.club', password: 'demo-pass' }),
+    });
+    const setCookie = response.headers.getSetCookie()[0];
+    expect(setCookie).toMatch(/HttpOnly/i);
+    expect(setCookie).toMatch(/SameSite=Lax/i);
+    const token = setCookie.split(';')[0].slice(SESSION_COOKIE.length + 1);
+    expect(Buffer.from(token, 'base64url').length * 8).toBeGreaterThanOrEqual(128);
+    const stored = await server.db.selectFrom('session').select('token_hash').execute();
+    expect(stored.some((s) => s.token_hash.includes(token))).toBe(false);
+
+    const cookie = `${SESSION_COOKIE}=${token}`;
+    const session = () => fetch(`${server.url}/api/auth/session`, { headers: { cookie } }).then((r) => r.json());
+    expect((await session()).user).toMatchObject({ userName: 'bo.club', roles: ['Backoffice'] });
+    const out = await fetch(`${server.url}/api/auth/signout`, { method: 'POST', headers: { cookie } });
+    expect(out.status).toBe(200);
+    // The old cookie opens nothing any more, even if a client kept it.
+    expect((await session()).user).toBeNull();
+  });
+
+  it('answers the roles of each kind of account, none for the account without a role', async () => {
+    for (const [user, roles] of [['caisse.club', ['Caissier']], ['sansrole', []], ['nouveau', ['User']]] as const) {
+      const answer = await testClient(server).signIn(user);
+      expect(answer.status).toBe(200);
+      expect(answer.body.user.roles).toEqual(roles);
+    }
+  });
+});
+
+describe('sign-in throttling', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ env: { SIGNIN_FAILURES_PER_ADDRESS: '1000000' } });
+  });
+  afterAll(() => server?.close());
+
+  it(`refuses an account after ${SIGN_IN_FAILURES_PER_ACCOUNT} failures in an hour, even with the right password, and lets it in an hour later`, async () => {
+    const client = testClient(server);
+    for (let i = 0; i < SIGN_IN_FAILURES_PER_ACCOUNT; i++) expect((await client.signIn('retraite', `wrong-${i}`)).status).toBe(401);
+    expect((await client.signIn('retraite')).status).toBe(401);
+    // Another account from the same address is not held back by it.
+    expect((await client.signIn('adherent.oe')).status).toBe(200);
+    server.clock.advance(61 * 60 * 1000);
+    expect((await client.signIn('retraite')).status).toBe(200);
+  }, 60_000);
+
+  it('refuses an address that reached its limit, whatever account it tries', async () => {
+    const strict = await startTestServer({ env: { SIGNIN_FAILURES_PER_ADDRESS: '3' } });
+    try {
+      const client = testClient(strict);
+      for (const user of ['nobody', 'adherent', 'someone']) expect((await client.signIn(user, 'wrong')).status).toBe(401);
+      expect((await client.signIn('horscadre')).status).toBe(401);
+    } finally {
+      await strict.close();
+    }
+  });
+});

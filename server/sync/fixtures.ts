@@ -1,0 +1,105 @@
+// Small builders for the server's sync and operation tests.
+import { randomUUID } from 'node:crypto';
+import type { UploadAnswer, UploadResult } from '../../protocol/sync.ts';
+import type { WireObject, WireValue } from '../../protocol/wire.ts';
+import { accountId, clubId, siteId } from '../seed/demo.ts';
+import type { TestClient, TestServer } from '../testing.ts';
+import { atLocalTime } from '../time/zone.ts';
+
+export const DEVICE = 'device-1';
+
+/** A new booking as the booking page saves it: lunch tomorrow at noon at the given club. */
+export function newOrder(server: TestServer, user: string, values: Record<string, WireValue> = {}, club = 'club'): WireObject {
+  const zone = server.config.timeZone;
+  const now = server.clock.now();
+  return {
+    entity: 'PavluneNative.Order',
+    id: randomUUID(),
+    values: {
+      OrderDate: atLocalTime(now, zone, 9, 30, 1).toISOString(),
+      OrderHour: atLocalTime(now, zone, 12, 0).toISOString(),
+      OptionType: 'dejeuner',
+      OrderType: 'Normal',
+      OrderStatus: 'R_servation_En_Cours',
+      _PreviousStatus: null,
+      _PersonnesACharge: 1,
+      Comment: null,
+      RejectionReason: null,
+      Feedback: null,
+      Rating: 0,
+      Number: 0,
+      Order_Account: accountId(user),
+      Order_Created_For: null,
+      Order_Confirmator_Rejector: null,
+      Order_Validator: null,
+      Order_Club: clubId(club),
+      Order_Site: siteId(club.endsWith('rabat') ? 'rabat' : 'casablanca'),
+      Order_Entite: null,
+      ...values,
+    },
+  };
+}
+
+export function dishLine(order: WireObject, menuId: string, quantity = 1): WireObject {
+  return {
+    entity: 'PavluneNative.OrderDetails',
+    id: randomUUID(),
+    values: { Quantity: quantity, OrderDetails_Order: order.id, OrderDetails_Menu: menuId },
+  };
+}
+
+/** The ids of a club's menus for a meal on the day the fake clock says is tomorrow. */
+export async function menusOf(server: TestServer, club: string, count = 2): Promise<string[]> {
+  const zone = server.config.timeZone;
+  const now = server.clock.now();
+  const rows = await server.db
+    .selectFrom('PavluneNative_Menu')
+    .select('id')
+    .where('Menu_Club', '=', clubId(club))
+    .where('DishType', '=', 'dejeuner')
+    .where('Date', '>=', atLocalTime(now, zone, 0, 0, 1).toISOString())
+    .where('Date', '<', atLocalTime(now, zone, 0, 0, 2).toISOString())
+    .limit(count)
+    .execute();
+  return rows.map((r) => r.id);
+}
+
+export async function upload(client: TestClient, objects: WireObject[], opts: { device?: string; mutationId?: string } = {}) {
+  const answer = await client.post('/api/sync/upload', {
+    protocol: 1,
+    deviceId: opts.device ?? DEVICE,
+    mutationId: opts.mutationId ?? randomUUID(),
+    objects,
+  });
+  if (answer.status !== 200) throw new Error(`upload answered ${answer.status}: ${JSON.stringify(answer.body)}`);
+  return answer.body as UploadAnswer;
+}
+
+/** Uploads one object and answers its result. */
+export async function write(client: TestClient, object: WireObject): Promise<UploadResult> {
+  return (await upload(client, [object])).results[0];
+}
+
+/** The object as the server now holds it (all stored values), for building the next write. */
+export function applied(result: UploadResult): WireObject {
+  if (result.status !== 'applied') throw new Error(`expected applied, got ${JSON.stringify(result)}`);
+  return result.object;
+}
+
+export function changed(object: WireObject, values: Record<string, WireValue>): WireObject {
+  return { ...object, values: { ...object.values, ...values } };
+}
+
+export async function signedIn(server: TestServer, user: string): Promise<TestClient> {
+  const { testClient } = await import('../testing.ts');
+  const client = testClient(server);
+  const answer = await client.signIn(user);
+  if (answer.status !== 200) throw new Error(`sign-in of ${user} answered ${answer.status}`);
+  return client;
+}
+
+export async function pull(client: TestClient, since: string | null, device = DEVICE) {
+  const answer = await client.post('/api/sync/download', { protocol: 1, deviceId: device, since });
+  if (answer.status !== 200) throw new Error(`download answered ${answer.status}: ${JSON.stringify(answer.body)}`);
+  return answer.body as { version: string; full: boolean; objects: WireObject[]; removed: { entity: string; id: string }[] };
+}

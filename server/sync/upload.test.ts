@@ -1,0 +1,58 @@
+import { randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { accountId } from '../seed/demo.ts';
+import type { TestServer } from '../testing.ts';
+import { startTestServer } from '../testing.ts';
+import { dishLine, menusOf, newOrder, signedIn, upload } from './fixtures.ts';
+
+describe('upload of new bookings', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server?.close());
+
+  it('gives a new order with its dish lines a unique, increasing Number and the session as its member', async () => {
+    const client = await signedIn(server, 'adherent');
+    const [m1, m2] = await menusOf(server, 'club');
+    const numbers: number[] = [];
+    for (let i = 0; i < 2; i++) {
+      // The lines come first, as the device commits them before their order.
+      const order = newOrder(server, 'adherent', { Order_Account: null, Number: null });
+      const answer = await upload(client, [dishLine(order, m1, 2), dishLine(order, m2, 1), order]);
+      expect(answer.results.map((r) => r.status)).toEqual(['applied', 'applied', 'applied']);
+      const saved = answer.results[2];
+      expect(saved.object!.values).toMatchObject({ Order_Account: accountId('adherent'), OrderStatus: 'R_servation_En_Cours', _PreviousStatus: null });
+      numbers.push(saved.object!.values.Number as number);
+    }
+    expect(numbers[0]).toBeGreaterThan(0);
+    expect(numbers[1]).toBe(numbers[0] + 1);
+    const lines = await server.db.selectFrom('PavluneNative_OrderDetails').select('Quantity').execute();
+    expect(lines.map((l) => l.Quantity).sort()).toEqual([1, 1, 2, 2]);
+  });
+
+  it('makes no second order when an upload is retried after a lost answer, with the same or a new mutation id', async () => {
+    const client = await signedIn(server, 'adherent.oe');
+    const [menu] = await menusOf(server, 'club');
+    const order = newOrder(server, 'adherent.oe');
+    const objects = [order, dishLine(order, menu)];
+    const mutationId = randomUUID();
+    const first = await upload(client, objects, { mutationId });
+    const again = await upload(client, objects, { mutationId });
+    expect(again).toEqual(first);
+    // A device that lost the answer and re-sends the same objects in a new upload changes nothing either.
+    const resent = await upload(client, objects);
+    expect(resent.results.map((r) => r.status)).toEqual(['applied', 'applied']);
+    expect(resent.results[0].object!.values.Number).toBe(first.results[0].object!.values.Number);
+    const rows = await server.db.selectFrom('PavluneNative_Order').select(['id', '_version']).where('id', '=', order.id).execute();
+    expect(rows).toHaveLength(1);
+    const owed = await server.db.selectFrom('owed_followup').select('operation').where('order_id', '=', order.id).execute();
+    expect(owed.map((o) => o.operation).sort()).toEqual(['SRV_Reservation_Created', 'SRV_Reservation_Created_Followup']);
+  });
+
+  it('refuses an upload without a session', async () => {
+    const anonymous = (await import('../testing.ts')).testClient(server);
+    const answer = await anonymous.post('/api/sync/upload', { protocol: 1, deviceId: 'd', mutationId: 'm', objects: [] });
+    expect(answer.status).toBe(401);
+  });
+});
