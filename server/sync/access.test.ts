@@ -1,0 +1,158 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { WireObject, WireValue } from '../../protocol/wire.ts';
+import { findRow, rowToWire } from '../db/rows.ts';
+import { accountId, clubId } from '../seed/demo.ts';
+import { startTestServer, type TestServer } from '../testing.ts';
+import { applied, changed, dishLine, menusOf, newOrder, signedIn, write } from './fixtures.ts';
+
+/** The server's copy of an order, as a device holding it would send it back. */
+async function copyOf(server: TestServer, id: string): Promise<WireObject> {
+  return rowToWire('PavluneNative.Order', (await findRow(server.db, 'PavluneNative.Order', id))!);
+}
+
+/** A status change as the device's flows make it: the previous status is the one the device held. */
+const to = (from: WireObject, status: string, more: Record<string, WireValue> = {}) =>
+  changed(from, { _PreviousStatus: from.values.OrderStatus, OrderStatus: status, ...more });
+
+describe('the access table', () => {
+  let server: TestServer;
+  const orders: Record<'pending' | 'confirmed' | 'validated' | 'rated' | 'otherClub', string> = {} as any;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    const member = await signedIn(server, 'adherent');
+    const bo = await signedIn(server, 'bo.club');
+    const cashier = await signedIn(server, 'caisse.club');
+    const make = async () => applied(await write(member, newOrder(server, 'adherent')));
+    orders.pending = (await make()).id;
+    const confirm = async (o: WireObject) => applied(await write(bo, to(o, 'R_servation_Confirm_e', { Order_Confirmator_Rejector: accountId('bo.club') })));
+    const validate = async (o: WireObject) => applied(await write(cashier, to(o, 'R_servation_Valid_e', { Order_Validator: accountId('caisse.club') })));
+    orders.confirmed = (await confirm(await make())).id;
+    orders.validated = (await validate(await confirm(await make()))).id;
+    const rated = await validate(await confirm(await make()));
+    orders.rated = applied(await write(member, changed(rated, { Rating: 4 }))).id;
+    orders.otherClub = applied(await write(member, newOrder(server, 'adherent', {}, 'cercle'))).id;
+  });
+  afterAll(() => server?.close());
+
+  type Target = keyof typeof orders;
+  const forged: [string, string, Target, (o: WireObject) => WireObject, string][] = [
+    ["another member's order", 'adherent.oe', 'pending', (o) => to(o, 'Annul_e'), 'Order_Account'],
+    ['a status jump by the member', 'adherent', 'pending', (o) => to(o, 'R_servation_Valid_e'), 'OrderStatus'],
+    ['a member confirming his own order', 'adherent', 'pending', (o) => to(o, 'R_servation_Confirm_e'), 'OrderStatus'],
+    ['a cancellation of a validated order', 'adherent', 'validated', (o) => to(o, 'Annul_e'), 'OrderStatus'],
+    ['a cashier validating a pending order', 'caisse.club', 'pending', (o) => to(o, 'R_servation_Valid_e'), 'OrderStatus'],
+    ['a cashier confirming', 'caisse.club', 'pending', (o) => to(o, 'R_servation_Confirm_e'), 'OrderStatus'],
+    ['back office confirming an order of another club', 'bo.cercle', 'pending', (o) => to(o, 'R_servation_Confirm_e'), 'Order_Club'],
+    ['a cashier validating an order of another club', 'caisse.cercle', 'confirmed', (o) => to(o, 'R_servation_Valid_e'), 'Order_Club'],
+    ['a forged confirmer', 'bo.club', 'pending', (o) => to(o, 'R_servation_Confirm_e', { Order_Confirmator_Rejector: accountId('bo.cercle') }), 'Order_Confirmator_Rejector'],
+    ['a forged validator', 'caisse.club', 'confirmed', (o) => to(o, 'R_servation_Valid_e', { Order_Validator: accountId('adherent') }), 'Order_Validator'],
+    ['a member naming a confirmer', 'adherent', 'pending', (o) => changed(o, { Order_Confirmator_Rejector: accountId('adherent') }), 'Order_Confirmator_Rejector'],
+    ['a rejection without a reason', 'bo.club', 'pending', (o) => to(o, 'Rejetee', { RejectionReason: '  ' }), 'RejectionReason'],
+    ['a rejection reason over 200 characters', 'bo.club', 'pending', (o) => to(o, 'Rejetee', { RejectionReason: 'x'.repeat(201) }), 'RejectionReason'],
+    ['a change from a stale status', 'bo.club', 'confirmed', (o) => to({ ...o, values: { ...o.values, OrderStatus: 'R_servation_En_Cours' } }, 'Rejetee', { RejectionReason: 'Complet' }), 'OrderStatus'],
+    ['a second rating', 'adherent', 'rated', (o) => changed(o, { Rating: 5 }), 'Rating'],
+    ['a rating of an order not validated', 'adherent', 'confirmed', (o) => changed(o, { Rating: 3 }), 'Rating'],
+    ['a rating out of range', 'adherent', 'validated', (o) => changed(o, { Rating: 6 }), 'Rating'],
+    ['a feedback before rating', 'adherent', 'validated', (o) => changed(o, { Feedback: 'Très bien' }), 'Feedback'],
+    ['a feedback over 200 characters', 'adherent', 'rated', (o) => changed(o, { Feedback: 'x'.repeat(201) }), 'Feedback'],
+    ['a member moving his order to another club', 'adherent', 'pending', (o) => changed(o, { Order_Club: clubId('cercle') }), 'Order_Club'],
+    ['a member giving his order to another member', 'adherent', 'pending', (o) => changed(o, { Order_Account: accountId('retraite') }), 'Order_Account'],
+    ['a forged Number', 'adherent', 'pending', (o) => changed(o, { Number: 9999 }), 'Number'],
+    ['a member changing the persons of a saved order', 'adherent', 'pending', (o) => changed(o, { _PersonnesACharge: 5 }), '_PersonnesACharge'],
+    ['back office changing the comment', 'bo.club', 'pending', (o) => changed(o, { Comment: 'changé' }), 'Comment'],
+    ['a user without a role', 'sansrole', 'pending', (o) => to(o, 'Annul_e'), 'Order_Account'],
+  ];
+
+  it.each(forged)('refuses %s with a field issue and changes nothing', async (_case, user, target, forge, field) => {
+    const client = await signedIn(server, user);
+    const before = await findRow(server.db, 'PavluneNative.Order', orders[target]);
+    const owedBefore = await server.db.selectFrom('owed_followup').selectAll().execute();
+    const result = await write(client, forge(await copyOf(server, orders[target])));
+    expect(result.status).toBe('refused');
+    if (result.status !== 'refused') return;
+    expect(result.issues.map((i) => i.field)).toContain(field);
+    expect(result.issues.every((i) => i.reason.length > 0)).toBe(true);
+    expect(await findRow(server.db, 'PavluneNative.Order', orders[target])).toEqual(before);
+    expect(await server.db.selectFrom('owed_followup').selectAll().execute()).toEqual(owedBefore);
+  });
+
+  const forgedCreations: [string, string, Record<string, WireValue>, string][] = [
+    ['a booking for another account', 'adherent', { Order_Account: accountId('retraite') }, 'Order_Account'],
+    ['a booking born confirmed', 'adherent', { OrderStatus: 'R_servation_Confirm_e' }, 'OrderStatus'],
+    ['a booking with a Number', 'adherent', { Number: 42 }, 'Number'],
+    ['a booking with a confirmer', 'adherent', { Order_Confirmator_Rejector: accountId('bo.club') }, 'Order_Confirmator_Rejector'],
+    ['a booking with a validator', 'adherent', { Order_Validator: accountId('caisse.club') }, 'Order_Validator'],
+    ['a booking already rated', 'adherent', { Rating: 5 }, 'Rating'],
+    ['a booking for no one', 'adherent', { _PersonnesACharge: 0 }, '_PersonnesACharge'],
+    ['a booking without a club', 'adherent', { Order_Club: null }, 'Order_Club'],
+    ['a booking at a club that does not exist', 'adherent', { Order_Club: 'no-such-club' }, 'Order_Club'],
+    ['a booking with a malformed date', 'adherent', { OrderDate: 'demain' }, 'OrderDate'],
+    ['a booking with an unknown meal', 'adherent', { OptionType: 'gouter' }, 'OptionType'],
+    ['a booking by the back office', 'bo.club', { Order_Account: accountId('bo.club') }, 'PavluneNative.Order'],
+  ];
+
+  it.each(forgedCreations)('refuses %s and creates nothing', async (_case, user, values, field) => {
+    const client = await signedIn(server, user);
+    const order = newOrder(server, 'adherent', values);
+    const result = await write(client, order);
+    expect(result.status).toBe('refused');
+    if (result.status === 'refused') {
+      expect(result.issues.map((i) => i.field)).toContain(field);
+      expect(result.object).toBeNull();
+    }
+    expect(await findRow(server.db, 'PavluneNative.Order', order.id)).toBeUndefined();
+  });
+
+  it('takes dish lines only with their new order, for a dish of its club and at least one portion; the rest still applies', async () => {
+    const client = await signedIn(server, 'adherent');
+    const [clubMenu] = await menusOf(server, 'club');
+    const [cercleMenu] = await menusOf(server, 'cercle');
+    const order = newOrder(server, 'adherent');
+    const lines = [dishLine(order, clubMenu, 2), dishLine(order, cercleMenu), dishLine(order, clubMenu, 0), dishLine({ ...order, id: orders.pending }, clubMenu)];
+    const answer = await (await import('./fixtures.ts')).upload(client, [...lines, order]);
+    const [good, otherClub, zero, late, saved] = answer.results;
+    expect([good.status, saved.status]).toEqual(['applied', 'applied']);
+    const fieldsOf = (r: typeof good) => (r.status === 'refused' ? r.issues.map((i) => i.field) : []);
+    expect(fieldsOf(otherClub)).toEqual(['OrderDetails_Menu']);
+    expect(fieldsOf(zero)).toEqual(['Quantity']);
+    expect(fieldsOf(late)).toEqual(['OrderDetails_Order']);
+    const stored = await server.db.selectFrom('PavluneNative_OrderDetails').select('id').where('OrderDetails_Order', 'in', [order.id, orders.pending]).execute();
+    expect(stored.map((s) => s.id)).toEqual([good.id]);
+  });
+
+  it('refuses every write of a read-only entity and answers the server copy', async () => {
+    const client = await signedIn(server, 'bo.club');
+    const club = rowToWire('PavluneNative.Club', (await findRow(server.db, 'PavluneNative.Club', clubId('club')))!);
+    const result = await write(client, changed(club, { Nom: 'Club renommé' }));
+    expect(result.status).toBe('refused');
+    expect(result.object?.values.Nom).toBe('Club Casablanca');
+    const account = rowToWire('Administration.Account', (await findRow(server.db, 'Administration.Account', accountId('bo.club')))!);
+    expect((await write(client, changed(account, { Account_Club: clubId('cercle') }))).status).toBe('refused');
+    expect((await findRow(server.db, 'Administration.Account', accountId('bo.club')))!.Account_Club).toBe(clubId('club'));
+  });
+
+  it('lets staff without a club change no order', async () => {
+    await server.db.updateTable('Administration_Account').set({ Account_Club: null }).where('id', '=', accountId('bo.equestre')).execute();
+    const client = await signedIn(server, 'bo.equestre');
+    const result = await write(client, to(await copyOf(server, orders.pending), 'R_servation_Confirm_e'));
+    expect(result.status).toBe('refused');
+  });
+
+  it('applies each allowed change with the session as the acting account and the held status as the previous one', async () => {
+    const member = await signedIn(server, 'adherent');
+    const cases: [string, Target | 'fresh', (o: WireObject) => WireObject, Record<string, WireValue>][] = [
+      ['bo.club', 'fresh', (o) => to(o, 'R_servation_Confirm_e'), { Order_Confirmator_Rejector: accountId('bo.club'), _PreviousStatus: 'R_servation_En_Cours' }],
+      ['bo.cercle', 'otherClub', (o) => to(o, 'Rejetee', { RejectionReason: 'Club complet' }), { Order_Confirmator_Rejector: accountId('bo.cercle'), RejectionReason: 'Club complet' }],
+      ['caisse.club', 'confirmed', (o) => to(o, 'R_servation_Valid_e'), { Order_Validator: accountId('caisse.club'), _PreviousStatus: 'R_servation_Confirm_e' }],
+      ['adherent', 'fresh', (o) => to(o, 'Annul_e'), { OrderStatus: 'Annul_e', _PreviousStatus: 'R_servation_En_Cours' }],
+      ['adherent', 'validated', (o) => changed(o, { Rating: 1, Feedback: 'Trop froid' }), { Rating: 1, Feedback: 'Trop froid', OrderStatus: 'R_servation_Valid_e' }],
+    ];
+    for (const [user, target, change, expected] of cases) {
+      const id = target === 'fresh' ? applied(await write(member, newOrder(server, 'adherent'))).id : orders[target];
+      const result = await write(await signedIn(server, user), change(await copyOf(server, id)));
+      expect(result.status, `${user} on ${target}`).toBe('applied');
+      expect(result.object!.values).toMatchObject(expected);
+    }
+  });
+});
