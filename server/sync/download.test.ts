@@ -1,0 +1,120 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { WireObject } from '../../protocol/wire.ts';
+import { accountId, clubId } from '../seed/demo.ts';
+import { startTestServer, testClient, type TestServer } from '../testing.ts';
+import { applied, changed, dishLine, menusOf, newOrder, pull, signedIn, write, upload } from './fixtures.ts';
+
+const ofEntity = (objects: WireObject[], entity: string) => objects.filter((o) => o.entity === entity);
+const find = (objects: WireObject[], id: string) => objects.find((o) => o.id === id);
+
+describe('download by server-issued version', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({
+      env: { OIDC_PROVIDERS: JSON.stringify([{ alias: 'Entreprise', issuer: 'https://id.example.org', clientId: 'app', clientSecret: 'very-secret' }]) },
+    });
+  });
+  afterAll(() => server?.close());
+
+  it('sends everything first, then only what changed or left the set', async () => {
+    const member = await signedIn(server, 'adherent');
+    const first = await pull(member, null);
+    expect(first.full).toBe(true);
+    expect(ofEntity(first.objects, 'PavluneNative.Menu').length).toBeGreaterThan(100);
+
+    const quiet = await pull(member, first.version);
+    expect(quiet).toMatchObject({ full: false, objects: [], removed: [] });
+
+    const order = applied(await write(member, newOrder(server, 'adherent')));
+    const afterOwnWrite = await pull(member, quiet.version);
+    expect(afterOwnWrite.objects.map((o) => o.id)).toEqual([order.id]);
+
+    const bo = await signedIn(server, 'bo.club');
+    await write(bo, changed(order, { _PreviousStatus: 'R_servation_En_Cours', OrderStatus: 'R_servation_Confirm_e' }));
+    const afterConfirm = await pull(member, afterOwnWrite.version);
+    // The order, and the name of the back-office member it now names.
+    expect(afterConfirm.objects.map((o) => [o.entity, o.id]).sort()).toEqual(
+      [['Administration.Account', accountId('bo.club')], ['PavluneNative.Order', order.id]].sort(),
+    );
+    expect(find(afterConfirm.objects, accountId('bo.club'))!.values).toEqual({ FullName: 'Back Office Club Casablanca' });
+
+    // A day later yesterday's menus have left the window.
+    server.clock.advance(24 * 3600 * 1000);
+    const nextDay = await pull(member, afterConfirm.version);
+    expect(nextDay.objects).toEqual([]);
+    expect(nextDay.removed.length).toBeGreaterThan(0);
+    expect(nextDay.removed.every((r) => r.entity === 'PavluneNative.Menu')).toBe(true);
+    server.clock.advance(-24 * 3600 * 1000);
+  });
+
+  it('answers everything again for an unknown or outdated version, and to another device', async () => {
+    const member = await signedIn(server, 'retraite');
+    const first = await pull(member, null);
+    const second = await pull(member, first.version);
+    expect((await pull(member, first.version)).full).toBe(true); // the answer of `second` was lost
+    expect((await pull(member, 'made-up')).full).toBe(true);
+    expect((await pull(member, second.version, 'device-2')).full).toBe(true);
+  });
+
+  it('sends an anonymous device the identity providers only, as their alias', async () => {
+    const answer = await pull(testClient(server), null);
+    expect(answer.objects).toHaveLength(1);
+    expect(answer.objects[0]).toMatchObject({ entity: 'OIDC.ClientConfiguration', values: { Alias: 'Entreprise' } });
+    expect(JSON.stringify(answer)).not.toContain('very-secret');
+  });
+
+  describe('per role', () => {
+    let mine: WireObject;
+    let theirs: WireObject;
+    let line: WireObject;
+    beforeAll(async () => {
+      const adherent = await signedIn(server, 'adherent');
+      const [menu] = await menusOf(server, 'club');
+      mine = newOrder(server, 'adherent', { Comment: 'Table près de la fenêtre' });
+      line = dishLine(mine, menu, 2);
+      await upload(adherent, [mine, line]);
+      theirs = applied(await write(await signedIn(server, 'adherent.oe'), newOrder(server, 'adherent.oe', { Comment: 'privé' })));
+    });
+
+    it("gives a member his own orders whole and other members' orders as the slot count needs them", async () => {
+      const { objects } = await pull(await signedIn(server, 'adherent'), null, 'member-device');
+      expect(find(objects, mine.id)!.values.Comment).toBe('Table près de la fenêtre');
+      expect(find(objects, line.id)).toBeTruthy();
+      expect(Object.keys(find(objects, theirs.id)!.values).sort()).toEqual(
+        ['OptionType', 'OrderDate', 'OrderHour', 'OrderStatus', 'Order_Club', '_PersonnesACharge'].sort(),
+      );
+      // His own account and profile whole, other accounts by name at most; no colleague profiles.
+      expect(find(objects, accountId('adherent'))!.values.PhoneNumber).toBe('+212600000001');
+      expect(ofEntity(objects, 'Administration.Account').filter((a) => a.id !== accountId('adherent')).every((a) => Object.keys(a.values).join() === 'FullName')).toBe(true);
+      expect(ofEntity(objects, 'PavluneNative.Profile').map((p) => p.values.Profile_Account)).toEqual([accountId('adherent')]);
+      expect(ofEntity(objects, 'PavluneNative.Image').length).toBeGreaterThan(0);
+    });
+
+    it('gives a member with the meeting right the "Hors Cadre" colleagues without it, by name, e-mail and staff number', async () => {
+      const { objects } = await pull(await signedIn(server, 'horscadre'), null, 'hc-device');
+      const colleagues = ofEntity(objects, 'PavluneNative.Profile').filter((p) => p.values.Profile_Account !== accountId('horscadre'));
+      expect(colleagues.map((p) => p.values.Profile_Account).sort()).toEqual(
+        ['horscadre.sans', 'horscadre.sans2', 'horscadre.sans3'].map(accountId).sort(),
+      );
+      expect(Object.keys(colleagues[0].values).sort()).toEqual(['HasReservationMission', 'Matricule', 'ProfileType', 'Profile_Account']);
+      expect(find(objects, accountId('horscadre.sans'))!.values).toEqual({ FullName: 'Omar Berrada', Email: 'horscadre.sans@example.org' });
+    });
+
+    it("gives staff their club's orders whole with dish lines and the names they carry, and nothing of other clubs", async () => {
+      const { objects } = await pull(await signedIn(server, 'bo.club'), null, 'bo-device');
+      expect(find(objects, mine.id)!.values.Comment).toBe('Table près de la fenêtre');
+      expect(find(objects, line.id)).toBeTruthy();
+      expect(find(objects, accountId('adherent'))!.values).toEqual({ FullName: 'Karim Benali' });
+      const other = await pull(await signedIn(server, 'bo.cercle'), null, 'bo-cercle-device');
+      expect(ofEntity(other.objects, 'PavluneNative.Order').every((o) => o.values.Order_Club === clubId('cercle'))).toBe(true);
+      expect(find(other.objects, mine.id)).toBeUndefined();
+    });
+
+    it('answers a fetch with the copy this user may see, or null', async () => {
+      const staff = await signedIn(server, 'bo.cercle');
+      const answer = await staff.post('/api/sync/fetch', { refs: [{ entity: 'PavluneNative.Order', id: mine.id }, { entity: 'PavluneNative.Club', id: clubId('club') }] });
+      expect(answer.body.objects[0]).toBeNull();
+      expect(answer.body.objects[1].values.Nom).toBe('Club Casablanca');
+    });
+  });
+});
