@@ -1,0 +1,8 @@
+// The signed-in back-office account, for its profile page.
+import type { AccountObject } from '../domain/entities.ts';
+import { signedInAccount } from '../domain/lookups.ts';
+import type { Platform } from '../platform/index.ts';
+
+export async function DS_BO(p: Platform): Promise<AccountObject | null> {
+  return signedInAccount(p.store, p.auth);
+}
