@@ -1,9 +1,11 @@
 // Every group of server operations; a new group is one more line here.
 import { bookingOperations } from './booking.ts';
 import { orderOperations } from './orders.ts';
+import { ownPasswordOperations } from './ownPassword.ts';
 import type { Operation } from './registry.ts';
 
 export const operationGroups: readonly (readonly Operation[])[] = [
   orderOperations,
   bookingOperations,
+  ownPasswordOperations,
 ];
