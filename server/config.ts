@@ -28,6 +28,8 @@ export interface ServerConfig {
   demoPassword: string | null;
   seedDemo: boolean;
   smsOutboxFile: string;
+  /** How long a password reset code sent by SMS stays good. */
+  resetCodeMinutes: number;
   oidcProviders: OidcProviderConfig[];
   /** How long an owed follow-up waits for the device's call before the server runs it itself. */
   followupGraceSeconds: number;
@@ -78,6 +80,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     demoPassword: env.DEMO_PASSWORD === undefined || env.DEMO_PASSWORD === '' ? null : env.DEMO_PASSWORD,
     seedDemo: boolean(read('SEED_DEMO'), 'SEED_DEMO', true),
     smsOutboxFile: path.resolve(read('SMS_OUTBOX_FILE') ?? path.join(repoRoot, 'data', 'sms-outbox.jsonl')),
+    resetCodeMinutes: integer(read('RESET_CODE_MINUTES'), 'RESET_CODE_MINUTES', 10, 1, 24 * 60),
     oidcProviders: oidcProviders(read('OIDC_PROVIDERS')),
     followupGraceSeconds: number(read('FOLLOWUP_GRACE_SECONDS'), 'FOLLOWUP_GRACE_SECONDS', 60),
     signInFailuresPerAddress: integer(read('SIGNIN_FAILURES_PER_ADDRESS'), 'SIGNIN_FAILURES_PER_ADDRESS', 500, 1),

@@ -1,6 +1,7 @@
 // Ordered migrations of the server's own tables; the entity tables follow the model
 // (reconcileEntityTables), so they need no hand-written migration when an attribute is added.
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { passwordResetMigration } from '../auth/resetTables.ts';
 import { reconcileEntityTables } from './entityTables.ts';
 
 const migrations: Record<string, Migration> = {
@@ -121,6 +122,8 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+
+  '007_password_reset': passwordResetMigration,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

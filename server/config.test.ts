@@ -1,0 +1,66 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig } from './config.ts';
+
+describe('settings', () => {
+  it('has a default for every setting, so a laptop needs none', () => {
+    const config = loadConfig({});
+    expect(config).toMatchObject({
+      port: 8080,
+      publicUrl: 'http://localhost:8080',
+      demoPassword: null,
+      seedDemo: true,
+      oidcProviders: [],
+      followupGraceSeconds: 60,
+      timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+    });
+    expect(path.basename(config.databaseFile)).toBe('app.sqlite');
+    expect(path.basename(path.dirname(config.databaseFile))).toBe('data');
+    expect(path.basename(config.smsOutboxFile)).toBe('sms-outbox.jsonl');
+  });
+
+  it('reads each setting by its name', () => {
+    const config = loadConfig({
+      PORT: '0',
+      DATABASE_FILE: '/tmp/x/app.sqlite',
+      TIME_ZONE: 'Africa/Casablanca',
+      PUBLIC_URL: 'https://repas.example.org/',
+      DEMO_PASSWORD: 'pw',
+      SMS_OUTBOX_FILE: '/tmp/x/sms.jsonl',
+      FOLLOWUP_GRACE_SECONDS: '5',
+      OIDC_PROVIDERS: JSON.stringify([{ alias: 'Entreprise', issuer: 'https://id.example.org', clientId: 'c', clientSecret: 's', scopes: 'openid email', accountClaim: 'email' }]),
+    });
+    expect(config).toMatchObject({
+      port: 0,
+      databaseFile: '/tmp/x/app.sqlite',
+      timeZone: 'Africa/Casablanca',
+      publicUrl: 'https://repas.example.org',
+      demoPassword: 'pw',
+      smsOutboxFile: '/tmp/x/sms.jsonl',
+      followupGraceSeconds: 5,
+      oidcProviders: [{ alias: 'Entreprise', issuer: 'https://id.example.org', clientId: 'c', clientSecret: 's', scopes: ['openid', 'email'], accountClaim: 'email' }],
+    });
+  });
+
+  it.each([
+    ['PORT', 'eighty'],
+    ['PORT', '70000'],
+    ['TIME_ZONE', 'Mars/Olympus'],
+    ['PUBLIC_URL', 'not a url'],
+    ['FOLLOWUP_GRACE_SECONDS', '-1'],
+    ['SEED_DEMO', 'maybe'],
+    ['OIDC_PROVIDERS', '{not json'],
+    ['OIDC_PROVIDERS', '{"alias":"x"}'],
+    ['OIDC_PROVIDERS', '[{"alias":"x","issuer":"https://i","clientId":"c"}]'],
+    ['OIDC_PROVIDERS', '[{"alias":"x","issuer":"ftp://i","clientId":"c","clientSecret":"s"}]'],
+  ])('stops on a malformed %s (%s) with a message naming it', (name, value) => {
+    let error: unknown;
+    try {
+      loadConfig({ [name]: value });
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(ConfigError);
+    expect((error as Error).message.startsWith(`${name}:`)).toBe(true);
+  });
+});
