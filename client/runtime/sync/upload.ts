@@ -4,12 +4,14 @@
 import { SYNC_PROTOCOL_VERSION, type UploadAnswer, type UploadRequest } from '../../../protocol/sync.ts';
 import type { StoreObject } from '../../platform/objectStore.ts';
 import type { SentObject, UploadOutcome } from '../store/index.ts';
+import { intoBatches } from './batches.ts';
 import type { SyncRun } from './context.ts';
 import { exchangeFailure } from './failures.ts';
 import { issueLines } from './issues.ts';
 
 const IN_FLIGHT = 'sync.inFlightUpload';
-const BATCH_SIZE = 200;
+/** Well under the server's limit of objects per upload. */
+const BATCH_SIZE = 500;
 
 interface InFlightUpload {
   mutationId: string;
@@ -23,12 +25,9 @@ export async function upload(run: SyncRun, objects: readonly StoreObject[]): Pro
   const inFlight = await store.getMeta<InFlightUpload>(IN_FLIGHT);
   if (inFlight) for (const id of await send(run, inFlight)) settled.add(id);
 
-  const pending = store.inStoreOrder(objects.filter((o) => store.isPending(o)));
-  for (let at = 0; at < pending.length; at += BATCH_SIZE) {
-    const batch: InFlightUpload = {
-      mutationId: (run.services.newId ?? (() => crypto.randomUUID()))(),
-      sent: pending.slice(at, at + BATCH_SIZE).map((o) => store.sentObject(o)),
-    };
+  const pending = store.inStoreOrder(objects.filter((o) => store.isPending(o))).map((o) => store.sentObject(o));
+  for (const sent of intoBatches(pending, BATCH_SIZE)) {
+    const batch: InFlightUpload = { mutationId: (run.services.newId ?? (() => crypto.randomUUID()))(), sent };
     await store.setMeta(IN_FLIGHT, batch);
     for (const id of await send(run, batch)) settled.add(id);
   }
