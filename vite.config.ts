@@ -1,4 +1,25 @@
-import { defineConfig } from 'vite';
+import { createHash } from 'node:crypto';
+import { defineConfig, type Plugin } from 'vite';
+
+/**
+ * Writes sw-build.js beside the build: its identity and the files the service worker caches. The
+ * worker (client/public/sw.js) imports it, so every new build is a changed worker that the browser
+ * finds at start.
+ */
+function serviceWorkerBuild(): Plugin {
+  return {
+    name: 'service-worker-build',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const assets = Object.keys(bundle)
+        .filter((file) => !file.endsWith('.map'))
+        .map((file) => `/${file}`)
+        .sort();
+      const id = createHash('sha256').update(assets.join('\n')).digest('hex').slice(0, 16);
+      this.emitFile({ type: 'asset', fileName: 'sw-build.js', source: `self.__BUILD__ = ${JSON.stringify({ id, assets })};\n` });
+    },
+  };
+}
 
 // The phone app: built into dist/client and served by the application server at its root.
 export default defineConfig({
@@ -7,4 +28,5 @@ export default defineConfig({
   build: { outDir: '../dist/client', emptyOutDir: true, sourcemap: true },
   esbuild: { jsx: 'automatic', jsxImportSource: 'preact' },
   server: { proxy: { '/api': 'http://localhost:8080' } },
+  plugins: [serviceWorkerBuild()],
 });

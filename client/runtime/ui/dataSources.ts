@@ -85,8 +85,7 @@ export function contextObject<T>(object: StoreObject | null | undefined, referen
 
 /** Reads the store's change signal of an entity, so the caller follows that entity's changes. */
 export function trackEntity(p: Platform, entity: string): void {
-  const store = p.store as { revision?: (entity: string) => unknown };
-  store.revision?.(entity);
+  p.store.revision(entity);
 }
 
 function sameArgs(a: Readonly<Record<string, unknown>>, b: Readonly<Record<string, unknown>>): boolean {

@@ -7,10 +7,8 @@ export type AllowedRoles = readonly RoleOrAnonymous[] | 'SignedIn';
 
 export function isAllowed(auth: Auth, roles: AllowedRoles | null | undefined): boolean {
   if (roles == null) return true;
-  const user = auth.currentUser();
-  if (roles === 'SignedIn') return user !== null;
-  if (user === null) return roles.includes('Anonymous');
-  return auth.hasSomeRole(roles.filter((r): r is Exclude<RoleOrAnonymous, 'Anonymous'> => r !== 'Anonymous'));
+  if (roles === 'SignedIn') return auth.currentUser() !== null;
+  return auth.hasSomeRole(roles);
 }
 
 /** Reads the signed-in user so that the calling widget re-renders after a sign-in or sign-out. */

@@ -5,7 +5,7 @@ import { signal } from '@preact/signals';
 import { render } from '@testing-library/preact';
 import { IDBFactory } from 'fake-indexeddb';
 import type { ComponentChildren } from 'preact';
-import type { Role } from '../../domain/enumerations.ts';
+import type { Role, RoleOrAnonymous } from '../../domain/enumerations.ts';
 import type { NotificationObject } from '../../domain/memoryEntities.ts';
 import type { Auth, CurrentUser, Platform, Push, Sync } from '../../platform/index.ts';
 import { createExpr } from '../expr/index.ts';
@@ -35,8 +35,9 @@ export class TestAuth implements Auth {
   currentUser(): CurrentUser | null {
     return this.user.value;
   }
-  hasSomeRole(roles: readonly Role[]): boolean {
-    return !!this.user.value?.roles.some((r) => roles.includes(r));
+  hasSomeRole(roles: readonly RoleOrAnonymous[]): boolean {
+    const user = this.user.value;
+    return roles.some((r) => (r === 'Anonymous' ? !user : !!user?.roles.includes(r)));
   }
   isNamedUser(): boolean {
     return this.user.value !== null;

@@ -67,13 +67,18 @@ function useBrowserBack(navigator: Navigator) {
   }, [navigator]);
 }
 
+/** A page's spacing classes pad its content; its other classes style the whole frame. */
+const isSpacing = (c: string) => c.startsWith('spacing');
+
 function PageBody({ shown }: { shown: ShownPage }) {
   const scope = useMemo(() => new PageScope(), [shown.key]);
   const { page } = shown.registration;
   const Layout = page.layout.component;
+  const spacing = page.classes.filter(isSpacing);
+  const body = <Layout>{page.body(shown.params as never)}</Layout>;
   return (
     <PageScopeContext.Provider value={scope}>
-      <Layout>{page.body(shown.params as never)}</Layout>
+      {spacing.length ? <div class={cx('pageSpacing', spacing)}>{body}</div> : body}
     </PageScopeContext.Provider>
   );
 }
@@ -99,7 +104,7 @@ function Header({ shown, onBack, backIcon, closable }: { shown: ShownPage; onBac
 function PageFrame({ shown, navigator, bottomBar }: { shown: ShownPage; navigator: Navigator; bottomBar: () => readonly BarItem[] }) {
   const { registration } = shown;
   return (
-    <div class={cx('pageFrame', 'fullPage', registration.page.classes)} data-page={registration.name}>
+    <div class={cx('pageFrame', 'fullPage', registration.page.classes.filter((c) => !isSpacing(c)))} data-page={registration.name}>
       {registration.header && <Header shown={shown} backIcon={navigator.canGoBack.value} onBack={() => navigator.back()} />}
       <div class="pageContent">
         <PageBody shown={shown} />
@@ -114,7 +119,7 @@ function PopupFrame({ shown, navigator }: { shown: ShownPage; navigator: Navigat
   const frame = registration.page.layout.frame;
   return (
     <div class={cx('popupBackdrop', `popup-${frame}`)} onClick={(e) => frame === 'popover' && e.target === e.currentTarget && navigator.closePopup()}>
-      <div class={cx('pageFrame', 'popupPage', registration.page.classes)} data-page={registration.name} role="dialog" aria-modal="true">
+      <div class={cx('pageFrame', 'popupPage', registration.page.classes.filter((c) => !isSpacing(c)))} data-page={registration.name} role="dialog" aria-modal="true">
         {registration.header && <Header shown={shown} backIcon closable onBack={() => navigator.closePopup()} />}
         <div class="pageContent">
           <PageBody shown={shown} />

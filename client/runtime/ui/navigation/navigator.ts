@@ -82,6 +82,8 @@ export class Navigator implements Navigation {
       this.content.value = this.show(entry.page);
       return;
     }
+    // The home flow opens its page on an empty history.
+    this.content.value = null;
     const p = this.options.platform();
     try {
       await entry.flow(p, {});

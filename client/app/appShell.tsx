@@ -1,0 +1,150 @@
+// The shell: applies the start-up configuration once, shows the home page of the user's role and
+// follows sign-in and sign-out. Everything a user sees starts from here.
+import { effect, untracked } from '@preact/signals';
+import { render } from 'preact';
+import type { Enumeration } from '../domain/enumerations.ts';
+import { captionOf } from '../domain/enumerations.ts';
+import type { Platform } from '../platform/index.ts';
+import {
+  AppRoot,
+  DialogService,
+  LinkService,
+  Navigator,
+  PageRegistry,
+  ProgressService,
+  ValidationService,
+} from '../runtime/ui/index.ts';
+import { navigationStyleProperties } from '../theme/index.ts';
+import { bottomBarItems } from './bottomBar.ts';
+import { homePageFor } from './homePages.ts';
+import type { PageRow } from './pages.ts';
+import type { StartupConfiguration } from './startupConfiguration.ts';
+
+/** What the entry point hands the shell besides the configuration: the data services and the device's own. */
+export type ShellServices = Omit<Platform, 'dialogs' | 'progress' | 'validation' | 'links' | 'nav' | 'expr'> & {
+  makeExpr(caption: (enumerationName: string, key: string) => string): Platform['expr'];
+};
+
+export interface RunningApp {
+  platform: Platform;
+  navigator: Navigator;
+  stop(): void;
+}
+
+let configuration: StartupConfiguration | null = null;
+const registry = new PageRegistry();
+const captions = new Map<string, Readonly<Record<string, string>>>();
+
+export const AppShell = {
+  /** Applies the configuration, renders the app into `root` and shows the home page. */
+  start(config: StartupConfiguration, services: ShellServices, root: HTMLElement): RunningApp {
+    if (configuration) throw new Error('The app is already started');
+    configuration = config;
+    for (const row of config.pages) AppShell.registerPage(row);
+
+    const dialogs = new DialogService();
+    const progress = new ProgressService();
+    let platform!: Platform;
+    const navigator = new Navigator({
+      registry,
+      home: () => homePageFor(platform.auth.currentUser(), config.homePages),
+      platform: () => platform,
+    });
+    const { makeExpr, ...rest } = services;
+    platform = {
+      ...rest,
+      dialogs,
+      progress,
+      validation: new ValidationService(),
+      links: new LinkService(),
+      nav: navigator,
+      expr: makeExpr(AppShell.caption),
+    };
+
+    render(
+      <AppRoot
+        platform={platform}
+        navigator={navigator}
+        dialogs={dialogs}
+        progress={progress}
+        texts={AppShell.systemText}
+        bottomBar={() => bottomBarItems(platform.auth.user.value, config.bottomBarItems)}
+        navigationStyle={navigationStyleProperties(config.navigationStyle)}
+        animateTransitions={config.pageTransitionAnimation}
+      />,
+      root,
+    );
+
+    // The home page at launch, and again after every sign-in and sign-out.
+    let shownFor: string | null | undefined;
+    const stopFollowing = effect(() => {
+      const user = platform.auth.user.value;
+      const key = user ? `${user.accountId}:${user.roles.join(',')}` : null;
+      if (key === shownFor) return;
+      shownFor = key;
+      untracked(() => void navigator.openHome());
+    });
+    if (config.checkForUpdatesAtStart) AppShell.checkForUpdates();
+
+    return {
+      platform,
+      navigator,
+      stop() {
+        stopFollowing();
+        render(null, root);
+        configuration = null;
+      },
+    };
+  },
+
+  homePageFor,
+  bottomBarItems,
+
+  /** Makes a page known by its name, for home entries, bar items, page actions and flows. */
+  registerPage(row: PageRow): void {
+    registry.register({
+      name: row.name,
+      kind: row.kind,
+      header: row.header,
+      bar: row.bar,
+      title: row.page.title,
+      parameters: row.page.parameters ?? [],
+      layout: row.page.layout.name,
+      page: row.page,
+    });
+  },
+
+  /** The runtime text of a key (the key itself for a key the table lacks). */
+  systemText(key: string): string {
+    return configuration?.runtimeTexts[key] ?? key;
+  },
+
+  /** Pages and flows that show or compare an enumeration register its captions; all registrations agree. */
+  registerEnumerationCaptions(enumeration: Enumeration): void {
+    captions.set(enumeration.name, enumeration.captions);
+  },
+
+  caption(enumerationName: string, key: string): string {
+    return captions.get(enumerationName)?.[key] ?? captionOf(enumerationName, key);
+  },
+
+  /** Starts the client again: the stored session is resumed and the home page chosen again. */
+  restart(): void {
+    location.reload();
+  },
+
+  /** Asks the service worker for a newer build; a newer one takes over and the app reloads once. */
+  checkForUpdates(): void {
+    if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+    const hadController = !!navigator.serviceWorker.controller;
+    navigator.serviceWorker.addEventListener('controllerchange', () => {
+      if (hadController) location.reload();
+    });
+    navigator.serviceWorker
+      .register('/sw.js', { updateViaCache: 'none' })
+      .then((registration) => registration.update())
+      .catch(() => {
+        // Offline or not allowed: the cached build runs as it is.
+      });
+  },
+};

@@ -1,0 +1,56 @@
+// The entry point: wires the runtime's services to the start-up configuration and starts the shell.
+import { enumerations } from '../domain/enumerations.ts';
+import { createDataServices } from '../runtime/data.ts';
+import { createExpr } from '../runtime/expr/index.ts';
+import { createClientLog } from '../runtime/log/index.ts';
+import { systemTimer } from '../runtime/timer/index.ts';
+import type { NotificationObject } from '../domain/memoryEntities.ts';
+import type { OidcSignIn, Push } from '../platform/index.ts';
+import { applyTheme, installGlyphs } from '../theme/index.ts';
+import { AppShell, type RunningApp } from './appShell.tsx';
+import { STARTUP_CONFIGURATION } from './startupConfiguration.ts';
+
+export async function startApp(root: HTMLElement): Promise<RunningApp> {
+  const config = STARTUP_CONFIGURATION;
+  applyTheme();
+  installGlyphs();
+  for (const enumeration of enumerations) AppShell.registerEnumerationCaptions(enumeration);
+
+  const timer = systemTimer;
+  const log = createClientLog({ console: config.clientLogging && import.meta.env.DEV });
+  const data = await createDataServices({ timer, log, systemText: (key) => config.runtimeTexts[key] });
+
+  // Push reception and the provider sign-in are wired in by their own modules; until then they do nothing.
+  const push: Push = {
+    registerDevice: async () => {},
+    newNotification: (): NotificationObject => data.store.create('PushNotifications.Notification'),
+    onNotification: () => () => {},
+  };
+  const oidc: OidcSignIn = {
+    start: async () => {},
+    completeSignIn: async () => {},
+    registerCallbackHandler: () => {},
+  };
+
+  const app = AppShell.start(
+    config,
+    {
+      store: data.store,
+      sync: data.sync,
+      ops: data.ops,
+      auth: data.auth,
+      device: data.device,
+      timer,
+      log,
+      push,
+      oidc,
+      makeExpr: (caption) =>
+        createExpr({ now: () => timer.now(), caption, booleanText: (v) => config.runtimeTexts[v ? 'text.common.true' : 'text.common.false'] }),
+    },
+    root,
+  );
+  // Road tests drive the app through this handle; they set the marker before the app loads.
+  const w = window as { __E2E__?: unknown };
+  if (w.__E2E__) w.__E2E__ = app;
+  return app;
+}

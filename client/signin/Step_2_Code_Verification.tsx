@@ -1,0 +1,15 @@
+// Placeholder: this page shows its title until its own module replaces this file.
+import type { ForgetPasswordHelperObject } from '../domain/entities.ts';
+import { definePage } from '../runtime/ui/index.ts';
+import { login_Layout_Default } from '../theme/index.ts';
+import { PagePlaceholder } from '../app/PagePlaceholder.tsx';
+
+export const Step_2_Code_Verification = definePage<{ ForgetPasswordHelper: ForgetPasswordHelperObject }>({
+  name: 'PavluneNative.Step_2_Code_Verification',
+  kind: 'FullPage',
+  title: 'Forgot password',
+  layout: login_Layout_Default,
+  classes: ['Layout', 'Page', 'backgroundSecondary'],
+  parameters: ['ForgetPasswordHelper'],
+  body: () => <PagePlaceholder title="Forgot password" />,
+});

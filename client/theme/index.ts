@@ -1,0 +1,7 @@
+// The theme: variables, the kit's and the app's classes, layouts, glyphs, icons and pictures.
+export { applyTheme, buildVariables, cssVariables, type ThemeVariables } from './variables.ts';
+export { navigationStyle, navigationStyleProperties } from './navigationStyle.ts';
+export { login_Layout_Default, Native_Master_Layout_Default, Modal_Popup, PhonePopOverLayout, PhoneTopBarLayout } from './layouts.tsx';
+export { GLYPHS, installGlyphs, glyphStyleSheet } from './glyphs.ts';
+export { ListSheetIcon, ClocheIcon, BustIcon } from './icons.tsx';
+export { Pavlune_image_collection, appLogo, logoMark, mealIcons } from './pictures.ts';
