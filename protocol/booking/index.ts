@@ -5,3 +5,4 @@ export * from './bookingDate.ts';
 export * from './persons.ts';
 export * from './slots.ts';
 export * from './orderTypes.ts';
+export * from './courses.ts';

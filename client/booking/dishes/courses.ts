@@ -1,0 +1,27 @@
+// The four courses of the dish pop-up: the dishes' category and the helper's count of its portions.
+import type { Category } from '../../domain/enumerations.ts';
+import type { OrderContextHelperObject } from '../../domain/entities.ts';
+
+export type CourseCount = '_EntreeCount' | '_PlatCount' | '_DessertCount' | 'SnackCount';
+
+export interface Course {
+  readonly category: Category;
+  readonly count: CourseCount;
+}
+
+export const ENTREE: Course = { category: 'entree', count: '_EntreeCount' };
+export const PLAT: Course = { category: 'Plat_Principal', count: '_PlatCount' };
+export const DESSERT: Course = { category: 'Dessert', count: '_DessertCount' };
+export const SNACK: Course = { category: 'Snack', count: 'SnackCount' };
+
+const COUNT_OF: Record<Category, CourseCount> = {
+  entree: ENTREE.count,
+  Plat_Principal: PLAT.count,
+  Dessert: DESSERT.count,
+  Snack: SNACK.count,
+};
+
+/** The portions the helper counts for a course. */
+export const countedPortions = (helper: OrderContextHelperObject) => (category: Category): number => helper[COUNT_OF[category]];
+
+export const COURSE_LIMIT_MESSAGE = 'vous avez atteint la quantité alloué pour cette catégorie.';
