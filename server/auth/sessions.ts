@@ -36,6 +36,7 @@ export async function openSession(reply: FastifyReply, accountId: string): Promi
   const now = clock.now();
   const expires = new Date(now.getTime() + SESSION_DAYS * 24 * 3600 * 1000);
   // maxAge, not Expires: the browser counts it from its own clock, which need not be ours.
+  await db.deleteFrom('session').where('expires_at', '<=', now.toISOString()).execute();
   await db
     .insertInto('session')
     .values({ token_hash: hashToken(token), account_id: accountId, created_at: now.toISOString(), expires_at: expires.toISOString() })

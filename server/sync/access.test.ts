@@ -3,7 +3,7 @@ import type { WireObject, WireValue } from '../../protocol/wire.ts';
 import { findRow, rowToWire } from '../db/rows.ts';
 import { accountId, clubId } from '../seed/demo.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
-import { applied, changed, dishLine, menusOf, newOrder, signedIn, write } from './fixtures.ts';
+import { applied, changed, dishLine, menusOf, newOrder, signedIn, upload, write } from './fixtures.ts';
 
 /** The server's copy of an order, as a device holding it would send it back. */
 async function copyOf(server: TestServer, id: string): Promise<WireObject> {
@@ -110,7 +110,7 @@ describe('the access table', () => {
     const [cercleMenu] = await menusOf(server, 'cercle');
     const order = newOrder(server, 'adherent');
     const lines = [dishLine(order, clubMenu, 2), dishLine(order, cercleMenu), dishLine(order, clubMenu, 0), dishLine({ ...order, id: orders.pending }, clubMenu)];
-    const answer = await (await import('./fixtures.ts')).upload(client, [...lines, order]);
+    const answer = await upload(client, [...lines, order]);
     const [good, otherClub, zero, late, saved] = answer.results;
     expect([good.status, saved.status]).toEqual(['applied', 'applied']);
     const fieldsOf = (r: typeof good) => (r.status === 'refused' ? r.issues.map((i) => i.field) : []);

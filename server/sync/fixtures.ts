@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { UploadAnswer, UploadResult } from '../../protocol/sync.ts';
 import type { WireObject, WireValue } from '../../protocol/wire.ts';
 import { accountId, clubId, siteId } from '../seed/demo.ts';
-import type { TestClient, TestServer } from '../testing.ts';
+import { testClient, type TestClient, type TestServer } from '../testing.ts';
 import { atLocalTime } from '../time/zone.ts';
 
 export const DEVICE = 'device-1';
@@ -91,7 +91,6 @@ export function changed(object: WireObject, values: Record<string, WireValue>): 
 }
 
 export async function signedIn(server: TestServer, user: string): Promise<TestClient> {
-  const { testClient } = await import('../testing.ts');
   const client = testClient(server);
   const answer = await client.signIn(user);
   if (answer.status !== 200) throw new Error(`sign-in of ${user} answered ${answer.status}`);

@@ -1,8 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accountId } from '../seed/demo.ts';
-import type { TestServer } from '../testing.ts';
-import { startTestServer } from '../testing.ts';
+import { startTestServer, testClient, type TestServer } from '../testing.ts';
 import { dishLine, menusOf, newOrder, signedIn, upload } from './fixtures.ts';
 
 describe('upload of new bookings', () => {
@@ -51,7 +50,7 @@ describe('upload of new bookings', () => {
   });
 
   it('refuses an upload without a session', async () => {
-    const anonymous = (await import('../testing.ts')).testClient(server);
+    const anonymous = testClient(server);
     const answer = await anonymous.post('/api/sync/upload', { protocol: 1, deviceId: 'd', mutationId: 'm', objects: [] });
     expect(answer.status).toBe(401);
   });

@@ -12,6 +12,7 @@ import type { Database } from '../db/database.ts';
 import { entityTable, type AnyRow } from '../db/entityTables.ts';
 import { findRow, insertRow, rowToWire, updateRow, wireToValues, type RowValues } from '../db/rows.ts';
 import { followupsOwed, recordOwed } from '../followups/owed.ts';
+import { applyUploadedRegistration, DEVICE_REGISTRATION } from '../push/index.ts';
 import { judgeNewOrder, judgeOrderChange, judgeOrderDetails, READ_ONLY_ENTITIES, type WriteDecision } from './access.ts';
 import type { Actor } from './actor.ts';
 import { downloadSet } from './downloadSet.ts';
@@ -24,7 +25,7 @@ export interface UploadContext {
   actor: Actor;
 }
 
-interface Pass {
+export interface Pass {
   trx: Transaction<Database>;
   ctx: UploadContext;
   now: Date;
@@ -33,8 +34,9 @@ interface Pass {
 }
 
 /** How a device's object of an entity is written; an entity without a writer is never written by a device. */
-type Writer = (pass: Pass, object: WireObject, values: RowValues, current: AnyRow | undefined) => Promise<WriteDecision>;
+export type Writer = (pass: Pass, object: WireObject, values: RowValues, current: AnyRow | undefined) => Promise<WriteDecision>;
 
+/** The entities a device may write, each with its writer: a new writable entity is one more line here. */
 const writers: Record<string, Writer> = {
   'PavluneNative.Order': writeOrder,
   'PavluneNative.OrderDetails': writeOrderDetails,
@@ -89,6 +91,8 @@ async function applyOne(pass: Pass, object: WireObject): Promise<UploadResult> {
   const refuse = (issues: FieldIssue[]): UploadResult => ({ id: object.id, entity: object.entity, status: 'refused', issues, object: null });
   const spec = storedEntityByName.get(object.entity);
   if (!spec) return refuse([{ field: String(object.entity), reason: 'is not an entity this server stores' }]);
+  // Kept by the push service, one per device rather than one per object.
+  if (object.entity === DEVICE_REGISTRATION) return applyUploadedRegistration(pass.trx, pass.ctx.actor.accountId, object, pass.now);
   const writer = writers[object.entity];
   if (!writer) {
     const why = (READ_ONLY_ENTITIES as readonly string[]).includes(object.entity) ? 'is kept by the server and cannot be written from a device' : 'cannot be written from a device';
