@@ -33,7 +33,7 @@ describe('password reset flows', () => {
     vi.spyOn(p.nav, 'closePage').mockImplementation(() => void opened.push({ name: 'closed' }));
   });
 
-  const newReset = async (values: Partial<ForgetPasswordHelperObject> = {}) => Object.assign(await DS_ForgetPasswordHelper(p, {}), values);
+  const newReset = async (values: Partial<ForgetPasswordHelperObject> = {}) => Object.assign(await DS_ForgetPasswordHelper(p), values);
   const lastCode = async () => (await readOutbox(server.config.smsOutboxFile)).at(-1)!.text.slice(SMS_TEXT.length);
   const step1 = (reset: ForgetPasswordHelperObject) => ACT_Verify_And_Send_Verification_Code(p, { ForgetPasswordHelper: reset });
 
