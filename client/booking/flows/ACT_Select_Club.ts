@@ -1,0 +1,57 @@
+// A tap on a club of the clubs sheet: the club rules decide (a refusal says why and changes
+// nothing); an accepted club sets the date by its type and resets what belonged to the former one.
+import {
+  bookingDayOffset,
+  clampedToPersonalLimit,
+  clubRefusal,
+  forcedOrderType,
+  hoursForMeal,
+  MINUTES_PER_DAY,
+  type BookingWindow,
+} from '../../../protocol/booking/index.ts';
+import type { ClubObject, HorairesObject } from '../../domain/entities.ts';
+import type { Platform } from '../../platform/index.ts';
+import { clearDishChoices } from '../dishChoices.ts';
+import type { Helper, Order } from './formObjects.ts';
+import { dayOf, deviceNow, minuteOfDay } from './localTime.ts';
+
+/** The daily booking window of the hours in device time; a missing bound leaves that side open. */
+function bookingWindow(p: Platform, hours: HorairesObject): BookingWindow {
+  return { start: minuteOfDay(p, hours.ReservationStartDate) ?? 0, end: minuteOfDay(p, hours.ReservationEndDate) ?? MINUTES_PER_DAY - 1 };
+}
+
+export async function ACT_Select_Club(
+  p: Platform,
+  { Club, Order, SelectDishTypeHelper: helper }: { Club: ClubObject; Order: Order; SelectDishTypeHelper: Helper },
+): Promise<void> {
+  const hours = hoursForMeal(p.store.retrieveByReverseAssociation('PavluneNative.Horaires', 'Horaires_Club', Club), Order.OptionType);
+  const now = deviceNow(p);
+  const refusal = clubRefusal({
+    club: Club,
+    window: hours ? bookingWindow(p, hours) : null,
+    meal: Order.OptionType,
+    now,
+  });
+  if (refusal) {
+    await p.dialogs.show('info', refusal);
+    return;
+  }
+
+  const formerPlace = [Order.Order_Club, dayOf(p, Order.OrderDate)].join();
+  const offset = bookingDayOffset(Club.ClubType, Order.OptionType);
+  Order.Order_Club = Club.id;
+  Order.OrderDate = offset === null ? null : p.expr.addDays(now.date, offset);
+  const forced = forcedOrderType(Club.ClubType);
+  if (forced) {
+    Order.OrderType = forced;
+    Order.Order_Created_For = null; // only a meeting booking names a beneficiary
+  }
+  Order._PersonnesACharge = clampedToPersonalLimit(Order._PersonnesACharge, helper._NombrePersonneACharge);
+  Order.Order_Entite = null;
+  // The hour was chosen among another club's slots; dishes belong to one club and day.
+  Order.OrderHour = null;
+  if (formerPlace !== [Order.Order_Club, dayOf(p, Order.OrderDate)].join()) clearDishChoices(p, helper);
+  helper.ClubType = Club.ClubType;
+  p.store.notifyChanged(Order);
+  helper._IsModalVisible = false;
+}

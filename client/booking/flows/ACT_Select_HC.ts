@@ -1,0 +1,11 @@
+// A tap on a beneficiary: the booking is made in that colleague's name; the sheet closes.
+import type { AccountObject, ProfileObject } from '../../domain/entities.ts';
+import type { Platform } from '../../platform/index.ts';
+import type { Helper, Order } from './formObjects.ts';
+
+export async function ACT_Select_HC(p: Platform, { Profile, Order, OrderContextHelper }: { Profile: ProfileObject; Order: Order; OrderContextHelper: Helper; SearchHelper?: unknown }): Promise<void> {
+  const account = p.store.retrieveByAssociation<AccountObject>(Profile, 'Profile_Account');
+  Order.Order_Created_For = account?.id ?? null;
+  p.store.notifyChanged(Order);
+  OrderContextHelper.OpenDSHCpopup = false;
+}
