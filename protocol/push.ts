@@ -13,4 +13,11 @@ export interface PushMessage {
   Actions: PushAction;
 }
 
+/** The event of each message: its id is the message's sequence number, its data the PushMessage. */
 export const PUSH_EVENT = 'notification';
+
+/** The first event of every stream: its id is the position the stream starts from (data `{ position }`). */
+export const PUSH_READY_EVENT = 'ready';
+
+/** GET: the stream of the signed-in account; `?since=` (or Last-Event-ID) the last event id received. */
+export const PUSH_EVENTS_PATH = '/api/push/events';

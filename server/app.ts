@@ -15,6 +15,7 @@ import { registerImageRoutes } from './http/images.ts';
 import { loggerOptions, type LogDestination } from './http/logging.ts';
 import { registerStaticApp } from './http/staticApp.ts';
 import { registerOperationRoutes } from './ops/routes.ts';
+import { registerPushRoutes } from './push/index.ts';
 import { demoPasswordFile, seedDemo } from './seed/demo.ts';
 import { registerSyncRoutes } from './sync/routes.ts';
 import fs from 'node:fs';
@@ -34,6 +35,7 @@ const routeGroups: ((app: FastifyInstance) => void)[] = [
   registerSyncRoutes,
   registerOperationRoutes,
   registerImageRoutes,
+  registerPushRoutes,
 ];
 
 export interface AppServer {

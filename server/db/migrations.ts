@@ -2,6 +2,7 @@
 // (reconcileEntityTables), so they need no hand-written migration when an attribute is added.
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { passwordResetMigration } from '../auth/resetTables.ts';
+import { pushMigration } from '../push/tables.ts';
 import { reconcileEntityTables } from './entityTables.ts';
 
 const migrations: Record<string, Migration> = {
@@ -124,6 +125,8 @@ const migrations: Record<string, Migration> = {
   },
 
   '007_password_reset': passwordResetMigration,
+
+  '008_push': pushMigration,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

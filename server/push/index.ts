@@ -1,0 +1,5 @@
+// The push service: device registrations, the outbox and its event stream.
+export { sendPush } from './outbox.ts';
+export { registerPushRoutes } from './stream.ts';
+export { applyUploadedRegistration, DEVICE_REGISTRATION } from './registrations.ts';
+export { pushMigration } from './tables.ts';

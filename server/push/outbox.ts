@@ -1,0 +1,65 @@
+// The outbox: every push message, one row per receiving account, numbered by one sequence that the
+// event stream uses as its event ids. `sendPush` is the one way any part of the server sends one.
+import { EventEmitter } from 'node:events';
+import type { Kysely, Transaction } from 'kysely';
+import type { PushMessage } from '../../protocol/push.ts';
+import type { Database } from '../db/database.ts';
+import { pushDb } from './tables.ts';
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+export interface OutboxEntry {
+  seq: number;
+  message: PushMessage;
+}
+
+/**
+ * Wakes the open streams of an account. A woken stream reads the outbox itself, so a wake-up only
+ * says "look": one sent from inside a transaction is read once the transaction has released the
+ * database (SQLite runs one connection), and a message rolled back is never seen. The streams also
+ * read at every heartbeat, so none waits for ever where a wake-up could come too early.
+ */
+const wakeUps = new EventEmitter();
+wakeUps.setMaxListeners(0);
+
+export function onOutboxAppended(accountId: string, wake: () => void): () => void {
+  wakeUps.on(accountId, wake);
+  return () => void wakeUps.off(accountId, wake);
+}
+
+/**
+ * Puts `message` in the outbox of each account (each once, empty ids skipped), inside the caller's
+ * transaction when it passes one, so a message goes out exactly when what it tells of is committed.
+ */
+export async function sendPush(db: Db, accountIds: readonly (string | null | undefined)[], message: PushMessage, at: Date = new Date()): Promise<void> {
+  const recipients = [...new Set(accountIds.filter((id): id is string => typeof id === 'string' && id !== ''))];
+  if (!recipients.length) return;
+  const json = JSON.stringify({ Identifier: message.Identifier, Title: message.Title, Subtitle: message.Subtitle, Body: message.Body, Actions: message.Actions } satisfies PushMessage);
+  await pushDb(db)
+    .insertInto('push_outbox')
+    .values(recipients.map((account_id) => ({ account_id, message: json, created_at: at.toISOString() })))
+    .execute();
+  for (const accountId of recipients) wakeUps.emit(accountId);
+}
+
+/** The account's messages after `after`, oldest first, at most `limit`. */
+export async function messagesAfter(db: Db, accountId: string, after: number, limit = 100): Promise<OutboxEntry[]> {
+  const rows = await pushDb(db)
+    .selectFrom('push_outbox')
+    .select(['seq', 'message'])
+    .where('account_id', '=', accountId)
+    .where('seq', '>', after)
+    .orderBy('seq')
+    .limit(limit)
+    .execute();
+  return rows.map((row) => ({ seq: row.seq, message: JSON.parse(row.message) as PushMessage }));
+}
+
+/** The last sequence number given so far (0 for an empty outbox): a new stream starts after it. */
+export async function outboxEnd(db: Db): Promise<number> {
+  const row = await pushDb(db)
+    .selectFrom('push_outbox')
+    .select((eb) => eb.fn.max('seq').as('last'))
+    .executeTakeFirst();
+  return Number(row?.last ?? 0);
+}

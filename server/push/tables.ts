@@ -1,0 +1,58 @@
+// The push service's tables: one registration per device, and the outbox of messages per account
+// whose sequence numbers are the event ids of the stream. No push token is kept in the clear.
+import type { Generated, Kysely, Migration, Transaction } from 'kysely';
+import type { Database } from '../db/database.ts';
+
+export type PushTables = {
+  /** One row per device: a device that changes hands is rebound to the account that registered last. */
+  push_registration: {
+    device_id: string;
+    account_id: string;
+    /** 'Android', 'iOS' or '' (another system). */
+    device_type: string;
+    /** SHA-256 of the device's push token. */
+    token_hash: string;
+    registered_at: string;
+    updated_at: string;
+  };
+  /** One row per message and receiving account; `seq` orders the whole outbox. */
+  push_outbox: {
+    seq: Generated<number>;
+    account_id: string;
+    /** The PushMessage, as JSON. */
+    message: string;
+    created_at: string;
+  };
+};
+
+export type PushDatabase = Database & PushTables;
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+/** The database (or the caller's transaction) seen with the push tables; queries run where `db` runs. */
+export function pushDb(db: Db): Kysely<PushDatabase> {
+  return db.withTables<PushTables>() as unknown as Kysely<PushDatabase>;
+}
+
+export const pushMigration: Migration = {
+  async up(db) {
+    await db.schema
+      .createTable('push_registration')
+      .addColumn('device_id', 'text', (c) => c.primaryKey())
+      .addColumn('account_id', 'text', (c) => c.notNull())
+      .addColumn('device_type', 'text', (c) => c.notNull())
+      .addColumn('token_hash', 'text', (c) => c.notNull())
+      .addColumn('registered_at', 'text', (c) => c.notNull())
+      .addColumn('updated_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('push_registration_account').on('push_registration').column('account_id').execute();
+    await db.schema
+      .createTable('push_outbox')
+      .addColumn('seq', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('account_id', 'text', (c) => c.notNull())
+      .addColumn('message', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('push_outbox_account').on('push_outbox').columns(['account_id', 'seq']).execute();
+  },
+};
