@@ -2,6 +2,7 @@
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
+import { registerOidcRoutes } from './auth/oidcRoutes.ts';
 import { registerPasswordRoutes } from './auth/password.ts';
 import { registerSessionRoutes } from './auth/sessions.ts';
 import { systemClock, type Clock } from './clock.ts';
@@ -32,6 +33,7 @@ declare module 'fastify' {
 const routeGroups: ((app: FastifyInstance) => void)[] = [
   registerSessionRoutes,
   registerPasswordRoutes,
+  registerOidcRoutes,
   registerSyncRoutes,
   registerOperationRoutes,
   registerImageRoutes,

@@ -9,7 +9,8 @@ export interface OidcProviderConfig {
   clientId: string;
   clientSecret: string;
   scopes: string[];
-  /** The claim of the provider's identity that names our account (matched against the user name). */
+  /** The claim of the provider's identity that names our account: "email" (the default) matches the
+   *  account's e-mail, any other claim its user name. */
   accountClaim: string;
 }
 
@@ -183,7 +184,7 @@ function oidcProviders(text: string | undefined): OidcProviderConfig[] {
       clientId: field('clientId', true)!,
       clientSecret: field('clientSecret', true)!,
       scopes,
-      accountClaim: field('accountClaim', false) ?? 'preferred_username',
+      accountClaim: field('accountClaim', false) ?? 'email',
     };
   });
 }

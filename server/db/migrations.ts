@@ -1,6 +1,7 @@
 // Ordered migrations of the server's own tables; the entity tables follow the model
 // (reconcileEntityTables), so they need no hand-written migration when an attribute is added.
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { oidcSignInMigration } from '../auth/oidcTables.ts';
 import { passwordResetMigration } from '../auth/resetTables.ts';
 import { pushMigration } from '../push/tables.ts';
 import { reconcileEntityTables } from './entityTables.ts';
@@ -127,6 +128,8 @@ const migrations: Record<string, Migration> = {
   '007_password_reset': passwordResetMigration,
 
   '008_push': pushMigration,
+
+  '009_oidc_sign_in': oidcSignInMigration,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
