@@ -1,0 +1,89 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import type { OrderObject } from '../../domain/entities.ts';
+import { AppRoot, BottomSheet, Text, defineLayout, definePage, type PageDefinition } from './index.ts';
+import { createTestPlatform, settle, type TestPlatform } from './testing.tsx';
+
+const layout = defineLayout('Test.Layout', ({ children }) => <main>{children}</main>);
+const popover = defineLayout('Test.PopOver', ({ children }) => <main>{children}</main>, 'popover');
+
+const List = definePage({ name: 'Test.List', kind: 'FullPage', title: 'Mes réservations', layout, classes: ['Layout', 'Page', 'headerWithoutBackButton'], body: () => <Text>liste</Text> });
+const Form = definePage({ name: 'Test.Form', kind: 'FullPage', title: 'Passer une réservation', layout, classes: ['Layout', 'Page'], body: () => <Text>formulaire</Text> });
+const Details = definePage<{ Order: OrderObject }>({
+  name: 'Test.Details', kind: 'PopupPage', title: 'Détails de Réservation', layout, classes: ['Layout', 'Page'], parameters: ['Order'],
+  body: ({ Order }) => <Text value={() => Order.Comment} />,
+});
+const Notice = definePage({ name: 'Test.Notice', kind: 'PopupPage', title: 'Nouvelle Notification', layout: popover, classes: ['Layout', 'Page'], body: () => <Text>notice</Text> });
+
+let p: TestPlatform;
+beforeEach(async () => {
+  p = await createTestPlatform({ roles: ['User'] });
+  const reg = (page: PageDefinition<any>, bar: boolean) =>
+    p.registry.register({ name: page.name, kind: page.kind, header: true, bar, title: page.title, parameters: page.parameters ?? [], layout: page.layout.name, page });
+  reg(List, true);
+  reg(Form, false);
+  reg(Details, false);
+  reg(Notice, false);
+  render(
+    <AppRoot
+      platform={p}
+      navigator={p.nav}
+      dialogs={p.dialogs}
+      progress={p.progress}
+      texts={(k) => k}
+      bottomBar={() => [{ caption: 'Mes réservations ', page: 'Test.List', icon: () => <svg /> }]}
+    />,
+  );
+});
+afterEach(cleanup);
+
+const frame = (name: string) => document.querySelector(`[data-page="${name}"]`);
+
+it('shows full pages in the content area with their header, the bar only where registered, and goes back', async () => {
+  await act(() => p.nav.openPage('Test.List'));
+  expect(frame('Test.List')!.querySelector('.pageTitle')!.textContent).toBe('Mes réservations');
+  expect(frame('Test.List')!.querySelector('.bottomBar')!.textContent).toBe('Mes réservations ');
+  await act(() => p.nav.openPage('Test.Form'));
+  expect(frame('Test.List')).toBeNull();
+  expect(frame('Test.Form')!.querySelector('.bottomBar')).toBeNull();
+  fireEvent.click(frame('Test.Form')!.querySelector('.backButton')!);
+  expect(screen.getByText('liste')).toBeTruthy();
+  expect(p.nav.currentPage()).toBe('Test.List');
+});
+
+it("opens pop-ups over the page with the opener's objects by reference, closed by a flow or by its frame", async () => {
+  await act(() => p.nav.openPage('Test.List'));
+  const order = p.store.create('PavluneNative.Order', { Comment: 'Sans gluten' });
+  await act(() => p.nav.openPage('Test.Details', { Order: order }));
+  expect(screen.getByText('liste')).toBeTruthy(); // still beneath
+  expect(screen.getByText('Sans gluten')).toBeTruthy();
+  act(() => void (order.Comment = 'Sans sel'));
+  expect(screen.getByText('Sans sel')).toBeTruthy();
+
+  act(() => p.nav.closePage());
+  expect(frame('Test.Details')).toBeNull();
+  expect(p.nav.currentPage()).toBe('Test.List');
+
+  await act(() => p.nav.openPage('Test.Notice'));
+  fireEvent.click(frame('Test.Notice')!.querySelector('.closeButton')!);
+  expect(frame('Test.Notice')).toBeNull();
+});
+
+it('lets the back gesture close an open sheet before the pop-up under it', async () => {
+  const helper = p.store.create('PavluneNative.OrderDetailsHelper', { openRatingPopup: true });
+  const Sheet = definePage({
+    name: 'Test.Sheet', kind: 'PopupPage', title: 'x', layout, classes: [],
+    body: () => <BottomSheet name="bottomSheet1" object={helper} attribute="openRatingPopup"><Text>étoiles</Text></BottomSheet>,
+  });
+  p.registry.register({ name: Sheet.name, kind: 'PopupPage', header: true, bar: false, title: 'x', parameters: [], layout: layout.name, page: Sheet });
+  await act(() => p.nav.openPage('Test.List'));
+  await act(() => p.nav.openPage('Test.Sheet'));
+  expect(screen.getByText('étoiles')).toBeTruthy();
+  act(() => p.nav.back());
+  await act(settle);
+  expect(helper.openRatingPopup).toBe(false);
+  expect(frame('Test.Sheet')).not.toBeNull();
+  act(() => p.nav.back());
+  expect(frame('Test.Sheet')).toBeNull();
+});

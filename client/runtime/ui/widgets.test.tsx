@@ -1,0 +1,157 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Platform } from '../../platform/index.ts';
+import {
+  ActionButton,
+  DataView,
+  NotificationListener,
+  ReferenceSelector,
+  Tab,
+  TabContainer,
+  Text,
+  TextBox,
+  databaseList,
+  flowObject,
+  required,
+  runFlow,
+} from './index.ts';
+import { createTestPlatform, renderWidgets, settle, type TestPlatform } from './testing.tsx';
+
+let p: TestPlatform;
+beforeEach(async () => {
+  p = await createTestPlatform({ roles: ['User'] });
+});
+afterEach(cleanup);
+
+const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
+
+it('lets a flow wait until its message is closed with "OK"', async () => {
+  const steps: string[] = [];
+  const flow = async (q: Platform) => {
+    steps.push('before');
+    await q.dialogs.show('info', 'Votre demande de réservation a été envoyée avec succès.');
+    steps.push('after');
+  };
+  renderWidgets(p, <ActionButton name="b" caption="Réserver" onTap={runFlow(flow, {}, { roles: ['User'] })} />);
+  fireEvent.click(button('Réserver'));
+  await act(settle);
+  expect(steps).toEqual(['before']);
+  expect(screen.getByText('Information')).toBeTruthy();
+  fireEvent.click(button('OK'));
+  await act(settle);
+  expect(steps).toEqual(['before', 'after']);
+});
+
+it('keeps an action from running while a rule of an input fails, and marks that input', async () => {
+  const data = p.store.create('Administration.AccountPasswordData');
+  const flow = vi.fn(async () => {});
+  renderWidgets(
+    p,
+    <>
+      <TextBox name="textBox1" object={data} attribute="NewPassword" placeholder="Nouveau mot de passe" masked rules={[required('A password is required.')]} />
+      <ActionButton name="b" caption="changer le mot de passe" onTap={runFlow(flow, { AccountPasswordData: data }, { roles: ['User'] })} />
+    </>,
+  );
+  fireEvent.click(button('changer le mot de passe'));
+  await act(settle);
+  expect(flow).not.toHaveBeenCalled();
+  expect(screen.getByRole('alert').textContent).toBe('A password is required.');
+
+  fireEvent.input(screen.getByPlaceholderText('Nouveau mot de passe'), { target: { value: 's3cret!' } });
+  fireEvent.click(button('changer le mot de passe'));
+  await act(settle);
+  expect(flow).toHaveBeenCalledTimes(1);
+  expect(screen.queryByRole('alert')).toBeNull();
+});
+
+describe('data view', () => {
+  it('shows nothing until its flow has given an object, then its content', async () => {
+    let give!: (o: unknown) => void;
+    const source = flowObject(() => new Promise<{ id: string; entity: string; name: string }>((r) => (give = r as never)), {}, { roles: ['User'] });
+    renderWidgets(p, <DataView name="c" source={source}>{(o) => <Text>{o.name}</Text>}</DataView>);
+    await act(settle);
+    expect(document.querySelector('[data-widget="c"]')).toBeNull();
+    await act(async () => give({ id: '1', entity: 'X', name: 'Prêt' }));
+    expect(screen.getByText('Prêt')).toBeTruthy();
+  });
+
+  it('names the widget when its flow fails, and stays empty', async () => {
+    const source = flowObject(async () => Promise.reject(new Error("'Object guid' not found")), {}, { roles: ['User'] });
+    renderWidgets(p, <DataView name="dataView4" source={source}>{() => <Text>x</Text>}</DataView>);
+    await act(settle);
+    expect(screen.getByRole('alertdialog').textContent).toContain("An error occurred while executing an action of dataView4: 'Object guid' not found");
+    expect(screen.queryByText('x')).toBeNull();
+  });
+});
+
+it('shows the first tab when none is marked, the marked one otherwise', () => {
+  const tabs = (marked: boolean) => (
+    <TabContainer name="tabContainer1">
+      <Tab caption="En attente"><Text>pending</Text></Tab>
+      <Tab caption="Toutes les réservations" default={marked}><Text>all</Text></Tab>
+    </TabContainer>
+  );
+  renderWidgets(p, tabs(false));
+  expect(screen.getByText('pending')).toBeTruthy();
+  fireEvent.click(screen.getByRole('tab', { name: 'Toutes les réservations' }));
+  expect(screen.getByText('all')).toBeTruthy();
+  cleanup();
+  renderWidgets(p, tabs(true));
+  expect(screen.getByText('all')).toBeTruthy();
+});
+
+it('chooses a reference in its picker, written on "Done", then runs its change action', async () => {
+  const [rabat, casa] = ['Rabat', 'Casablanca'].map((Nom) => p.store.create('PavluneNative.Site', { Nom, IsActive: true }));
+  await p.store.commit([rabat, casa]);
+  const order = p.store.create('PavluneNative.Order');
+  const onChange = vi.fn(async () => {});
+  renderWidgets(
+    p,
+    <ReferenceSelector
+      name="referenceSelector1"
+      object={order}
+      reference="Order_Site"
+      options={databaseList('PavluneNative.Site', { where: [{ attr: 'IsActive', op: 'eq', value: true }] }, { attribute: 'Nom' })}
+      optionText={(s) => s.Nom}
+      emptyOption
+      placeholder="Sélectionner le site"
+      onChange={runFlow(onChange, { Order: order }, { roles: ['User'] })}
+    />,
+  );
+  fireEvent.click(screen.getByText('Sélectionner le site'));
+  expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['Sélectionner le site', 'Casablanca', 'Rabat']);
+  fireEvent.click(screen.getByRole('option', { name: 'Rabat' }));
+  expect(order.Order_Site).toBeNull();
+  fireEvent.click(button('Done'));
+  await act(settle);
+  expect(order.Order_Site).toBe(rabat.id);
+  expect(screen.getByText('Rabat')).toBeTruthy();
+  expect(onChange).toHaveBeenCalledTimes(1);
+});
+
+it('fills its notification object with each message and routes it by action name, received or opened', async () => {
+  const notification = p.store.create('PushNotifications.Notification');
+  const seen: string[] = [];
+  const flow = (tag: string) => async (_q: Platform, a: { Notification: typeof notification }) => void seen.push(`${tag}:${a.Notification.Identifier}:${a.Notification.Title}`);
+  const opts = { roles: ['User', 'Caissier', 'Backoffice'] as const };
+  renderWidgets(
+    p,
+    <NotificationListener
+      name="notifications1"
+      notification={notification}
+      actions={[
+        { action: 'BasicNotif', onReceive: runFlow(flow('ORN'), { Notification: notification }, { roles: [...opts.roles] }), onOpen: runFlow(flow('OON'), { Notification: notification }, { roles: [...opts.roles] }) },
+        { action: 'BO_BasicNotif', onReceive: runFlow(flow('ORN_BO'), { Notification: notification }, { roles: [...opts.roles] }) },
+      ]}
+    />,
+  );
+  const message = (Identifier: string, Actions: string) => p.store.create('PushNotifications.Notification', { Identifier, Title: 'Réservation', Actions });
+  p.push.deliver(message('o-1', 'BasicNotif'));
+  p.push.deliver(message('o-2', 'BasicNotif'), true);
+  p.push.deliver(message('o-3', 'BO_BasicNotif'));
+  p.push.deliver(message('o-4', 'Unknown'));
+  await act(settle);
+  expect(seen).toEqual(['ORN:o-1:Réservation', 'OON:o-2:Réservation', 'ORN_BO:o-3:Réservation']);
+  expect(notification.Identifier).toBe('o-4');
+});
