@@ -4,7 +4,7 @@
 import { SYNC_PROTOCOL_VERSION, type UploadAnswer, type UploadRequest } from '../../../protocol/sync.ts';
 import type { StoreObject } from '../../platform/objectStore.ts';
 import type { SentObject, UploadOutcome } from '../store/index.ts';
-import { intoBatches } from './batches.ts';
+import { intoBatches, withLinked } from './batches.ts';
 import type { SyncRun } from './context.ts';
 import { exchangeFailure } from './failures.ts';
 import { issueLines } from './issues.ts';
@@ -18,14 +18,16 @@ interface InFlightUpload {
   sent: SentObject[];
 }
 
-/** Uploads the pending ones among `objects`; answers the ids the server has settled (accepted or refused for good). */
+/** Uploads the pending ones among `objects`, with the pending objects linked to them; answers the ids the server has settled (accepted or refused for good). */
 export async function upload(run: SyncRun, objects: readonly StoreObject[]): Promise<Set<string>> {
   const { store } = run.services;
   const settled = new Set<string>();
   const inFlight = await store.getMeta<InFlightUpload>(IN_FLIGHT);
   if (inFlight) for (const id of await send(run, inFlight)) settled.add(id);
 
-  const pending = store.inStoreOrder(objects.filter((o) => store.isPending(o))).map((o) => store.sentObject(o));
+  const named = new Set(objects.filter((o) => store.isPending(o)).map((o) => o.id));
+  if (!named.size) return settled;
+  const pending = withLinked(named, store.pendingObjects().map((o) => store.sentObject(o)));
   for (const sent of intoBatches(pending, BATCH_SIZE)) {
     const batch: InFlightUpload = { mutationId: (run.services.newId ?? (() => crypto.randomUUID()))(), sent };
     await store.setMeta(IN_FLIGHT, batch);
