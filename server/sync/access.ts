@@ -96,12 +96,29 @@ function inScope(actor: Actor, scope: Scope, order: RowValues | AnyRow): boolean
   return scope === 'own' ? isMember(actor) && order.Order_Account === actor.accountId : isStaff(actor) && order.Order_Club === actor.clubId;
 }
 
-export type WriteDecision =
-  | { ok: true; values: RowValues; statusChange: { from: OrderStatus | null; to: OrderStatus } | null }
-  | { ok: false; issues: FieldIssue[] };
+export interface StatusChange {
+  from: OrderStatus | null;
+  to: OrderStatus;
+}
 
-/** A new order from a member's device. `values` are the type-checked values it sent. */
+export type WriteDecision = { ok: true; values: RowValues; statusChanges: StatusChange[] } | { ok: false; issues: FieldIssue[] };
+
+/**
+ * A new order from a member's device (`values`: the type-checked values it sent). A booking the
+ * member changed again before its first synchronisation (cancelled offline) arrives with its later
+ * status: it is judged as its creation followed by that change, so neither is lost.
+ */
 export function judgeNewOrder(actor: Actor, values: RowValues): WriteDecision {
+  const laterStatus = !isEmpty(values.OrderStatus) && values.OrderStatus !== NEW_ORDER.status;
+  const created = judgeCreation(actor, laterStatus ? { ...values, OrderStatus: NEW_ORDER.status, _PreviousStatus: null } : values);
+  if (!created.ok || !laterStatus) return created;
+  const asCreated = { ...created.values, id: '', _version: 0 } as AnyRow;
+  const change = judgeOrderChange(actor, asCreated, { ...created.values, OrderStatus: values.OrderStatus, _PreviousStatus: values._PreviousStatus ?? null });
+  if (!change.ok) return change;
+  return { ok: true, values: { ...created.values, ...change.values }, statusChanges: [...created.statusChanges, ...change.statusChanges] };
+}
+
+function judgeCreation(actor: Actor, values: RowValues): WriteDecision {
   if (!isMember(actor)) return { ok: false, issues: [{ field: 'PavluneNative.Order', reason: 'only a member can make a booking' }] };
   const issues: FieldIssue[] = [];
   if (!isEmpty(values.Order_Account) && values.Order_Account !== actor.accountId) {
@@ -116,7 +133,7 @@ export function judgeNewOrder(actor: Actor, values: RowValues): WriteDecision {
   return {
     ok: true,
     values: { ...values, Order_Account: actor.accountId, Rating: 0, _PreviousStatus: null },
-    statusChange: { from: null, to: NEW_ORDER.status },
+    statusChanges: [{ from: null, to: NEW_ORDER.status }],
   };
 }
 
@@ -134,7 +151,7 @@ export function judgeOrderChange(actor: Actor, current: AnyRow, values: RowValue
   for (const k of changed) next[k] = values[k];
 
   let rule: StatusRule | undefined;
-  let statusChange: { from: OrderStatus; to: OrderStatus } | null = null;
+  let statusChange: StatusChange | null = null;
   if (changed.includes('OrderStatus')) {
     const from = current.OrderStatus as OrderStatus;
     const to = values.OrderStatus as OrderStatus;
@@ -174,7 +191,7 @@ export function judgeOrderChange(actor: Actor, current: AnyRow, values: RowValue
   if (statusChange) next._PreviousStatus = statusChange.from;
   const write: RowValues = {};
   for (const [k, v] of Object.entries(next)) if (k !== 'id' && k !== '_version' && v !== current[k]) write[k] = v;
-  return { ok: true, values: write, statusChange };
+  return { ok: true, values: write, statusChanges: statusChange ? [statusChange] : [] };
 }
 
 /**
@@ -190,12 +207,12 @@ export function judgeOrderDetails(
   if (current) {
     const changed = Object.keys(values).filter((k) => values[k] !== current[k]);
     return changed.length === 0
-      ? { ok: true, values: {}, statusChange: null }
+      ? { ok: true, values: {}, statusChanges: [] }
       : { ok: false, issues: changed.map((field) => ({ field, reason: 'cannot be changed after the booking was made' })) };
   }
   const issues: FieldIssue[] = [];
   if (!newOrder) issues.push({ field: 'OrderDetails_Order', reason: 'a dish line is made only together with its new booking' });
   else if (!menu || menu.Menu_Club !== newOrder.Order_Club) issues.push({ field: 'OrderDetails_Menu', reason: "must be a dish of the booking's club" });
   if (typeof values.Quantity !== 'number' || values.Quantity < 1) issues.push({ field: 'Quantity', reason: 'must be at least 1' });
-  return issues.length ? { ok: false, issues } : { ok: true, values, statusChange: null };
+  return issues.length ? { ok: false, issues } : { ok: true, values, statusChanges: [] };
 }

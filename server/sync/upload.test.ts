@@ -49,6 +49,18 @@ describe('upload of new bookings', () => {
     expect(owed.map((o) => o.operation).sort()).toEqual(['SRV_Reservation_Created', 'SRV_Reservation_Created_Followup']);
   });
 
+  it('keeps a booking cancelled on the device before its first synchronisation, with its lines and every follow-up', async () => {
+    const client = await signedIn(server, 'retraite');
+    const [menu] = await menusOf(server, 'club');
+    const order = newOrder(server, 'retraite', { OrderStatus: 'Annul_e', _PreviousStatus: 'R_servation_En_Cours' });
+    const answer = await upload(client, [order, dishLine(order, menu)]);
+    expect(answer.results.map((r) => r.status)).toEqual(['applied', 'applied']);
+    expect(answer.results[0].object!.values).toMatchObject({ OrderStatus: 'Annul_e', _PreviousStatus: 'R_servation_En_Cours' });
+    expect(answer.results[0].object!.values.Number).toBeGreaterThan(0);
+    const owed = await server.db.selectFrom('owed_followup').select('operation').where('order_id', '=', order.id).execute();
+    expect(owed.map((o) => o.operation).sort()).toEqual(['SRV_Reservation_Cancelled', 'SRV_Reservation_Created', 'SRV_Reservation_Created_Followup']);
+  });
+
   it('refuses an upload without a session', async () => {
     const anonymous = testClient(server);
     const answer = await anonymous.post('/api/sync/upload', { protocol: 1, deviceId: 'd', mutationId: 'm', objects: [] });

@@ -123,11 +123,12 @@ async function writeOrder(pass: Pass, object: WireObject, values: RowValues, cur
     decision.values.Number = Number(top?.n ?? 0) + 1;
     pass.newOrders.set(object.id, decision.values);
   }
-  if (decision.statusChange) {
+  if (decision.statusChanges.length) {
     const order = { ...(current ?? {}), ...decision.values } as AnyRow;
     const profile = await trx.selectFrom('PavluneNative_Profile').select('AbsenceCount').where('Profile_Account', '=', order.Order_Account as string).executeTakeFirst();
-    const owed = followupsOwed(decision.statusChange.to, order, profile?.AbsenceCount ?? 0);
-    await recordOwed(trx, object.id, owed, now, ctx.config.followupGraceSeconds);
+    for (const change of decision.statusChanges) {
+      await recordOwed(trx, object.id, followupsOwed(change.to, order, profile?.AbsenceCount ?? 0), now, ctx.config.followupGraceSeconds);
+    }
   }
   return decision;
 }
