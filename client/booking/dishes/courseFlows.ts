@@ -18,19 +18,18 @@ export interface DishCardArgs {
   Order: OrderObject;
 }
 
-/** The order's club's menus of the order's meal and day (times of day aside) in this course, in store order. */
+/** The menus of the order's club for the order's meal and day (times of day aside), every course, in store order. */
+export function menusOfOrderMeal(p: Platform, order: OrderObject): MenuObject[] {
+  if (!order.OrderDate) return [];
+  const day = p.expr.trimToDays(order.OrderDate).getTime();
+  return menusOfOrderClub(p.store, order).filter(
+    (menu) => menu.DishType === order.OptionType && menu.Date !== null && p.expr.trimToDays(menu.Date).getTime() === day,
+  );
+}
+
+/** A course's list: the order's meal's menus of that course. */
 export function courseList(course: Course): Flow<CourseListArgs, MenuObject[]> {
-  return async (p, { Order }) => {
-    if (!Order.OrderDate) return [];
-    const day = p.expr.trimToDays(Order.OrderDate).getTime();
-    return menusOfOrderClub(p.store, Order).filter(
-      (menu) =>
-        menu.DishType === Order.OptionType &&
-        menu.Category === course.category &&
-        menu.Date !== null &&
-        p.expr.trimToDays(menu.Date).getTime() === day,
-    );
-  };
+  return async (p, { Order }) => menusOfOrderMeal(p, Order).filter((menu) => menu.Category === course.category);
 }
 
 const atLimit = (course: Course, helper: OrderContextHelperObject, order: OrderObject) => helper[course.count] >= order._PersonnesACharge;

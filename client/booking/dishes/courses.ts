@@ -21,7 +21,10 @@ const COUNT_OF: Record<Category, CourseCount> = {
   Snack: SNACK.count,
 };
 
+/** The helper's count of a course's portions. */
+export const countOf = (category: Category): CourseCount => COUNT_OF[category];
+
 /** The portions the helper counts for a course. */
-export const countedPortions = (helper: OrderContextHelperObject) => (category: Category): number => helper[COUNT_OF[category]];
+export const countedPortions = (helper: OrderContextHelperObject) => (category: Category): number => helper[countOf(category)];
 
 export const COURSE_LIMIT_MESSAGE = 'vous avez atteint la quantité alloué pour cette catégorie.';

@@ -1,7 +1,36 @@
-// Leaving the booking form without saving (work in progress: the full flow lands shortly).
+// Leaving the booking form ("Annuler", and the end of a save): the member's list opens in place of
+// the booking page, and the page state and the form start again from the member's profile. Nothing
+// is committed or synchronised; the meal, the account and the beneficiary stay.
+import type { AccountObject } from '../../domain/entities.ts';
+import { profileOf } from '../../domain/lookups.ts';
 import type { Flow } from '../../platform/index.ts';
+import { clearDishChoices } from '../dishChoices.ts';
 import type { ReservationFormArgs } from './ACT_Reservation_Save.ts';
 
-export const ACT_Cancel_Creating_Reservation: Flow<ReservationFormArgs> = async () => {
-  throw new Error('ACT_Cancel_Creating_Reservation is not available yet');
+export const ACT_Cancel_Creating_Reservation: Flow<ReservationFormArgs> = async (p, { Order, OrderContextHelper: helper }) => {
+  const progress = p.progress.show('', { blocking: true });
+  try {
+    p.nav.closePage();
+    await p.nav.openPage('PavluneNative.My_Reservations_Overview');
+
+    const profile = profileOf(p.store, p.store.retrieveByAssociation<AccountObject>(Order, 'Order_Account'));
+    const persons = (profile?.NombrePersonnesCharge ?? 0) + 1;
+    helper._AdherentProfile = profile?.ProfileType ?? null;
+    helper._NombrePersonneACharge = persons;
+    helper._IsSelected = false;
+    helper._IsDiner = false;
+    helper.HasReservationMission = profile?.HasReservationMission ?? false;
+    clearDishChoices(p, helper);
+
+    Order._PersonnesACharge = persons;
+    Order.Order_Site = profile?.ProfileType === 'Hors_Cadre' ? null : (profile?.Profile_Site ?? null);
+    Order.Order_Club = null;
+    Order.OrderDate = null;
+    Order.OrderHour = null;
+    Order.Comment = null;
+    Order.Order_Entite = null;
+    Order.OrderType = null;
+  } finally {
+    p.progress.hide(progress);
+  }
 };

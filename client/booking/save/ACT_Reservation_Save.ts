@@ -1,12 +1,101 @@
-// Saving the booking form as a new stored order (work in progress: the full flow lands shortly).
-import type { Flow } from '../../platform/index.ts';
-import type { EntityObject } from '../../domain/entities.ts';
+// "Réserver Maintenant": the booking form becomes a stored order with one dish line per chosen dish
+// of its club, meal and day. The order and its lines are committed together and synchronised, the
+// form is left and reset, and the server is told of the new booking.
+import { COURSE_PORTIONS_MESSAGE, portionsMatchPersons } from '../../../protocol/booking/index.ts';
+import type { Category } from '../../domain/enumerations.ts';
+import type { AccountObject, ClubObject, EntiteObject, MenuObject, OrderContextHelperObject, OrderObject } from '../../domain/entities.ts';
+import { profileOf } from '../../domain/lookups.ts';
+import type { Flow, Platform } from '../../platform/index.ts';
+import { menusOfOrderMeal } from '../dishes/courseFlows.ts';
+import { ACT_Cancel_Creating_Reservation } from './ACT_Cancel_Creating_Reservation.ts';
 
 export interface ReservationFormArgs {
-  Order: EntityObject<'PavluneNative.Order'>;
-  OrderContextHelper: EntityObject<'PavluneNative.OrderContextHelper'>;
+  Order: OrderObject;
+  OrderContextHelper: OrderContextHelperObject;
 }
 
-export const ACT_Reservation_Save: Flow<ReservationFormArgs> = async () => {
-  throw new Error('ACT_Reservation_Save is not available yet');
+export const SAVE_MESSAGES = {
+  noDate: "La date de réservation n'est pas définie, veuillez choisir l'emplacement de nouveau.",
+  ownDuplicate: 'Vous ne pouvez pas réserver plusieurs fois pour la même option le même jour.',
+  beneficiaryDuplicate: 'Vous ne pouvez pas réserver pour cette personne plusieurs fois pour la même option le même jour.',
+  progress: 'Réservation en cours...',
+  success: 'Votre demande de réservation a été envoyée avec succès.',
+} as const;
+
+/** More absences than this make the server's notice of a new booking the frequent-absentee one. */
+const FREQUENT_ABSENTEE_ABOVE = 3;
+
+export const ACT_Reservation_Save: Flow<ReservationFormArgs> = async (p, { Order, OrderContextHelper }) => {
+  const chosen = menusOfOrderMeal(p, Order).filter((menu) => menu._SelectedInOrder);
+  const refusal = await formRefusal(p, Order, OrderContextHelper, chosen);
+  if (refusal) return p.dialogs.show('info', refusal);
+
+  const progress = p.progress.show(SAVE_MESSAGES.progress, { blocking: true });
+  const order = p.store.create('PavluneNative.Order', {
+    OrderDate: Order.OrderDate,
+    OptionType: Order.OptionType,
+    OrderType: Order.OrderType,
+    OrderStatus: 'R_servation_En_Cours',
+    Comment: Order.Comment,
+    _PersonnesACharge: Order._PersonnesACharge,
+    OrderHour: Order.OrderHour,
+    Order_Site: Order.Order_Site,
+    Order_Club: Order.Order_Club,
+    Order_Account: Order.Order_Account,
+    Order_Entite: Order.Order_Entite,
+    Order_Created_For: Order.Order_Created_For,
+  });
+  const lines = chosen.map((menu) => {
+    const line = p.store.create('PavluneNative.OrderDetails', { OrderDetails_Order: order.id, OrderDetails_Menu: menu.id, Quantity: menu._Quantity });
+    menu._SelectedInOrder = false;
+    menu._Quantity = 1;
+    return line;
+  });
+  // One commit: the lines never reach the device's queue, or the server, without their order.
+  await p.store.commit([order, ...lines]);
+  p.progress.hide(progress);
+
+  try {
+    await p.sync.synchronizeObjects([...lines, order]);
+  } catch (failure) {
+    // The booking is stored on the device and goes with the next synchronisation, whose arrival
+    // owes the server's follow-ups; the form is left all the same, so a second tap cannot save it twice.
+    await ACT_Cancel_Creating_Reservation(p, { Order, OrderContextHelper });
+    throw failure;
+  }
+  await ACT_Cancel_Creating_Reservation(p, { Order, OrderContextHelper });
+
+  const context = p.store.create('PavluneNative.OrderContext', { OrderID: order.Number });
+  const profile = profileOf(p.store, p.store.retrieveByAssociation<AccountObject>(Order, 'Order_Account'));
+  const created = (profile?.AbsenceCount ?? 0) > FREQUENT_ABSENTEE_ABOVE ? 'SRV_Reservation_Created_Frequent_Absentee' : 'SRV_Reservation_Created';
+  await p.ops.call(created, { OrderContext: context });
+  await p.dialogs.show('info', SAVE_MESSAGES.success);
+  await p.ops.call('SRV_Reservation_Created_Followup', { OrderContext: context });
+  const entity = p.store.retrieveByAssociation<EntiteObject>(order, 'Order_Entite');
+  p.log.write('info', "L'entité sélectionnée : " + (entity?.Name ?? '') + '\t');
 };
+
+/** Why the form cannot be saved as it stands, or null: no date, a `Normal` booking whose courses miss portions, a second booking of the meal that day. */
+async function formRefusal(p: Platform, Order: OrderObject, helper: OrderContextHelperObject, chosen: readonly MenuObject[]): Promise<string | null> {
+  if (!Order.OrderDate) return SAVE_MESSAGES.noDate;
+  if (Order.OrderType === 'Normal') {
+    const clubType = p.store.retrieveByAssociation<ClubObject>(Order, 'Order_Club')?.ClubType ?? helper.ClubType;
+    const portions = (course: Category) => chosen.filter((m) => m.Category === course).reduce((sum, m) => sum + m._Quantity, 0);
+    if (!portionsMatchPersons(portions, clubType, Order._PersonnesACharge)) return COURSE_PORTIONS_MESSAGE;
+  }
+  if (Order.Order_Created_For) return beneficiaryBooked(p, Order) ? SAVE_MESSAGES.beneficiaryDuplicate : null;
+  const booked = await p.ops.call<boolean>('SRV_Check_Confirmed_Order_Exists', {
+    OPTION: Order.OptionType,
+    orderDate: Order.OrderDate,
+    OrderHour: Order.OrderHour,
+  });
+  return booked ? SAVE_MESSAGES.ownDuplicate : null;
+}
+
+/** A standing booking on the device, by anyone, for the form's beneficiary, meal and calendar day. */
+function beneficiaryBooked(p: Platform, Order: OrderObject): boolean {
+  const day = (d: Date | null) => p.expr.formatDateTime(d, 'dd/MM/yyyy');
+  return (['R_servation_Confirm_e', 'R_servation_En_Cours'] as const)
+    .flatMap((status) => p.store.retrieve('PavluneNative.Order', { where: [{ attr: 'OrderStatus', op: 'eq', value: status }, { attr: 'OptionType', op: 'eq', value: Order.OptionType }] }))
+    .some((o) => o.Order_Created_For !== null && o.Order_Created_For === Order.Order_Created_For && day(o.OrderDate) === day(Order.OrderDate));
+}
