@@ -75,11 +75,11 @@ async function claim(trx: Transaction<Database>, row: OwedRow, by: 'call' | 'ser
   return Number(result.numUpdatedRows) === 1;
 }
 
-async function run(trx: Transaction<Database>, row: OwedRow, by: 'call' | 'server', actorId: string | null, now: Date, log: FastifyBaseLogger) {
+async function run(trx: Transaction<Database>, row: OwedRow, by: 'call' | 'server', actorId: string | null, now: Date, log: FastifyBaseLogger, timeZone: string) {
   const order = await findRow(trx, 'PavluneNative.Order', row.order_id);
   if (!order) return;
   const operation = row.operation as OrderOperation;
-  await orderEffects[operation]({ trx, operation, order, ranBy: by, actorId, now, log });
+  await orderEffects[operation]({ trx, operation, order, ranBy: by, actorId, now, timeZone, log });
 }
 
 /** The device's call: claims and runs the order's owed row of that operation; a second call finds none. */
@@ -90,6 +90,7 @@ export async function claimAndRun(
   actorId: string,
   now: Date,
   log: FastifyBaseLogger,
+  timeZone: string,
 ): Promise<boolean> {
   const owed = await trx
     .selectFrom('owed_followup')
@@ -100,7 +101,7 @@ export async function claimAndRun(
     .execute();
   for (const row of owed) {
     if (await claim(trx, row, 'call', now)) {
-      await run(trx, row, 'call', actorId, now, log);
+      await run(trx, row, 'call', actorId, now, log, timeZone);
       return true;
     }
   }
@@ -108,8 +109,8 @@ export async function claimAndRun(
 }
 
 /** The server's turn: claims and runs one owed row that nobody claimed within its grace period. */
-export async function runIfStillOwed(trx: Transaction<Database>, row: OwedRow, now: Date, log: FastifyBaseLogger): Promise<boolean> {
+export async function runIfStillOwed(trx: Transaction<Database>, row: OwedRow, now: Date, log: FastifyBaseLogger, timeZone: string): Promise<boolean> {
   if (!(await claim(trx, row, 'server', now))) return false;
-  await run(trx, row, 'server', null, now, log);
+  await run(trx, row, 'server', null, now, log, timeZone);
   return true;
 }

@@ -18,7 +18,7 @@ export async function runDueFollowups(app: FastifyInstance): Promise<number> {
   for (const row of due) {
     // One transaction per follow-up: a failing one is retried at the next sweep without holding back the rest.
     try {
-      if (await app.db.transaction().execute((trx) => runIfStillOwed(trx, row, now, app.log))) ran++;
+      if (await app.db.transaction().execute((trx) => runIfStillOwed(trx, row, now, app.log, app.config.timeZone))) ran++;
     } catch (error) {
       app.log.error({ err: error, followup: row.operation, orderId: row.order_id }, 'owed follow-up failed; retried at the next sweep');
     }
