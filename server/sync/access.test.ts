@@ -77,6 +77,18 @@ describe('the access table', () => {
     expect(await server.db.selectFrom('owed_followup').selectAll().execute()).toEqual(owedBefore);
   });
 
+  it('answers a change from a stale status with that one issue, naming the status the booking has now', async () => {
+    const bo = await signedIn(server, 'bo.club');
+    const copy = await copyOf(server, orders.confirmed);
+    const stale = to({ ...copy, values: { ...copy.values, OrderStatus: 'R_servation_En_Cours', Order_Confirmator_Rejector: null } }, 'Rejetee', {
+      RejectionReason: 'Complet',
+      Order_Confirmator_Rejector: accountId('bo.club'),
+    });
+    const result = await write(bo, stale);
+    expect(result).toMatchObject({ status: 'refused', issues: [{ field: 'OrderStatus', reason: 'the booking was changed meanwhile: it is now "Confirmée"' }] });
+    expect(result.object?.values.OrderStatus).toBe('R_servation_Confirm_e');
+  });
+
   const forgedCreations: [string, string, Record<string, WireValue>, string][] = [
     ['a booking for another account', 'adherent', { Order_Account: accountId('retraite') }, 'Order_Account'],
     ['a booking born confirmed', 'adherent', { OrderStatus: 'R_servation_Confirm_e' }, 'OrderStatus'],

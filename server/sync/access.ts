@@ -157,7 +157,8 @@ export function judgeOrderChange(actor: Actor, current: AnyRow, values: RowValue
     const to = values.OrderStatus as OrderStatus;
     // The device names the status it started from; another status means someone else changed it meanwhile.
     if ((values._PreviousStatus ?? null) !== from) {
-      issues.push({ field: 'OrderStatus', reason: `the booking was changed meanwhile: it is now "${caption(from)}"` });
+      // The rest of the write was meant for a status the booking no longer has: this one issue says it all.
+      return { ok: false, issues: [{ field: 'OrderStatus', reason: `the booking was changed meanwhile: it is now "${caption(from)}"` }] };
     } else {
       rule = ORDER_STATUS_RULES.find((r) => r.from === from && r.to === to && actor.roles.includes(r.role) && inScope(actor, r.scope, current));
       if (!rule) issues.push({ field: 'OrderStatus', reason: `cannot go from "${caption(from)}" to "${caption(to)}"` });
