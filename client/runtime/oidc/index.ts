@@ -1,0 +1,1 @@
+export { BrowserOidcSignIn, isCallbackAddress, type OidcBrowser, type OidcSignInServices } from './oidcSignIn.ts';
