@@ -22,7 +22,7 @@ export const Step_1_SendVerficationSMS = definePage({
             <InputRow icon={<EnvelopeIcon />}>
               <TextBox
                 name="textBox1"
-                classes={['formDataCustom', 'borderlessInput']}
+                classes={['formDataCustom', 'borderlessInput', 'flexMain']}
                 object={reset}
                 attribute="PhoneNumber"
                 placeholder="Numéro de téléphone"

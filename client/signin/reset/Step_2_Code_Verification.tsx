@@ -17,7 +17,7 @@ function CodeForm({ reset }: { reset: ForgetPasswordHelperObject }) {
       <InputRow icon={<PadlockIcon />}>
         <TextBox
           name="textBox1"
-          classes={['formDataCustom', 'borderlessInput']}
+          classes={['formDataCustom', 'borderlessInput', 'flexMain']}
           object={reset}
           attribute="CodeVerificationRecieved"
           placeholder="code de vérifiaction"

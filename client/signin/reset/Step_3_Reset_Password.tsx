@@ -20,7 +20,7 @@ export const Step_3_Reset_Password = definePage<{ ForgetPasswordHelper: ForgetPa
             <InputRow icon={<PadlockIcon />}>
               <TextBox
                 name="textBox1"
-                classes={['formDataCustom', 'borderlessInput']}
+                classes={['formDataCustom', 'borderlessInput', 'flexMain']}
                 object={reset}
                 attribute="Password"
                 placeholder="Nouveau mot de passe"
@@ -31,7 +31,7 @@ export const Step_3_Reset_Password = definePage<{ ForgetPasswordHelper: ForgetPa
             <InputRow icon={<PadlockIcon />}>
               <TextBox
                 name="textBox2"
-                classes={['formDataCustom', 'borderlessInput']}
+                classes={['formDataCustom', 'borderlessInput', 'flexMain']}
                 object={reset}
                 attribute="ConfirmPassword"
                 placeholder="Confirmer le nouveau mot de passe"
