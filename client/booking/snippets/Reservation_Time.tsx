@@ -1,0 +1,81 @@
+// The service-hour sheet: the meal's two slots, each bookable while it has room for the form's
+// persons, and "Annuller".
+import { slotHasRoom, slotInstants } from '../../../protocol/booking/index.ts';
+import type { HorairesObject } from '../../domain/entities.ts';
+import type { Flow } from '../../platform/index.ts';
+import { ActionButton, Badge, Box, Container, DataView, Icon, Text, defineSnippet, flowObject, runFlow, usePlatform } from '../../runtime/ui/index.ts';
+import { DS_Club_Horaires } from '../../reservations/DS_Club_Horaires.ts';
+import { ACT_Close_SelectionTime_BottomSheet } from '../flows/ACT_Close_SelectionTime_BottomSheet.ts';
+import { ACT_Select_Service_EndDate } from '../flows/ACT_Select_Service_EndDate.ts';
+import { ACT_Select_Service_StartDate } from '../flows/ACT_Select_Service_StartDate.ts';
+import type { Helper, Order } from '../flows/formObjects.ts';
+import { MEMBER } from '../roles.ts';
+import { SheetFrame } from '../sheets/SheetFrame.tsx';
+
+type SlotFlow = Flow<{ Order: Order; OrderContextHelper: Helper; Horaires: HorairesObject }>;
+
+interface SlotProps {
+  name: string;
+  time: Date | null;
+  booked: () => number;
+  flow: SlotFlow;
+  Order: Order;
+  OrderContextHelper: Helper;
+  Horaires: HorairesObject;
+}
+
+function SlotCard({ name, time, booked, flow, Order, OrderContextHelper, Horaires }: SlotProps) {
+  const p = usePlatform();
+  const hasRoom = () => slotHasRoom(booked(), Order._PersonnesACharge, Horaires.Capacity);
+  const shown = p.expr.formatDate(time, 'HH:mm');
+  return (
+    <Box classes={['flexMain', 'slotColumn']}>
+      <Container
+        name={name}
+        classes={['timeCard', 'spacingInnerMedium', 'flexColumn', 'alignChildrenCenter']}
+        visible={hasRoom}
+        onTap={runFlow(flow, { Order, OrderContextHelper, Horaires }, { roles: MEMBER, disableWhileRunning: true })}
+      >
+        <Icon icon="glyphicon-time" classes="slotIcon" />
+        <Text classes={['textBold', 'TextHeading5']}>{shown}</Text>
+        <Badge value="Places limitées" />
+      </Container>
+      <Container
+        name={`${name}Full`}
+        classes={['timeCard', 'backgroundSecondary', 'spacingInnerMedium', 'flexColumn', 'alignChildrenCenter']}
+        visible={() => !hasRoom()}
+      >
+        <Icon icon="glyphicon-time" classes="slotIcon textDisabled" />
+        <Text classes={['textBold', 'TextHeading5', 'textDisabled']}>{shown}</Text>
+        <Badge value="Places saturées" />
+      </Container>
+    </Box>
+  );
+}
+
+export const Reservation_Time = defineSnippet('PavluneNative.Reservation_Time', ({ Order, OrderContextHelper }: { Order: Order; OrderContextHelper: Helper }) => {
+  const p = usePlatform();
+  return (
+    <DataView name="dataView4" source={flowObject(DS_Club_Horaires, { Order }, { roles: ['User', 'Caissier', 'Backoffice'] })}>
+      {(Horaires) => {
+        const [first, second] = Horaires.ServiceStartDate && Horaires.ServiceEndDate ? slotInstants(Horaires.ServiceStartDate, Horaires.ServiceEndDate) : [null, null];
+        const slot = { Order, OrderContextHelper, Horaires };
+        return (
+          <SheetFrame title="Heure de la réservation" subtitle="Veuillez choisir l'heure de votre réservation" animated={false}>
+            <Box classes={['flexRow', 'slotRow']}>
+              <SlotCard name="container4" time={first} booked={() => OrderContextHelper.SumPersonsStartHour} flow={ACT_Select_Service_StartDate} {...slot} />
+              <SlotCard name="container5" time={second} booked={() => OrderContextHelper.SumPersonsEndHour} flow={ACT_Select_Service_EndDate} {...slot} />
+            </Box>
+            <ActionButton
+              name="actionButton5"
+              caption="Annuller"
+              classes={['btnSecondary', 'fullWidth', 'spacingOuterTopMedium']}
+              visible={() => p.auth.hasSomeRole(MEMBER)}
+              onTap={runFlow(ACT_Close_SelectionTime_BottomSheet, { OrderContextHelper }, { roles: MEMBER, disableWhileRunning: true })}
+            />
+          </SheetFrame>
+        );
+      }}
+    </DataView>
+  );
+});
