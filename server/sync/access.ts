@@ -152,18 +152,20 @@ export function judgeOrderChange(actor: Actor, current: AnyRow, values: RowValue
 
   let rule: StatusRule | undefined;
   let statusChange: StatusChange | null = null;
+  let stale = false;
   if (changed.includes('OrderStatus')) {
     const from = current.OrderStatus as OrderStatus;
     const to = values.OrderStatus as OrderStatus;
-    // The device names the status it started from; another status means someone else changed it meanwhile.
-    if ((values._PreviousStatus ?? null) !== from) {
-      // The rest of the write was meant for a status the booking no longer has: this one issue says it all.
-      return { ok: false, issues: [{ field: 'OrderStatus', reason: `the booking was changed meanwhile: it is now "${caption(from)}"` }] };
-    } else {
-      rule = ORDER_STATUS_RULES.find((r) => r.from === from && r.to === to && actor.roles.includes(r.role) && inScope(actor, r.scope, current));
-      if (!rule) issues.push({ field: 'OrderStatus', reason: `cannot go from "${caption(from)}" to "${caption(to)}"` });
-      else statusChange = { from, to };
-      for (const [field, check] of Object.entries(rule?.with ?? {})) {
+    // The device names the status it started from; another status means someone else changed it
+    // meanwhile. The change it meant (from its starting status) still excuses the fields that go with it.
+    const startedFrom = (values._PreviousStatus ?? null) as OrderStatus | null;
+    stale = startedFrom !== from;
+    rule = ORDER_STATUS_RULES.find((r) => r.from === startedFrom && r.to === to && actor.roles.includes(r.role) && inScope(actor, r.scope, current));
+    if (stale) issues.push({ field: 'OrderStatus', reason: `the booking was changed meanwhile: it is now "${caption(from)}"` });
+    else if (!rule) issues.push({ field: 'OrderStatus', reason: `cannot go from "${caption(from)}" to "${caption(to)}"` });
+    else {
+      statusChange = { from, to };
+      for (const [field, check] of Object.entries(rule.with ?? {})) {
         const problem = check(next[field]);
         if (problem) issues.push({ field, reason: problem });
       }
@@ -180,7 +182,7 @@ export function judgeOrderChange(actor: Actor, current: AnyRow, values: RowValue
   for (const field of ['Order_Confirmator_Rejector', 'Order_Validator'] as const) {
     const sent = values[field];
     if (rule?.acting === field) {
-      if (!isEmpty(sent) && sent !== actor.accountId) issues.push({ field, reason: 'must be the signed-in account' });
+      if (!stale && !isEmpty(sent) && sent !== actor.accountId) issues.push({ field, reason: 'must be the signed-in account' });
       next[field] = actor.accountId;
     } else if (!isEmpty(sent) && sent !== current[field]) {
       issues.push({ field, reason: 'is set by the server' });
