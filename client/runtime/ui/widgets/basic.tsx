@@ -26,7 +26,15 @@ export const Container = withVisibility(function Container(props: ContainerProps
       role={tappable ? 'button' : undefined}
       tabIndex={tappable ? 0 : undefined}
       aria-disabled={tappable ? !action.enabled : undefined}
-      onClick={tappable ? () => void action.execute() : undefined}
+      onClick={
+        tappable
+          ? (e) => {
+              // An inner tap target takes its own tap: the card around it does not run as well.
+              e.stopPropagation();
+              void action.execute();
+            }
+          : undefined
+      }
       onKeyDown={tappable ? (e) => (e.key === 'Enter' || e.key === ' ') && void action.execute() : undefined}
     >
       {props.children}
