@@ -7,7 +7,7 @@
 // code is wrong, and no SMS goes out.
 import type { Kysely } from 'kysely';
 import { setPassword } from '../auth/password.ts';
-import { redeemCode, takeCodeToSend, verifyCode, openReset, type CodeCheck } from '../auth/resetCodes.ts';
+import { openReset, redeemCode, takeCodeToSend, verifyCode } from '../auth/resetCodes.ts';
 import { admitResetRequest, type ResetRequestKind } from '../auth/resetLimits.ts';
 import type { Database } from '../db/database.ts';
 import { HttpError } from '../http/errors.ts';
@@ -51,14 +51,13 @@ async function accountsWithNumber(db: Kysely<Database>, number: string): Promise
   return rows.map((r) => r.id);
 }
 
-function refuseUnlessRight(check: CodeCheck): void {
-  if (check === 'dead') {
-    throw new HttpError(410, 'This password reset is no longer valid (unknown, expired, used or too many wrong codes).', {
-      userMessage: "Cette demande n'est plus valable. Veuillez recommencer la réinitialisation du mot de passe.",
-    });
-  }
-  if (check === 'wrong') throw new HttpError(400, 'The code is not right for this password reset.', { userMessage: "Le code saisi n'est pas correcte." });
-}
+/** The reference is unknown, expired, spent, past its wrong codes, or (for a code) its SMS never went out. */
+const deadReset = () =>
+  new HttpError(410, 'This password reset is no longer valid (unknown, expired, used or too many wrong codes).', {
+    userMessage: "Cette demande n'est plus valable. Veuillez recommencer la réinitialisation du mot de passe.",
+  });
+
+const wrongCode = () => new HttpError(400, 'The code is not right for this password reset.', { userMessage: "Le code saisi n'est pas correcte." });
 
 const SRV_Check_User_Exists_By_Phone = defineOperation({
   name: 'SRV_Check_User_Exists_By_Phone',
@@ -99,11 +98,8 @@ const SRV_Send_SMS = defineOperation({
   },
   async run(ctx, { ResetReference }) {
     const taken = await takeCodeToSend(ctx.db, ctx.clock, ResetReference);
-    if (!taken) {
-      throw new HttpError(410, 'This password reset cannot send an SMS (unknown, expired, or sent already).', {
-        userMessage: "Cette demande n'est plus valable. Veuillez recommencer la réinitialisation du mot de passe.",
-      });
-    }
+    // Unknown, expired, spent, or its one SMS has gone out already.
+    if (!taken) throw deadReset();
     // A number without an account gets nothing, and the phone cannot tell.
     if (taken.accountId !== null) {
       await smsGateway(ctx.config, ctx.clock).send({ to: taken.phoneNumber, text: RESET_SMS_TEXT + taken.code });
@@ -119,7 +115,7 @@ const SRV_Verify_One_Time_Code = defineOperation({
   args: { ResetReference: reference(), Code: arg.text(200).optional() },
   async run(ctx, { ResetReference, Code }) {
     const check = await verifyCode(ctx.db, ctx.clock, ResetReference, Code ?? '');
-    if (check === 'dead') refuseUnlessRight(check);
+    if (check === 'dead') throw deadReset();
     // A wrong code is an answer, not a failure: the page shows its own red line for it.
     return check === 'right';
   },
@@ -145,13 +141,15 @@ const SRV_Reset_Password_By_Phone = defineOperation({
     const password = reset.Password;
     const keepSession = ctx.session?.tokenHash ?? '';
     let accountId = '';
-    const check = await redeemCode(ctx.db, ctx.clock, { reference: reset.CodeVerficationSent, code: reset.CodeVerificationRecieved ?? '', phoneNumber: number }, async (trx, account) => {
+    const given = { reference: reset.CodeVerficationSent, code: reset.CodeVerificationRecieved ?? '', phoneNumber: number };
+    const check = await redeemCode(ctx.db, ctx.clock, given, async (trx, account) => {
       accountId = account;
       await setPassword(trx, account, password);
       // Whoever held the old password is signed out everywhere.
       await trx.deleteFrom('session').where('account_id', '=', account).where('token_hash', '!=', keepSession).execute();
     });
-    refuseUnlessRight(check);
+    if (check === 'dead') throw deadReset();
+    if (check === 'wrong') throw wrongCode();
     ctx.log.info({ event: 'password reset', accountId }, 'password reset by SMS code');
     return null;
   },
