@@ -2,7 +2,7 @@
 // title, parameters and layout. Title, parameters and layout belong to each page's own module;
 // they stand here too so the table reads as the app's map (a test keeps the two the same).
 import type { PageDefinition, PageKind } from '../runtime/ui/index.ts';
-import { OrderMenus_Selection_Overview } from '../booking/OrderMenus_Selection_Overview.tsx';
+import { OrderMenus_Selection_Overview } from '../booking/dishes/OrderMenus_Selection_Overview.tsx';
 import { Reservation_New } from '../booking/Reservation_New.tsx';
 import { Notification_Popup } from '../notifications/Notification_Popup.tsx';
 import { Notification_Popup_BO } from '../notifications/Notification_Popup_BO.tsx';
