@@ -34,8 +34,15 @@ export interface Road {
   server: TestServer;
   browser: Browser;
   /** A fresh phone: its own context (cookies, storage, service worker) and page, opened on the app. */
-  phone(options?: { clock?: Date }): Promise<Phone>;
+  phone(options?: PhoneOptions): Promise<Phone>;
   close(): Promise<void>;
+}
+
+export interface PhoneOptions {
+  /** Stands the page's clock and the server's still at this instant (see `pauseClocks`). */
+  clock?: Date;
+  /** Lets the app's service worker run (blocked by default, so each test loads the build afresh). */
+  serviceWorker?: boolean;
 }
 
 export interface Phone {
@@ -75,7 +82,7 @@ export async function startRoad(options: TestServerOptions = {}): Promise<Road> 
     server,
     browser,
     async phone(phoneOptions = {}) {
-      const phone = await newPhone(browser, server, phoneOptions.clock);
+      const phone = await newPhone(browser, server, phoneOptions);
       phones.add(phone);
       return phone;
     },
@@ -102,7 +109,7 @@ export async function advanceClocks(page: Page, server: TestServer, ms: number):
   await page.clock.setFixedTime(server.clock.now());
 }
 
-async function newPhone(browser: Browser, server: TestServer, clock?: Date): Promise<Phone> {
+async function newPhone(browser: Browser, server: TestServer, { clock, serviceWorker }: PhoneOptions): Promise<Phone> {
   const context = await browser.newContext({
     viewport: PHONE_VIEWPORT,
     deviceScaleFactor: 2,
@@ -110,7 +117,7 @@ async function newPhone(browser: Browser, server: TestServer, clock?: Date): Pro
     hasTouch: true,
     locale: 'fr-FR',
     baseURL: server.url,
-    serviceWorkers: 'block',
+    serviceWorkers: serviceWorker ? 'allow' : 'block',
   });
   const page = await context.newPage();
   // The app hands its running instance to the road test through this marker.
