@@ -1,4 +1,5 @@
 // The application server: one Fastify instance over one SQLite database.
+import fs from 'node:fs';
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
@@ -19,7 +20,6 @@ import { registerOperationRoutes } from './ops/routes.ts';
 import { registerPushRoutes } from './push/index.ts';
 import { demoPasswordFile, seedDemo } from './seed/demo.ts';
 import { registerSyncRoutes } from './sync/routes.ts';
-import fs from 'node:fs';
 
 declare module 'fastify' {
   interface FastifyInstance {
