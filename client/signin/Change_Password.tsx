@@ -1,7 +1,28 @@
-// Placeholder: this page shows its title until its own module replaces this file.
-import { definePage } from '../runtime/ui/index.ts';
+// The first-sign-in password change: the new password twice, then the member's list. The page
+// synchronises when it opens and closes, when the app resumes and when the device comes online.
+import type { AccountPasswordDataObject } from '../domain/memoryEntities.ts';
+import {
+  ActionButton,
+  AppEvents,
+  Container,
+  DataView,
+  Text,
+  TextBox,
+  VisibilityWrapper,
+  definePage,
+  flowObject,
+  required,
+  runFlow,
+  synchronizeAll,
+  usePlatform,
+} from '../runtime/ui/index.ts';
 import { login_Layout_Default } from '../theme/index.ts';
-import { PagePlaceholder } from '../app/PagePlaceholder.tsx';
+import { ACT_AccountPasswordData_ChangePassword } from './ACT_AccountPasswordData_ChangePassword.ts';
+import { AppBrand } from './AppBrand.tsx';
+import { DSS_ChangePassword } from './DSS_ChangePassword.ts';
+
+const SIGNED_IN = ['User', 'Caissier', 'Backoffice'] as const;
+const PASSWORD_REQUIRED = [required('A password is required.')];
 
 export const Change_Password = definePage({
   name: 'PavluneNative.Change_Password',
@@ -9,5 +30,55 @@ export const Change_Password = definePage({
   title: 'Login',
   layout: login_Layout_Default,
   classes: ['Layout', 'Page'],
-  body: () => <PagePlaceholder title="Login" />,
+  body: () => (
+    <Container name="container1" classes={['outerLoginContainer']}>
+      <DataView name="dataView1" source={flowObject(DSS_ChangePassword, {}, { roles: SIGNED_IN })}>
+        {(form) => <ChangePasswordForm form={form} />}
+      </DataView>
+    </Container>
+  ),
 });
+
+function ChangePasswordForm({ form }: { form: AccountPasswordDataObject }) {
+  const p = usePlatform();
+  return (
+    <>
+      <AppEvents name="appEvents1" onLoad={synchronizeAll()} onUnload={synchronizeAll()} onResume={synchronizeAll()} onOnline={synchronizeAll()} />
+      <Container name="container2" classes={['loginFormContainer', 'spacingInnerLeftMedium', 'spacingInnerRightMedium']}>
+        <AppBrand />
+        <Text name="text1" classes={['TextHeading4', 'spacingOuterBottomMedium']}>
+          Changer votre mot de passe
+        </Text>
+        <TextBox
+          name="textBox1"
+          classes={['customTextBox']}
+          object={form}
+          attribute="NewPassword"
+          placeholder="Nouveau mot de passe"
+          maxLength={200}
+          masked
+          autoFocus
+          rules={PASSWORD_REQUIRED}
+        />
+        <TextBox
+          name="textBox2"
+          classes={['customTextBox']}
+          object={form}
+          attribute="ConfirmPassword"
+          placeholder="Confirmer le mot de passe"
+          maxLength={200}
+          masked
+          rules={PASSWORD_REQUIRED}
+        />
+        <VisibilityWrapper when={() => p.auth.hasSomeRole(SIGNED_IN)}>
+          <ActionButton
+            name="actionButton1"
+            caption="changer le mot de passe"
+            classes={['loginButton']}
+            onTap={runFlow(ACT_AccountPasswordData_ChangePassword, { AccountPasswordData: form }, { roles: SIGNED_IN })}
+          />
+        </VisibilityWrapper>
+      </Container>
+    </>
+  );
+}

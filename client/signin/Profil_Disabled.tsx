@@ -1,18 +1,36 @@
-// Placeholder: this page shows its title until its own module replaces this file.
-import { FloatingActionButton, definePage, signOut } from '../runtime/ui/index.ts';
+// The inactive-profile page: the member is asked to contact the social team and can only sign out.
+// The sign-out stands outside the profile's data view, so a member without a profile is not trapped.
+import type { AccountObject } from '../domain/entities.ts';
+import { Container, DataView, Text, definePage, flowObject, usePlatform } from '../runtime/ui/index.ts';
+import type { ProfileObject } from '../domain/entities.ts';
 import { PhoneTopBarLayout } from '../theme/index.ts';
-import { PagePlaceholder } from '../app/PagePlaceholder.tsx';
+import { DS_Profile_Ad } from './DS_Profile_Ad.ts';
+import { PROFILE_PAGE_CLASSES, ProfileHead, SignOutButton } from './ProfileParts.tsx';
 
 export const Profil_Disabled = definePage({
   name: 'PavluneNative.Profil_Disabled',
   kind: 'FullPage',
   title: 'Mon Profil',
   layout: PhoneTopBarLayout,
-  classes: ['Layout', 'Page', 'spacingInnerTopLarger', 'spacingInnerBottomLarger', 'spacingInnerLeftMedium', 'spacingInnerRightMedium', 'backgroundSecondary'],
+  classes: PROFILE_PAGE_CLASSES,
   body: () => (
-    <>
-      <PagePlaceholder title="Mon Profil" />
-      <FloatingActionButton name="floatingActionButton1" icon="glyphicon-log-out" position="bottomCenter" onTap={signOut()} />
-    </>
+    <Container name="container1">
+      <DataView name="dataView1" source={flowObject(DS_Profile_Ad, {}, { roles: ['User'] })}>
+        {(profile) => <DisabledProfile profile={profile} />}
+      </DataView>
+      <SignOutButton />
+    </Container>
   ),
 });
+
+function DisabledProfile({ profile }: { profile: ProfileObject }) {
+  const p = usePlatform();
+  return (
+    <>
+      <ProfileHead fullName={() => p.store.retrieveByAssociation<AccountObject>(profile, 'Profile_Account')?.FullName} />
+      <Text name="text1" classes={['TextHeading6', 'textCenter', 'spacingOuterBottomLarge']}>
+        Veuillez contacter l'équipe sociale.
+      </Text>
+    </>
+  );
+}
