@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { Flow, Platform, Query, StoreObject } from '../../platform/index.ts';
 import type { EntityName, EntityObject } from '../../domain/entities.ts';
 import type { RoleOrAnonymous } from '../../domain/enumerations.ts';
-import { PERMISSION_TEXT, failureText } from './actionRunner.ts';
+import { PERMISSION_TEXT, failureText, flowScope } from './actionRunner.ts';
 import { usePlatform } from './context.ts';
 import { isAllowed, trackUser } from './roles.ts';
 
@@ -137,9 +137,11 @@ function useFlowObject<T>(p: Platform, source: FlowObjectSource<T>, widgetName: 
       void p.dialogs.show('error', PERMISSION_TEXT);
       return;
     }
-    untracked(() => source.flow(p, args)).then(
+    const run = flowScope(p);
+    untracked(() => source.flow(run.platform, args)).then(
       (result) => live && setObject(result ?? null),
       (error) => {
+        run.hideOpenedProgress();
         if (!live) return;
         setObject(null);
         void reportFailure(p, widgetName, error);
@@ -211,9 +213,10 @@ function useFlowList<T>(p: Platform, source: FlowListSource<T>, widgetName: stri
       const mine = ++run;
       if (listed) trackEntity(p, listed);
       setLoading(true);
+      const scoped = flowScope(p);
       let pending: Promise<readonly T[] | null | undefined>;
       try {
-        pending = source.flow(p, args);
+        pending = source.flow(scoped.platform, args);
       } catch (error) {
         pending = Promise.reject(error);
       }
@@ -231,6 +234,7 @@ function useFlowList<T>(p: Platform, source: FlowListSource<T>, widgetName: stri
           setLoading(false);
         },
         (error) => {
+          scoped.hideOpenedProgress();
           if (mine !== run) return;
           setItems([]);
           setLoading(false);

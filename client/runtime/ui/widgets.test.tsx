@@ -4,8 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Platform } from '../../platform/index.ts';
 import {
   ActionButton,
+  AppEvents,
   DataView,
   NotificationListener,
+  Rating,
   ReferenceSelector,
   Tab,
   TabContainer,
@@ -154,4 +156,36 @@ it('fills its notification object with each message and routes it by action name
   await act(settle);
   expect(seen).toEqual(['ORN:o-1:Réservation', 'OON:o-2:Réservation', 'ORN_BO:o-3:Réservation']);
   expect(notification.Identifier).toBe('o-4');
+});
+
+it('runs its actions on the page and network events: load, coming online, going offline, unload', async () => {
+  const seen: string[] = [];
+  const on = (tag: string) => runFlow(async () => void seen.push(tag), {}, { roles: ['User'] });
+  const { unmount } = renderWidgets(p, <AppEvents name="appEvents1" onLoad={on('load')} onOnline={on('online')} onOffline={on('offline')} onUnload={on('unload')} />);
+  await act(settle);
+  window.dispatchEvent(new Event('offline'));
+  window.dispatchEvent(new Event('online'));
+  await act(settle);
+  unmount();
+  await new Promise((resolve) => setTimeout(resolve, 50)); // effect cleanups run after paint
+  expect(seen).toEqual(['load', 'offline', 'online', 'unload']);
+});
+
+it('sets the stars it is bound to and runs its change action after each change; read-only stars only show', async () => {
+  const order = p.store.create('PavluneNative.Order', { Rating: 0 });
+  const ratings: number[] = [];
+  renderWidgets(
+    p,
+    <>
+      <Rating name="rating1" object={order} attribute="Rating" editable onChange={runFlow(async (_q, a: { Order: typeof order }) => void ratings.push(a.Order.Rating), { Order: order }, { roles: ['User'] })} />
+      <Rating name="rating2" object={order} attribute="Rating" classes={['mdRatingIcons']} />
+    </>,
+  );
+  fireEvent.click(screen.getByRole('radio', { name: '4' }));
+  await act(settle);
+  fireEvent.click(screen.getByRole('radio', { name: '1' }));
+  await act(settle);
+  expect(ratings).toEqual([4, 1]);
+  expect(document.querySelectorAll('[data-widget="rating2"] .starSelected')).toHaveLength(1);
+  expect(document.querySelectorAll('[data-widget="rating2"] button')).toHaveLength(0);
 });

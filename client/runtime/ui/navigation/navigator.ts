@@ -1,7 +1,7 @@
 // Navigation: full pages in the content area (with a history for back), pop-up pages over them.
 import { computed, signal } from '@preact/signals';
 import type { Flow, Navigation, Platform } from '../../../platform/index.ts';
-import { failureText } from '../actionRunner.ts';
+import { failureText, flowScope } from '../actionRunner.ts';
 import { handleBackGesture } from './backStack.ts';
 import type { PageRegistration, PageRegistry } from './registry.ts';
 
@@ -85,9 +85,11 @@ export class Navigator implements Navigation {
     // The home flow opens its page on an empty history.
     this.content.value = null;
     const p = this.options.platform();
+    const run = flowScope(p);
     try {
-      await entry.flow(p, {});
+      await entry.flow(run.platform, {});
     } catch (error) {
+      run.hideOpenedProgress();
       await p.dialogs.show('error', failureText(entry.name, error));
     }
   }
