@@ -97,3 +97,34 @@ describe('the app in Chromium', () => {
     await phone.close();
   });
 });
+
+describe('the theme', () => {
+  it('dresses the frame as the theme says: page and header colours, the bar, the brand primary', async () => {
+    const phone = await road.phone();
+    await phone.open();
+    const css = (selector: string, ...props: string[]) =>
+      phone.page.locator(selector).first().evaluate((el, names) => names.map((n) => getComputedStyle(el).getPropertyValue(n)), props);
+    // The sign-in button carries the brand primary.
+    expect(await css('[data-widget="actionButton1"], .loginButton', 'background-color')).toEqual(['rgb(0, 168, 154)']);
+
+    await phone.signIn(DEMO_USERS.backOffice);
+    const page = '[data-page="PavluneNative.BO_Recieved_Reservations_Overview"]';
+    // `Layout` and `Page` only: the grey page under a white header with a grey title.
+    expect(await css(page, 'background-color')).toEqual(['rgb(246, 247, 251)']);
+    expect(await css(`${page} .pageHeader`, 'background-color')).toEqual(['rgb(255, 255, 255)']);
+    expect(await css(`${page} .pageTitle`, 'color', 'font-size')).toEqual(['rgb(105, 115, 134)', '18px']);
+    // The bar: 65 high without a top border, labels and icons in "#b5c1d1", the chosen one in the brand primary.
+    expect(await css('.bottomBar', 'height', 'border-top-width')).toEqual(['65px', '0px']);
+    expect(await css('.barItem:not(.barItemSelected) .barLabel', 'color')).toEqual(['rgb(181, 193, 209)']);
+    expect(await css('.barItem:not(.barItemSelected) .barIcon svg', 'width')).toEqual(['24px']);
+    expect(await css('.barItemSelected .barLabel', 'color')).toEqual(['rgb(0, 168, 154)']);
+
+    // `backgroundPrimary` last makes a page white.
+    await phone.openPage('PavluneNative.Reservation_Details_Overview', {
+      Order: { $new: 'PavluneNative.Order' },
+      OrderDetailsHelper: { $new: 'PavluneNative.OrderDetailsHelper' },
+    });
+    expect(await css('[data-page="PavluneNative.Reservation_Details_Overview"]', 'background-color')).toEqual(['rgb(255, 255, 255)']);
+    await phone.close();
+  });
+});
