@@ -4,9 +4,8 @@ import { createDataServices } from '../runtime/data.ts';
 import { createExpr } from '../runtime/expr/index.ts';
 import { createClientLog } from '../runtime/log/index.ts';
 import { systemTimer } from '../runtime/timer/index.ts';
-import type { NotificationObject } from '../domain/memoryEntities.ts';
-import type { Push } from '../platform/index.ts';
 import { BrowserOidcSignIn } from '../runtime/oidc/index.ts';
+import { createPush } from '../runtime/push/index.ts';
 import { texts } from '../runtime/systemText.ts';
 import { applyTheme, installGlyphs } from '../theme/index.ts';
 import { AppShell, type RunningApp } from './appShell.tsx';
@@ -22,12 +21,7 @@ export async function startApp(root: HTMLElement): Promise<RunningApp> {
   const log = createClientLog({ console: config.clientLogging && import.meta.env.DEV });
   const data = await createDataServices({ timer, log, systemText: (key) => config.runtimeTexts[key] });
 
-  // Push reception is wired in by its own module; until then it does nothing.
-  const push: Push = {
-    registerDevice: async () => {},
-    newNotification: (): NotificationObject => data.store.create('PushNotifications.Notification'),
-    onNotification: () => () => {},
-  };
+  const push = createPush({ ...data, log });
   const oidc = new BrowserOidcSignIn({ transport: data.transport, log, text: texts((key) => config.runtimeTexts[key]), ui: () => app.platform, restart: () => AppShell.restart() });
 
   const app = AppShell.start(

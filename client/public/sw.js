@@ -46,3 +46,16 @@ self.addEventListener('fetch', (event) => {
   }
   event.respondWith(caches.match(request).then((cached) => cached || fetch(request)));
 });
+
+// A tap on a push notice: bring the app forward (or start it) and hand it the message, opened.
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const message = event.notification.data && event.notification.data.message;
+  event.waitUntil(
+    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then(async (windows) => {
+      const open = windows.find((w) => w.focused) || windows[0];
+      const client = open ? await open.focus() : await self.clients.openWindow('/');
+      if (client && message) client.postMessage({ type: 'push-opened', message });
+    }),
+  );
+});

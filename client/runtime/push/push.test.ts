@@ -1,0 +1,230 @@
+// The device's side of push messages against the real server: registration and delivery.
+import 'fake-indexeddb/auto';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { PushMessage } from '../../../protocol/push.ts';
+import { accountId } from '../../../server/seed/demo.ts';
+import { sendPush } from '../../../server/push/outbox.ts';
+import { pushDb } from '../../../server/push/tables.ts';
+import { startTestServer, type TestServer } from '../../../server/testing.ts';
+import type { NotificationObject } from '../../domain/memoryEntities.ts';
+import { signedInDevice, type TestDevice } from '../sync/testing/devices.ts';
+import type { Transport } from '../transport.ts';
+import { deviceTypeOf, pushToken } from './registration.ts';
+import { RuntimePush } from './runtimePush.ts';
+import type { SystemNotices } from './systemNotices.ts';
+import { nodeEventSource } from './testing.ts';
+
+let server: TestServer;
+beforeAll(async () => void (server = await startTestServer()));
+afterAll(() => server.close());
+
+const running: RuntimePush[] = [];
+afterEach(() => running.splice(0).forEach((push) => push.dispose()));
+
+/** The phone's notices, as a test drives them. */
+function fakeNotices(permission = true) {
+  const shown: PushMessage[] = [];
+  let opened: ((m: PushMessage) => void) | null = null;
+  const notices: SystemNotices = {
+    requestPermission: vi.fn(async () => permission),
+    show: async (message) => (shown.push(message), permission),
+    onOpened: (listener) => ((opened = listener), () => (opened = null)),
+  };
+  return { notices, shown, tap: (m: PushMessage) => opened?.(m) };
+}
+
+/** A signed-in phone whose transport can go offline and records what it uploads. */
+async function phone(userName: string) {
+  let jar!: Transport & { cookies(): Map<string, string> };
+  let offline = false;
+  const uploads: unknown[][] = [];
+  const device = await signedInDevice(server, userName, {
+    wrap: (inner) => {
+      jar = inner as typeof jar;
+      return async (path, init) => {
+        if (offline) return { status: 0, body: null };
+        if (path === '/api/sync/upload') uploads.push((init.body as { objects: unknown[] }).objects);
+        return inner(path, init);
+      };
+    },
+  });
+  return { device, uploads, setOffline: (v: boolean) => void (offline = v), events: () => nodeEventSource(server.url, () => jar.cookies()) };
+}
+
+function startPush(device: TestDevice, events: ReturnType<typeof nodeEventSource>, options: { notices?: SystemNotices; hidden?: boolean } = {}) {
+  const push = new RuntimePush({
+    store: device.store,
+    sync: device.sync,
+    device: device.device,
+    log: device.log,
+    user: device.auth.user,
+    storage: device.parts.storage,
+    openEventSource: events,
+    notices: options.notices ?? fakeNotices().notices,
+    visibility: () => (options.hidden ? 'hidden' : 'visible'),
+    reconnectMs: 50,
+  });
+  running.push(push);
+  return push;
+}
+
+/** Collects what the page's listener receives. */
+function listen(push: RuntimePush) {
+  const got: { message: NotificationObject; opened: boolean }[] = [];
+  const stop = push.onNotification((message, opened) => got.push({ message, opened }));
+  return { got, stop, identifiers: () => got.map((g) => g.message.Identifier) };
+}
+
+const message = (Identifier: string, Actions: PushMessage['Actions'] = 'BasicNotif'): PushMessage => ({
+  Identifier,
+  Title: 'Réservation confirmée',
+  Subtitle: 'Club Casablanca · Réservation n° 7',
+  Body: 'Votre réservation est confirmée.',
+  Actions,
+});
+
+const until = async (check: () => boolean, ms = 2000) => {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+};
+/** The stream is open once its first event gave the device a position. */
+const connected = (device: TestDevice) =>
+  until(() => device.parts.storage.getItem(`meal-booking.push.lastEventId:${device.auth.currentUser()!.accountId}`) !== null);
+const settle = (ms = 200) => new Promise((r) => setTimeout(r, ms));
+
+describe('device registration', () => {
+  it.each([
+    ['Android', 'Android'],
+    ['iOS', 'iOS'],
+    ['iPadOS', 'iOS'],
+    ['Windows', null],
+    ['Linux', null],
+  ])('gives a system named %s the device type %s', (system, type) => {
+    expect(deviceTypeOf(system)).toBe(type);
+  });
+
+  it('registers this device alone, keeps one registration however often it runs, and never logs the token', async () => {
+    const { device, uploads, events } = await phone('adherent');
+    const push = startPush(device, events());
+    await push.registerDevice();
+    await push.registerDevice();
+
+    const stored = device.store.retrieve('PushNotifications.DeviceRegistration');
+    expect(stored).toHaveLength(1);
+    expect(stored[0]).toMatchObject({ DeviceID: device.device.deviceId(), DeviceType: null });
+    expect(uploads).toHaveLength(2);
+    for (const objects of uploads) {
+      expect(objects).toEqual([expect.objectContaining({ entity: 'PushNotifications.DeviceRegistration', values: expect.objectContaining({ RegistrationID: pushToken(device.parts.storage) }) })]);
+    }
+    const rows = await pushDb(server.db).selectFrom('push_registration').selectAll().where('device_id', '=', device.device.deviceId()).execute();
+    expect(rows).toEqual([expect.objectContaining({ account_id: accountId('adherent') })]);
+    const token = pushToken(device.parts.storage);
+    expect(device.log.entries().some((e) => e.text.includes(token))).toBe(false);
+  });
+
+  it('registers nothing without the permission', async () => {
+    const { device, uploads, events } = await phone('adherent');
+    await startPush(device, events(), { notices: fakeNotices(false).notices }).registerDevice();
+    expect(device.store.retrieve('PushNotifications.DeviceRegistration')).toEqual([]);
+    expect(uploads).toEqual([]);
+  });
+
+  it('keeps a registration whose synchronisation failed committed, logs the failure, and sends it next time', async () => {
+    const { device, setOffline, events } = await phone('retraite');
+    const push = startPush(device, events());
+    setOffline(true);
+    await expect(push.registerDevice()).resolves.toBeUndefined();
+    const [registration] = device.store.retrieve('PushNotifications.DeviceRegistration');
+    expect(device.store.isPending(registration)).toBe(true);
+    expect(device.log.entries().filter((e) => e.level === 'error').at(-1)?.text).toMatch(/^Device registration not synchronised/);
+    expect(device.log.entries().some((e) => e.text.includes(pushToken(device.parts.storage)))).toBe(false);
+
+    setOffline(false);
+    await device.sync.synchronizeUnsynchronized();
+    expect(await pushDb(server.db).selectFrom('push_registration').select('account_id').where('device_id', '=', device.device.deviceId()).execute()).toEqual([
+      { account_id: accountId('retraite') },
+    ]);
+  });
+});
+
+describe('message delivery', () => {
+  it('hands each message to the listener of the page on screen, and a device back from offline gets what it missed, once', async () => {
+    const { device, events } = await phone('adherent');
+    const stream = events();
+    const push = startPush(device, stream);
+    const below = listen(push);
+    const onScreen = listen(push);
+    await connected(device);
+
+    await sendPush(server.db, [accountId('adherent')], message('order-1'));
+    await until(() => onScreen.got.length === 1);
+    expect(onScreen.got[0].opened).toBe(false);
+    expect(onScreen.got[0].message).toMatchObject({ entity: 'PushNotifications.Notification', ...message('order-1') });
+    expect(below.got).toEqual([]);
+    // The page on screen leaves: the one below it listens again.
+    onScreen.stop();
+    await sendPush(server.db, [accountId('adherent')], message('order-1b'));
+    await until(() => below.got.length === 1);
+    expect(below.identifiers()).toEqual(['order-1b']);
+
+    // Offline (the app closed): two messages; back, each arrives once.
+    push.dispose();
+    await sendPush(server.db, [accountId('adherent')], message('order-2'));
+    await sendPush(server.db, [accountId('adherent')], message('order-3'));
+    const again = startPush(device, events());
+    const page = listen(again);
+    await until(() => page.got.length === 2);
+    await settle();
+    expect(page.identifiers()).toEqual(['order-2', 'order-3']);
+    expect(below.identifiers()).toEqual(['order-1b']);
+  });
+
+  it("gets only the signed-in account's messages, and none once signed out", async () => {
+    const { device, events } = await phone('adherent.oe');
+    const stream = events();
+    const page = listen(startPush(device, stream));
+    await connected(device);
+    await sendPush(server.db, [accountId('bo.club')], message('not-mine', 'BO_BasicNotif'));
+    await sendPush(server.db, [accountId('adherent.oe')], message('mine'));
+    await until(() => page.got.length === 1);
+    await device.auth.signOut();
+    await sendPush(server.db, [accountId('adherent.oe')], message('after-sign-out'));
+    await settle();
+    expect(page.identifiers()).toEqual(['mine']);
+  });
+
+  it('shows a message that arrives while the app is hidden among the notices, and delivers it opened when tapped, even before a page listens', async () => {
+    const { device, events } = await phone('caisse.club');
+    const phoneNotices = fakeNotices();
+    const stream = events();
+    const push = startPush(device, stream, { notices: phoneNotices.notices, hidden: true });
+    const page = listen(push);
+    await connected(device);
+
+    await sendPush(server.db, [accountId('caisse.club')], message('order-9', 'CaissierBasicNotif'));
+    await until(() => phoneNotices.shown.length === 1);
+    expect(page.got).toEqual([]);
+    phoneNotices.tap(phoneNotices.shown[0]);
+    expect(page.got).toEqual([{ message: expect.objectContaining(message('order-9', 'CaissierBasicNotif')), opened: true }]);
+
+    // A tap that starts the app: no page listens yet, the message waits for the first one.
+    page.stop();
+    phoneNotices.tap(message('order-10', 'CaissierBasicNotif'));
+    const first = listen(push);
+    await settle(10);
+    expect(first.got.map((g) => [g.message.Identifier, g.opened])).toEqual([['order-10', true]]);
+  });
+
+  it('delivers a hidden-time message at once when the phone cannot show notices', async () => {
+    const { device, events } = await phone('bo.club');
+    const stream = events();
+    const page = listen(startPush(device, stream, { notices: fakeNotices(false).notices, hidden: true }));
+    await connected(device);
+    await sendPush(server.db, [accountId('bo.club')], message('order-11', 'BO_BasicNotif'));
+    await until(() => page.got.length === 1);
+    expect(page.got[0].opened).toBe(false);
+  });
+});

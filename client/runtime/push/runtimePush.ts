@@ -1,0 +1,111 @@
+// Push messages on the device: the registration, the stream of the signed-in account, and the
+// delivery of each message to the listener of the page on screen, or to the phone's notices while
+// the app is hidden (a tap on one delivers it again, opened).
+import { effect, type ReadonlySignal } from '@preact/signals';
+import type { PushMessage } from '../../../protocol/push.ts';
+import type { NotificationObject } from '../../domain/memoryEntities.ts';
+import type { CurrentUser } from '../../platform/auth.ts';
+import type { ClientLog } from '../../platform/clientLog.ts';
+import type { ObjectStore } from '../../platform/objectStore.ts';
+import type { Device, Push } from '../../platform/push.ts';
+import type { Sync } from '../../platform/sync.ts';
+import { memoryStorage } from '../device.ts';
+import { browserEventSource, PushStream, type EventSourceFactory } from './eventStream.ts';
+import { pushToken, registerDevice } from './registration.ts';
+import { browserSystemNotices, type SystemNotices } from './systemNotices.ts';
+
+type Listener = (message: NotificationObject, opened: boolean) => void;
+
+export interface PushServices {
+  store: ObjectStore;
+  sync: Sync;
+  device: Device;
+  log: ClientLog;
+  /** The signed-in user: the stream is open while there is one. */
+  user: ReadonlySignal<CurrentUser | null>;
+  /** localStorage-like: the push token and the stream's last event id. */
+  storage: Storage;
+  /** Where the server is (same origin by default). */
+  baseUrl?: string;
+  openEventSource?: EventSourceFactory;
+  notices?: SystemNotices;
+  /** Whether the app is on screen (the document's visibility by default). */
+  visibility?: () => DocumentVisibilityState;
+  reconnectMs?: number;
+}
+
+export class RuntimePush implements Push {
+  /** The listeners of the pages mounted, the page on screen last. */
+  private readonly listeners: Listener[] = [];
+  /** Messages opened from the notices before any page listened (a tap that started the app). */
+  private readonly openedWaiting: PushMessage[] = [];
+  private readonly notices: SystemNotices;
+  private readonly stream: PushStream;
+  private readonly stops: (() => void)[] = [];
+
+  constructor(private readonly services: PushServices) {
+    this.notices = services.notices ?? browserSystemNotices();
+    this.stream = new PushStream({
+      baseUrl: services.baseUrl ?? '',
+      storage: services.storage,
+      log: services.log,
+      openEventSource: services.openEventSource ?? browserEventSource,
+      reconnectMs: services.reconnectMs,
+      onMessage: (message) => void this.received(message),
+    });
+    this.stops.push(
+      effect(() => this.stream.follow(services.user.value?.accountId ?? null)),
+      this.notices.onOpened((message) => this.deliver(message, true)),
+      () => this.stream.stop(),
+    );
+  }
+
+  registerDevice(): Promise<void> {
+    const { store, sync, device, log, storage } = this.services;
+    return registerDevice({ store, sync, device, log, requestPermission: () => this.notices.requestPermission(), token: () => pushToken(storage) });
+  }
+
+  newNotification(): NotificationObject {
+    return this.services.store.create('PushNotifications.Notification');
+  }
+
+  onNotification(listener: Listener): () => void {
+    this.listeners.push(listener);
+    if (this.openedWaiting.length) queueMicrotask(() => this.flushOpened());
+    return () => {
+      const at = this.listeners.lastIndexOf(listener);
+      if (at >= 0) this.listeners.splice(at, 1);
+    };
+  }
+
+  /** Stops listening for good (tests, and a runtime being replaced). */
+  dispose(): void {
+    for (const stop of this.stops.splice(0)) stop();
+  }
+
+  private async received(message: PushMessage): Promise<void> {
+    const visibility = this.services.visibility ?? (() => (typeof document === 'undefined' ? 'visible' : document.visibilityState));
+    // Hidden: the phone's notices show it, and a tap brings it back opened. Without them, the page gets it now.
+    if (visibility() === 'hidden' && (await this.notices.show(message))) return;
+    this.deliver(message, false);
+  }
+
+  private deliver(message: PushMessage, opened: boolean): void {
+    const listener = this.listeners.at(-1);
+    if (!listener) {
+      if (opened) this.openedWaiting.push(message);
+      return;
+    }
+    listener(this.services.store.create('PushNotifications.Notification', { ...message }), opened);
+  }
+
+  private flushOpened(): void {
+    while (this.openedWaiting.length && this.listeners.length) this.deliver(this.openedWaiting.shift()!, true);
+  }
+}
+
+/** The platform's `Push` over the data services: `createPush({ ...data, log })`. */
+export function createPush(services: Pick<PushServices, 'store' | 'sync' | 'device' | 'log'> & { auth: { user: ReadonlySignal<CurrentUser | null> }; storage?: Storage }): RuntimePush {
+  const { auth, storage, ...rest } = services;
+  return new RuntimePush({ ...rest, user: auth.user, storage: storage ?? globalThis.localStorage ?? memoryStorage() });
+}
