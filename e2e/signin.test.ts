@@ -31,6 +31,8 @@ async function typeCredentials(page: Page, userName: string, password: string) {
 async function signOutFromProfile(phone: Phone) {
   await phone.page.locator('.bottomBar .barItem', { hasText: 'Mon profil' }).click();
   await onPage(phone.page, 'PavluneNative.Profil_AD');
+  await phone.page.getByText('Nombre de personne à charge').waitFor();
+  await phone.screenshot('profile-member');
   await phone.page.getByRole('button', { name: 'Se déconnecter' }).click();
   await onPage(phone.page, 'PavluneNative.Login');
 }
