@@ -1,0 +1,82 @@
+// Road test of the password reset by SMS: from the sign-in page's "Mot de passe oublié ?" to a
+// sign-in with the new password, the code read from the SMS outbox as a member reads it on the phone.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readOutbox } from '../server/sms/index.ts';
+import { startRoad, type Road } from './harness.ts';
+
+const SMS_TEXT = "Veuillez-vous utiliser ce mot de passe temporaire pour vous connecter à l'aplication myQuarvilSelvo: ";
+// The demo member 'adherent' and the forms in which a member may type that number.
+const MEMBER = { user: 'adherent', number: '+212600000001' };
+const TYPED_FORMS = ['00212600000001', '0600000001', '+212600000001'];
+
+let road: Road;
+beforeAll(async () => {
+  road = await startRoad();
+});
+afterAll(async () => {
+  await road?.close();
+});
+
+const onPage = (page: Page, name: string) => page.locator(`[data-page="${name}"]`).waitFor();
+
+describe('password reset by SMS in Chromium', () => {
+  it('resets a member\'s password with the code of the SMS, then signs in with the new one', async () => {
+    const phone = await road.phone({ clock: new Date('2025-03-10T10:00:00') });
+    const { page } = phone;
+    const answers: string[] = [];
+    page.on('response', (response) => {
+      if (response.url().includes('/api/')) void response.text().then((body) => answers.push(body), () => {});
+    });
+    await phone.open();
+    const outbox = () => readOutbox(road.server.config.smsOutboxFile);
+
+    // Each accepted form reaches the same member, and the phone box then shows the "+212" form.
+    for (const [i, typed] of TYPED_FORMS.entries()) {
+      await page.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
+      await onPage(page, 'PavluneNative.Step_1_SendVerficationSMS');
+      await page.getByText('Veuillez entrer votre numéro de téléphone pour récupérer votre mot de passe').waitFor();
+      await page.getByPlaceholder('Numéro de téléphone').fill(typed);
+      await page.getByRole('button', { name: 'Récupérer mon mot de passe' }).click();
+      await onPage(page, 'PavluneNative.Step_2_Code_Verification');
+      await page.getByText('Veuillez saisir le code envoyé a votre numéro se terminant par xxxx01.').waitFor();
+      expect((await outbox()).map((m) => m.to)).toEqual(Array(i + 1).fill(MEMBER.number));
+      if (i === 0) await phone.screenshot('password-reset-step-2');
+      // Back from step 2 is the sign-in page: the next form starts a new reset.
+      if (i < TYPED_FORMS.length - 1) {
+        await page.goBack();
+        await onPage(page, 'PavluneNative.Login');
+      }
+    }
+    const sms = (await outbox()).at(-1)!;
+    expect(sms.text.startsWith(SMS_TEXT)).toBe(true);
+    const code = sms.text.slice(SMS_TEXT.length);
+    expect(code).toMatch(/^\d{6}$/);
+
+    const codeBox = page.getByPlaceholder('code de vérifiaction');
+    await codeBox.fill(code === '000000' ? '111111' : '000000');
+    await page.getByRole('button', { name: 'Envoyer' }).click();
+    await page.getByText("Le code saisi n'est pas correcte.").waitFor();
+    await codeBox.fill(code);
+    await page.getByRole('button', { name: 'Envoyer' }).click();
+    await onPage(page, 'PavluneNative.Step_3_Reset_Password');
+    expect(await page.getByText("Le code saisi n'est pas correcte.").count()).toBe(0);
+
+    await page.getByPlaceholder('Nouveau mot de passe', { exact: true }).fill('nouveau-secret');
+    await page.getByPlaceholder('Confirmer le nouveau mot de passe').fill('nouveau-secret');
+    await page.getByRole('button', { name: 'Changer mon mot de passe' }).click();
+    await onPage(page, 'PavluneNative.Step_4_Show_Success_Message_And_Login');
+    await page.getByText("Votre mot de passe a été modifié, comme vous l'avez demandé.").waitFor();
+    await phone.screenshot('password-reset-step-4');
+
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await onPage(page, 'PavluneNative.Login');
+    await phone.signIn(MEMBER.user, 'nouveau-secret');
+    expect(await phone.currentPage()).toBe('PavluneNative.My_Reservations_Overview');
+
+    // The code went by SMS only: no answer of the server to the phone carried it.
+    expect(answers.length).toBeGreaterThan(0);
+    for (const body of answers) expect(body).not.toMatch(new RegExp(`(^|[^0-9A-Za-z])${code}([^0-9A-Za-z]|$)`));
+    await phone.close();
+  });
+});
