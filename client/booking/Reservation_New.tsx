@@ -266,7 +266,7 @@ function ReservationForm({ Order, OrderContextHelper: helper }: { Order: Order; 
         />
       </Box>
 
-      <BottomSheet name="bottomSheet1" object={helper} attribute="_IsModalVisible" fullscreen={false}>
+      <BottomSheet name="bottomSheet1" object={helper} attribute="_IsModalVisible">
         <SNPT_DS_Clubs_By_OrderSite Order={Order} OrderContextHelper={helper} />
       </BottomSheet>
       <BottomSheet name="bottomSheet2" object={helper} attribute="OpenOrderTypesPopup">
