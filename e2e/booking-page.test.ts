@@ -110,11 +110,27 @@ describe('the booking page', () => {
     await sheet(page).waitFor({ state: 'detached' });
     expect(await persons.innerText()).toBe('3');
     expect(await page.getByRole('button', { name: 'Réserver Maintenant' }).count()).toBe(0);
-    expect(await page.getByRole('button', { name: 'Choisir le menu' }).isVisible()).toBe(true);
 
-    // The other meal clears the club, date and hour; the type stays.
+    // One person, one dish of each course: the "Menu" block lists them and the booking can be sent.
+    await page.locator('[data-widget="actionButton3"]').click();
+    await page.locator('[data-widget="actionButton3"]').click();
+    await expect.poll(() => persons.innerText()).toBe('1');
+    await page.getByRole('button', { name: 'Choisir le menu' }).click();
+    const popup = page.locator('[data-page="PavluneNative.OrderMenus_Selection_Overview"]');
+    for (const dish of ['Harira', 'Tajine de poulet', 'Salade de fruits']) await popup.getByText(dish, { exact: true }).click();
+    await popup.getByRole('button', { name: 'Enregistrer' }).click();
+    await popup.waitFor({ state: 'detached' });
+    const chosen = page.locator('.selectedMenu');
+    await expect.poll(() => chosen.count()).toBe(3);
+    expect(await chosen.allInnerTexts()).toEqual(['Entrée\nHarira\n1', 'Plat\nTajine de poulet\n1', 'Dessert\nSalade de fruits\n1']);
+    await page.getByRole('button', { name: 'Réserver Maintenant' }).waitFor();
+    await page.locator('.selectedMenus').scrollIntoViewIfNeeded();
+    await phone.screenshot('booking-page-menu');
+
+    // The other meal clears the club, date, hour and dishes; the type stays.
     await page.getByText('Diner', { exact: true }).click();
     await row(page, 'container6').waitFor({ state: 'detached' });
+    expect(await page.locator('.selectedMenus').count()).toBe(0);
     expect([await value(row(page, 'container4')), await value(row(page, 'container5')), await value(row(page, 'container10'))]).toEqual([
       "Sélectionner l'emplacement",
       'dd.MM.yyyy',
