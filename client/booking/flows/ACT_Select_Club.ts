@@ -37,7 +37,7 @@ export async function ACT_Select_Club(
     return;
   }
 
-  const formerPlace = [Order.Order_Club, dayOf(p, Order.OrderDate)].join();
+  const former = { club: Order.Order_Club, day: dayOf(p, Order.OrderDate) };
   const offset = bookingDayOffset(Club.ClubType, Order.OptionType);
   Order.Order_Club = Club.id;
   Order.OrderDate = offset === null ? null : p.expr.addDays(now.date, offset);
@@ -50,7 +50,7 @@ export async function ACT_Select_Club(
   Order.Order_Entite = null;
   // The hour was chosen among another club's slots; dishes belong to one club and day.
   Order.OrderHour = null;
-  if (formerPlace !== [Order.Order_Club, dayOf(p, Order.OrderDate)].join()) clearDishChoices(p, helper);
+  if (former.club !== Order.Order_Club || former.day !== dayOf(p, Order.OrderDate)) clearDishChoices(p, helper);
   helper.ClubType = Club.ClubType;
   p.store.notifyChanged(Order);
   helper._IsModalVisible = false;
