@@ -39,7 +39,7 @@ describe('what the order operations send', () => {
   const book = async (user: TestClient, userName: string, values = {}) => applied(await write(user, newOrder(server, userName, { _PersonnesACharge: 3, ...values })));
 
   it("tells the club's back office of a new booking, once, however often the device calls", async () => {
-    const order = await book(member, 'adherent');
+    const order = await book(member, 'adherent', { OrderType: 'Sandwich' });
     await call(member, 'SRV_Reservation_Created', order);
     await call(member, 'SRV_Reservation_Created', order);
     await call(member, 'SRV_Reservation_Created_Followup', order);
@@ -47,7 +47,7 @@ describe('what the order operations send', () => {
     expect(messages).toEqual([
       expect.objectContaining({ to: 'bo.club', Actions: 'BO_BasicNotif', Identifier: order.id, Title: 'Nouvelle réservation', Subtitle: `Club Casablanca · Réservation n° ${order.values.Number}` }),
     ]);
-    expect(messages[0].Body).toMatch(/^Karim Benali a réservé : déjeuner du \d\d\/\d\d\/\d{4} à 12:00, 3 personnes\. À confirmer ou à rejeter\.$/);
+    expect(messages[0].Body).toMatch(/^Karim Benali a réservé : déjeuner du \d\d\/\d\d\/\d{4} à 12:00, 3 personnes \(Sandwich\)\. À confirmer ou à rejeter\.$/);
   });
 
   it("marks a frequent absentee's booking as the server counts, whichever notice the device called", async () => {

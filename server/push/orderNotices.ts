@@ -2,6 +2,7 @@
 // action name) and writes its French texts from the order's facts. Sent inside the operation's
 // transaction, so a notice goes out exactly when the operation is recorded as done.
 import type { Transaction } from 'kysely';
+import { ENUM_OrderType } from '../../protocol/enumerations.ts';
 import type { PushAction, PushMessage } from '../../protocol/push.ts';
 import type { Database } from '../db/database.ts';
 import type { AnyRow } from '../db/entityTables.ts';
@@ -41,7 +42,8 @@ export interface OrderFacts {
   persons: string;
   reason: string;
   absences: number;
-  mission: boolean;
+  /** "Mission/Réunion" or "Sandwich"; null for a normal booking. */
+  kind: string | null;
   wasConfirmed: boolean;
 }
 
@@ -55,7 +57,7 @@ interface Message {
 }
 
 const subtitle = (f: OrderFacts) => [f.club, f.number ? `Réservation n° ${f.number}` : ''].filter(Boolean).join(' · ');
-const booking = (f: OrderFacts) => `${f.slot}, ${f.persons}${f.mission ? ' (Mission/Réunion)' : ''}`;
+const booking = (f: OrderFacts) => `${f.slot}, ${f.persons}${f.kind ? ` (${f.kind})` : ''}`;
 const bookedFor = (f: OrderFacts) => (f.beneficiary ? ` au nom de ${f.beneficiary}` : '');
 const reason = (f: OrderFacts) => (f.reason ? `Motif : ${f.reason}` : 'Motif non précisé.');
 
@@ -211,7 +213,7 @@ async function orderFacts({ trx, order, timeZone }: NoticeContext): Promise<Orde
     persons: `${persons} personne${persons > 1 ? 's' : ''}`,
     reason: typeof order.RejectionReason === 'string' ? order.RejectionReason.trim() : '',
     absences: profile?.AbsenceCount ?? 0,
-    mission: order.OrderType === 'Mission',
+    kind: order.OrderType === 'Mission' || order.OrderType === 'Sandwich' ? ENUM_OrderType.captions[order.OrderType] : null,
     wasConfirmed: order._PreviousStatus === 'R_servation_Confirm_e',
   };
 }
