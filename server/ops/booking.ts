@@ -1,28 +1,19 @@
 // The booking check the device runs before it saves a booking without a beneficiary.
 import { ENUM_Dish } from '../../protocol/enumerations.ts';
-import { startOfDay } from '../time/zone.ts';
+import { standingMealsOf } from '../booking/index.ts';
 import { arg, defineOperation, type Operation } from './registry.ts';
 
 /**
- * Is there already a booking of the caller for that meal on that day (in the clubs' zone) that
- * still stands (pending or confirmed)? The hour is accepted as given: one booking per meal and day.
+ * Does the caller already eat that meal on that day (in the clubs' zone) at a booking that still
+ * stands (pending or confirmed): one of their own, or one made in their name? The hour is accepted
+ * as given: one booking per meal and day. The server's own check of a new booking asks the same.
  */
 const SRV_Check_Confirmed_Order_Exists = defineOperation({
   name: 'SRV_Check_Confirmed_Order_Exists',
   access: 'signedIn',
   args: { OPTION: arg.enumOf(ENUM_Dish), orderDate: arg.dateTime(), OrderHour: arg.dateTime().optional() },
   async run(ctx, { OPTION, orderDate }) {
-    const zone = ctx.config.timeZone;
-    const found = await ctx.db
-      .selectFrom('PavluneNative_Order')
-      .select('id')
-      .where('Order_Account', '=', ctx.session.accountId)
-      .where('OptionType', '=', OPTION)
-      .where('OrderStatus', 'in', ['R_servation_En_Cours', 'R_servation_Confirm_e'])
-      .where('OrderDate', '>=', startOfDay(orderDate, zone).toISOString())
-      .where('OrderDate', '<', startOfDay(orderDate, zone, 1).toISOString())
-      .executeTakeFirst();
-    return found !== undefined;
+    return (await standingMealsOf(ctx.db, ctx.session.accountId, OPTION, orderDate, ctx.config.timeZone)).length > 0;
   },
 });
 

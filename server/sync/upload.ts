@@ -16,6 +16,7 @@ import { applyUploadedRegistration, DEVICE_REGISTRATION } from '../push/index.ts
 import { judgeNewOrder, judgeOrderChange, judgeOrderDetails, READ_ONLY_ENTITIES, type WriteDecision } from './access.ts';
 import type { Actor } from './actor.ts';
 import { downloadSet } from './downloadSet.ts';
+import { dishLinesSent, judgeNewBooking } from '../booking/index.ts';
 
 export interface UploadContext {
   db: Kysely<Database>;
@@ -31,6 +32,8 @@ export interface Pass {
   now: Date;
   /** Orders made by this upload, by id: their dish lines may come with them. */
   newOrders: Map<string, RowValues>;
+  /** Everything this upload carries (a new order's dish lines travel with it). */
+  objects: readonly WireObject[];
 }
 
 /** How a device's object of an entity is written; an entity without a writer is never written by a device. */
@@ -59,7 +62,7 @@ export async function applyUpload(ctx: UploadContext, request: UploadRequest): P
     if (done) return JSON.parse(done.answer) as UploadAnswer;
 
     const now = ctx.clock.now();
-    const pass: Pass = { trx, ctx, now, newOrders: new Map() };
+    const pass: Pass = { trx, ctx, now, newOrders: new Map(), objects: request.objects };
     const results = new Map<number, UploadResult>();
     const refused: number[] = [];
     const sequence = request.objects.map((object, index) => ({ object, index })).sort((a, b) => rank(a.object.entity) - rank(b.object.entity) || a.index - b.index);
@@ -114,13 +117,17 @@ async function applyOne(pass: Pass, object: WireObject): Promise<UploadResult> {
 
 async function writeOrder(pass: Pass, object: WireObject, values: RowValues, current: AnyRow | undefined): Promise<WriteDecision> {
   const { trx, ctx, now } = pass;
-  const decision = current ? judgeOrderChange(ctx.actor, current, values) : judgeNewOrder(ctx.actor, values);
+  let decision = current ? judgeOrderChange(ctx.actor, current, values) : judgeNewOrder(ctx.actor, values);
   if (!decision.ok) return decision;
   if (!current) {
     const missing = await missingReferences(trx, decision.values);
     if (missing.length) return { ok: false, issues: missing };
     const top = await trx.selectFrom('PavluneNative_Order').select((eb) => eb.fn.max('Number').as('n')).executeTakeFirst();
     decision.values.Number = Number(top?.n ?? 0) + 1;
+    // The booking rules once more, by the server's clock and inside this transaction (so two members
+    // never take the same last seats): a broken rule stores the booking as rejected, with its reason.
+    decision = await judgeNewBooking({ trx, actor: ctx.actor, now, timeZone: ctx.config.timeZone, id: object.id, accepted: decision, lines: dishLinesSent(pass.objects, object.id) });
+    if (!decision.ok) return decision;
     pass.newOrders.set(object.id, decision.values);
   }
   if (decision.statusChanges.length) {

@@ -1,0 +1,242 @@
+// The server's own check of a new booking, run in the transaction that stores it, by the server's
+// clock and in the clubs' time zone: the rules the booking page applies on the device, once more
+// where no device can skip them. A member whose profile is not active cannot book at all; a member's
+// booking that breaks a rule is stored as rejected, with a reason naming the rule, and the member
+// is told by a push message.
+import type { Transaction } from 'kysely';
+import {
+  bookingDayOffset,
+  clubRefusal,
+  COURSE_PORTIONS_MESSAGE,
+  hhmm,
+  maxPersons,
+  offeredOrderTypes,
+  personalLimit,
+  portionsMatchPersons,
+  slotHasRoom,
+  slotMinutes,
+  type IsoWeekday,
+} from '../../protocol/booking/index.ts';
+import { ENUM_OrderType, type Category, type ClubType, type Dish, type OrderType } from '../../protocol/enumerations.ts';
+import type { WireObject } from '../../protocol/wire.ts';
+import type { Database } from '../db/database.ts';
+import { entityTable, type AnyRow } from '../db/entityTables.ts';
+import { wireToValues, type RowValues } from '../db/rows.ts';
+import { sendOrderNotice } from '../push/orderNotices.ts';
+import type { WriteDecision } from '../sync/access.ts';
+import type { Actor } from '../sync/actor.ts';
+import { localParts, minutesOfDay, startOfDay } from '../time/zone.ts';
+import { seatsHeld, standingMealsOf } from './standingBookings.ts';
+
+export const INACTIVE_PROFILE = "Votre profil n'est pas actif : vous ne pouvez pas réserver.";
+
+export const REJECTIONS = {
+  noClubDate: 'Ce club ne donne pas de date de réservation.',
+  wrongDate: (expected: string) => `La date de réservation de ce club est le ${expected}.`,
+  noType: "Le type de réservation n'est pas choisi.",
+  noMissionRight: "Vous n'avez pas le droit de réserver une Mission/Réunion.",
+  typeNotOffered: (type: OrderType) => `Le type de réservation « ${ENUM_OrderType.captions[type]} » n'est pas proposé par ce club.`,
+  beneficiaryOutsideMission: "Seule une réservation Mission/Réunion peut être faite au nom d'une autre personne.",
+  missionWithoutEntity: 'Une réservation Mission/Réunion doit nommer son entité.',
+  beneficiaryNotAllowed: "Une réservation ne peut être faite qu'au nom d'un Hors Cadre sans droit de réservation Mission/Réunion.",
+  tooManyPersons: (persons: number, most: number) => `Le nombre de personnes (${persons}) dépasse la limite de ${most}.`,
+  noHour: "L'heure de réservation n'est pas choisie.",
+  notASlot: (hour: string) => `L'heure ${hour} ne correspond à aucun service de ce club.`,
+  full: (hour: string) => `Places saturées pour ${hour}`,
+  ownMealTaken: 'Vous avez déjà une réservation de ce repas ce jour-là.',
+  beneficiaryMealTaken: 'Cette personne a déjà une réservation de ce repas ce jour-là.',
+  dishNotServed: "Un plat choisi n'est pas au menu de ce club pour ce repas ce jour-là.",
+  portions: COURSE_PORTIONS_MESSAGE,
+} as const;
+
+export interface NewBooking {
+  trx: Transaction<Database>;
+  actor: Actor;
+  now: Date;
+  timeZone: string;
+  /** The order's identity and what the access table accepted of it (its `Number` set). */
+  id: string;
+  accepted: Extract<WriteDecision, { ok: true }>;
+  /** The dish lines that came with it, type-checked. */
+  lines: readonly RowValues[];
+}
+
+/** The dish lines of a new order among the objects of its upload. */
+export function dishLinesSent(objects: readonly WireObject[], orderId: string): RowValues[] {
+  const table = entityTable('PavluneNative.OrderDetails');
+  return objects
+    .filter((o) => o.entity === table.spec.name && o.values?.OrderDetails_Order === orderId)
+    .map((o) => wireToValues(table, o.values).values);
+}
+
+/** Refused (inactive profile), stored as rejected with its reason (a broken rule), or accepted as it came. */
+export async function judgeNewBooking(booking: NewBooking): Promise<WriteDecision> {
+  const { trx, actor, accepted } = booking;
+  const profile = await trx.selectFrom('PavluneNative_Profile').selectAll().where('Profile_Account', '=', actor.accountId).executeTakeFirst();
+  if (!profile || profile.IsActive !== 1) return { ok: false, issues: [{ field: 'Profile', reason: INACTIVE_PROFILE }] };
+  // A booking cancelled on the device before it was first sent holds no seat and takes no meal.
+  if (accepted.values.OrderStatus !== 'R_servation_En_Cours') return accepted;
+
+  const reason = await brokenRule(await factsOf(booking, profile as unknown as AnyRow));
+  if (!reason) return accepted;
+  const values: RowValues = { ...accepted.values, OrderStatus: 'Rejetee', _PreviousStatus: 'R_servation_En_Cours', RejectionReason: reason.slice(0, 200) };
+  await sendOrderNotice({ trx, order: { ...values, id: booking.id, _version: 0 } as AnyRow, now: booking.now, timeZone: booking.timeZone }, 'rejected');
+  // Told here: nothing is owed to the club's back office for a booking it never has to handle.
+  return { ok: true, values, statusChanges: [] };
+}
+
+interface Facts {
+  trx: Transaction<Database>;
+  zone: string;
+  now: Date;
+  actor: Actor;
+  order: RowValues;
+  meal: Dish | null;
+  type: OrderType | null;
+  persons: number;
+  date: Date;
+  club: AnyRow;
+  clubType: ClubType | null;
+  /** The club's first hours for the order's meal, or none. */
+  hours: AnyRow | null;
+  profile: AnyRow;
+  lines: readonly RowValues[];
+}
+
+async function factsOf({ trx, actor, now, timeZone, accepted, lines }: NewBooking, profile: AnyRow): Promise<Facts> {
+  const order = accepted.values;
+  const meal = order.OptionType as Dish | null;
+  const club = (await trx.selectFrom('PavluneNative_Club').selectAll().where('id', '=', String(order.Order_Club)).executeTakeFirstOrThrow()) as unknown as AnyRow;
+  const hours = await trx
+    .selectFrom('PavluneNative_Horaires')
+    .selectAll()
+    .where('Horaires_Club', '=', club.id)
+    .where('OptionType', '=', meal)
+    .orderBy('_version')
+    .executeTakeFirst();
+  return {
+    trx,
+    zone: timeZone,
+    now,
+    actor,
+    order,
+    meal,
+    type: order.OrderType as OrderType | null,
+    persons: Number(order._PersonnesACharge),
+    date: new Date(String(order.OrderDate)),
+    club,
+    clubType: club.ClubType as ClubType | null,
+    hours: (hours as unknown as AnyRow | undefined) ?? null,
+    profile,
+    lines,
+  };
+}
+
+type Rule = (f: Facts) => string | null | Promise<string | null>;
+
+/** The reason of the first rule the booking breaks, or null. */
+async function brokenRule(facts: Facts): Promise<string | null> {
+  for (const rule of RULES) {
+    const reason = await rule(facts);
+    if (reason) return reason;
+  }
+  return null;
+}
+
+const minuteOf = (value: unknown, zone: string) => (typeof value === 'string' ? minutesOfDay(new Date(value), zone) : null);
+
+function isoWeekday(instant: Date, zone: string): IsoWeekday {
+  const { year, month, day } = localParts(instant, zone);
+  return (((new Date(Date.UTC(year, month - 1, day)).getUTCDay() + 6) % 7) + 1) as IsoWeekday;
+}
+
+function ddmmyyyy(instant: Date, zone: string): string {
+  const { year, month, day } = localParts(instant, zone);
+  return `${String(day).padStart(2, '0')}/${String(month).padStart(2, '0')}/${year}`;
+}
+
+/** The club takes bookings of the meal now: active, with hours, inside its window, on its weekdays. */
+const clubTakesIt: Rule = ({ club, clubType, hours, meal, now, zone }) => {
+  const start = minuteOf(hours?.ReservationStartDate, zone);
+  const end = minuteOf(hours?.ReservationEndDate, zone);
+  return clubRefusal({
+    club: { isActive: club.isActive === 1, ClubType: clubType },
+    window: hours && start !== null && end !== null ? { start, end } : null,
+    meal,
+    now: { minute: minutesOfDay(now, zone), weekday: isoWeekday(now, zone) },
+  });
+};
+
+/** The day is the one the club's type gives for this meal, from today. */
+const dayOfClubType: Rule = ({ clubType, meal, date, now, zone }) => {
+  const offset = bookingDayOffset(clubType, meal);
+  if (offset === null) return REJECTIONS.noClubDate;
+  const expected = startOfDay(now, zone, offset);
+  return startOfDay(date, zone).getTime() === expected.getTime() ? null : REJECTIONS.wrongDate(ddmmyyyy(expected, zone));
+};
+
+const typeOffered: Rule = ({ type, clubType, profile }) => {
+  if (!type) return REJECTIONS.noType;
+  if (offeredOrderTypes(clubType, profile.HasReservationMission === 1).includes(type)) return null;
+  return type === 'Mission' && clubType !== 'equestre' ? REJECTIONS.noMissionRight : REJECTIONS.typeNotOffered(type);
+};
+
+/** A meeting meal names its entity, and its beneficiary (if any) is a "Hors Cadre" without the meeting right. */
+const missionParties: Rule = async ({ trx, type, order }) => {
+  const beneficiary = typeof order.Order_Created_For === 'string' ? order.Order_Created_For : null;
+  if (type !== 'Mission') return beneficiary ? REJECTIONS.beneficiaryOutsideMission : null;
+  if (!order.Order_Entite) return REJECTIONS.missionWithoutEntity;
+  if (!beneficiary) return null;
+  const profile = await trx
+    .selectFrom('PavluneNative_Profile')
+    .select(['ProfileType', 'HasReservationMission'])
+    .where('Profile_Account', '=', beneficiary)
+    .executeTakeFirst();
+  return profile?.ProfileType === 'Hors_Cadre' && profile.HasReservationMission !== 1 ? null : REJECTIONS.beneficiaryNotAllowed;
+};
+
+const personsWithinLimit: Rule = ({ type, persons, profile, hours }) => {
+  const most = maxPersons(type, personalLimit(Number(profile.NombrePersonnesCharge ?? 0)), Number(hours?.Capacity ?? 0));
+  return persons > most ? REJECTIONS.tooManyPersons(persons, most) : null;
+};
+
+/** The hour is one of the meal's two slots, and that slot still has room for the persons. */
+const slotWithRoom: Rule = async ({ trx, order, hours, club, meal, date, persons, zone }) => {
+  const minute = minuteOf(order.OrderHour, zone);
+  if (minute === null) return REJECTIONS.noHour;
+  const start = minuteOf(hours?.ServiceStartDate, zone);
+  const end = minuteOf(hours?.ServiceEndDate, zone);
+  if (start === null || end === null || !slotMinutes(start, end).includes(minute)) return REJECTIONS.notASlot(hhmm(minute));
+  const held = await seatsHeld(trx, { clubId: club.id, meal: meal!, date, minute }, zone);
+  return slotHasRoom(held, persons, Number(hours?.Capacity ?? 0)) ? null : REJECTIONS.full(hhmm(minute));
+};
+
+/** The person who eats (the beneficiary, or the member) has no other standing booking of the meal that day. */
+const mealNotTaken: Rule = async ({ trx, order, actor, meal, date, zone }) => {
+  const beneficiary = typeof order.Order_Created_For === 'string' ? order.Order_Created_For : null;
+  const taken = await standingMealsOf(trx, beneficiary ?? actor.accountId, meal!, date, zone);
+  if (!taken.length) return null;
+  return beneficiary ? REJECTIONS.beneficiaryMealTaken : REJECTIONS.ownMealTaken;
+};
+
+/** Every dish is on the club's menu of the meal and day; a `Normal` booking has one portion per person of each course served. */
+const dishesOfTheMeal: Rule = async ({ trx, lines, club, clubType, meal, date, type, persons, zone }) => {
+  const ids = lines.map((l) => String(l.OrderDetails_Menu));
+  const menus = ids.length ? await trx.selectFrom('PavluneNative_Menu').selectAll().where('id', 'in', ids).execute() : [];
+  const byId = new Map(menus.map((m) => [m.id, m]));
+  const day = startOfDay(date, zone).getTime();
+  const portions = new Map<Category, number>();
+  for (const line of lines) {
+    const menu = byId.get(String(line.OrderDetails_Menu));
+    if (!menu || menu.Menu_Club !== club.id || menu.DishType !== meal || !menu.Date || startOfDay(new Date(menu.Date), zone).getTime() !== day) {
+      return REJECTIONS.dishNotServed;
+    }
+    const course = menu.Category as Category;
+    portions.set(course, (portions.get(course) ?? 0) + Number(line.Quantity ?? 0));
+  }
+  if (type !== 'Normal') return null;
+  return portionsMatchPersons((course) => portions.get(course) ?? 0, clubType, persons) ? null : REJECTIONS.portions;
+};
+
+/** In the order the booking page meets them. */
+const RULES: readonly Rule[] = [clubTakesIt, dayOfClubType, typeOffered, missionParties, personsWithinLimit, slotWithRoom, mealNotTaken, dishesOfTheMeal];

@@ -1,0 +1,57 @@
+// The bookings that stand in the way of a new one: the meals a person already has that day, and
+// the seats a slot already holds. Days are read in the clubs' zone.
+import type { Kysely, Transaction } from 'kysely';
+import { seatsBooked, SEAT_HOLDING_STATUSES, type MinuteOfDay } from '../../protocol/booking/index.ts';
+import type { Dish, OrderStatus } from '../../protocol/enumerations.ts';
+import type { Database } from '../db/database.ts';
+import { minutesOfDay, startOfDay } from '../time/zone.ts';
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+/** A pending or confirmed booking keeps its person from booking the same meal again that day. */
+export const MEAL_TAKING_STATUSES: readonly OrderStatus[] = ['R_servation_En_Cours', 'R_servation_Confirm_e'];
+
+const dayBounds = (date: Date, zone: string) => [startOfDay(date, zone).toISOString(), startOfDay(date, zone, 1).toISOString()] as const;
+
+/**
+ * The standing bookings at which `person` eats that meal on the day of `date`: those booked in
+ * their name by anyone, and their own bookings made for nobody else.
+ */
+export async function standingMealsOf(db: Db, person: string, meal: Dish, date: Date, zone: string): Promise<{ id: string }[]> {
+  const [from, to] = dayBounds(date, zone);
+  return db
+    .selectFrom('PavluneNative_Order')
+    .select('id')
+    .where('OptionType', '=', meal)
+    .where('OrderStatus', 'in', [...MEAL_TAKING_STATUSES])
+    .where('OrderDate', '>=', from)
+    .where('OrderDate', '<', to)
+    .where((eb) => eb.or([eb('Order_Created_For', '=', person), eb.and([eb('Order_Account', '=', person), eb('Order_Created_For', 'is', null)])]))
+    .execute();
+}
+
+/** The persons the standing bookings of a club's meal already hold at one slot of the day of `date`. */
+export async function seatsHeld(db: Db, at: { clubId: string; meal: Dish; date: Date; minute: MinuteOfDay }, zone: string): Promise<number> {
+  const [from, to] = dayBounds(at.date, zone);
+  const rows = await db
+    .selectFrom('PavluneNative_Order')
+    .select(['OrderHour', '_PersonnesACharge', 'OrderStatus'])
+    .where('Order_Club', '=', at.clubId)
+    .where('OptionType', '=', at.meal)
+    .where('OrderStatus', 'in', [...SEAT_HOLDING_STATUSES])
+    .where('OrderDate', '>=', from)
+    .where('OrderDate', '<', to)
+    .execute();
+  const day = from;
+  return seatsBooked(
+    rows.map((r) => ({
+      clubId: at.clubId,
+      meal: at.meal,
+      day,
+      minute: r.OrderHour ? minutesOfDay(new Date(r.OrderHour), zone) : null,
+      persons: r._PersonnesACharge ?? 0,
+      status: r.OrderStatus as OrderStatus | null,
+    })),
+    { clubId: at.clubId, meal: at.meal, day, minute: at.minute },
+  );
+}
