@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { WireObject } from '../../protocol/wire.ts';
-import { applied, changed, newOrder, signedIn, write } from '../sync/fixtures.ts';
+import { applied, changed, clearBookings, newOrder, signedIn, write } from '../sync/fixtures.ts';
 import { startTestServer, testClient, type TestClient, type TestServer } from '../testing.ts';
 import { atLocalTime } from '../time/zone.ts';
 
@@ -14,6 +14,7 @@ describe('server operations', () => {
     member = await signedIn(server, 'adherent');
   });
   afterAll(() => server?.close());
+  beforeEach(() => clearBookings(server));
 
   const history = (orderId: string) =>
     server.db.selectFrom('order_history').select(['operation', 'ran_by']).where('order_id', '=', orderId).orderBy('id').execute();

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { PushMessage } from '../../protocol/push.ts';
 import type { WireObject } from '../../protocol/wire.ts';
 import { accountId } from '../seed/demo.ts';
-import { applied, changed, newOrder, signedIn, write } from '../sync/fixtures.ts';
+import { applied, changed, clearBookings, newOrder, signedIn, write } from '../sync/fixtures.ts';
 import { startTestServer, type TestClient, type TestServer } from '../testing.ts';
 import { pushDb } from './tables.ts';
 
@@ -21,6 +21,7 @@ describe('what the order operations send', () => {
     cashier = await signedIn(server, 'caisse.club');
   });
   afterAll(() => server?.close());
+  beforeEach(() => clearBookings(server));
 
   /** The messages about an order, in the order sent: to whom (user name), the action and the texts. */
   async function sent(order: WireObject) {

@@ -3,7 +3,7 @@ import type { WireObject, WireValue } from '../../protocol/wire.ts';
 import { findRow, rowToWire } from '../db/rows.ts';
 import { accountId, clubId } from '../seed/demo.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
-import { applied, changed, dishLine, menusOf, newOrder, signedIn, upload, write } from './fixtures.ts';
+import { applied, changed, dishLine, mealAt, menusOf, newOrder, signedIn, upload, write } from './fixtures.ts';
 
 /** The server's copy of an order, as a device holding it would send it back. */
 async function copyOf(server: TestServer, id: string): Promise<WireObject> {
@@ -23,15 +23,16 @@ describe('the access table', () => {
     const member = await signedIn(server, 'adherent');
     const bo = await signedIn(server, 'bo.club');
     const cashier = await signedIn(server, 'caisse.club');
-    const make = async () => applied(await write(member, newOrder(server, 'adherent')));
-    orders.pending = (await make()).id;
+    const make = async (values = {}, club = 'club') => applied(await write(member, newOrder(server, 'adherent', values, club)));
     const confirm = async (o: WireObject) => applied(await write(bo, to(o, 'R_servation_Confirm_e', { Order_Confirmator_Rejector: accountId('bo.club') })));
     const validate = async (o: WireObject) => applied(await write(cashier, to(o, 'R_servation_Valid_e', { Order_Validator: accountId('caisse.club') })));
-    orders.confirmed = (await confirm(await make())).id;
+    // A member has one standing booking of a meal a day: the validated ones first, the standing ones at other meals.
     orders.validated = (await validate(await confirm(await make()))).id;
     const rated = await validate(await confirm(await make()));
     orders.rated = applied(await write(member, changed(rated, { Rating: 4 }))).id;
-    orders.otherClub = applied(await write(member, newOrder(server, 'adherent', {}, 'cercle'))).id;
+    orders.pending = (await make()).id;
+    orders.confirmed = (await confirm(await make(mealAt(server, 'club', 'diner')))).id;
+    orders.otherClub = (await make(mealAt(server, 'cercle', 'dejeuner'), 'cercle')).id;
   });
   afterAll(() => server?.close());
 
@@ -152,7 +153,8 @@ describe('the access table', () => {
   });
 
   it('applies each allowed change with the session as the acting account and the held status as the previous one', async () => {
-    const member = await signedIn(server, 'adherent');
+    // Fresh bookings of meals their members have free: another member's lunch at the club, the member's dinner at the "Cercle".
+    const fresh = { 'bo.club': ['retraite', {}, 'club'], adherent: ['adherent', mealAt(server, 'cercle', 'diner'), 'cercle'] } as const;
     const cases: [string, Target | 'fresh', (o: WireObject) => WireObject, Record<string, WireValue>][] = [
       ['bo.club', 'fresh', (o) => to(o, 'R_servation_Confirm_e'), { Order_Confirmator_Rejector: accountId('bo.club'), _PreviousStatus: 'R_servation_En_Cours' }],
       ['bo.cercle', 'otherClub', (o) => to(o, 'Rejetee', { RejectionReason: 'Club complet' }), { Order_Confirmator_Rejector: accountId('bo.cercle'), RejectionReason: 'Club complet' }],
@@ -161,7 +163,8 @@ describe('the access table', () => {
       ['adherent', 'validated', (o) => changed(o, { Rating: 1, Feedback: 'Trop froid' }), { Rating: 1, Feedback: 'Trop froid', OrderStatus: 'R_servation_Valid_e' }],
     ];
     for (const [user, target, change, expected] of cases) {
-      const id = target === 'fresh' ? applied(await write(member, newOrder(server, 'adherent'))).id : orders[target];
+      const [booker, values, club] = fresh[user as keyof typeof fresh] ?? [];
+      const id = target === 'fresh' ? applied(await write(await signedIn(server, booker!), newOrder(server, booker!, values, club))).id : orders[target];
       const result = await write(await signedIn(server, user), change(await copyOf(server, id)));
       expect(result.status, `${user} on ${target}`).toBe('applied');
       expect(result.object!.values).toMatchObject(expected);

@@ -2,13 +2,20 @@
 import { randomUUID } from 'node:crypto';
 import type { UploadAnswer, UploadResult } from '../../protocol/sync.ts';
 import type { WireObject, WireValue } from '../../protocol/wire.ts';
-import { accountId, clubId, siteId } from '../seed/demo.ts';
+import { bookingDayOffset } from '../../protocol/booking/index.ts';
+import type { Dish } from '../../protocol/enumerations.ts';
+import { accountId, clubId, demoSites, siteId } from '../seed/demo.ts';
+import { demoId } from '../seed/ids.ts';
 import { testClient, type TestClient, type TestServer } from '../testing.ts';
 import { atLocalTime } from '../time/zone.ts';
 
 export const DEVICE = 'device-1';
 
-/** A new booking as the booking page saves it: lunch tomorrow at noon at the given club. */
+/**
+ * A new booking as the booking page saves it: a sandwich lunch (no dishes) tomorrow at noon at the
+ * given club; a meeting meal names an entity. The server checks every booking rule, so a member
+ * books a meal once a day (see `clearBookings`).
+ */
 export function newOrder(server: TestServer, user: string, values: Record<string, WireValue> = {}, club = 'club'): WireObject {
   const zone = server.config.timeZone;
   const now = server.clock.now();
@@ -19,7 +26,7 @@ export function newOrder(server: TestServer, user: string, values: Record<string
       OrderDate: atLocalTime(now, zone, 9, 30, 1).toISOString(),
       OrderHour: atLocalTime(now, zone, 12, 0).toISOString(),
       OptionType: 'dejeuner',
-      OrderType: 'Normal',
+      OrderType: 'Sandwich',
       OrderStatus: 'R_servation_En_Cours',
       _PreviousStatus: null,
       _PersonnesACharge: 1,
@@ -34,10 +41,28 @@ export function newOrder(server: TestServer, user: string, values: Record<string
       Order_Validator: null,
       Order_Club: clubId(club),
       Order_Site: siteId(club.endsWith('rabat') ? 'rabat' : 'casablanca'),
-      Order_Entite: null,
+      Order_Entite: values.OrderType === 'Mission' ? demoId('entite:Direction Générale') : null,
       ...values,
     },
   };
+}
+
+/** The meal, day and first service slot the booking page gives a meal at a demo club ("Club" tomorrow, "Cercle" today). */
+export function mealAt(server: TestServer, club: string, meal: Dish): Record<string, WireValue> {
+  const seed = demoSites.flatMap((s) => s.clubs).find((c) => c.key === club)!;
+  const [hour, minute] = (meal === 'dejeuner' ? seed.lunch : seed.dinner).service[0].split(':').map(Number);
+  const zone = server.config.timeZone;
+  const now = server.clock.now();
+  return {
+    OptionType: meal,
+    OrderDate: atLocalTime(now, zone, 9, 30, bookingDayOffset(seed.ClubType, meal) ?? 0).toISOString(),
+    OrderHour: atLocalTime(now, zone, hour, minute).toISOString(),
+  };
+}
+
+/** Removes every booking with its lines, follow-ups and history, so the next test books afresh. */
+export async function clearBookings(server: TestServer): Promise<void> {
+  for (const table of ['PavluneNative_OrderDetails', 'PavluneNative_Order', 'owed_followup', 'order_history'] as const) await server.db.deleteFrom(table).execute();
 }
 
 export function dishLine(order: WireObject, menuId: string, quantity = 1): WireObject {

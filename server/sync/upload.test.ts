@@ -12,16 +12,17 @@ describe('upload of new bookings', () => {
   afterAll(() => server?.close());
 
   it('gives a new order with its dish lines a unique, increasing Number and the session as its member', async () => {
-    const client = await signedIn(server, 'adherent');
     const [m1, m2] = await menusOf(server, 'club');
     const numbers: number[] = [];
-    for (let i = 0; i < 2; i++) {
+    // Two members: each books the meal once.
+    for (const user of ['adherent', 'horscadre.sans']) {
+      const client = await signedIn(server, user);
       // The lines come first, as the device commits them before their order.
-      const order = newOrder(server, 'adherent', { Order_Account: null, Number: null });
+      const order = newOrder(server, user, { Order_Account: null, Number: null });
       const answer = await upload(client, [dishLine(order, m1, 2), dishLine(order, m2, 1), order]);
       expect(answer.results.map((r) => r.status)).toEqual(['applied', 'applied', 'applied']);
       const saved = answer.results[2];
-      expect(saved.object!.values).toMatchObject({ Order_Account: accountId('adherent'), OrderStatus: 'R_servation_En_Cours', _PreviousStatus: null });
+      expect(saved.object!.values).toMatchObject({ Order_Account: accountId(user), OrderStatus: 'R_servation_En_Cours', _PreviousStatus: null });
       numbers.push(saved.object!.values.Number as number);
     }
     expect(numbers[0]).toBeGreaterThan(0);
