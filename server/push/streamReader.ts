@@ -42,7 +42,13 @@ export async function openStream(baseUrl: string, opts: { cookie?: string | null
   if (opts.lastEventId !== undefined) headers['last-event-id'] = opts.lastEventId;
   const query = opts.since === undefined ? '' : `?since=${encodeURIComponent(opts.since)}`;
   const abort = new AbortController();
-  const response = await fetch(baseUrl + PUSH_EVENTS_PATH + query, { headers, signal: abort.signal });
+  const request = () => fetch(baseUrl + PUSH_EVENTS_PATH + query, { headers, signal: abort.signal });
+  // After a server restart the first request may go out on a kept-alive socket the old server
+  // closed: nothing was asked then, so asking once more is safe.
+  const response = await request().catch((error: Error & { cause?: { code?: string } }) => {
+    if (error.cause?.code === 'UND_ERR_SOCKET') return request();
+    throw error;
+  });
 
   const queue: StreamEvent[] = [];
   const waiting: ((e: StreamEvent | null) => void)[] = [];
