@@ -41,7 +41,7 @@ const MEMBER = { roles: ['User'] as const, disableWhileRunning: true };
 export const CourseSection = defineSnippet('CourseSection', ({ spec, Order, OrderContextHelper }: Objects & { spec: CourseSectionSpec }) => (
   <Container name={`${spec.list.name}Section`}>
     <Animation name={`${spec.list.name}Title`} type="fadeIn" duration={300} easing="ease">
-      <Container classes={['flexRow', spec.centred && 'alignChildrenCenter']}>
+      <Container classes={['flexRow', 'courseTitle', spec.centred && 'alignChildrenCenter']}>
         <Text classes={['spacingOuterLeftMedium', 'spacingOuterRightMedium']} value={spec.title} />
         <Badge classes={['badgeSuccess']} visible={() => OrderContextHelper[spec.count] > 0} value={() => OrderContextHelper[spec.count]} />
       </Container>

@@ -6,6 +6,7 @@ import type { OrderContextHelperObject, OrderObject } from '../../domain/entitie
 import {
   ActionButton,
   Badge,
+  Box,
   Container,
   DataView,
   ScrollContainer,
@@ -21,6 +22,7 @@ import { ACT_Reset_Selected_Menus } from './ACT_Reset_Selected_Menus.ts';
 import { ACT_SelectedMenus_Save } from './ACT_SelectedMenus_Save.ts';
 import { CourseSection, type CourseSectionSpec } from './CourseSection.tsx';
 import * as dishes from './dishFlows.ts';
+import './dishes.css';
 
 interface Params {
   Order: OrderObject;
@@ -93,7 +95,7 @@ function Body({ Order, OrderContextHelper }: Params) {
   const p = usePlatform();
   const member = () => p.auth.hasSomeRole(['User']);
   return (
-    <>
+    <Box classes={['dishSelectionPage']}>
       <ScrollContainer name="scrollContainer1">
         <DataView name="dataView1" source={contextObject(OrderContextHelper)}>
           {(helper) => (
@@ -110,7 +112,7 @@ function Body({ Order, OrderContextHelper }: Params) {
           )}
         </DataView>
       </ScrollContainer>
-      <Container name="footer" classes={['flexRow', 'spacingOuterMedium']}>
+      <Container name="footer" classes={['flexRow', 'spacingOuterMedium', 'dishSelectionFooter']}>
         <ActionButton
           name="actionButton1"
           caption="Enregistrer"
@@ -126,6 +128,6 @@ function Body({ Order, OrderContextHelper }: Params) {
           onTap={runFlow(ACT_Reset_Selected_Menus, { Order, SelectDishTypeHelper: OrderContextHelper }, MEMBER)}
         />
       </Container>
-    </>
+    </Box>
   );
 }
