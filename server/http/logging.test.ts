@@ -26,7 +26,8 @@ describe('the server log', () => {
 
     const log = lines.join('');
     expect(lines.length).toBeGreaterThan(5);
-    for (const secret of ['Secret-Demo-42', 'Wrong-Guess-17', token, 'one-time-code-123', '+212600000001', '600000001']) {
+    // The number in each of its written forms; a bare "600000001" would also match float noise in response times.
+    for (const secret of ['Secret-Demo-42', 'Wrong-Guess-17', token, 'one-time-code-123', '+212600000001', '212600000001', '0600000001']) {
       expect(log).not.toContain(secret);
     }
   });
