@@ -2,13 +2,13 @@
 import 'fake-indexeddb/auto';
 import { effect } from '@preact/signals';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/testing.ts';
+import type { TestServer } from '../../../server/testing.ts';
 import { signedInAccount } from '../../domain/lookups.ts';
-import { newBooking, startDevice } from '../sync/testing/devices.ts';
+import { newBooking, startDevice, startPhoneServer } from '../sync/testing/devices.ts';
 import type { Transport } from '../transport.ts';
 
 let server: TestServer;
-beforeAll(async () => void (server = await startTestServer()));
+beforeAll(async () => void (server = await startPhoneServer()));
 afterAll(() => server.close());
 
 function counted() {

@@ -1,14 +1,14 @@
 // Server operations against the real server in-process.
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/testing.ts';
+import type { TestServer } from '../../../server/testing.ts';
 import { UserFacingError } from '../../platform/errors.ts';
 import { RUNTIME_TEXTS } from '../systemText.ts';
-import { signedInDevice } from '../sync/testing/devices.ts';
+import { signedInDevice, startPhoneServer } from '../sync/testing/devices.ts';
 import type { Transport } from '../transport.ts';
 
 let server: TestServer;
-beforeAll(async () => void (server = await startTestServer()));
+beforeAll(async () => void (server = await startPhoneServer()));
 afterAll(() => server.close());
 
 it('calls an operation with named arguments and answers its one value', async () => {

@@ -2,19 +2,19 @@
 // random bookings, cancellations, confirmations, rejections, validations, ratings, refused writes
 // and synchronisations, with server restarts between steps. Afterwards, with the faults off, every
 // committed object is on the server exactly once, with its last committed values unless the server
-// refused them or another phone wrote the object too; no phone holds anything pending; and every
+// refused them, chose others (a booking its rules reject is kept as rejected) or another phone wrote
+// the object too; no phone holds anything pending; and every
 // phone holds what the server holds.
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
-import type { UploadAnswer } from '../../../protocol/sync.ts';
+import type { UploadAnswer, UploadRequest } from '../../../protocol/sync.ts';
 import type { WireObject, WireValue } from '../../../protocol/wire.ts';
-import { startTestServer, type TestServer } from '../../../server/testing.ts';
 import type { OrderObject } from '../../domain/entities.ts';
 import { signedInAccount } from '../../domain/lookups.ts';
 import type { StoreObject } from '../../platform/objectStore.ts';
 import { DOWNLOAD_FAILED_TEXT, RUNTIME_TEXTS } from '../systemText.ts';
 import { FAULTS, faultyTransport, type FaultyTransport } from './testing/faultyTransport.ts';
-import { changeStatus, newBooking, signedInDevice, type TestDevice } from './testing/devices.ts';
+import { changeStatus, newBooking, signedInDevice, startPhoneServer, type TestDevice } from './testing/devices.ts';
 import { seededRandom, type Random } from './testing/random.ts';
 
 const EXPECTED_FAILURES = [
@@ -34,11 +34,13 @@ interface Phone {
   lastCommit: Map<string, { values: Record<string, WireValue>; at: number }>;
   /** When the phone last received a refusal of each object. */
   refusedAt: Map<string, number>;
+  /** When the phone last received an object accepted with values the server chose (a booking its rules rejected). */
+  adjustedAt: Map<string, number>;
 }
 
 async function fuzz(seed: number, steps: number) {
   const random = seededRandom(seed);
-  const server = await startTestServer();
+  const server = await startPhoneServer();
   let clock = 0;
   const tally = { commits: 0, syncs: 0, restarts: 0, lastValuesChecked: 0 };
   const running: Promise<unknown>[] = [];
@@ -47,12 +49,12 @@ async function fuzz(seed: number, steps: number) {
   const committedBy = new Map<string, Set<string>>();
 
   try {
-    for (const [i, userName] of ['adherent', 'adherent', 'retraite', 'bo.club', 'caisse.club'].entries()) {
-      const phone = { name: `${userName}#${i}`, lastCommit: new Map(), refusedAt: new Map() } as Phone;
+    for (const [i, userName] of ['adherent', 'adherent', 'retraite', 'adherent.oe', 'bo.club', 'caisse.club'].entries()) {
+      const phone = { name: `${userName}#${i}`, lastCommit: new Map(), refusedAt: new Map(), adjustedAt: new Map() } as Phone;
       const faults = seededRandom(seed * 31 + i);
       const device = await signedInDevice(server, userName, {
         wrap: (inner) => {
-          phone.net = faultyTransport(inner, faults, { onAnswer: (path, answer) => noteRefusals(phone, path, answer, () => clock) });
+          phone.net = faultyTransport(inner, faults, { onAnswer: (path, body, answer) => noteAnswers(phone, path, body, answer, () => clock) });
           phone.net.enabled = false; // a clean sign-in first
           return phone.net;
         },
@@ -104,12 +106,8 @@ async function fuzz(seed: number, steps: number) {
     const orders = await server.db.selectFrom('PavluneNative_Order').select(['id', 'Number']).execute();
     const lines = await server.db.selectFrom('PavluneNative_OrderDetails').select('id').execute();
     const onServer = new Set([...orders, ...lines].map((r) => r.id));
-    // ...but for one the server refused to make (a booking cancelled before it first went up), which no phone keeps.
-    const refusedByServer = (id: string) => phones.some((p) => p.refusedAt.has(id));
-    const heldByAny = (id: string) => phones.some((p) => p.device.store.pendingObjects().some((o) => o.id === id) || isHeld(p.device, id));
     for (const phone of phones)
-      for (const id of phone.lastCommit.keys())
-        expect(onServer.has(id) || (refusedByServer(id) && !heldByAny(id)), `${phone.name}'s ${id} is not on the server`).toBe(true);
+      for (const id of phone.lastCommit.keys()) expect(onServer.has(id), `${phone.name}'s ${id} is not on the server`).toBe(true);
     expect(new Set(orders.map((o) => o.Number)).size).toBe(orders.length);
 
     // Each phone holds what the server holds for it, and the last committed values stand.
@@ -125,8 +123,9 @@ async function fuzz(seed: number, steps: number) {
       }
       for (const [id, { values, at }] of phone.lastCommit) {
         const soleWriter = committedBy.get(id)!.size === 1;
-        const refusedSince = (phone.refusedAt.get(id) ?? -1) > at;
-        if (!soleWriter || refusedSince) continue;
+        const refusedSince = (phone.refusedAt.get(id) ?? -1) >= at;
+        const adjustedSince = (phone.adjustedAt.get(id) ?? -1) >= at;
+        if (!soleWriter || refusedSince || adjustedSince) continue;
         const copy = serverCopies.get(id)!;
         tally.lastValuesChecked++;
         for (const [field, value] of Object.entries(values))
@@ -140,19 +139,14 @@ async function fuzz(seed: number, steps: number) {
   }
 }
 
-function isHeld(device: TestDevice, id: string): boolean {
-  return ['PavluneNative.Order', 'PavluneNative.OrderDetails'].some((entity) => {
-    try {
-      return device.store.isStored(device.store.getById(entity as 'PavluneNative.Order', id));
-    } catch {
-      return false;
-    }
-  });
-}
-
-function noteRefusals(phone: Phone, path: string, answer: { status: number; body: unknown }, now: () => number) {
+function noteAnswers(phone: Phone, path: string, body: unknown, answer: { status: number; body: unknown }, now: () => number) {
   if (path !== '/api/sync/upload' || answer.status !== 200) return;
-  for (const result of (answer.body as UploadAnswer).results) if (result.status === 'refused') phone.refusedAt.set(result.id, now());
+  const sent = new Map((body as UploadRequest).objects.map((o) => [o.id, o.values]));
+  for (const result of (answer.body as UploadAnswer).results) {
+    if (result.status === 'refused') phone.refusedAt.set(result.id, now());
+    else if (Object.entries(sent.get(result.id) ?? {}).some(([field, value]) => field !== 'Number' && result.object.values[field] !== value))
+      phone.adjustedAt.set(result.id, now());
+  }
 }
 
 type Action = StoreObject[] | 'sync' | 'restart' | null;
@@ -170,7 +164,7 @@ function actionFor(phone: Phone, random: Random): Action {
   if (roll < 0.35) return 'sync';
 
   if (roles.includes('User')) {
-    if (roll < 0.6) return newBooking(device, { dishes: 1 + random.int(2), day: random.int(3) }).all;
+    if (roll < 0.6) return newBooking(device, { clubName: random.pick(['Club Casablanca', 'Cercle Casablanca']), meal: random.pick(['dejeuner', 'diner'] as const) }).all;
     const cancellable = [...withStatus('R_servation_En_Cours'), ...withStatus('R_servation_Confirm_e')];
     if (roll < 0.8 && cancellable.length) {
       const order = random.pick(cancellable);
@@ -217,13 +211,20 @@ function randomSync(phone: Phone, random: Random): () => Promise<void> {
   return () => sync.synchronizeObjects(some);
 }
 
+async function fuzzAndCheck(seed: number) {
+  const { phones, tally } = await fuzz(seed, 300);
+  // The run did what it claims: every kind of fault struck, the server restarted, values were checked.
+  for (const fault of FAULTS) expect(phones.reduce((n, p) => n + p.net.struck[fault], 0), fault).toBeGreaterThan(0);
+  expect(tally.restarts).toBeGreaterThan(0);
+  expect(tally.commits).toBeGreaterThan(60);
+  expect(tally.lastValuesChecked).toBeGreaterThan(30);
+}
+
 describe('synchronisation under faults', () => {
-  it.each([1, 2, 3])('seed %i: every committed object reaches the server exactly once', async (seed) => {
-    const { phones, tally } = await fuzz(seed, 300);
-    // The run did what it claims: every kind of fault struck, the server restarted, values were checked.
-    for (const fault of FAULTS) expect(phones.reduce((n, p) => n + p.net.struck[fault], 0), fault).toBeGreaterThan(0);
-    expect(tally.restarts).toBeGreaterThan(0);
-    expect(tally.commits).toBeGreaterThan(100);
-    expect(tally.lastValuesChecked).toBeGreaterThan(30);
-  }, 60_000);
+  // FUZZ_SEEDS=5,6,7 explores other seeds.
+  const seeds = process.env.FUZZ_SEEDS?.split(',').map(Number) ?? [2, 3, 4];
+  it.each(seeds)('seed %i: every committed object reaches the server exactly once', fuzzAndCheck, 60_000);
+
+  // Seeds that once failed, kept with what they caught.
+  it('seed 1: dish lines synchronised without their new booking were refused, and lost', () => fuzzAndCheck(1), 60_000);
 });

@@ -1,19 +1,20 @@
 // The synchronisation of the client runtime against the real server in-process.
 import 'fake-indexeddb/auto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/testing.ts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { TestServer } from '../../../server/testing.ts';
 import type { UploadRequest } from '../../../protocol/sync.ts';
 import { UserFacingError } from '../../platform/errors.ts';
 import { DOWNLOAD_FAILED_TEXT, RUNTIME_TEXTS } from '../systemText.ts';
 import type { Transport, TransportAnswer } from '../transport.ts';
-import { changeStatus, newBooking, signedInDevice } from './testing/devices.ts';
+import { changeStatus, newBooking, signedInDevice, startPhoneServer } from './testing/devices.ts';
 
 const LOCK_TEXT = RUNTIME_TEXTS['text.UI.simultaneous_sync_error'];
 const CONNECTION_TEXT = RUNTIME_TEXTS['text.UI.connection_error'];
 
+// A fresh server for each case: a member books each meal of a day once.
 let server: TestServer;
-beforeAll(async () => void (server = await startTestServer()));
-afterAll(() => server.close());
+beforeEach(async () => void (server = await startPhoneServer()));
+afterEach(() => server.close());
 
 /** A transport wrapper a test steers: it records requests and may answer a path itself. */
 function steered() {
@@ -38,7 +39,7 @@ const serverOrder = (id: string) => server.db.selectFrom('PavluneNative_Order').
 describe('synchronisation', () => {
   it('sends a new booking with its dish lines once and takes back the Number the server gave it', async () => {
     const phone = await signedInDevice(server, 'adherent');
-    const { order, lines, all } = newBooking(phone, { dishes: 2 });
+    const { order, lines, all } = newBooking(phone);
     await phone.store.commit(all);
     expect(order.Number).toBe(0);
     await phone.sync.synchronizeObjects(all);

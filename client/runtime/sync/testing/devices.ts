@@ -1,6 +1,10 @@
 // Phones for the tests: the client's data services in Node, each with its own IndexedDB, local
 // storage and cookie jar, talking to a real server over HTTP through an optional wrapper.
 import { IDBFactory } from 'fake-indexeddb';
+import { bookingDayOffset, coursesServed } from '../../../../protocol/booking/index.ts';
+import type { Dish } from '../../../../protocol/enumerations.ts';
+import { startTestServer, type TestServer } from '../../../../server/testing.ts';
+import { atLocalTime, minutesOfDay, sameDay } from '../../../../server/time/zone.ts';
 import type { ClubObject, MenuObject, OrderDetailsObject, OrderObject } from '../../../domain/entities.ts';
 import { signedInAccount } from '../../../domain/lookups.ts';
 import { createDataServices, type DataServices } from '../../data.ts';
@@ -9,14 +13,23 @@ import { createClientLog, type RingClientLog } from '../../log/index.ts';
 import { FakeTimer } from '../../timer/index.ts';
 import { cookieJarTransport, type Transport } from '../../transport.ts';
 
+/** The server as the phones need it: its address, and its clock and zone for the booking rules. */
+export type PhoneServer = Pick<TestServer, 'url' | 'clock' | 'config'>;
+
+/** A test server at 10:00 in the clubs' zone of today (the fake clock stands still there). */
+export function startPhoneServer(): Promise<TestServer> {
+  return startTestServer({ now: new Date(`${new Date().toISOString().slice(0, 10)}T09:00:00Z`) });
+}
+
 export interface TestDevice extends DataServices {
   log: RingClientLog;
+  server: PhoneServer;
   /** What the device's services were built with, to start the same phone again. */
   parts: { idbFactory: IDBFactory; storage: Storage; transport: Transport };
 }
 
 export async function startDevice(
-  server: { url: string },
+  server: PhoneServer,
   options: { wrap?: (inner: Transport) => Transport; parts?: TestDevice['parts'] } = {},
 ): Promise<TestDevice> {
   const parts = options.parts ?? {
@@ -26,11 +39,11 @@ export async function startDevice(
   };
   const log = createClientLog({ console: false });
   const services = await createDataServices({ ...parts, timer: new FakeTimer(), log });
-  return { ...services, log, parts };
+  return { ...services, log, parts, server };
 }
 
 export async function signedInDevice(
-  server: { url: string },
+  server: PhoneServer,
   userName: string,
   options: { wrap?: (inner: Transport) => Transport } = {},
 ): Promise<TestDevice> {
@@ -41,21 +54,27 @@ export async function signedInDevice(
 }
 
 /**
- * A new booking as the booking page saves it: a stored order "En Cours" for the signed-in member
- * at a club of the device's store, with one dish line per menu given; made in memory, not committed.
+ * A new booking as the booking page saves it, one the server's booking rules accept: a stored order
+ * "En Cours" for the signed-in member at a club of the device's store, on the day the club's type
+ * gives, at the meal's first slot, with one portion of each course the club serves from that day's
+ * menu; made in memory, not committed.
  */
 export function newBooking(
-  device: DataServices,
-  { clubName = 'Club Casablanca', dishes = 1, day = 0 }: { clubName?: string; dishes?: number; day?: number } = {},
+  device: TestDevice,
+  { clubName = 'Club Casablanca', meal = 'dejeuner' }: { clubName?: string; meal?: Dish } = {},
 ): { order: OrderObject; lines: OrderDetailsObject[]; all: (OrderObject | OrderDetailsObject)[] } {
-  const { store } = device;
+  const { store, server } = device;
+  const zone = server.config.timeZone;
   const club = store.retrieveFirst('PavluneNative.Club', { where: [{ attr: 'Nom', op: 'eq', value: clubName }] }) as ClubObject | null;
   if (!club) throw new Error(`No club '${clubName}' on the device`);
-  const menus = store.retrieveByReverseAssociation('PavluneNative.Menu', 'Menu_Club', club).filter((m: MenuObject) => m.DishType === 'dejeuner');
-  const date = new Date(Date.now() + day * 24 * 3600 * 1000);
+  const hours = store.retrieveByReverseAssociation('PavluneNative.Horaires', 'Horaires_Club', club).find((h) => h.OptionType === meal);
+  if (!hours?.ServiceStartDate) throw new Error(`${clubName} has no hours for ${meal}`);
+  const start = minutesOfDay(hours.ServiceStartDate, zone);
+  const date = atLocalTime(server.clock.now(), zone, Math.floor(start / 60), start % 60, bookingDayOffset(club.ClubType, meal) ?? 0);
+  const menus = store.retrieveByReverseAssociation('PavluneNative.Menu', 'Menu_Club', club).filter((m: MenuObject) => m.DishType === meal && m.Date && sameDay(m.Date, date, zone));
   const order = store.create('PavluneNative.Order', {
     OrderStatus: 'R_servation_En_Cours',
-    OptionType: 'dejeuner',
+    OptionType: meal,
     OrderType: 'Normal',
     OrderDate: date,
     OrderHour: date,
@@ -64,14 +83,16 @@ export function newBooking(
     Order_Club: club.id,
     Order_Site: club.Club_Site,
   });
-  const lines = menus.slice(0, dishes).map((menu) =>
-    store.create('PavluneNative.OrderDetails', { Quantity: 1, OrderDetails_Order: order.id, OrderDetails_Menu: menu.id }),
-  );
+  const lines = coursesServed(club.ClubType).map((course) => {
+    const menu = menus.find((m) => m.Category === course);
+    if (!menu) throw new Error(`${clubName} serves no ${course} for ${meal} that day`);
+    return store.create('PavluneNative.OrderDetails', { Quantity: 1, OrderDetails_Order: order.id, OrderDetails_Menu: menu.id });
+  });
   return { order, lines, all: [...lines, order] };
 }
 
 /** A status change as the order flows make it: the status being left kept in `_PreviousStatus`. */
-export function changeStatus(device: DataServices, order: OrderObject, to: OrderObject['OrderStatus'], acting?: 'Order_Confirmator_Rejector' | 'Order_Validator') {
+export function changeStatus(device: TestDevice, order: OrderObject, to: OrderObject['OrderStatus'], acting?: 'Order_Confirmator_Rejector' | 'Order_Validator') {
   order._PreviousStatus = order.OrderStatus;
   order.OrderStatus = to;
   if (acting) device.store.change(order, acting, signedInAccount(device.store, device.auth)?.id ?? null);

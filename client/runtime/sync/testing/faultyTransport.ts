@@ -17,10 +17,11 @@ export interface FaultyTransport extends Transport {
 export function faultyTransport(
   inner: Transport,
   random: Random,
-  { rate = 0.3, maxDelayMs = 15, onAnswer }: { rate?: number; maxDelayMs?: number; onAnswer?: (path: string, answer: TransportAnswer) => void } = {},
+  { rate = 0.3, maxDelayMs = 15, onAnswer }: { rate?: number; maxDelayMs?: number; onAnswer?: (path: string, body: unknown, answer: TransportAnswer) => void } = {},
 ): FaultyTransport {
   const noConnection: TransportAnswer = { status: 0, body: null };
-  const deliver = (path: string, answer: TransportAnswer) => (onAnswer?.(path, answer), answer);
+  /** An answer the device receives (not one that was dropped). */
+  const deliver = (path: string, body: unknown, answer: TransportAnswer) => (onAnswer?.(path, body, answer), answer);
   const struck = Object.fromEntries(FAULTS.map((f) => [f, 0])) as Record<Fault, number>;
   const transport = (async (path, init) => {
     const fault = transport.enabled && random.chance(rate) ? random.pick(FAULTS) : null;
@@ -33,15 +34,15 @@ export function faultyTransport(
         return noConnection;
       case 'duplicate': {
         const [first, second] = await Promise.all([inner(path, init), inner(path, init)]);
-        return deliver(path, random.chance(0.5) ? first : second);
+        return deliver(path, init.body, random.chance(0.5) ? first : second);
       }
       case 'delay':
         await new Promise((resolve) => setTimeout(resolve, random.int(maxDelayMs)));
-        return deliver(path, await inner(path, init));
+        return deliver(path, init.body, await inner(path, init));
       case 'refuse401':
         return { status: 401, body: { error: { message: 'Not signed in' } } };
       default:
-        return deliver(path, await inner(path, init));
+        return deliver(path, init.body, await inner(path, init));
     }
   }) as FaultyTransport;
   transport.enabled = true;
