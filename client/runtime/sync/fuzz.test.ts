@@ -36,6 +36,7 @@ interface Phone {
   refusedAt: Map<string, number>;
   /** When the phone last received an object accepted with values the server chose (a booking its rules rejected). */
   adjustedAt: Map<string, number>;
+  serverFailures: string[];
 }
 
 async function fuzz(seed: number, steps: number) {
@@ -50,7 +51,7 @@ async function fuzz(seed: number, steps: number) {
 
   try {
     for (const [i, userName] of ['adherent', 'adherent', 'retraite', 'adherent.oe', 'bo.club', 'caisse.club'].entries()) {
-      const phone = { name: `${userName}#${i}`, lastCommit: new Map(), refusedAt: new Map(), adjustedAt: new Map() } as Phone;
+      const phone = { name: `${userName}#${i}`, lastCommit: new Map(), refusedAt: new Map(), adjustedAt: new Map(), serverFailures: [] } as unknown as Phone;
       const faults = seededRandom(seed * 31 + i);
       const device = await signedInDevice(server, userName, {
         wrap: (inner) => {
@@ -100,6 +101,7 @@ async function fuzz(seed: number, steps: number) {
         });
 
     expect(unexpected).toEqual([]);
+    expect(phones.flatMap((p) => p.serverFailures)).toEqual([]);
     for (const phone of phones) expect(phone.device.store.pendingObjects(), `${phone.name} holds pending objects`).toEqual([]);
 
     // Every booking and dish line made on a phone is on the server, once: no retry made a second one.
@@ -140,6 +142,9 @@ async function fuzz(seed: number, steps: number) {
 }
 
 function noteAnswers(phone: Phone, path: string, body: unknown, answer: { status: number; body: unknown }, now: () => number) {
+  // The injected faults never reach here: any other status is the server's own failure, but for
+  // the 503 a closing server answers while it restarts.
+  if (![0, 200, 503].includes(answer.status)) phone.serverFailures.push(`${path} answered ${answer.status}: ${JSON.stringify(answer.body)}`);
   if (path !== '/api/sync/upload' || answer.status !== 200) return;
   const sent = new Map((body as UploadRequest).objects.map((o) => [o.id, o.values]));
   for (const result of (answer.body as UploadAnswer).results) {
