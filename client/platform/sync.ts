@@ -4,10 +4,16 @@ import type { StoreObject } from './objectStore.ts';
 
 export const SIMULTANEOUS_SYNC_TEXT_KEY = 'text.UI.simultaneous_sync_error';
 
+/**
+ * Every call fails at once with the runtime text `text.UI.simultaneous_sync_error` while another
+ * runs, and with `text.UI.connection_error` when the server cannot be reached; a refused write
+ * fails with one "{1} has an issue: {2}" line per field (after the rest was done). Those failures
+ * are `UserFacingError`s. Committed objects stay pending until the server has settled them.
+ */
 export interface Sync {
-  /** Sends the named committed objects and takes them back as the server holds them. */
+  /** Sends the named committed objects (and the pending ones linked to them) and takes them back as the server holds them. */
   synchronizeObjects(objects: readonly StoreObject[]): Promise<void>;
-  /** Sends every pending change, then pulls the user's data. */
+  /** Sends every pending change, then pulls the user's data; a failed pull ends with "Could temporarily not synchronize data. Please try again later.". */
   synchronizeAll(): Promise<void>;
   /** Sends every pending change. */
   synchronizeUnsynchronized(): Promise<void>;

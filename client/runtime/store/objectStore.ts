@@ -34,6 +34,9 @@ export class RuntimeObjectStore implements ObjectStore {
   private readonly byEntity = new Map<string, StoreObject[]>();
   /** Objects made in memory and not committed, for reverse lookups; held weakly, as pages own them. */
   private readonly memory = new Map<string, WeakRef<StoreObject>>();
+  private readonly forgetCollected = new FinalizationRegistry<string>((id) => {
+    if (!this.memory.get(id)?.deref()) this.memory.delete(id);
+  });
   private readonly revisions = new Map<string, Signal<number>>();
   private seqCounter = 0;
   private commitCounter = 0;
@@ -91,6 +94,7 @@ export class RuntimeObjectStore implements ObjectStore {
     const object = makeStoreObject(spec, this.newId(), ++this.seqCounter, (o, name, value) => this.setField(o, name, value));
     for (const [name, value] of Object.entries(values)) fieldSignal(object, name).value = normalise(spec, name, value);
     this.memory.set(object.id, new WeakRef(object));
+    this.forgetCollected.register(object, object.id);
     this.bump(entity);
     return object as EntityObject<N>;
   }
