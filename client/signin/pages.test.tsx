@@ -75,7 +75,8 @@ describe('password-change page', () => {
 
   it('synchronises when it opens', async () => {
     const p = await show(Change_Password, ['User']);
-    expect(p.sync.calls).toBe(1);
+    // The page's load event comes with the first effects, which run after a frame.
+    await vi.waitFor(() => expect(p.sync.calls).toBe(1));
   });
 });
 
