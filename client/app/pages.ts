@@ -1,7 +1,7 @@
 // The registry of the app's 22 pages, in registration order: kind, header region, bottom bar,
 // title, parameters and layout. Title, parameters and layout belong to each page's own module;
 // they stand here too so the table reads as the app's map (a test keeps the two the same).
-import type { PageDefinition, PageKind } from '../runtime/ui/index.ts';
+import type { PageDefinition, PageKind, PageRegistration } from '../runtime/ui/index.ts';
 import { OrderMenus_Selection_Overview } from '../booking/dishes/OrderMenus_Selection_Overview.tsx';
 import { Reservation_New } from '../booking/Reservation_New.tsx';
 import { Notification_Popup } from '../notifications/Notification_Popup.tsx';
@@ -25,16 +25,8 @@ import { BO_Reservation_Details_Overview } from '../staff/BO_Reservation_Details
 import { Caissier_Recieved_Reservations_Overview } from '../staff/Caissier_Recieved_Reservations_Overview.tsx';
 import { Caissier_Reservation_Details_Overview } from '../staff/Caissier_Reservation_Details_Overview.tsx';
 
-export interface PageRow {
-  readonly name: string;
-  readonly kind: PageKind;
-  readonly header: boolean;
-  readonly bar: boolean;
-  readonly title: string;
-  readonly parameters: readonly string[];
-  readonly layout: string;
-  readonly page: PageDefinition<any>;
-}
+/** One row of the registry: a page with how it is registered. */
+export type PageRow = PageRegistration;
 
 const LOGIN = 'Pavlune_Design_System.login_Layout_Default';
 const MASTER = 'Pavlune_Design_System.Native_Master_Layout_Default';
