@@ -43,6 +43,8 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
   const clock = new FakeClock(opts.now ?? new Date());
   const config = loadConfig({
     LOG_LEVEL: opts.logDestination ? 'info' : 'silent',
+    // A build of the app elsewhere than dist/client (so a rebuild cannot disturb running road tests).
+    ...(process.env.CLIENT_DIR ? { CLIENT_DIR: process.env.CLIENT_DIR } : {}),
     ...opts.env,
     PORT: '0',
     HOST: '127.0.0.1',
