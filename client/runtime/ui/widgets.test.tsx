@@ -1,17 +1,22 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { OrderObject } from '../../domain/entities.ts';
 import type { Platform } from '../../platform/index.ts';
+import { ENUM_OrderType } from '../../domain/enumerations.ts';
 import {
   ActionButton,
   AppEvents,
   DataView,
+  DatePicker,
+  DropDown,
   NotificationListener,
   Rating,
   ReferenceSelector,
   Tab,
   TabContainer,
   Text,
+  TextArea,
   TextBox,
   databaseList,
   flowObject,
@@ -188,4 +193,39 @@ it('sets the stars it is bound to and runs its change action after each change; 
   expect(ratings).toEqual([4, 1]);
   expect(document.querySelectorAll('[data-widget="rating2"] .starSelected')).toHaveLength(1);
   expect(document.querySelectorAll('[data-widget="rating2"] button')).toHaveLength(0);
+});
+
+describe('inputs', () => {
+  it.each([
+    ['text box', 'Comment', (o: OrderObject) => <TextBox name="w" object={o} attribute="Comment" />],
+    ['text area', 'Feedback', (o: OrderObject) => <TextArea name="w" object={o} attribute="Feedback" />],
+    ['date picker', 'OrderDate', (o: OrderObject) => <DatePicker name="w" object={o} attribute="OrderDate" mode="date" pattern="dd.MM.yyyy" />],
+    ['read-only date picker', 'OrderDate', (o: OrderObject) => <DatePicker name="w" object={o} attribute="OrderDate" mode="date" pattern="dd.MM.yyyy" readOnly />],
+    ['drop-down', 'OrderType', (o: OrderObject) => <DropDown name="w" object={o} attribute="OrderType" enumeration={ENUM_OrderType} />],
+    [
+      'reference selector',
+      'Order_Site',
+      (o: OrderObject) => <ReferenceSelector name="w" object={o} reference="Order_Site" options={databaseList('PavluneNative.Site')} optionText={(s) => s.Nom} />,
+    ],
+  ] as const)('marks a %s invalid while Validation holds a message for it', (_, attribute, widget) => {
+    const order = p.store.create('PavluneNative.Order');
+    const { container } = renderWidgets(p, widget(order));
+    const box = () => container.querySelector('[data-widget="w"]')!;
+    expect(box().classList.contains('has-error')).toBe(false);
+    act(() => p.validation.show(order, attribute, 'This field is required.'));
+    expect(box().classList.contains('has-error')).toBe(true);
+    expect(screen.getByRole('alert').textContent).toBe('This field is required.');
+    act(() => p.validation.clear(order, attribute));
+    expect(box().classList.contains('has-error')).toBe(false);
+  });
+
+  it.each([
+    ['a sign-in password', { masked: true }, 'current-password'],
+    ['a new password', { masked: true, autoComplete: 'new-password' }, 'new-password'],
+    ['a plain text', {}, 'off'],
+  ] as const)('lets the browser fill %s as such', (_, options, expected) => {
+    const data = p.store.create('Administration.AccountPasswordData');
+    renderWidgets(p, <TextBox name="w" object={data} attribute="NewPassword" placeholder="x" {...options} />);
+    expect(screen.getByPlaceholderText('x').getAttribute('autocomplete')).toBe(expected);
+  });
 });

@@ -8,6 +8,7 @@ import { usePageScope, usePlatform, useTexts } from '../context.ts';
 import { useListSource, type ListSource } from '../dataSources.ts';
 import type { PageAction } from '../pageActions.ts';
 import { readAttr } from './attributes.ts';
+import { ValidationMessage } from './inputs.tsx';
 import { BottomPanel } from './overlay.tsx';
 import { withVisibility } from './visibility.tsx';
 
@@ -34,17 +35,20 @@ function ReferenceSelectorInner<T extends StoreObject>(props: ReferenceSelectorP
   const current = p.store.retrieveByAssociation<T>(props.object, props.reference);
   const readOnly = props.readOnly !== undefined && read(props.readOnly);
   const text = current ? (props.optionText(current) ?? '') : '';
+  const invalid = p.validation.messageFor(props.object, props.reference);
   return (
-    <div class={widgetClass('ReferenceSelector', props)} data-widget={props.name}>
+    <div class={widgetClass('ReferenceSelector', props, invalid !== null && 'has-error')} data-widget={props.name}>
       {props.label && <label class="control-label">{props.label}</label>}
       <div
         class={cx('form-control', 'referenceValue', !text && 'placeholder', !readOnly && 'pickable')}
         role={readOnly ? undefined : 'button'}
         tabIndex={readOnly ? undefined : 0}
+        aria-invalid={invalid !== null}
         onClick={readOnly ? undefined : () => setPicking(true)}
       >
         {text || props.placeholder || ''}
       </div>
+      <ValidationMessage message={invalid} />
       {picking && <Picker {...props} current={current} onClose={() => setPicking(false)} />}
     </div>
   );
@@ -60,12 +64,14 @@ function Picker<T extends StoreObject>(props: ReferenceSelectorProps<T> & { curr
     props.onClose();
     const next = chosen?.id ?? null;
     if (next === (readAttr(props.object, props.reference) ?? null)) return;
+    p.validation.clear(props.object, props.reference);
     p.store.change(props.object as never, props.reference as never, next as never);
     if (props.onChange) void executeAction(p, scope, props.onChange, props.name ?? props.reference);
   };
   const options: (T | null)[] = props.emptyOption ? [null, ...items] : [...items];
   return (
-    <BottomPanel panelClass="pickerSheet" name={props.name} onDismiss={props.onClose}>
+    // The option menu carries the selector's classes, so a class styles its options too (it renders at the root).
+    <BottomPanel panelClass={widgetClass('pickerSheet', props)} name={props.name} onDismiss={props.onClose}>
       <div class="pickerHeader">
         <button type="button" class="pickerDone" onClick={done}>
           {texts('text.ModalDialog.close')}

@@ -28,6 +28,11 @@ export interface TextBoxProps<O extends StoreObject, K extends AttrKey<O>> exten
   maxLength?: number;
   /** Password entry. */
   masked?: boolean;
+  /**
+   * What the browser may fill in: a masked box defaults to 'current-password' (a sign-in); a box
+   * that chooses a password says 'new-password', so the browser offers to make and save one.
+   */
+  autoComplete?: 'current-password' | 'new-password' | 'username' | 'tel' | 'off';
   keyboard?: KeyboardKind;
   /** Keyboard suggestions (autocorrect); on by default. */
   suggestions?: boolean;
@@ -141,7 +146,8 @@ function Label({ id, label }: { id: string; label?: string }) {
   ) : null;
 }
 
-function ValidationMessage({ message }: { message: string | null }) {
+/** The message of an invalid input, under it. */
+export function ValidationMessage({ message }: { message: string | null }) {
   return message ? (
     <div class="validationMessage" role="alert">
       {message}
@@ -171,7 +177,7 @@ function TextBoxInner<O extends StoreObject, K extends AttrKey<O>>(props: TextBo
         placeholder={props.placeholder}
         maxLength={props.maxLength}
         readOnly={readOnly}
-        autoComplete={props.masked ? 'current-password' : 'off'}
+        autoComplete={props.autoComplete ?? (props.masked ? 'current-password' : 'off')}
         autoCorrect={props.suggestions === false ? 'off' : 'on'}
         spellcheck={props.suggestions !== false}
         aria-invalid={s.invalid}
@@ -277,6 +283,7 @@ function DatePickerInner<O extends StoreObject, K extends AttrKey<O>>(props: Dat
           class="form-control"
           type={props.mode}
           value={inputValue}
+          aria-invalid={invalid !== null}
           placeholder={props.placeholder}
           onChange={(e) => onChange(e.currentTarget.value)}
         />
@@ -305,8 +312,9 @@ function DropDownInner<O extends StoreObject, K extends AttrKey<O>>(props: DropD
   const key = readAttr(props.object, props.attribute) as string | null;
   const readOnly = props.readOnly !== undefined && read(props.readOnly);
   const caption = key ? p.expr.caption(props.enumeration.name, key) : '';
+  const invalid = p.validation.messageFor(props.object, props.attribute);
   return (
-    <div class={widgetClass('DropDown', props)} data-widget={props.name}>
+    <div class={widgetClass('DropDown', props, invalid !== null && 'has-error')} data-widget={props.name}>
       <Label id={id} label={props.label} />
       {readOnly ? (
         <div id={id} class={cx('form-control', 'dropDownValue', !caption && 'placeholder')}>
@@ -317,8 +325,10 @@ function DropDownInner<O extends StoreObject, K extends AttrKey<O>>(props: DropD
           id={id}
           class="form-control"
           value={key ?? ''}
+          aria-invalid={invalid !== null}
           onChange={(e) => {
             const next = e.currentTarget.value || null;
+            p.validation.clear(props.object, props.attribute);
             p.store.change(props.object, props.attribute as never, next as never);
             if (props.onChange) void executeAction(p, scope, props.onChange, props.name ?? props.attribute);
           }}
@@ -331,6 +341,7 @@ function DropDownInner<O extends StoreObject, K extends AttrKey<O>>(props: DropD
           ))}
         </select>
       )}
+      <ValidationMessage message={invalid} />
     </div>
   );
 }
