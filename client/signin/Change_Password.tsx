@@ -57,6 +57,7 @@ function ChangePasswordForm({ form }: { form: AccountPasswordDataObject }) {
           placeholder="Nouveau mot de passe"
           maxLength={200}
           masked
+          autoComplete="new-password"
           autoFocus
           rules={PASSWORD_REQUIRED}
         />
@@ -68,6 +69,7 @@ function ChangePasswordForm({ form }: { form: AccountPasswordDataObject }) {
           placeholder="Confirmer le mot de passe"
           maxLength={200}
           masked
+          autoComplete="new-password"
           rules={PASSWORD_REQUIRED}
         />
         <VisibilityWrapper when={() => p.auth.hasSomeRole(SIGNED_IN)}>

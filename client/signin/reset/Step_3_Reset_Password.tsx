@@ -25,6 +25,7 @@ export const Step_3_Reset_Password = definePage<{ ForgetPasswordHelper: ForgetPa
                 attribute="Password"
                 placeholder="Nouveau mot de passe"
                 masked
+                autoComplete="new-password"
                 maxLength={200}
               />
             </InputRow>
@@ -36,6 +37,7 @@ export const Step_3_Reset_Password = definePage<{ ForgetPasswordHelper: ForgetPa
                 attribute="ConfirmPassword"
                 placeholder="Confirmer le nouveau mot de passe"
                 masked
+                autoComplete="new-password"
                 maxLength={200}
               />
             </InputRow>
