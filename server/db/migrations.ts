@@ -130,6 +130,20 @@ const migrations: Record<string, Migration> = {
   '008_push': pushMigration,
 
   '009_oidc_sign_in': oidcSignInMigration,
+
+  // A booking's Number is unique by the database's word, not only by the upload that draws it
+  // (0 and empty are "no number yet").
+  '010_order_number': {
+    async up(db) {
+      await db.schema
+        .createIndex('order_number_unique')
+        .unique()
+        .on('PavluneNative_Order')
+        .column('Number')
+        .where(sql.ref('Number'), '>', 0)
+        .execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

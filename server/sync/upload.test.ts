@@ -27,6 +27,8 @@ describe('upload of new bookings', () => {
     }
     expect(numbers[0]).toBeGreaterThan(0);
     expect(numbers[1]).toBe(numbers[0] + 1);
+    // The database itself keeps two bookings from ever sharing a Number.
+    await expect(server.db.updateTable('PavluneNative_Order').set({ Number: numbers[0] }).where('Number', '=', numbers[1]).execute()).rejects.toThrow(/UNIQUE/);
     const lines = await server.db.selectFrom('PavluneNative_OrderDetails').select('Quantity').execute();
     expect(lines.map((l) => l.Quantity).sort()).toEqual([1, 1, 2, 2]);
   });
