@@ -7,8 +7,10 @@ import { sendPush } from '../../../server/push/outbox.ts';
 import { pushDb } from '../../../server/push/tables.ts';
 import { startTestServer, type TestServer } from '../../../server/testing.ts';
 import type { NotificationObject } from '../../domain/memoryEntities.ts';
-import { signedInDevice, type TestDevice } from '../sync/testing/devices.ts';
+import { dishLinesOf } from '../../domain/lookups.ts';
+import { newBooking, signedInDevice, type TestDevice } from '../sync/testing/devices.ts';
 import type { Transport } from '../transport.ts';
+import { pullWhenUnknown } from './catchUp.ts';
 import { deviceTypeOf, pushToken } from './registration.ts';
 import { RuntimePush } from './runtimePush.ts';
 import type { SystemNotices } from './systemNotices.ts';
@@ -63,6 +65,7 @@ function startPush(device: TestDevice, events: ReturnType<typeof nodeEventSource
     notices: options.notices ?? fakeNotices().notices,
     visibility: () => (options.hidden ? 'hidden' : 'visible'),
     reconnectMs: 50,
+    catchUp: pullWhenUnknown(device),
   });
   running.push(push);
   return push;
@@ -208,13 +211,14 @@ describe('message delivery', () => {
     await until(() => phoneNotices.shown.length === 1);
     expect(page.got).toEqual([]);
     phoneNotices.tap(phoneNotices.shown[0]);
+    await until(() => page.got.length === 1);
     expect(page.got).toEqual([{ message: expect.objectContaining(message('order-9', 'CaissierBasicNotif')), opened: true }]);
 
     // A tap that starts the app: no page listens yet, the message waits for the first one.
     page.stop();
     phoneNotices.tap(message('order-10', 'CaissierBasicNotif'));
     const first = listen(push);
-    await settle(10);
+    await until(() => first.got.length === 1);
     expect(first.got.map((g) => [g.message.Identifier, g.opened])).toEqual([['order-10', true]]);
   });
 
@@ -226,5 +230,23 @@ describe('message delivery', () => {
     await sendPush(server.db, [accountId('bo.club')], message('order-11', 'BO_BasicNotif'));
     await until(() => page.got.length === 1);
     expect(page.got[0].opened).toBe(false);
+  });
+
+  it('brings in a new booking a back-office phone does not hold yet before its message reaches the page', async () => {
+    const member = await signedInDevice(server, 'adherent');
+    const { device, events } = await phone('bo.club');
+    const seen: { Identifier: string | null; held: boolean; lines: number }[] = [];
+    startPush(device, events()).onNotification(({ Identifier }) => {
+      const order = device.store.retrieveFirst('PavluneNative.Order', { where: [{ attr: 'id', op: 'eq', value: Identifier }] });
+      seen.push({ Identifier, held: !!order, lines: order ? dishLinesOf(device.store, order).length : 0 });
+    });
+    await connected(device);
+
+    const { order, all } = newBooking(member);
+    await member.store.commit(all);
+    await member.sync.synchronizeObjects(all);
+    await member.ops.call('SRV_Reservation_Created', { OrderContext: member.store.create('PavluneNative.OrderContext', { OrderID: order.Number }) });
+    await until(() => seen.length === 1);
+    expect(seen).toEqual([{ Identifier: order.id, held: true, lines: all.length - 1 }]);
   });
 });

@@ -10,6 +10,9 @@ import type { ObjectStore } from '../../platform/objectStore.ts';
 import type { Device, Push } from '../../platform/push.ts';
 import type { Sync } from '../../platform/sync.ts';
 import { memoryStorage } from '../device.ts';
+import type { RuntimeObjectStore } from '../store/index.ts';
+import type { Synchronizer } from '../sync/index.ts';
+import { pullWhenUnknown } from './catchUp.ts';
 import { browserEventSource, PushStream, type EventSourceFactory } from './eventStream.ts';
 import { pushToken, registerDevice } from './registration.ts';
 import { browserSystemNotices, type SystemNotices } from './systemNotices.ts';
@@ -32,6 +35,8 @@ export interface PushServices {
   /** Whether the app is on screen (the document's visibility by default). */
   visibility?: () => DocumentVisibilityState;
   reconnectMs?: number;
+  /** Runs before a message reaches a page: brings in what it names when the device does not hold it yet. */
+  catchUp?: (message: PushMessage) => Promise<void>;
 }
 
 export class RuntimePush implements Push {
@@ -42,6 +47,8 @@ export class RuntimePush implements Push {
   private readonly notices: SystemNotices;
   private readonly stream: PushStream;
   private readonly stops: (() => void)[] = [];
+  /** Messages are handled one after another, in the order they came. */
+  private turn: Promise<void> = Promise.resolve();
 
   constructor(private readonly services: PushServices) {
     this.notices = services.notices ?? browserSystemNotices();
@@ -51,11 +58,11 @@ export class RuntimePush implements Push {
       log: services.log,
       openEventSource: services.openEventSource ?? browserEventSource,
       reconnectMs: services.reconnectMs,
-      onMessage: (message) => void this.received(message),
+      onMessage: (message) => this.inTurn(() => this.received(message)),
     });
     this.stops.push(
       effect(() => this.stream.follow(services.user.value?.accountId ?? null)),
-      this.notices.onOpened((message) => this.deliver(message, true)),
+      this.notices.onOpened((message) => this.inTurn(() => this.caughtUp(message, true))),
       () => this.stream.stop(),
     );
   }
@@ -87,7 +94,18 @@ export class RuntimePush implements Push {
     const visibility = this.services.visibility ?? (() => (typeof document === 'undefined' ? 'visible' : document.visibilityState));
     // Hidden: the phone's notices show it, and a tap brings it back opened. Without them, the page gets it now.
     if (visibility() === 'hidden' && (await this.notices.show(message))) return;
-    this.deliver(message, false);
+    await this.caughtUp(message, false);
+  }
+
+  private async caughtUp(message: PushMessage, opened: boolean): Promise<void> {
+    await this.services.catchUp?.(message);
+    this.deliver(message, opened);
+  }
+
+  private inTurn(handle: () => Promise<void>): void {
+    this.turn = this.turn.then(handle).catch((error: unknown) => {
+      this.services.log.write('error', `Push message not handled: ${error instanceof Error ? error.message : String(error)}`);
+    });
   }
 
   private deliver(message: PushMessage, opened: boolean): void {
@@ -105,7 +123,14 @@ export class RuntimePush implements Push {
 }
 
 /** The platform's `Push` over the data services: `createPush({ ...data, log })`. */
-export function createPush(services: Pick<PushServices, 'store' | 'sync' | 'device' | 'log'> & { auth: { user: ReadonlySignal<CurrentUser | null> }; storage?: Storage }): RuntimePush {
+export function createPush(services: {
+  store: RuntimeObjectStore;
+  sync: Synchronizer;
+  device: Device;
+  log: ClientLog;
+  auth: { user: ReadonlySignal<CurrentUser | null> };
+  storage?: Storage;
+}): RuntimePush {
   const { auth, storage, ...rest } = services;
-  return new RuntimePush({ ...rest, user: auth.user, storage: storage ?? globalThis.localStorage ?? memoryStorage() });
+  return new RuntimePush({ ...rest, user: auth.user, storage: storage ?? globalThis.localStorage ?? memoryStorage(), catchUp: pullWhenUnknown(rest) });
 }

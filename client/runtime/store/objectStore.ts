@@ -194,6 +194,11 @@ export class RuntimeObjectStore implements ObjectStore {
     return isStoreObject(object) && stateOf(object).stored && this.stored.get(object.id) === object;
   }
 
+  /** Whether the device's store holds an object with this identity, of any entity. */
+  holds(id: string): boolean {
+    return this.stored.has(id);
+  }
+
   isPending(object: StoreObject): boolean {
     return this.isStored(object) && stateOf(object).pending;
   }

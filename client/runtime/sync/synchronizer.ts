@@ -49,6 +49,14 @@ export class Synchronizer implements Sync {
     return this.lock.runWhenFree(work);
   }
 
+  /**
+   * For the runtime's own use: takes in what changed on the server, waiting for a running
+   * synchronisation. It sends nothing, so a refused change is left for a flow's own synchronisation to report.
+   */
+  pullServerChanges(): Promise<void> {
+    return this.lock.runWhenFree(() => this.exchange((run) => download(run)));
+  }
+
   /** A full exchange, without taking the lock: only inside `whenFree` or a locked step. */
   pullAll(): Promise<void> {
     return this.exchange(async (run) => {
