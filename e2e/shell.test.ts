@@ -127,4 +127,20 @@ describe('the theme', () => {
     expect(await css('[data-page="PavluneNative.Reservation_Details_Overview"]', 'background-color')).toEqual(['rgb(255, 255, 255)']);
     await phone.close();
   });
+
+  it('keeps the light appearance on a phone set to dark, so the texts stay readable on the light pages', async () => {
+    const phone = await road.phone();
+    await phone.page.emulateMedia({ colorScheme: 'dark' });
+    await phone.open();
+    const colours = await phone.page.evaluate(() =>
+      ['[data-page="PavluneNative.Login"]', '.TextHeading1, .TextHeading2, .TextHeading3, .TextHeading4', '.form-control'].map((s) => {
+        const style = getComputedStyle(document.querySelector(s)!);
+        return [style.backgroundColor, style.color];
+      }),
+    );
+    expect(colours[0][0]).toBe('rgb(246, 247, 251)');
+    expect(colours[1][1]).toBe('rgb(30, 53, 91)'); // the light title colour "#1e355b"
+    expect(colours[2][0]).not.toBe('rgb(10, 19, 37)'); // not the dark primary background
+    await phone.close();
+  });
 });

@@ -1,6 +1,6 @@
 // The theme's variable set, in the design kit's form. Four values differ from the kit's defaults:
 // the brand primary, the light secondary background, and the light title and disabled text colours.
-// The set is built once at start; the dark flag is read then and never again.
+// The set is built once at start, in the light appearance (see `applyTheme`).
 
 export interface ThemeVariables {
   brand: { primary: string; success: string; warning: string; danger: string; info: string; primaryLight: string; successLight: string; warningLight: string; dangerLight: string; infoLight: string };
@@ -188,9 +188,13 @@ export function cssVariables(v: ThemeVariables): Record<string, string> {
   };
 }
 
-/** Reads the device's colour scheme once, builds the set and lays it on the document. */
+/**
+ * Builds the set and lays it on the document, in the light appearance whatever the device's scheme:
+ * the app's own classes keep fixed light colours (the grey page, white cards and headers), on which
+ * the dark set's near-white text could not be read.
+ */
 export function applyTheme(root: HTMLElement = document.documentElement): ThemeVariables {
-  const dark = typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches;
+  const dark = false;
   const variables = buildVariables({ dark });
   for (const [name, value] of Object.entries(cssVariables(variables))) root.style.setProperty(name, value);
   root.dataset.colorScheme = dark ? 'dark' : 'light';
