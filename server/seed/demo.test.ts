@@ -34,16 +34,10 @@ describe('the demo data', () => {
     expect(new Set(narrow.map((h) => h.Horaires_Club)).size).toBe(1);
   });
 
-  it('has menus with pictures for every active club, meal and day from yesterday to a week ahead, snacks at the equestrian club', async () => {
+  it('has menus with pictures for every club, meal and day from yesterday to a week ahead, snacks at the equestrian club', async () => {
     const zone = server.config.timeZone;
     const now = server.clock.now();
-    const clubs = await server.db
-      .selectFrom('PavluneNative_Club')
-      .innerJoin('PavluneNative_Site', 'PavluneNative_Site.id', 'PavluneNative_Club.Club_Site')
-      .select(['PavluneNative_Club.id', 'ClubType'])
-      .where('PavluneNative_Club.isActive', '=', 1)
-      .where('PavluneNative_Site.IsActive', '=', 1)
-      .execute();
+    const clubs = await server.db.selectFrom('PavluneNative_Club').select(['id', 'ClubType']).execute();
     const menus = await server.db.selectFrom('PavluneNative_Menu').selectAll().execute();
     expect(menus.every((m) => m.Image_Menu)).toBe(true);
     for (const club of clubs) {

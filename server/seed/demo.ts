@@ -199,7 +199,7 @@ async function seedPlaces(trx: Transaction<Database>, zone: string, now: Date): 
           Horaires_Club: club_id,
         });
       }
-      if (!club.isActive || !site.IsActive) continue;
+      // Inactive clubs and sites have their menus too: it is the club's flag that refuses a booking.
       const dishes = club.ClubType === 'equestre' ? snacks : threeCourses;
       for (let day = -1; day <= 7; day++) {
         const date = atLocalTime(now, zone, 10, 0, day).toISOString();
