@@ -80,6 +80,8 @@ describe('the demo data', () => {
 
   it('draws a password into a file only its owner can read when DEMO_PASSWORD is unset', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'meal-seed-'));
+    // A file left from a deleted database, readable by all, is replaced rather than reused.
+    fs.writeFileSync(path.join(dir, 'demo-password.txt'), 'old\n', { mode: 0o644 });
     const app = await createServer(loadConfig({ DATABASE_FILE: path.join(dir, 'app.sqlite'), PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'silent' }));
     try {
       const file = app.demoPasswordFile!;

@@ -147,8 +147,9 @@ export async function seedDemo(db: Kysely<Database>, config: ServerConfig, clock
     password = randomBytes(12).toString('base64url');
     drawnPasswordFile = demoPasswordFile(config);
     fs.mkdirSync(path.dirname(drawnPasswordFile), { recursive: true });
-    fs.writeFileSync(drawnPasswordFile, `${password}\n`, { mode: 0o600 });
-    fs.chmodSync(drawnPasswordFile, 0o600);
+    // A new file (a left-over one may be readable by others): owner-only from its first byte.
+    fs.rmSync(drawnPasswordFile, { force: true });
+    fs.writeFileSync(drawnPasswordFile, `${password}\n`, { mode: 0o600, flag: 'wx' });
   }
   // One hash for every demo account: they share the one demo password anyway.
   const passwordHash = await hashPassword(password);
