@@ -3,7 +3,7 @@ import type { WireObject, WireValue } from '../../protocol/wire.ts';
 import { findRow, rowToWire } from '../db/rows.ts';
 import { accountId, clubId } from '../seed/demo.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
-import { applied, changed, dishLine, mealAt, menusOf, newOrder, signedIn, upload, write } from './fixtures.ts';
+import { applied, changed, dishLine, mealAt, menusOf, newOrder, pull, signedIn, upload, write } from './fixtures.ts';
 
 /** The server's copy of an order, as a device holding it would send it back. */
 async function copyOf(server: TestServer, id: string): Promise<WireObject> {
@@ -145,11 +145,12 @@ describe('the access table', () => {
     expect((await findRow(server.db, 'Administration.Account', accountId('bo.club')))!.Account_Club).toBe(clubId('club'));
   });
 
-  it('lets staff without a club change no order', async () => {
+  it('lets staff without a club see and change no order', async () => {
     await server.db.updateTable('Administration_Account').set({ Account_Club: null }).where('id', '=', accountId('bo.equestre')).execute();
     const client = await signedIn(server, 'bo.equestre');
     const result = await write(client, to(await copyOf(server, orders.pending), 'R_servation_Confirm_e'));
     expect(result.status).toBe('refused');
+    expect((await pull(client, null)).objects.filter((o) => o.entity === 'PavluneNative.Order')).toEqual([]);
   });
 
   it('applies each allowed change with the session as the acting account and the held status as the previous one', async () => {
