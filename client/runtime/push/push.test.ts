@@ -53,7 +53,11 @@ async function phone(userName: string) {
   return { device, uploads, setOffline: (v: boolean) => void (offline = v), events: () => nodeEventSource(server.url, () => jar.cookies()) };
 }
 
-function startPush(device: TestDevice, events: ReturnType<typeof nodeEventSource>, options: { notices?: SystemNotices; hidden?: boolean } = {}) {
+function startPush(
+  device: TestDevice,
+  events: ReturnType<typeof nodeEventSource>,
+  options: { notices?: SystemNotices; hidden?: boolean; catchUp?: (m: PushMessage) => Promise<void> } = {},
+) {
   const push = new RuntimePush({
     store: device.store,
     sync: device.sync,
@@ -65,7 +69,7 @@ function startPush(device: TestDevice, events: ReturnType<typeof nodeEventSource
     notices: options.notices ?? fakeNotices().notices,
     visibility: () => (options.hidden ? 'hidden' : 'visible'),
     reconnectMs: 50,
-    catchUp: pullWhenUnknown(device),
+    catchUp: options.catchUp ?? pullWhenUnknown(device),
   });
   running.push(push);
   return push;
@@ -197,6 +201,21 @@ describe('message delivery', () => {
     await sendPush(server.db, [accountId('adherent.oe')], message('after-sign-out'));
     await settle();
     expect(page.identifiers()).toEqual(['mine']);
+  });
+
+  it('drops a message whose account signed out while the device was bringing in what it names', async () => {
+    const { device, events } = await phone('retraite');
+    let release!: () => void;
+    const catchingUp = new Promise<void>((resolve) => (release = resolve));
+    let asked = 0;
+    const page = listen(startPush(device, events(), { catchUp: () => (asked++, catchingUp) }));
+    await connected(device);
+    await sendPush(server.db, [accountId('retraite')], message('order-12'));
+    await until(() => asked === 1);
+    await device.auth.signOut();
+    release();
+    await settle();
+    expect(page.got).toEqual([]);
   });
 
   it('shows a message that arrives while the app is hidden among the notices, and delivers it opened when tapped, even before a page listens', async () => {

@@ -58,11 +58,14 @@ export class RuntimePush implements Push {
       log: services.log,
       openEventSource: services.openEventSource ?? browserEventSource,
       reconnectMs: services.reconnectMs,
-      onMessage: (message) => this.inTurn(() => this.received(message)),
+      onMessage: (message) => {
+        const accountId = services.user.peek()?.accountId;
+        this.inTurn(() => this.received(message, accountId));
+      },
     });
     this.stops.push(
       effect(() => this.stream.follow(services.user.value?.accountId ?? null)),
-      this.notices.onOpened((message) => this.inTurn(() => this.caughtUp(message, true))),
+      this.notices.onOpened((message) => this.inTurn(() => this.openedFromNotices(message))),
       () => this.stream.stop(),
     );
   }
@@ -90,16 +93,19 @@ export class RuntimePush implements Push {
     for (const stop of this.stops.splice(0)) stop();
   }
 
-  private async received(message: PushMessage): Promise<void> {
+  private async received(message: PushMessage, accountId: string | undefined): Promise<void> {
     const visibility = this.services.visibility ?? (() => (typeof document === 'undefined' ? 'visible' : document.visibilityState));
     // Hidden: the phone's notices show it, and a tap brings it back opened. Without them, the page gets it now.
     if (visibility() === 'hidden' && (await this.notices.show(message))) return;
-    await this.caughtUp(message, false);
+    await this.services.catchUp?.(message);
+    // Signed out (or another user in) while it waited: it is no longer this user's to see.
+    if (this.services.user.peek()?.accountId !== accountId) return;
+    this.deliver(message, false);
   }
 
-  private async caughtUp(message: PushMessage, opened: boolean): Promise<void> {
+  private async openedFromNotices(message: PushMessage): Promise<void> {
     await this.services.catchUp?.(message);
-    this.deliver(message, opened);
+    this.deliver(message, true);
   }
 
   private inTurn(handle: () => Promise<void>): void {
