@@ -7,7 +7,7 @@ import { registerOidcRoutes } from './auth/oidcRoutes.ts';
 import { registerPasswordRoutes } from './auth/password.ts';
 import { registerSessionRoutes } from './auth/sessions.ts';
 import { systemClock, type Clock } from './clock.ts';
-import type { ServerConfig } from './config.ts';
+import { ConfigError, type ServerConfig } from './config.ts';
 import { openDatabase, type Database } from './db/database.ts';
 import { migrate } from './db/migrations.ts';
 import { syncProviderConfigurations } from './db/providerConfigurations.ts';
@@ -59,7 +59,12 @@ export async function createServer(
   deps: { clock?: Clock; logDestination?: LogDestination } = {},
 ): Promise<AppServer> {
   const clock = deps.clock ?? systemClock;
-  const db = openDatabase(config.databaseFile);
+  let db: Kysely<Database>;
+  try {
+    db = openDatabase(config.databaseFile);
+  } catch (error) {
+    throw new ConfigError('DATABASE_FILE', `cannot open "${config.databaseFile}" (${error instanceof Error ? error.message : error})`);
+  }
   try {
     await migrate(db);
   } catch (error) {

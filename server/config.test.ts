@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { createServer } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
 
 describe('settings', () => {
@@ -62,5 +63,9 @@ describe('settings', () => {
     }
     expect(error).toBeInstanceOf(ConfigError);
     expect((error as Error).message.startsWith(`${name}:`)).toBe(true);
+  });
+
+  it('stops on a database file that cannot be opened, naming DATABASE_FILE', async () => {
+    await expect(createServer(loadConfig({ DATABASE_FILE: '/dev/null/nowhere/app.sqlite', LOG_LEVEL: 'silent' }))).rejects.toThrow(/^DATABASE_FILE: cannot open/);
   });
 });

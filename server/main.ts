@@ -3,9 +3,9 @@ import { ConfigError, loadConfig } from './config.ts';
 import { createServer } from './app.ts';
 
 async function main(): Promise<void> {
-  let config;
+  let server;
   try {
-    config = loadConfig();
+    server = await createServer(loadConfig());
   } catch (error) {
     if (error instanceof ConfigError) {
       console.error(`Bad setting ${error.message}`);
@@ -13,7 +13,6 @@ async function main(): Promise<void> {
     }
     throw error;
   }
-  const server = await createServer(config);
   const url = await server.listen();
   console.log(`Serving on ${url}`);
   if (server.demoPasswordFile) console.log(`The demo accounts' password is in ${server.demoPasswordFile}`);
