@@ -16,9 +16,12 @@ import { cookieJarTransport, type Transport } from '../../transport.ts';
 /** The server as the phones need it: its address, and its clock and zone for the booking rules. */
 export type PhoneServer = Pick<TestServer, 'url' | 'clock' | 'config'>;
 
+/** The instant the phones' server stands at: 09:00 UTC today, within every club's booking window. */
+export const phoneServerMorning = () => new Date(`${new Date().toISOString().slice(0, 10)}T09:00:00Z`);
+
 /** A test server at 10:00 in the clubs' zone of today (the fake clock stands still there). */
 export function startPhoneServer(): Promise<TestServer> {
-  return startTestServer({ now: new Date(`${new Date().toISOString().slice(0, 10)}T09:00:00Z`) });
+  return startTestServer({ now: phoneServerMorning() });
 }
 
 export interface TestDevice extends DataServices {
