@@ -81,7 +81,7 @@ export const OrderMenus_Selection_Overview = definePage<Params>({
   header: ({ OrderContextHelper }) => (
     <DataView name="dataView2" source={contextObject(OrderContextHelper)}>
       {(helper) => (
-        <Container name="totalRow" classes={['flexRow', 'alignChildrenCenter', 'justifyContentEnd']} visible={() => threeCourseTotal(helper) > 0}>
+        <Container name="totalRow" classes={['flexRow', 'alignChildrenCenter', 'justifyContentEnd', 'dishTotal']} visible={() => threeCourseTotal(helper) > 0}>
           <Text value="Total" />
           <Badge name="totalBadge" classes={['badgeSuccess']} value={() => threeCourseTotal(helper)} />
         </Container>
