@@ -80,6 +80,12 @@ describe('the booking page', () => {
     // A tap beside the sheet dismisses it; the row opens it again.
     await page.locator('.overlayBackdrop').click({ position: { x: 20, y: 20 } });
     await sheet(page).waitFor({ state: 'detached' });
+    // So does the back gesture, which leaves the page where it is.
+    await row(page, 'container6').click();
+    await sheet(page).getByText('Le type de réservation').waitFor();
+    await page.goBack();
+    await sheet(page).waitFor({ state: 'detached' });
+    expect(await phone.currentPage()).toBe('PavluneNative.Reservation_New');
     await row(page, 'container6').click();
     await sheet(page).getByText('Sandwich', { exact: true }).click();
     await sheet(page).waitFor({ state: 'detached' });
