@@ -20,6 +20,7 @@ export const SAVE_MESSAGES = {
   beneficiaryDuplicate: 'Vous ne pouvez pas réserver pour cette personne plusieurs fois pour la même option le même jour.',
   progress: 'Réservation en cours...',
   success: 'Votre demande de réservation a été envoyée avec succès.',
+  rejected: (reason: string | null) => `Votre demande de réservation a été rejetée. Motif : ${reason ?? ''}`,
 } as const;
 
 /** More absences than this make the server's notice of a new booking the frequent-absentee one. */
@@ -64,6 +65,9 @@ export const ACT_Reservation_Save: Flow<ReservationFormArgs> = async (p, { Order
     throw failure;
   }
   await ACT_Cancel_Creating_Reservation(p, { Order, OrderContextHelper });
+  // The server judged the booking again and stored it as rejected: say why, never "success";
+  // nothing is owed for it, so there is nothing to follow up.
+  if (order.OrderStatus === 'Rejetee') return p.dialogs.show('info', SAVE_MESSAGES.rejected(order.RejectionReason));
 
   const context = p.store.create('PavluneNative.OrderContext', { OrderID: order.Number });
   const profile = profileOf(p.store, p.store.retrieveByAssociation<AccountObject>(Order, 'Order_Account'));

@@ -99,6 +99,17 @@ describe('saving a booking', () => {
     expect([stored.OrderType, stored.OrderStatus, await serverLines(stored.id)]).toEqual(['Sandwich', 'R_servation_En_Cours', []]);
   });
 
+  it('tells the member why when the server stores the booking as rejected, and calls no follow-up', async () => {
+    const p = await memberDevice(server, 'adherent');
+    // One person above the member's limit of 3: the device lets it through, the server does not.
+    const { messages } = await save(p, { club: 'Club Casablanca', persons: 4, dishes: { Harira: 4, 'Tajine de poulet': 4, 'Salade de fruits': 4 } });
+    const reason = 'Le nombre de personnes (4) dépasse la limite de 3.';
+    expect(messages).toEqual([SAVE_MESSAGES.rejected(reason)]);
+    expect([p.opsCalled, p.nav.currentPage()]).toEqual([['SRV_Check_Confirmed_Order_Exists'], LIST]);
+    const [stored] = await serverOrders();
+    expect([stored.OrderStatus, stored.RejectionReason, savedOrders(p)[0].OrderStatus]).toEqual(['Rejetee', reason, 'Rejetee']);
+  });
+
   it('writes the entity of a meeting booking in the log line', async () => {
     const p = await memberDevice(server, 'horscadre');
     await save(p, { club: 'Club Casablanca', type: 'Mission', entity: demoId('entite:Ressources Humaines') });
