@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SESSION_COOKIE } from '../../protocol/auth.ts';
 import { SIGN_IN_FAILURES_PER_ACCOUNT } from '../config.ts';
+import { accountId } from '../seed/demo.ts';
 import { startTestServer, testClient, type TestServer } from '../testing.ts';
 
 describe('password sign-in and sessions', () => {
@@ -71,6 +72,13 @@ describe('sign-in throttling', () => {
     expect((await client.signIn('adherent.oe')).status).toBe(200);
     server.clock.advance(61 * 60 * 1000);
     expect((await client.signIn('retraite')).status).toBe(200);
+  }, 60_000);
+
+  it(`checks at most ${SIGN_IN_FAILURES_PER_ACCOUNT} passwords of an account even when the guesses come all at once`, async () => {
+    const guesses = Array.from({ length: SIGN_IN_FAILURES_PER_ACCOUNT + 50 }, (_, i) => testClient(server).signIn('horscadre.sans2', `guess-${i}`));
+    expect((await Promise.all(guesses)).every((answer) => answer.status === 401)).toBe(true);
+    const counted = await server.db.selectFrom('sign_in_failure').select('id').where('account_id', '=', accountId('horscadre.sans2')).execute();
+    expect(counted).toHaveLength(SIGN_IN_FAILURES_PER_ACCOUNT);
   }, 60_000);
 
   it('refuses an address that reached its limit, whatever account it tries', async () => {

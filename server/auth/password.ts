@@ -6,7 +6,7 @@ import type { SignInRequest } from '../../protocol/auth.ts';
 import type { Database } from '../db/database.ts';
 import { sendError } from '../http/errors.ts';
 import { openSession, sessionInfo } from './sessions.ts';
-import { isThrottled, recordFailure } from './throttle.ts';
+import { beginAttempt, forgiveAttempt } from './throttle.ts';
 
 const ARGON2ID = { algorithm: 2 as Algorithm, memoryCost: 19456, timeCost: 2, parallelism: 1 };
 
@@ -55,7 +55,8 @@ export function registerPasswordRoutes(app: FastifyInstance): void {
       const login = await db.selectFrom('account_login').selectAll().where('user_name', '=', username).executeTakeFirst();
       const accountId = login?.account_id ?? null;
 
-      if (await isThrottled(db, app.clock, app.config, accountId, address)) {
+      const attempt = await beginAttempt(db, app.clock, app.config, accountId, address);
+      if (attempt === null) {
         request.log.warn({ event: 'sign-in throttled' }, 'sign-in refused: too many failures');
         return sendError(reply, 401, 'Too many failed sign-ins; try again later.');
       }
@@ -65,11 +66,11 @@ export function registerPasswordRoutes(app: FastifyInstance): void {
         ? await verifyPassword(login.password_hash, password)
         : (await verifyPassword(await decoyHash, password), false);
       if (!ok) {
-        await recordFailure(db, app.clock, accountId, address);
         request.log.info({ event: 'sign-in failed' }, 'sign-in refused');
         return sendError(reply, 401, 'The user name or the password is not right.');
       }
 
+      await forgiveAttempt(db, attempt);
       await openSession(reply, login!.account_id);
       request.log.info({ event: 'sign-in', accountId: login!.account_id }, 'signed in');
       return reply.send(await sessionInfo(db, login!.account_id));
