@@ -53,9 +53,9 @@ export function isPageState(attribute: string): boolean {
   return attribute.startsWith('_') && !STORED_UNDERSCORE_ATTRIBUTES.has(attribute);
 }
 
-export function defaultValue(spec: AttributeSpec): number | boolean | string | null {
-  if (spec.default !== undefined) return spec.default;
-  switch (spec.type.kind) {
+export function defaultValue(attribute: AttributeSpec): number | boolean | string | null {
+  if (attribute.default !== undefined) return attribute.default;
+  switch (attribute.type.kind) {
     case 'Integer':
       return 0;
     case 'Boolean':

@@ -19,7 +19,7 @@ export type EntityObject<N extends EntityName> = import('../../protocol/schema.t
 const byName: ReadonlyMap<string, EntitySpec> = new Map(allEntities.map((e) => [e.name, e]));
 
 export function entitySpec(name: string): EntitySpec {
-  const spec = byName.get(name);
-  if (!spec) throw new Error(`Unknown entity '${name}'`);
-  return spec;
+  const schema = byName.get(name);
+  if (!schema) throw new Error(`Unknown entity '${name}'`);
+  return schema;
 }

@@ -65,7 +65,7 @@ export interface NewBooking {
 export function dishLinesSent(objects: readonly WireObject[], orderId: string): RowValues[] {
   const table = entityTable('PavluneNative.OrderDetails');
   return objects
-    .filter((o) => o.entity === table.spec.name && o.values?.OrderDetails_Order === orderId)
+    .filter((o) => o.entity === table.schema.name && o.values?.OrderDetails_Order === orderId)
     .map((o) => wireToValues(table, o.values).values);
 }
 

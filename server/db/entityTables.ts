@@ -34,7 +34,7 @@ export interface Column {
 }
 
 export interface EntityTable {
-  spec: EntitySpec;
+  schema: EntitySpec;
   table: string;
   /** Stored attributes then references, in schema order. */
   columns: Column[];
@@ -44,14 +44,14 @@ export function tableName(entityName: string): string {
   return entityName.replace('.', '_');
 }
 
-function describe(spec: EntitySpec): EntityTable {
+function describe(schema: EntitySpec): EntityTable {
   const columns: Column[] = [
-    ...Object.entries(spec.attributes)
+    ...Object.entries(schema.attributes)
       .filter(([name]) => !isPageState(name))
       .map(([name, attr]) => ({ name, type: attr.type })),
-    ...Object.keys(spec.references).map((name) => ({ name })),
+    ...Object.keys(schema.references).map((name) => ({ name })),
   ];
-  return { spec, table: tableName(spec.name), columns };
+  return { schema, table: tableName(schema.name), columns };
 }
 
 export const entityTables: ReadonlyMap<string, EntityTable> = new Map(storedEntities.map((s) => [s.name, describe(s)]));

@@ -61,7 +61,7 @@ export function wireToValues(table: EntityTable, values: Record<string, WireValu
   const issues: FieldIssue[] = [];
   const columns = new Map(table.columns.map((c) => [c.name, c]));
   for (const [name, value] of Object.entries(values ?? {})) {
-    if (isPageState(name) && name in table.spec.attributes) continue;
+    if (isPageState(name) && name in table.schema.attributes) continue;
     const column = columns.get(name);
     if (!column) {
       issues.push({ field: name, reason: 'is not an attribute of this entity' });
@@ -80,7 +80,7 @@ export function withDefaults(table: EntityTable, values: RowValues): RowValues {
   for (const column of table.columns) {
     if (column.name in values) row[column.name] = values[column.name];
     else if (column.type) {
-      const d = defaultValue(table.spec.attributes[column.name]);
+      const d = defaultValue(table.schema.attributes[column.name]);
       row[column.name] = typeof d === 'boolean' ? (d ? 1 : 0) : d;
     } else row[column.name] = null;
   }

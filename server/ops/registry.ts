@@ -21,15 +21,15 @@ type ArgsOf<S extends Record<string, ArgSpec>> = { [K in keyof S]: S[K] extends 
 
 const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/;
 
-function optional<T>(spec: ArgSpec<T>): ArgSpec<T | null> {
+function optional<T>(checker: ArgSpec<T>): ArgSpec<T | null> {
   return {
-    describe: `${spec.describe} (optional)`,
-    check: (value) => (value === undefined || value === null ? { value: null } : spec.check(value)),
+    describe: `${checker.describe} (optional)`,
+    check: (value) => (value === undefined || value === null ? { value: null } : checker.check(value)),
   };
 }
 
 function plain<T>(describe: string, accept: (value: OpArgument) => T | undefined) {
-  const spec: ArgSpec<T> = {
+  const checker: ArgSpec<T> = {
     describe,
     check: (value) => {
       if (value === undefined || value === null) return { issue: 'is required' };
@@ -37,7 +37,7 @@ function plain<T>(describe: string, accept: (value: OpArgument) => T | undefined
       return accepted === undefined ? { issue: `must be ${describe}` } : { value: accepted };
     },
   };
-  return Object.assign(spec, { optional: () => optional(spec) });
+  return Object.assign(checker, { optional: () => optional(checker) });
 }
 
 /** Argument schemas. A plain argument travels as its value; an object with its attribute values. */
@@ -52,7 +52,7 @@ export const arg = {
     plain<KeyOf<E>>(`one of ${enumeration.keys.join(', ')}`, (v) => (typeof v === 'string' && enumeration.keys.includes(v) ? (v as KeyOf<E>) : undefined)),
   /** An object of `entity` whose named attributes are checked by their own schemas. */
   object<S extends Record<string, ArgSpec>>(entity: string, attributes: S) {
-    const spec: ArgSpec<{ id: string } & ArgsOf<S>> = {
+    const checker: ArgSpec<{ id: string } & ArgsOf<S>> = {
       describe: `a ${entity} object`,
       check(value) {
         if (value === undefined || value === null) return { issue: 'is required' };
@@ -69,7 +69,7 @@ export const arg = {
         return { value: out as { id: string } & ArgsOf<S> };
       },
     };
-    return spec;
+    return checker;
   },
 };
 
@@ -109,8 +109,8 @@ export function defineOperation<const S extends Record<string, ArgSpec>, const A
 export function checkArguments(op: Operation, given: Record<string, OpArgument>): { args: Record<string, unknown> } | { issues: FieldIssue[] } {
   const issues: FieldIssue[] = [];
   const args: Record<string, unknown> = {};
-  for (const [name, spec] of Object.entries(op.args)) {
-    const checked = spec.check(given[name]);
+  for (const [name, checker] of Object.entries(op.args)) {
+    const checked = checker.check(given[name]);
     if ('issue' in checked) issues.push({ field: name, reason: checked.issue });
     else args[name] = checked.value;
   }

@@ -92,8 +92,8 @@ export async function applyUpload(ctx: UploadContext, request: UploadRequest): P
 
 async function applyOne(pass: Pass, object: WireObject): Promise<UploadResult> {
   const refuse = (issues: FieldIssue[]): UploadResult => ({ id: object.id, entity: object.entity, status: 'refused', issues, object: null });
-  const spec = storedEntityByName.get(object.entity);
-  if (!spec) return refuse([{ field: String(object.entity), reason: 'is not an entity this server stores' }]);
+  const schema = storedEntityByName.get(object.entity);
+  if (!schema) return refuse([{ field: String(object.entity), reason: 'is not an entity this server stores' }]);
   // Kept by the push service, one per device rather than one per object.
   if (object.entity === DEVICE_REGISTRATION) return applyUploadedRegistration(pass.trx, pass.ctx.actor.accountId, object, pass.now);
   const writer = writers[object.entity];

@@ -38,27 +38,27 @@ interface Objects {
 
 const MEMBER = { roles: ['User'] as const, disableWhileRunning: true };
 
-export const CourseSection = defineSnippet('CourseSection', ({ spec, Order, OrderContextHelper }: Objects & { spec: CourseSectionSpec }) => (
-  <Container name={`${spec.list.name}Section`}>
-    <Animation name={`${spec.list.name}Title`} type="fadeIn" duration={300} easing="ease">
-      <Container classes={['flexRow', 'courseTitle', spec.centred && 'alignChildrenCenter']}>
-        <Text classes={['spacingOuterLeftMedium', 'spacingOuterRightMedium']} value={spec.title} />
-        <Badge classes={['badgeSuccess']} visible={() => OrderContextHelper[spec.count] > 0} value={() => OrderContextHelper[spec.count]} />
+export const CourseSection = defineSnippet('CourseSection', ({ course, Order, OrderContextHelper }: Objects & { course: CourseSectionSpec }) => (
+  <Container name={`${course.list.name}Section`}>
+    <Animation name={`${course.list.name}Title`} type="fadeIn" duration={300} easing="ease">
+      <Container classes={['flexRow', 'courseTitle', course.centred && 'alignChildrenCenter']}>
+        <Text classes={['spacingOuterLeftMedium', 'spacingOuterRightMedium']} value={course.title} />
+        <Badge classes={['badgeSuccess']} visible={() => OrderContextHelper[course.count] > 0} value={() => OrderContextHelper[course.count]} />
       </Container>
     </Animation>
     <ListView
-      name={spec.list.name}
+      name={course.list.name}
       horizontal
       pageSize="all"
-      source={flowList(spec.list.source, { Order, OrderContextHelper }, { roles: MEMBER.roles, entity: 'PavluneNative.Menu' })}
+      source={flowList(course.list.source, { Order, OrderContextHelper }, { roles: MEMBER.roles, entity: 'PavluneNative.Menu' })}
     >
-      {(menu) => <DishCard menu={menu} spec={spec} Order={Order} OrderContextHelper={OrderContextHelper} />}
+      {(menu) => <DishCard menu={menu} course={course} Order={Order} OrderContextHelper={OrderContextHelper} />}
     </ListView>
   </Container>
 ));
 
 /** A dish: its picture, name and description; a tap chooses or unchooses it; a chosen one shows its quantity bar. */
-const DishCard = defineSnippet('DishCard', ({ menu, spec, Order, OrderContextHelper }: Objects & { menu: MenuObject; spec: CourseSectionSpec }) => {
+const DishCard = defineSnippet('DishCard', ({ menu, course, Order, OrderContextHelper }: Objects & { menu: MenuObject; course: CourseSectionSpec }) => {
   const p = usePlatform();
   const args = { Menu: menu, OrderContextHelper, Order };
   const selected = () => menu._SelectedInOrder;
@@ -68,7 +68,7 @@ const DishCard = defineSnippet('DishCard', ({ menu, spec, Order, OrderContextHel
         name="dishCard"
         classes={['spacingOuterBottomMedium']}
         dynamicClass={() => (selected() ? 'customCardContainerSelected' : 'customCardContainer')}
-        onTap={runFlow(spec.select, args, MEMBER)}
+        onTap={runFlow(course.select, args, MEMBER)}
       >
         <Container dynamicClass={() => (selected() ? 'customCardSelected' : 'customCard')}>
           <Container classes={['cardImageContaier']}>
@@ -86,11 +86,11 @@ const DishCard = defineSnippet('DishCard', ({ menu, spec, Order, OrderContextHel
           </Container>
         </Container>
         <Container classes={['selectedMenuCardControls', 'flexRow', 'alignChildrenCenter', 'justifyContentSpaceBetween']} visible={selected}>
-          <Container name="minus" classes={['roundedBox', 'spacingInnerMedium']} onTap={runFlow(spec.decrease, args, MEMBER)}>
+          <Container name="minus" classes={['roundedBox', 'spacingInnerMedium']} onTap={runFlow(course.decrease, args, MEMBER)}>
             <Image src={circledMinus} width={20} height={20} alt="-" />
           </Container>
           <Text name="quantity" classes={['TextHeading6', 'whiteBoldText', 'textBold']} value={() => p.expr.formatValue('{}', menu._Quantity)} />
-          <Container name="plus" classes={['roundedBox', 'spacingInnerMedium']} onTap={runFlow(spec.increase, args, MEMBER)}>
+          <Container name="plus" classes={['roundedBox', 'spacingInnerMedium']} onTap={runFlow(course.increase, args, MEMBER)}>
             <Image src={circledPlus} width={20} height={20} alt="+" />
           </Container>
         </Container>

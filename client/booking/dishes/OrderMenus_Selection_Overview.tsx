@@ -101,12 +101,12 @@ function Body({ Order, OrderContextHelper }: Params) {
           {(helper) => (
             <>
               <VisibilityWrapper when={() => servesThreeCourses(helper.ClubType)}>
-                {[ENTREE, PLAT, DESSERT].map((spec) => (
-                  <CourseSection key={spec.title} spec={spec} Order={Order} OrderContextHelper={helper} />
+                {[ENTREE, PLAT, DESSERT].map((course) => (
+                  <CourseSection key={course.title} course={course} Order={Order} OrderContextHelper={helper} />
                 ))}
               </VisibilityWrapper>
               <VisibilityWrapper when={() => helper.ClubType === 'equestre'}>
-                <CourseSection spec={SNACK} Order={Order} OrderContextHelper={helper} />
+                <CourseSection course={SNACK} Order={Order} OrderContextHelper={helper} />
               </VisibilityWrapper>
             </>
           )}

@@ -90,9 +90,9 @@ export class RuntimeObjectStore implements ObjectStore {
   }
 
   create<N extends EntityName>(entity: N, values: Partial<Omit<EntityObject<N>, 'id' | 'entity'>> = {}): EntityObject<N> {
-    const spec = entitySpec(entity);
-    const object = makeStoreObject(spec, this.newId(), ++this.seqCounter, (o, name, value) => this.setField(o, name, value));
-    for (const [name, value] of Object.entries(values)) fieldSignal(object, name).value = normalise(spec, name, value);
+    const schema = entitySpec(entity);
+    const object = makeStoreObject(schema, this.newId(), ++this.seqCounter, (o, name, value) => this.setField(o, name, value));
+    for (const [name, value] of Object.entries(values)) fieldSignal(object, name).value = normalise(schema, name, value);
     this.memory.set(object.id, new WeakRef(object));
     this.forgetCollected.register(object, object.id);
     this.bump(entity);
@@ -107,8 +107,8 @@ export class RuntimeObjectStore implements ObjectStore {
     const list = [...new Set(Array.isArray(objects) ? (objects as readonly StoreObject[]) : [objects as StoreObject])];
     // Checked before anything is written: a refused list commits nothing.
     for (const object of list) {
-      const { spec } = stateOf(object);
-      if (!spec.stored) throw new Error(`'${spec.name}' is a memory-only entity and cannot be committed`);
+      const { schema } = stateOf(object);
+      if (!schema.stored) throw new Error(`'${schema.name}' is a memory-only entity and cannot be committed`);
     }
     await this.exclusive(async () => {
       const db = this.requireOpen();
@@ -154,8 +154,8 @@ export class RuntimeObjectStore implements ObjectStore {
   }
 
   retrieveByAssociation<T extends StoreObject = StoreObject>(object: StoreObject, reference: string): T | null {
-    const { spec } = stateOf(object);
-    const target = this.referenceTarget(spec, reference);
+    const { schema } = stateOf(object);
+    const target = this.referenceTarget(schema, reference);
     this.revision(target);
     const id = fieldSignal(object, reference).value as string | null;
     if (!id) return null;
@@ -284,8 +284,8 @@ export class RuntimeObjectStore implements ObjectStore {
   // ---- inside -----------------------------------------------------------------------------------
 
   private setField(object: StoreObject, name: string, value: unknown): void {
-    const { spec } = stateOf(object);
-    const next = normalise(spec, name, value);
+    const { schema } = stateOf(object);
+    const next = normalise(schema, name, value);
     const field = fieldSignal(object, name);
     const current = field.peek();
     if (current === next || (current instanceof Date && next instanceof Date && current.getTime() === next.getTime())) return;
@@ -298,9 +298,9 @@ export class RuntimeObjectStore implements ObjectStore {
 
   /** Brings a record of the device's database to life as a stored object. */
   private materialise(record: ObjectRecord): StoreObject {
-    const spec = entitySpec(record.entity);
-    const object = makeStoreObject(spec, record.id, record.seq, (o, name, value) => this.setField(o, name, value));
-    for (const name of storedFields(spec)) fieldSignal(object, name).value = fromWire(spec, name, record.values[name]);
+    const schema = entitySpec(record.entity);
+    const object = makeStoreObject(schema, record.id, record.seq, (o, name, value) => this.setField(o, name, value));
+    for (const name of storedFields(schema)) fieldSignal(object, name).value = fromWire(schema, name, record.values[name]);
     const state = stateOf(object);
     state.committed = { ...record.values };
     state.pending = record.pending;
@@ -345,9 +345,9 @@ export class RuntimeObjectStore implements ObjectStore {
         }
         const state = stateOf(existing);
         // A field the user changed in memory and did not commit keeps the user's value.
-        for (const name of storedFields(state.spec)) {
+        for (const name of storedFields(state.schema)) {
           const field = fieldSignal(existing, name);
-          if (sameWire(toWire(field.peek()), state.committed[name])) field.value = fromWire(state.spec, name, record.values[name]);
+          if (sameWire(toWire(field.peek()), state.committed[name])) field.value = fromWire(state.schema, name, record.values[name]);
         }
         state.committed = { ...record.values };
         state.pending = record.pending;
@@ -362,12 +362,12 @@ export class RuntimeObjectStore implements ObjectStore {
 
   /** The record a server object becomes on the device. */
   private recordFor(wire: WireObject, how: { pending: boolean; base?: Record<string, WireValue> }): ObjectRecord {
-    const spec = entitySpec(wire.entity);
+    const schema = entitySpec(wire.entity);
     const existing = this.stored.get(wire.id);
     const state = existing ? stateOf(existing) : undefined;
     const values: Record<string, WireValue> = {};
-    for (const name of storedFields(spec)) {
-      const server = name in wire.values ? toWire(fromWire(spec, name, wire.values[name])) : toWire(fromWire(spec, name, undefined));
+    for (const name of storedFields(schema)) {
+      const server = name in wire.values ? toWire(fromWire(schema, name, wire.values[name])) : toWire(fromWire(schema, name, undefined));
       const committed = state?.committed[name];
       // Changed on the device since it was sent: the device's newer value stands.
       values[name] = how.base && state && !sameWire(committed, how.base[name]) ? (committed ?? null) : server;
@@ -390,9 +390,9 @@ export class RuntimeObjectStore implements ObjectStore {
     }
   }
 
-  private referenceTarget(spec: EntitySpec, reference: string): string {
-    const target = spec.references[reference];
-    if (!target) throw new Error(`Entity '${spec.name}' has no reference '${reference}'`);
+  private referenceTarget(schema: EntitySpec, reference: string): string {
+    const target = schema.references[reference];
+    if (!target) throw new Error(`Entity '${schema.name}' has no reference '${reference}'`);
     return target;
   }
 

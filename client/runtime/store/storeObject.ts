@@ -8,7 +8,7 @@ import type { StoreObject } from '../../platform/objectStore.ts';
 import { initialValue, isField, storedFields, toWire, type MemoryValue } from './values.ts';
 
 export interface ObjectState {
-  readonly spec: EntitySpec;
+  readonly schema: EntitySpec;
   readonly seq: number;
   readonly fields: Map<string, Signal<MemoryValue>>;
   /** Read by every field, bumped by `notifyChanged` to re-render whatever shows the object. */
@@ -35,9 +35,9 @@ export function isStoreObject(value: unknown): value is StoreObject {
 
 export type FieldWriter = (object: StoreObject, name: string, value: unknown) => void;
 
-export function makeStoreObject(spec: EntitySpec, id: string, seq: number, write: FieldWriter): StoreObject {
+export function makeStoreObject(schema: EntitySpec, id: string, seq: number, write: FieldWriter): StoreObject {
   const state: ObjectState = {
-    spec,
+    schema,
     seq,
     fields: new Map(),
     touch: signal(0),
@@ -46,11 +46,11 @@ export function makeStoreObject(spec: EntitySpec, id: string, seq: number, write
     pending: false,
     commitVersion: 0,
   };
-  const object = { id, entity: spec.name } as StoreObject;
+  const object = { id, entity: schema.name } as StoreObject;
   Object.defineProperty(object, 'id', { value: id, enumerable: true });
-  Object.defineProperty(object, 'entity', { value: spec.name, enumerable: true });
-  for (const name of [...Object.keys(spec.attributes), ...Object.keys(spec.references)]) {
-    const field = signal<MemoryValue>(initialValue(spec, name));
+  Object.defineProperty(object, 'entity', { value: schema.name, enumerable: true });
+  for (const name of [...Object.keys(schema.attributes), ...Object.keys(schema.references)]) {
+    const field = signal<MemoryValue>(initialValue(schema, name));
     state.fields.set(name, field);
     Object.defineProperty(object, name, {
       enumerable: true,
@@ -73,14 +73,14 @@ export function makeStoreObject(spec: EntitySpec, id: string, seq: number, write
 export function fieldSignal(object: StoreObject, name: string): Signal<MemoryValue> {
   const state = stateOf(object);
   const field = state.fields.get(name);
-  if (!field || !isField(state.spec, name)) throw new Error(`Entity '${state.spec.name}' has no attribute '${name}'`);
+  if (!field || !isField(state.schema, name)) throw new Error(`Entity '${state.schema.name}' has no attribute '${name}'`);
   return field;
 }
 
 /** An object with its current values as it travels: stored fields only, page state left behind. */
 export function toWireObject(object: StoreObject): WireObject {
-  const { spec } = stateOf(object);
+  const { schema } = stateOf(object);
   const values: Record<string, WireValue> = {};
-  for (const name of storedFields(spec)) values[name] = toWire(fieldSignal(object, name).peek());
+  for (const name of storedFields(schema)) values[name] = toWire(fieldSignal(object, name).peek());
   return { entity: object.entity, id: object.id, values };
 }

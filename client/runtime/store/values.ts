@@ -6,25 +6,25 @@ import { defaultValue, isPageState, type AttributeSpec, type EntitySpec } from '
 export type MemoryValue = string | number | boolean | Date | null;
 
 /** The attributes and references that are kept on the device and sent to the server. */
-export function storedFields(spec: EntitySpec): string[] {
-  return [...Object.keys(spec.attributes).filter((a) => !isPageState(a)), ...Object.keys(spec.references)];
+export function storedFields(schema: EntitySpec): string[] {
+  return [...Object.keys(schema.attributes).filter((a) => !isPageState(a)), ...Object.keys(schema.references)];
 }
 
-export function isField(spec: EntitySpec, name: string): boolean {
-  return name in spec.attributes || name in spec.references;
+export function isField(schema: EntitySpec, name: string): boolean {
+  return name in schema.attributes || name in schema.references;
 }
 
-export function initialValue(spec: EntitySpec, name: string): MemoryValue {
-  const attribute = spec.attributes[name];
+export function initialValue(schema: EntitySpec, name: string): MemoryValue {
+  const attribute = schema.attributes[name];
   return attribute ? defaultValue(attribute) : null;
 }
 
 /** The value a field takes when it is set: checked against its type, empties made null. */
-export function normalise(spec: EntitySpec, name: string, value: unknown): MemoryValue {
-  if (name in spec.references) return referenceId(value, `${spec.name}.${name}`);
-  const attribute = spec.attributes[name];
-  if (!attribute) throw new Error(`Entity '${spec.name}' has no attribute '${name}'`);
-  return normaliseAttribute(attribute, value, `${spec.name}.${name}`);
+export function normalise(schema: EntitySpec, name: string, value: unknown): MemoryValue {
+  if (name in schema.references) return referenceId(value, `${schema.name}.${name}`);
+  const attribute = schema.attributes[name];
+  if (!attribute) throw new Error(`Entity '${schema.name}' has no attribute '${name}'`);
+  return normaliseAttribute(attribute, value, `${schema.name}.${name}`);
 }
 
 function referenceId(value: unknown, where: string): string | null {
@@ -66,10 +66,10 @@ export function toWire(value: MemoryValue): WireValue {
 }
 
 /** A value from the server or the device's database; lenient, as the server's data is not ours to refuse. */
-export function fromWire(spec: EntitySpec, name: string, value: WireValue | undefined): MemoryValue {
-  if (value === undefined) return initialValue(spec, name);
-  if (value === null) return spec.attributes[name]?.type.kind === 'Boolean' ? false : null;
-  if (spec.attributes[name]?.type.kind === 'DateTime') {
+export function fromWire(schema: EntitySpec, name: string, value: WireValue | undefined): MemoryValue {
+  if (value === undefined) return initialValue(schema, name);
+  if (value === null) return schema.attributes[name]?.type.kind === 'Boolean' ? false : null;
+  if (schema.attributes[name]?.type.kind === 'DateTime') {
     const date = new Date(value as string);
     return Number.isNaN(date.getTime()) ? null : date;
   }

@@ -8,9 +8,9 @@ export type AttributeKind = 'Integer' | 'Boolean' | 'DateTime' | 'String' | 'Enu
 
 export function attributeKind(object: StoreObject, attribute: string): AttributeKind {
   try {
-    const spec = entitySpec(object.entity);
-    if (attribute in spec.references) return 'Reference';
-    const a = spec.attributes[attribute];
+    const schema = entitySpec(object.entity);
+    if (attribute in schema.references) return 'Reference';
+    const a = schema.attributes[attribute];
     if (a) return a.type.kind;
   } catch {
     // An entity the domain does not describe: judge by the value.
