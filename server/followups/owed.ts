@@ -4,14 +4,11 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Transaction } from 'kysely';
 import type { OrderStatus } from '../../protocol/enumerations.ts';
-import type { OrderOperation } from '../../protocol/ops.ts';
+import { FREQUENT_ABSENTEE_ABOVE, type OrderOperation } from '../../protocol/ops.ts';
 import type { Database } from '../db/database.ts';
 import type { AnyRow } from '../db/entityTables.ts';
 import { findRow } from '../db/rows.ts';
 import { orderEffects } from '../ops/orderEffects.ts';
-
-/** More absences than this make a new booking's notice the frequent-absentee one. */
-export const FREQUENT_ABSENTEE_ABOVE = 3;
 
 /** What each status change owes, by the status it reaches. */
 export function followupsOwed(to: OrderStatus, order: AnyRow, absenceCount: number): OrderOperation[] {

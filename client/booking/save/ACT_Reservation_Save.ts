@@ -2,6 +2,7 @@
 // of its club, meal and day. The order and its lines are committed together and synchronised, the
 // form is left and reset, and the server is told of the new booking.
 import { COURSE_PORTIONS_MESSAGE, portionsMatchPersons } from '../../../protocol/booking/index.ts';
+import { FREQUENT_ABSENTEE_ABOVE } from '../../../protocol/ops.ts';
 import type { Category } from '../../domain/enumerations.ts';
 import type { AccountObject, ClubObject, EntiteObject, MenuObject, OrderContextHelperObject, OrderObject } from '../../domain/entities.ts';
 import { profileOf } from '../../domain/lookups.ts';
@@ -22,9 +23,6 @@ export const SAVE_MESSAGES = {
   success: 'Votre demande de réservation a été envoyée avec succès.',
   rejected: (reason: string | null) => `Votre demande de réservation a été rejetée. Motif : ${reason ?? ''}`,
 } as const;
-
-/** More absences than this make the server's notice of a new booking the frequent-absentee one. */
-const FREQUENT_ABSENTEE_ABOVE = 3;
 
 export const ACT_Reservation_Save: Flow<ReservationFormArgs> = async (p, { Order, OrderContextHelper }) => {
   const chosen = menusOfOrderMeal(p, Order).filter((menu) => menu._SelectedInOrder);
