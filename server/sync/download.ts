@@ -8,7 +8,7 @@ import type { ObjectRef } from '../../protocol/wire.ts';
 import type { Clock } from '../clock.ts';
 import type { Database } from '../db/database.ts';
 import type { Actor } from './actor.ts';
-import { downloadSet } from './downloadSet.ts';
+import { downloadSet, setKey } from './downloadSet.ts';
 
 export async function pull(
   db: Kysely<Database>,
@@ -29,10 +29,10 @@ export async function pull(
     const sentRows = full
       ? []
       : await trx.selectFrom('sync_sent').select(['entity', 'object_id', 'version']).where('device_id', '=', device).where('account_key', '=', accountKey).execute();
-    const sent = new Map(sentRows.map((r) => [`${r.entity}\u0000${r.object_id}`, r.version]));
+    const sent = new Map(sentRows.map((r) => [setKey(r.entity, r.object_id), r.version]));
 
     const objects = [...current.entries()].filter(([k, e]) => full || sent.get(k) !== e.version).map(([, e]) => e);
-    const removed: ObjectRef[] = full ? [] : sentRows.filter((r) => !current.has(`${r.entity}\u0000${r.object_id}`)).map((r) => ({ entity: r.entity, id: r.object_id }));
+    const removed: ObjectRef[] = full ? [] : sentRows.filter((r) => !current.has(setKey(r.entity, r.object_id))).map((r) => ({ entity: r.entity, id: r.object_id }));
 
     // Record what this version consists of: the copies just sent, and the ones the device already held.
     const scope = (qb: any) => qb.where('device_id', '=', device).where('account_key', '=', accountKey);

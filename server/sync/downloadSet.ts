@@ -34,7 +34,8 @@ export interface SetEntry {
   object: WireObject;
 }
 
-const key = (entity: string, id: string) => `${entity}\u0000${id}`;
+/** How a download set names its objects: entity and id. */
+export const setKey = (entity: string, id: string) => `${entity}\u0000${id}`;
 
 /** Collects objects; the same object reached twice travels with the union of its projections. */
 class DownloadSetBuilder {
@@ -42,7 +43,7 @@ class DownloadSetBuilder {
 
   add(entity: string, rows: readonly AnyRow[], fields: Fields = null): void {
     for (const row of rows) {
-      const k = key(entity, row.id);
+      const k = setKey(entity, row.id);
       const existing = this.#entries.get(k);
       if (!existing) this.#entries.set(k, { entity, row, fields: fields ? new Set(fields) : null });
       else if (existing.fields && fields) for (const f of fields) existing.fields.add(f);

@@ -5,7 +5,7 @@ import { sessionOf } from '../auth/sessions.ts';
 import { HttpError } from '../http/errors.ts';
 import { actorOf, type Actor } from './actor.ts';
 import { pull } from './download.ts';
-import { downloadSet } from './downloadSet.ts';
+import { downloadSet, setKey } from './downloadSet.ts';
 import { applyUpload } from './upload.ts';
 
 const deviceId = { type: 'string', minLength: 1, maxLength: 200 } as const;
@@ -78,7 +78,7 @@ export function registerSyncRoutes(app: FastifyInstance): void {
     },
     async (request): Promise<FetchAnswer> => {
       const visible = await downloadSet(app.db, await actorOrNull(request), app.clock.now(), app.config.timeZone);
-      return { objects: request.body.refs.map((ref) => visible.get(`${ref.entity}\u0000${ref.id}`)?.object ?? null) };
+      return { objects: request.body.refs.map((ref) => visible.get(setKey(ref.entity, ref.id))?.object ?? null) };
     },
   );
 }

@@ -15,7 +15,7 @@ import { followupsOwed, recordOwed } from '../followups/owed.ts';
 import { applyUploadedRegistration, DEVICE_REGISTRATION } from '../push/index.ts';
 import { judgeNewOrder, judgeOrderChange, judgeOrderDetails, READ_ONLY_ENTITIES, type WriteDecision } from './access.ts';
 import type { Actor } from './actor.ts';
-import { downloadSet } from './downloadSet.ts';
+import { downloadSet, setKey } from './downloadSet.ts';
 import { dishLinesSent, judgeNewBooking } from '../booking/index.ts';
 
 export interface UploadContext {
@@ -77,7 +77,7 @@ export async function applyUpload(ctx: UploadContext, request: UploadRequest): P
       const visible = await downloadSet(trx, actor, now, ctx.config.timeZone);
       for (const index of refused) {
         const result = results.get(index)!;
-        result.object = visible.get(`${result.entity}\u0000${result.id}`)?.object ?? null;
+        result.object = visible.get(setKey(result.entity, result.id))?.object ?? null;
       }
     }
 
