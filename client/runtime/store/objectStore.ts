@@ -8,10 +8,10 @@ import { entitySpec, type EntityName, type EntityObject } from '../../domain/ent
 import type { ObjectStore, Query, StoreObject } from '../../platform/objectStore.ts';
 import { databaseName, StoreDatabase, type ObjectRecord } from './database.ts';
 import { fieldSignal, isStoreObject, makeStoreObject, stateOf, toWireObject } from './storeObject.ts';
-import { fromWire, normalise, queryEquals, sameWire, storedFields, toWire, type MemoryValue } from './values.ts';
+import { fromWire, normalise, queryEquals, sameWire, storedFields, toWire } from './values.ts';
 
-export const OBJECT_NOT_FOUND = "'Object guid' not found";
-export const OBJECT_ID_REQUIRED = "Input parameter 'Object guid' is required.";
+const OBJECT_NOT_FOUND = "'Object guid' not found";
+const OBJECT_ID_REQUIRED = "Input parameter 'Object guid' is required.";
 
 export interface ObjectStoreOptions {
   idbFactory: IDBFactory;
@@ -206,11 +206,6 @@ export class RuntimeObjectStore implements ObjectStore {
   /** Every committed object the server has not yet accepted, in store order. */
   pendingObjects(): StoreObject[] {
     return [...this.stored.values()].filter((o) => stateOf(o).pending).sort((a, b) => stateOf(a).seq - stateOf(b).seq);
-  }
-
-  /** The objects in store order (by when they came to the device): parents made before their children go first. */
-  inStoreOrder<T extends StoreObject>(objects: readonly T[]): T[] {
-    return [...objects].sort((a, b) => stateOf(a).seq - stateOf(b).seq);
   }
 
   /** The committed state of a pending object, as it goes to the server. */
@@ -432,5 +427,3 @@ export class RuntimeObjectStore implements ObjectStore {
     return result;
   }
 }
-
-export type { MemoryValue };
