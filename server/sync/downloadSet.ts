@@ -70,13 +70,15 @@ async function rows(db: Db, entity: string, where?: (qb: any) => any): Promise<A
   return (await query.execute()) as AnyRow[];
 }
 
-async function byIds(db: Db, entity: string, ids: Iterable<unknown>): Promise<AnyRow[]> {
-  const list = [...new Set([...ids].filter((id): id is string => typeof id === 'string'))];
-  if (list.length === 0) return [];
+/** The rows whose `column` holds one of `values` (the texts among them, each once), read 500 at a time. */
+async function rowsWhereIn(db: Db, entity: string, column: string, values: Iterable<unknown>): Promise<AnyRow[]> {
+  const list = [...new Set([...values].filter((value): value is string => typeof value === 'string'))];
   const out: AnyRow[] = [];
-  for (let i = 0; i < list.length; i += 500) out.push(...(await rows(db, entity, (q) => q.where('id', 'in', list.slice(i, i + 500)))));
+  for (let i = 0; i < list.length; i += 500) out.push(...(await rows(db, entity, (q) => q.where(column, 'in', list.slice(i, i + 500)))));
   return out;
 }
+
+const byIds = (db: Db, entity: string, ids: Iterable<unknown>) => rowsWhereIn(db, entity, 'id', ids);
 
 /**
  * The objects this device should hold now. Anonymous devices get the identity providers only; a
@@ -120,7 +122,7 @@ export async function downloadSet(db: Db, actor: Actor | null, now: Date, timeZo
   }
   set.add('PavluneNative.Order', fullOrders);
 
-  const lines = await byIdsOf(db, 'PavluneNative.OrderDetails', 'OrderDetails_Order', fullOrders.map((o) => o.id));
+  const lines = await rowsWhereIn(db, 'PavluneNative.OrderDetails', 'OrderDetails_Order', fullOrders.map((o) => o.id));
   set.add('PavluneNative.OrderDetails', lines);
   // A booking's dishes travel with it, even once they have left the menu window.
   const allMenus = [...menus, ...(await byIds(db, 'PavluneNative.Menu', lines.map((l) => l.OrderDetails_Menu)))];
@@ -130,11 +132,4 @@ export async function downloadSet(db: Db, actor: Actor | null, now: Date, timeZo
   const named = fullOrders.flatMap((o) => [o.Order_Account, o.Order_Created_For, o.Order_Confirmator_Rejector, o.Order_Validator]);
   set.add('Administration.Account', await byIds(db, 'Administration.Account', named), PROJECTIONS.accountName);
   return set.build();
-}
-
-async function byIdsOf(db: Db, entity: string, column: string, ids: readonly string[]): Promise<AnyRow[]> {
-  const out: AnyRow[] = [];
-  const list = [...new Set(ids)];
-  for (let i = 0; i < list.length; i += 500) out.push(...(await rows(db, entity, (q) => q.where(column, 'in', list.slice(i, i + 500)))));
-  return out;
 }
