@@ -50,8 +50,3 @@ export function dishLinesOf(store: ObjectStore, order: OrderObject): OrderDetail
 export function orderByNumber(store: ObjectStore, number: number | null): OrderObject | null {
   return store.retrieveFirst('PavluneNative.Order', { where: [{ attr: 'Number', op: 'eq', value: number as number }] });
 }
-
-/** An order by its identity (a push message's `Identifier`); fails as `getById` does. */
-export function orderById(store: ObjectStore, id: string | null | undefined): OrderObject {
-  return store.getById('PavluneNative.Order', id);
-}
