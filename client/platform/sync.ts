@@ -2,8 +2,6 @@
 import type { ReadonlySignal } from '@preact/signals';
 import type { StoreObject } from './objectStore.ts';
 
-export const SIMULTANEOUS_SYNC_TEXT_KEY = 'text.UI.simultaneous_sync_error';
-
 /**
  * Every call fails at once with the runtime text `text.UI.simultaneous_sync_error` while another
  * runs, and with `text.UI.connection_error` when the server cannot be reached; a refused write
