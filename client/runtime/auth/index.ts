@@ -1,1 +1,2 @@
 export { SessionAuth, type AuthServices } from './sessionAuth.ts';
+export { holdsSomeRole } from './roles.ts';

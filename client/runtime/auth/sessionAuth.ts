@@ -11,6 +11,7 @@ import type { RuntimeObjectStore } from '../store/index.ts';
 import type { Synchronizer } from '../sync/index.ts';
 import type { Transport } from '../transport.ts';
 import { loadLastUser, saveLastUser, signOutOwed } from './lastUser.ts';
+import { holdsSomeRole } from './roles.ts';
 
 export interface AuthServices {
   transport: Transport;
@@ -76,8 +77,7 @@ export class SessionAuth implements Auth {
 
   /** True when the user holds one of `roles`; `Anonymous` holds for a user who is not signed in. */
   hasSomeRole(roles: readonly RoleOrAnonymous[]): boolean {
-    const user = this.signedIn.value;
-    return roles.some((role) => (role === 'Anonymous' ? !user : !!user?.roles.includes(role)));
+    return holdsSomeRole(this.signedIn.value, roles);
   }
 
   isNamedUser(): boolean {

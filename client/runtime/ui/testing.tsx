@@ -8,6 +8,7 @@ import type { ComponentChildren } from 'preact';
 import type { Role, RoleOrAnonymous } from '../../domain/enumerations.ts';
 import type { NotificationObject } from '../../domain/memoryEntities.ts';
 import type { Auth, CurrentUser, Platform, Push, Sync } from '../../platform/index.ts';
+import { holdsSomeRole } from '../auth/index.ts';
 import { createExpr } from '../expr/index.ts';
 import { createClientLog } from '../log/index.ts';
 import { RuntimeObjectStore } from '../store/index.ts';
@@ -36,8 +37,7 @@ export class TestAuth implements Auth {
     return this.user.value;
   }
   hasSomeRole(roles: readonly RoleOrAnonymous[]): boolean {
-    const user = this.user.value;
-    return roles.some((r) => (r === 'Anonymous' ? !user : !!user?.roles.includes(r)));
+    return holdsSomeRole(this.user.value, roles);
   }
   isNamedUser(): boolean {
     return this.user.value !== null;
