@@ -4,7 +4,7 @@
 import { ORDER_OPERATIONS, type OrderOperation } from '../../protocol/ops.ts';
 import { claimAndRun } from '../followups/owed.ts';
 import { HttpError } from '../http/errors.ts';
-import { mayActOnOrder } from '../sync/actor.ts';
+import { mayActOnOrder } from '../sync/access.ts';
 import { arg, defineOperation, type Operation } from './registry.ts';
 
 const orderContext = arg.object('PavluneNative.OrderContext', { OrderID: arg.integer() });

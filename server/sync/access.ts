@@ -1,11 +1,14 @@
 // Who may create or change which entity and attribute from a device: the one table of write access,
-// checked on every synchronised object. A write either passes whole or is refused with one field
+// checked on every synchronised object (and, for whose an order is, by the order operations). A write either passes whole or is refused with one field
 // issue per refused field; the acting account is always the session's, never the device's word.
+import type { Kysely } from 'kysely';
 import { ENUM_OrderStatus, type OrderStatus, type Role } from '../../protocol/enumerations.ts';
 import type { FieldIssue } from '../../protocol/wire.ts';
+import type { Session } from '../auth/sessions.ts';
+import type { Database } from '../db/database.ts';
 import type { AnyRow } from '../db/entityTables.ts';
 import type { RowValues } from '../db/rows.ts';
-import { isMember, isStaff, type Actor } from './actor.ts';
+import { actorOf, isMember, isStaff, type Actor } from './actor.ts';
 
 const caption = (status: unknown) => (ENUM_OrderStatus.captions as Record<string, string>)[String(status)] ?? 'vide';
 
@@ -96,6 +99,16 @@ function inScope(actor: Actor, scope: Scope, order: RowValues | AnyRow): boolean
   return scope === 'own' ? isMember(actor) && order.Order_Account === actor.accountId : isStaff(actor) && order.Order_Club === actor.clubId;
 }
 
+/** The booking member, or staff of the order's club: who may change an order or call its operations. */
+function ownsOrWorksAt(actor: Actor, order: RowValues | AnyRow): boolean {
+  return inScope(actor, 'own', order) || inScope(actor, 'club', order);
+}
+
+/** The session's account may act on the order (the order operations ask this). */
+export async function mayActOnOrder(db: Kysely<Database>, session: Session, order: RowValues | AnyRow): Promise<boolean> {
+  return ownsOrWorksAt(await actorOf(db, session), order);
+}
+
 export interface StatusChange {
   from: OrderStatus | null;
   to: OrderStatus;
@@ -139,7 +152,7 @@ function judgeCreation(actor: Actor, values: RowValues): WriteDecision {
 
 /** A device's copy of an existing order: the changes it carries, judged against the server's row. */
 export function judgeOrderChange(actor: Actor, current: AnyRow, values: RowValues): WriteDecision {
-  if (!inScope(actor, 'own', current) && !inScope(actor, 'club', current)) {
+  if (!ownsOrWorksAt(actor, current)) {
     return {
       ok: false,
       issues: [isStaff(actor) && !isMember(actor) ? { field: 'Order_Club', reason: 'is not your club' } : { field: 'Order_Account', reason: 'this booking is not yours' }],

@@ -36,12 +36,3 @@ export async function actorOf(db: Db, session: Session): Promise<Actor> {
 
 export const isMember = (actor: Actor) => actor.roles.includes('User');
 export const isStaff = (actor: Actor) => actor.clubId !== null && actor.roles.some((r) => STAFF_ROLES.includes(r));
-
-/** The booking member, or staff of the order's club. */
-export function ownsOrWorksAt(actor: Actor, order: { Order_Account: string | null; Order_Club: string | null }): boolean {
-  return (isMember(actor) && order.Order_Account === actor.accountId) || (isStaff(actor) && order.Order_Club === actor.clubId);
-}
-
-export async function mayActOnOrder(db: Db, session: Session, order: { Order_Account: string | null; Order_Club: string | null }): Promise<boolean> {
-  return ownsOrWorksAt(await actorOf(db, session), order);
-}
