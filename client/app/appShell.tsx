@@ -97,6 +97,9 @@ export const AppShell = {
     };
   },
 
+  homePageFor,
+  bottomBarItems,
+
   /** Makes a page known by its name, for home entries, bar items, page actions and flows. */
   registerPage(row: PageRow): void {
     registry.register({
