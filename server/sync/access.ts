@@ -210,17 +210,28 @@ export function judgeOrderChange(actor: Actor, current: AnyRow, values: RowValue
   return { ok: true, values: write, statusChanges: statusChange ? [statusChange] : [] };
 }
 
+/** What a dish line is judged against, as the server holds it. */
+export interface DishLineContext {
+  /** The line itself, when it exists already. */
+  current: AnyRow | undefined;
+  /** The order of the existing line. */
+  currentOrder: AnyRow | undefined;
+  /** The new order of this upload that the line names, if any. */
+  newOrder: RowValues | undefined;
+  /** The dish the line names. */
+  menu: AnyRow | undefined;
+}
+
 /**
  * A dish line: created only together with its new order in the same upload, pointing at a dish of
- * that order's club, for at least one portion; nobody changes it afterwards.
+ * that order's club, for at least one portion; nobody changes it afterwards, and only the booking
+ * member may send it back as it is (a retry).
  */
-export function judgeOrderDetails(
-  current: AnyRow | undefined,
-  values: RowValues,
-  newOrder: RowValues | undefined,
-  menu: AnyRow | undefined,
-): WriteDecision {
+export function judgeOrderDetails(actor: Actor, values: RowValues, { current, currentOrder, newOrder, menu }: DishLineContext): WriteDecision {
   if (current) {
+    if (!currentOrder || currentOrder.Order_Account !== actor.accountId) {
+      return { ok: false, issues: [{ field: 'OrderDetails_Order', reason: 'this booking is not yours' }] };
+    }
     const changed = Object.keys(values).filter((k) => values[k] !== current[k]);
     return changed.length === 0
       ? { ok: true, values: {}, statusChanges: [] }

@@ -159,12 +159,6 @@ async function missingReferences(trx: Transaction<Database>, values: RowValues):
 async function writeOrderDetails(pass: Pass, _object: WireObject, values: RowValues, current: AnyRow | undefined): Promise<WriteDecision> {
   const newOrder = typeof values.OrderDetails_Order === 'string' ? pass.newOrders.get(values.OrderDetails_Order) : undefined;
   const menu = typeof values.OrderDetails_Menu === 'string' ? await findRow(pass.trx, 'PavluneNative.Menu', values.OrderDetails_Menu) : undefined;
-  if (current) {
-    // Nobody changes a line; a device may send it back as it is (a retry), but only for its own orders.
-    const order = await findRow(pass.trx, 'PavluneNative.Order', String(current.OrderDetails_Order));
-    if (!order || order.Order_Account !== pass.ctx.actor.accountId) {
-      return { ok: false, issues: [{ field: 'OrderDetails_Order', reason: 'this booking is not yours' }] };
-    }
-  }
-  return judgeOrderDetails(current, values, newOrder, menu);
+  const currentOrder = current ? await findRow(pass.trx, 'PavluneNative.Order', String(current.OrderDetails_Order)) : undefined;
+  return judgeOrderDetails(pass.ctx.actor, values, { current, currentOrder, newOrder, menu });
 }
