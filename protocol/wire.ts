@@ -4,6 +4,13 @@
 
 export type WireValue = string | number | boolean | null;
 
+const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/;
+
+/** A DateTime as it travels: an ISO instant with its zone (Z or an offset) that names a real time. */
+export function isIsoInstant(value: unknown): value is string {
+  return typeof value === 'string' && ISO_INSTANT.test(value) && !Number.isNaN(Date.parse(value));
+}
+
 export interface WireObject {
   entity: string;
   id: string;

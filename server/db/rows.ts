@@ -1,7 +1,7 @@
 // Conversion between the wire's values (protocol/wire.ts) and entity rows, with the type checks
 // every incoming value passes: a value of the wrong type becomes a field issue, never a stored value.
 import { sql, type Kysely, type Transaction } from 'kysely';
-import type { FieldIssue, WireObject, WireValue } from '../../protocol/wire.ts';
+import { isIsoInstant, type FieldIssue, type WireObject, type WireValue } from '../../protocol/wire.ts';
 import { defaultValue, isPageState } from '../../protocol/schema.ts';
 import type { Database } from './database.ts';
 import { entityTable, type AnyRow, type Column, type EntityTable } from './entityTables.ts';
@@ -24,8 +24,6 @@ export function rowToWire(entity: string, row: AnyRow, only?: readonly string[])
   return { entity, id: row.id, values };
 }
 
-const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/;
-
 function toColumn(column: Column, value: WireValue): { value: string | number | null } | { issue: string } {
   if (value === null) return column.type?.kind === 'Boolean' ? { value: 0 } : { value: null };
   const type = column.type;
@@ -35,12 +33,8 @@ function toColumn(column: Column, value: WireValue): { value: string | number | 
       return typeof value === 'number' && Number.isSafeInteger(value) ? { value } : { issue: 'must be a whole number' };
     case 'Boolean':
       return typeof value === 'boolean' ? { value: value ? 1 : 0 } : { issue: 'must be true or false' };
-    case 'DateTime': {
-      if (typeof value !== 'string' || !ISO_INSTANT.test(value) || Number.isNaN(Date.parse(value))) {
-        return { issue: 'must be a date and time' };
-      }
-      return { value: new Date(value).toISOString() };
-    }
+    case 'DateTime':
+      return isIsoInstant(value) ? { value: new Date(value).toISOString() } : { issue: 'must be a date and time' };
     case 'Enum':
       return typeof value === 'string' && (type.enumeration.keys as readonly string[]).includes(value)
         ? { value }

@@ -4,7 +4,7 @@ import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify
 import type { Kysely } from 'kysely';
 import type { Enumeration, KeyOf } from '../../protocol/enumerations.ts';
 import type { OpArgument } from '../../protocol/ops.ts';
-import type { FieldIssue, WireObject } from '../../protocol/wire.ts';
+import { isIsoInstant, type FieldIssue, type WireObject } from '../../protocol/wire.ts';
 import type { Session } from '../auth/sessions.ts';
 import type { Clock } from '../clock.ts';
 import type { ServerConfig } from '../config.ts';
@@ -18,8 +18,6 @@ export interface ArgSpec<T = unknown> {
 }
 
 type ArgsOf<S extends Record<string, ArgSpec>> = { [K in keyof S]: S[K] extends ArgSpec<infer T> ? T : never };
-
-const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/;
 
 function optional<T>(checker: ArgSpec<T>): ArgSpec<T | null> {
   return {
@@ -47,7 +45,7 @@ export const arg = {
   text: (maxLength = 10_000) =>
     plain<string>(`a text of at most ${maxLength} characters`, (v) => (typeof v === 'string' && v.length <= maxLength ? v : undefined)),
   dateTime: () =>
-    plain<Date>('a date and time (an ISO instant)', (v) => (typeof v === 'string' && ISO_INSTANT.test(v) && !Number.isNaN(Date.parse(v)) ? new Date(v) : undefined)),
+    plain<Date>('a date and time (an ISO instant)', (v) => (isIsoInstant(v) ? new Date(v) : undefined)),
   enumOf: <E extends Enumeration>(enumeration: E) =>
     plain<KeyOf<E>>(`one of ${enumeration.keys.join(', ')}`, (v) => (typeof v === 'string' && enumeration.keys.includes(v) ? (v as KeyOf<E>) : undefined)),
   /** An object of `entity` whose named attributes are checked by their own schemas. */
