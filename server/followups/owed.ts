@@ -2,7 +2,7 @@
 // claimed by the device's call of the operation, or run by the server once the grace period passed.
 // So none is lost when the device fails between its synchronisation and its call, and none runs twice.
 import type { FastifyBaseLogger } from 'fastify';
-import type { Transaction } from 'kysely';
+import type { Selectable, Transaction } from 'kysely';
 import type { OrderStatus } from '../../protocol/enumerations.ts';
 import { FREQUENT_ABSENTEE_ABOVE, type OrderOperation } from '../../protocol/ops.ts';
 import type { Database } from '../db/database.ts';
@@ -59,7 +59,7 @@ export async function recordOwed(
   }
 }
 
-type OwedRow = Database['owed_followup'] extends infer R ? { [K in keyof R]: R[K] extends import('kysely').Generated<infer G> ? G : R[K] } : never;
+type OwedRow = Selectable<Database['owed_followup']>;
 
 /** Claims one owed row: answers true only for the one caller whose claim took. */
 async function claim(trx: Transaction<Database>, row: OwedRow, by: 'call' | 'server', now: Date): Promise<boolean> {
