@@ -8,21 +8,20 @@ import { isAllowed, trackUser } from './roles.ts';
 
 export const PERMISSION_TEXT = 'Unable to execute action because you do not have sufficient permissions.';
 
-/** The message of a failure: its own text for the user when it carries one, else the error text. */
-export function errorText(error: unknown): string {
-  if (error && typeof error === 'object' && typeof (error as { userMessage?: unknown }).userMessage === 'string') {
-    return (error as { userMessage: string }).userMessage;
-  }
-  if (error instanceof Error) return error.message;
-  return String(error);
+/** The failure's own text for the user (a `UserFacingError`'s), or null when it carries none. */
+function userMessageOf(error: unknown): string | null {
+  const userMessage = error && typeof error === 'object' ? (error as { userMessage?: unknown }).userMessage : undefined;
+  return typeof userMessage === 'string' ? userMessage : null;
 }
 
-/** The text shown when an action of a widget fails. */
+/** The message of a failure: its own text for the user when it carries one, else the error text. */
+export function errorText(error: unknown): string {
+  return userMessageOf(error) ?? (error instanceof Error ? error.message : String(error));
+}
+
+/** The text shown when an action of a widget fails: the user's text as it is, else the widget's name with the error. */
 export function failureText(widgetName: string, error: unknown): string {
-  if (error && typeof error === 'object' && typeof (error as { userMessage?: unknown }).userMessage === 'string') {
-    return (error as { userMessage: string }).userMessage;
-  }
-  return 'An error occurred while executing an action of ' + widgetName + ': ' + errorText(error);
+  return userMessageOf(error) ?? 'An error occurred while executing an action of ' + widgetName + ': ' + errorText(error);
 }
 
 /**
