@@ -8,6 +8,7 @@ import { arg, defineOperation, type Operation } from './registry.ts';
 export const MIN_PASSWORD_LENGTH = 8;
 
 const refuse = (status: number, message: string, userMessage: string) => new HttpError(status, message, { userMessage });
+const alreadyChosen = () => refuse(409, 'The password of this account has already been chosen', 'Votre mot de passe a déjà été changé.');
 
 const SRV_Change_Own_Password = defineOperation({
   name: 'SRV_Change_Own_Password',
@@ -26,9 +27,7 @@ const SRV_Change_Own_Password = defineOperation({
       .executeTakeFirst();
     if (!account) throw new HttpError(404, 'The signed-in account has no password sign-in');
     // Only the first choice goes through here; any later change is the reset's business.
-    if (account.IsFirstLogin !== 1) {
-      throw refuse(409, 'The password of this account has already been chosen', 'Votre mot de passe a déjà été changé.');
-    }
+    if (account.IsFirstLogin !== 1) throw alreadyChosen();
     if (account.password_hash && (await verifyPassword(account.password_hash, Parameter))) {
       throw refuse(400, 'The new password equals the current one', 'Le nouveau mot de passe doit être différent de l\'actuel.');
     }
@@ -37,9 +36,7 @@ const SRV_Change_Own_Password = defineOperation({
     await db.transaction().execute(async (trx) => {
       // Re-checked inside the write, so two concurrent calls cannot both succeed.
       const current = await trx.selectFrom('Administration_Account').select('IsFirstLogin').where('id', '=', session.accountId).executeTakeFirst();
-      if (current?.IsFirstLogin !== 1) {
-        throw refuse(409, 'The password of this account has already been chosen', 'Votre mot de passe a déjà été changé.');
-      }
+      if (current?.IsFirstLogin !== 1) throw alreadyChosen();
       await trx.updateTable('account_login').set({ password_hash: passwordHash }).where('account_id', '=', session.accountId).execute();
       // Through updateRow, so the account's new version reaches the device at its next synchronisation.
       await updateRow(trx, 'Administration.Account', session.accountId, { IsFirstLogin: 0 });
