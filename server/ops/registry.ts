@@ -1,6 +1,6 @@
 // Server operations: POST /api/ops/NAME with named arguments, one answer value. Each operation
 // declares the schema of its arguments and who may call it; the dispatch checks both before it runs.
-import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Enumeration, KeyOf } from '../../protocol/enumerations.ts';
 import type { OpArgument } from '../../protocol/ops.ts';
@@ -126,5 +126,3 @@ export function operationTable(groups: readonly (readonly Operation[])[]): Reado
   }
   return table;
 }
-
-export type { FastifyInstance };
