@@ -1,14 +1,14 @@
 // Failed sign-ins are counted per account and per address over the last hour; once a limit is
 // reached the sign-in is refused without checking the password.
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Clock } from '../clock.ts';
 import { SIGN_IN_FAILURES_PER_ACCOUNT, type ServerConfig } from '../config.ts';
-import type { Database } from '../db/database.ts';
+import type { Database, Db } from '../db/database.ts';
 
 const WINDOW_MS = 60 * 60 * 1000;
 
 async function isThrottled(
-  db: Kysely<Database> | Transaction<Database>,
+  db: Db,
   clock: Clock,
   config: Pick<ServerConfig, 'signInFailuresPerAddress'>,
   accountId: string | null,

@@ -1,12 +1,9 @@
 // The bookings that stand in the way of a new one: the meals a person already has that day, and
 // the seats a slot already holds. Days are read in the clubs' zone.
-import type { Kysely, Transaction } from 'kysely';
 import { seatsBooked, SEAT_HOLDING_STATUSES, type MinuteOfDay } from '../../protocol/booking/index.ts';
 import type { Dish, OrderStatus } from '../../protocol/enumerations.ts';
-import type { Database } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
 import { minutesOfDay, startOfDay } from '../time/zone.ts';
-
-type Db = Kysely<Database> | Transaction<Database>;
 
 /** A pending or confirmed booking keeps its person from booking the same meal again that day. */
 export const MEAL_TAKING_STATUSES: readonly OrderStatus[] = ['R_servation_En_Cours', 'R_servation_Confirm_e'];

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect, type Generated } from 'kysely';
+import { Kysely, SqliteDialect, type Generated, type Transaction } from 'kysely';
 import type { EntityTables } from './entityTables.ts';
 
 export interface ServerTables {
@@ -45,6 +45,9 @@ export interface ServerTables {
 }
 
 export type Database = EntityTables & ServerTables;
+
+/** The database or a transaction on it: a helper that takes either runs where its caller runs. */
+export type Db = Kysely<Database> | Transaction<Database>;
 
 export function openDatabase(file: string): Kysely<Database> {
   fs.mkdirSync(path.dirname(file), { recursive: true });

@@ -1,9 +1,9 @@
 // Conversion between the wire's values (protocol/wire.ts) and entity rows, with the type checks
 // every incoming value passes: a value of the wrong type becomes a field issue, never a stored value.
-import { sql, type Kysely, type Transaction } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { isIsoInstant, type FieldIssue, type WireObject, type WireValue } from '../../protocol/wire.ts';
 import { defaultValue, isPageState } from '../../protocol/schema.ts';
-import type { Database } from './database.ts';
+import type { Db } from './database.ts';
 import { entityTable, type AnyRow, type Column, type EntityTable } from './entityTables.ts';
 
 export type RowValues = Record<string, string | number | null>;
@@ -80,8 +80,6 @@ export function withDefaults(table: EntityTable, values: RowValues): RowValues {
   }
   return row;
 }
-
-type Db = Kysely<Database> | Transaction<Database>;
 
 /** Takes the next value of the global write counter. */
 export async function nextVersion(db: Db): Promise<number> {

@@ -1,12 +1,9 @@
 // The outbox: every push message, one row per receiving account, numbered by one sequence that the
 // event stream uses as its event ids. `sendPush` is the one way any part of the server sends one.
 import { EventEmitter } from 'node:events';
-import type { Kysely, Transaction } from 'kysely';
 import type { PushMessage } from '../../protocol/push.ts';
-import type { Database } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
 import { pushDb } from './tables.ts';
-
-type Db = Kysely<Database> | Transaction<Database>;
 
 export interface OutboxEntry {
   seq: number;

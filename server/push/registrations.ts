@@ -2,10 +2,10 @@
 // registers by synchronising a `PushNotifications.DeviceRegistration`; whatever identity that object
 // carries, the server keeps one row per `DeviceID`, so re-registering never makes a second one.
 import { createHash } from 'node:crypto';
-import type { Kysely, Transaction } from 'kysely';
+import type { Transaction } from 'kysely';
 import type { UploadResult } from '../../protocol/sync.ts';
 import type { FieldIssue, WireObject } from '../../protocol/wire.ts';
-import type { Database } from '../db/database.ts';
+import type { Database, Db } from '../db/database.ts';
 import { entityTable } from '../db/entityTables.ts';
 import { wireToValues } from '../db/rows.ts';
 import { pushDb } from './tables.ts';
@@ -14,8 +14,6 @@ export const DEVICE_REGISTRATION = 'PushNotifications.DeviceRegistration';
 
 const MAX_DEVICE_ID = 200;
 const MAX_TOKEN = 4096;
-
-type Db = Kysely<Database> | Transaction<Database>;
 
 export interface Registration {
   deviceId: string;

@@ -1,7 +1,7 @@
 // The push service's tables: one registration per device, and the outbox of messages per account
 // whose sequence numbers are the event ids of the stream. No push token is kept in the clear.
-import type { Generated, Kysely, Migration, Transaction } from 'kysely';
-import type { Database } from '../db/database.ts';
+import type { Generated, Kysely, Migration } from 'kysely';
+import type { Database, Db } from '../db/database.ts';
 
 export type PushTables = {
   /** One row per device: a device that changes hands is rebound to the account that registered last. */
@@ -26,8 +26,6 @@ export type PushTables = {
 };
 
 export type PushDatabase = Database & PushTables;
-
-type Db = Kysely<Database> | Transaction<Database>;
 
 /** The database (or the caller's transaction) seen with the push tables; queries run where `db` runs. */
 export function pushDb(db: Db): Kysely<PushDatabase> {

@@ -1,10 +1,9 @@
 // Who is acting: the session's account with its roles, the club it works at, and its meeting right.
 // Every synchronised write and every order operation is judged against this, never against what the
 // device says about itself.
-import type { Kysely, Transaction } from 'kysely';
 import type { Role } from '../../protocol/enumerations.ts';
 import type { Session } from '../auth/sessions.ts';
-import type { Database } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
 
 export interface Actor {
   accountId: string;
@@ -14,8 +13,6 @@ export interface Actor {
   /** The member's profile carries the meeting right (may book for a "Hors Cadre" colleague). */
   hasMissionRight: boolean;
 }
-
-type Db = Kysely<Database> | Transaction<Database>;
 
 export const STAFF_ROLES: readonly Role[] = ['Backoffice', 'Caissier'];
 

@@ -1,9 +1,9 @@
 // What each device receives: the server decides, by role, and keeps it to what the pages need.
 // Objects that travel partially carry a projection (a list of attributes); the rest never leaves.
 import { createHash } from 'node:crypto';
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { WireObject } from '../../protocol/wire.ts';
-import type { Database } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
 import { tableName, type AnyRow } from '../db/entityTables.ts';
 import { rowToWire } from '../db/rows.ts';
 import { startOfDay } from '../time/zone.ts';
@@ -61,8 +61,6 @@ class DownloadSetBuilder {
     return out;
   }
 }
-
-type Db = Kysely<Database> | Transaction<Database>;
 
 async function rows(db: Db, entity: string, where?: (qb: any) => any): Promise<AnyRow[]> {
   let query = (db as Kysely<any>).selectFrom(tableName(entity)).selectAll();
