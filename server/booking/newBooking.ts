@@ -25,7 +25,7 @@ import { wireToValues, type RowValues } from '../db/rows.ts';
 import { sendOrderNotice } from '../push/orderNotices.ts';
 import type { WriteDecision } from '../sync/access.ts';
 import type { Actor } from '../sync/actor.ts';
-import { localParts, minutesOfDay, startOfDay } from '../time/zone.ts';
+import { localDateText, localParts, minutesOfDay, startOfDay } from '../time/zone.ts';
 import { seatsHeld, standingMealsOf } from './standingBookings.ts';
 
 export const INACTIVE_PROFILE = "Votre profil n'est pas actif : vous ne pouvez pas réserver.";
@@ -150,11 +150,6 @@ function isoWeekday(instant: Date, zone: string): IsoWeekday {
   return (((new Date(Date.UTC(year, month - 1, day)).getUTCDay() + 6) % 7) + 1) as IsoWeekday;
 }
 
-function ddmmyyyy(instant: Date, zone: string): string {
-  const { year, month, day } = localParts(instant, zone);
-  return `${String(day).padStart(2, '0')}/${String(month).padStart(2, '0')}/${year}`;
-}
-
 /** The club takes bookings of the meal now: active, with hours, inside its window, on its weekdays. */
 const clubTakesIt: Rule = ({ club, clubType, hours, meal, now, zone }) => {
   const start = minuteOf(hours?.ReservationStartDate, zone);
@@ -172,7 +167,7 @@ const dayOfClubType: Rule = ({ clubType, meal, date, now, zone }) => {
   const offset = bookingDayOffset(clubType, meal);
   if (offset === null) return REJECTIONS.noClubDate;
   const expected = startOfDay(now, zone, offset);
-  return startOfDay(date, zone).getTime() === expected.getTime() ? null : REJECTIONS.wrongDate(ddmmyyyy(expected, zone));
+  return startOfDay(date, zone).getTime() === expected.getTime() ? null : REJECTIONS.wrongDate(localDateText(expected, zone));
 };
 
 const typeOffered: Rule = ({ type, clubType, profile }) => {

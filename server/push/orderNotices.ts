@@ -2,11 +2,12 @@
 // action name) and writes its French texts from the order's facts. Sent inside the operation's
 // transaction, so a notice goes out exactly when the operation is recorded as done.
 import type { Transaction } from 'kysely';
+import { hhmm } from '../../protocol/booking/clock.ts';
 import { ENUM_OrderType } from '../../protocol/enumerations.ts';
 import type { PushAction, PushMessage } from '../../protocol/push.ts';
 import type { Database } from '../db/database.ts';
 import type { AnyRow } from '../db/entityTables.ts';
-import { localParts } from '../time/zone.ts';
+import { localDateText, minutesOfDay } from '../time/zone.ts';
 import { sendPush } from './outbox.ts';
 
 /** Who a notice goes to, relative to its order. */
@@ -180,7 +181,6 @@ async function audience({ trx, order }: NoticeContext, to: Audience): Promise<st
 }
 
 const MEALS: Record<string, string> = { dejeuner: 'déjeuner', diner: 'dîner' };
-const pad = (n: number) => String(n).padStart(2, '0');
 
 async function orderFacts({ trx, order, timeZone }: NoticeContext): Promise<OrderFacts> {
   const nameOf = async (accountId: unknown) =>
@@ -193,13 +193,13 @@ async function orderFacts({ trx, order, timeZone }: NoticeContext): Promise<Orde
       ? await trx.selectFrom('PavluneNative_Profile').select('AbsenceCount').where('Profile_Account', '=', order.Order_Account).executeTakeFirst()
       : undefined;
 
-  const day = typeof order.OrderDate === 'string' ? localParts(new Date(order.OrderDate), timeZone) : null;
-  const hour = typeof order.OrderHour === 'string' ? localParts(new Date(order.OrderHour), timeZone) : null;
+  const day = typeof order.OrderDate === 'string' ? localDateText(new Date(order.OrderDate), timeZone) : null;
+  const hour = typeof order.OrderHour === 'string' ? hhmm(minutesOfDay(new Date(order.OrderHour), timeZone)) : null;
   const persons = Math.max(1, Number(order._PersonnesACharge) || 1);
   const slot = [
     MEALS[String(order.OptionType)] ?? 'repas',
-    day ? `du ${pad(day.day)}/${pad(day.month)}/${day.year}` : '',
-    hour ? `à ${pad(hour.hour)}:${pad(hour.minute)}` : '',
+    day ? `du ${day}` : '',
+    hour ? `à ${hour}` : '',
   ]
     .filter(Boolean)
     .join(' ');

@@ -43,6 +43,12 @@ export function minutesOfDay(instant: Date, timeZone: string): number {
   return p.hour * 60 + p.minute;
 }
 
+/** The day of an instant in the zone as the French texts give it: "dd/MM/yyyy". */
+export function localDateText(instant: Date, timeZone: string): string {
+  const { year, month, day } = localParts(instant, timeZone);
+  return `${String(day).padStart(2, '0')}/${String(month).padStart(2, '0')}/${year}`;
+}
+
 /** The zone's offset from UTC at an instant, in milliseconds. */
 function offsetAt(instant: Date, timeZone: string): number {
   const p = localParts(instant, timeZone);
