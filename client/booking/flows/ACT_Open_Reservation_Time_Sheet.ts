@@ -1,11 +1,12 @@
 // The "Heure de réservation" row: counts the persons already booked at each of the meal's two
 // slots on the form's day (from what the device holds), then opens the service-hour sheet.
-import { seatsBooked, slotInstants, type SeatBooking } from '../../../protocol/booking/index.ts';
+import { seatsBooked, type SeatBooking } from '../../../protocol/booking/index.ts';
 import type { ClubObject } from '../../domain/entities.ts';
 import { hoursOfOrder } from '../../domain/lookups.ts';
 import type { Platform } from '../../platform/index.ts';
 import type { Helper, Order } from './formObjects.ts';
 import { dayOf, minuteOfDay } from './localTime.ts';
+import { serviceSlots } from './serviceSlots.ts';
 
 export const NO_CLUB_FOR_HOUR_MESSAGE = "Prière de vérifier que l'emplacement a été bien sélectionné, merci.";
 
@@ -25,7 +26,7 @@ export async function ACT_Open_Reservation_Time_Sheet(p: Platform, { Order, Orde
     persons: o._PersonnesACharge,
     status: o.OrderStatus,
   }));
-  const [first, second] = hours?.ServiceStartDate && hours.ServiceEndDate ? slotInstants(hours.ServiceStartDate, hours.ServiceEndDate) : [null, null];
+  const [first, second] = serviceSlots(hours);
   const at = (slot: Date | null) => {
     const minute = minuteOfDay(p, slot);
     return minute === null ? 0 : seatsBooked(bookings, { clubId: club.id, meal: Order.OptionType, day: dayOf(p, Order.OrderDate), minute });

@@ -1,6 +1,6 @@
 // The service-hour sheet: the meal's two slots, each bookable while it has room for the form's
 // persons, and "Annuller".
-import { slotHasRoom, slotInstants } from '../../../protocol/booking/index.ts';
+import { slotHasRoom } from '../../../protocol/booking/index.ts';
 import type { HorairesObject } from '../../domain/entities.ts';
 import type { Flow } from '../../platform/index.ts';
 import { ActionButton, Badge, Box, Container, DataView, Icon, Text, defineSnippet, flowObject, runFlow, usePlatform } from '../../runtime/ui/index.ts';
@@ -9,6 +9,7 @@ import { ACT_Close_SelectionTime_BottomSheet } from '../flows/ACT_Close_Selectio
 import { ACT_Select_Service_EndDate } from '../flows/ACT_Select_Service_EndDate.ts';
 import { ACT_Select_Service_StartDate } from '../flows/ACT_Select_Service_StartDate.ts';
 import type { Helper, Order } from '../flows/formObjects.ts';
+import { serviceSlots } from '../flows/serviceSlots.ts';
 import { MEMBER } from '../roles.ts';
 import { SheetFrame } from '../sheets/SheetFrame.tsx';
 
@@ -58,7 +59,7 @@ export const Reservation_Time = defineSnippet('PavluneNative.Reservation_Time', 
   return (
     <DataView name="dataView4" source={flowObject(DS_Club_Horaires, { Order }, { roles: ['User', 'Caissier', 'Backoffice'] })}>
       {(Horaires) => {
-        const [first, second] = Horaires.ServiceStartDate && Horaires.ServiceEndDate ? slotInstants(Horaires.ServiceStartDate, Horaires.ServiceEndDate) : [null, null];
+        const [first, second] = serviceSlots(Horaires);
         const slot = { Order, OrderContextHelper, Horaires };
         return (
           <SheetFrame title="Heure de la réservation" subtitle="Veuillez choisir l'heure de votre réservation" animated={false}>
