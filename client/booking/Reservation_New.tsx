@@ -30,6 +30,7 @@ import {
 } from '../runtime/ui/index.ts';
 import { Native_Master_Layout_Default, mealIcons } from '../theme/index.ts';
 import './booking.css';
+import { chosenPortions } from './dishes/courses.ts';
 import { ACT_Create_Reservation } from './flows/ACT_Create_Reservation.ts';
 import { ACT_Create_SelectionHelper } from './flows/ACT_Create_SelectionHelper.ts';
 import { ACT_Open_Clubs_Selection_Popup } from './flows/ACT_Open_Clubs_Selection_Popup.ts';
@@ -52,8 +53,6 @@ import { SNPT_Order_Types } from './sheets/SNPT_Order_Types.tsx';
 import { IncreaseDecreaseNombre } from './snippets/IncreaseDecreaseNombre.tsx';
 import { List_Selected_Menus } from './snippets/List_Selected_Menus.tsx';
 import { Reservation_Time } from './snippets/Reservation_Time.tsx';
-
-const courses = (h: Helper) => h._DessertCount + h._EntreeCount + h._PlatCount;
 
 /** A row of the form: the caption above its value, a grey icon at its right end, tappable when it runs a flow. */
 function FieldRow({ name, icon, onTap, visible, children }: { name: string; icon?: string; onTap?: Parameters<typeof Container>[0]['onTap']; visible?: () => boolean; children: ComponentChildren }) {
@@ -94,7 +93,7 @@ function ReservationForm({ Order, OrderContextHelper: helper }: { Order: Order; 
       hasClub: !!Order.Order_Club,
       hasHour: !!Order.OrderHour,
       hasEntity: !!Order.Order_Entite,
-      dishCount: courses(helper) + helper.SnackCount,
+      dishCount: chosenPortions(helper),
     });
 
   return (
@@ -216,7 +215,7 @@ function ReservationForm({ Order, OrderContextHelper: helper }: { Order: Order; 
               <DatePicker name="datePicker2" classes={['dropDownCustom', 'datePickerInput']} object={Order} attribute="OrderHour" mode="time" pattern="HH:mm" placeholder="HH:mm" label="Heure de réservation" readOnly />
             </FieldRow>
 
-            <VisibilityWrapper when={() => courses(helper) > 0 || helper.SnackCount > 0}>
+            <VisibilityWrapper when={() => chosenPortions(helper) > 0}>
               <Animation type="zoomIn" duration={400} delay={1000} classes={['selectedMenus']}>
                 <Text name="text2" classes={['textGhost', 'spacingOuterVerticalSmall']}>
                   Menu
@@ -227,7 +226,7 @@ function ReservationForm({ Order, OrderContextHelper: helper }: { Order: Order; 
 
             <ActionButton
               name="actionButton6"
-              caption={() => (courses(helper) + helper.SnackCount > 0 ? 'Modifier le menu' : 'Choisir le menu')}
+              caption={() => (chosenPortions(helper) > 0 ? 'Modifier le menu' : 'Choisir le menu')}
               icon="glyphicon-cutlery"
               classes={['orderCardButton', 'fullWidth', 'spacingOuterBottomMedium', 'menuOpener']}
               visible={() => !!Order.Order_Club && !!Order.OrderDate}

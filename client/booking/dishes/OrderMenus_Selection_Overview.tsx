@@ -21,6 +21,7 @@ import { Modal_Popup } from '../../theme/index.ts';
 import { ACT_Reset_Selected_Menus } from './ACT_Reset_Selected_Menus.ts';
 import { ACT_SelectedMenus_Save } from './ACT_SelectedMenus_Save.ts';
 import { CourseSection, type CourseSectionSpec } from './CourseSection.tsx';
+import { threeCoursePortions } from './courses.ts';
 import * as dishes from './dishFlows.ts';
 import './dishes.css';
 
@@ -67,8 +68,6 @@ const SNACK: CourseSectionSpec = {
 };
 
 const servesThreeCourses = (type: ClubType | null) => type === 'Normal' || type === 'cercle';
-/** The header's total leaves the snacks out. */
-const threeCourseTotal = (h: OrderContextHelperObject) => h._DessertCount + h._EntreeCount + h._PlatCount;
 const MEMBER = { roles: ['User'] as const, disableWhileRunning: true };
 
 export const OrderMenus_Selection_Overview = definePage<Params>({
@@ -81,9 +80,9 @@ export const OrderMenus_Selection_Overview = definePage<Params>({
   header: ({ OrderContextHelper }) => (
     <DataView name="dataView2" source={contextObject(OrderContextHelper)}>
       {(helper) => (
-        <Container name="totalRow" classes={['flexRow', 'alignChildrenCenter', 'justifyContentEnd', 'dishTotal']} visible={() => threeCourseTotal(helper) > 0}>
+        <Container name="totalRow" classes={['flexRow', 'alignChildrenCenter', 'justifyContentEnd', 'dishTotal']} visible={() => threeCoursePortions(helper) > 0}>
           <Text value="Total" />
-          <Badge name="totalBadge" classes={['badgeSuccess']} value={() => threeCourseTotal(helper)} />
+          <Badge name="totalBadge" classes={['badgeSuccess']} value={() => threeCoursePortions(helper)} />
         </Container>
       )}
     </DataView>

@@ -24,6 +24,12 @@ const COUNT_OF: Record<Category, CourseCount> = {
 /** The helper's count of a course's portions. */
 export const countOf = (category: Category): CourseCount => COUNT_OF[category];
 
+/** The portions of the three courses: the dish pop-up's total, which leaves the snacks out. */
+export const threeCoursePortions = (helper: OrderContextHelperObject): number => helper._EntreeCount + helper._PlatCount + helper._DessertCount;
+
+/** Every portion chosen, snacks included: the booking form has dishes while it is above 0. */
+export const chosenPortions = (helper: OrderContextHelperObject): number => threeCoursePortions(helper) + helper.SnackCount;
+
 /** The portions the helper counts for a course. */
 export const countedPortions = (helper: OrderContextHelperObject) => (category: Category): number => helper[countOf(category)];
 
