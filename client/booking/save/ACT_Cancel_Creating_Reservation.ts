@@ -5,6 +5,7 @@ import type { AccountObject } from '../../domain/entities.ts';
 import { profileOf } from '../../domain/lookups.ts';
 import type { Flow } from '../../platform/index.ts';
 import { clearDishChoices } from '../dishChoices.ts';
+import { startFromProfile } from '../flows/profileDefaults.ts';
 import type { ReservationFormArgs } from './ACT_Reservation_Save.ts';
 
 export const ACT_Cancel_Creating_Reservation: Flow<ReservationFormArgs> = async (p, { Order, OrderContextHelper: helper }) => {
@@ -14,16 +15,13 @@ export const ACT_Cancel_Creating_Reservation: Flow<ReservationFormArgs> = async 
     await p.nav.openPage('PavluneNative.My_Reservations_Overview');
 
     const profile = profileOf(p.store, p.store.retrieveByAssociation<AccountObject>(Order, 'Order_Account'));
-    const persons = (profile?.NombrePersonnesCharge ?? 0) + 1;
-    helper._AdherentProfile = profile?.ProfileType ?? null;
-    helper._NombrePersonneACharge = persons;
+    const { persons, site } = startFromProfile(helper, profile);
     helper._IsSelected = false;
     helper._IsDiner = false;
-    helper.HasReservationMission = profile?.HasReservationMission ?? false;
     clearDishChoices(p, helper);
 
     Order._PersonnesACharge = persons;
-    Order.Order_Site = profile?.ProfileType === 'Hors_Cadre' ? null : (profile?.Profile_Site ?? null);
+    Order.Order_Site = site;
     Order.Order_Club = null;
     Order.OrderDate = null;
     Order.OrderHour = null;
