@@ -1,6 +1,6 @@
 // The two meal cards' shared steps: pending objects go to the server first, then the meal is chosen
 // and what depended on the former meal (club, date, hour, dishes) is cleared.
-import type { Dish } from '../../../protocol/enumerations.ts';
+import type { Dish } from '../../domain/enumerations.ts';
 import type { Platform } from '../../platform/index.ts';
 import { clearDishChoices } from '../dishChoices.ts';
 import type { Helper, Order } from './formObjects.ts';

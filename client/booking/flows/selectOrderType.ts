@@ -2,7 +2,7 @@
 // every type brings the persons within the member's limit and clears the entity, only `Mission`
 // keeps the beneficiary; then the type is set and the sheet closes.
 import { clampedToPersonalLimit, typeDropsDishes, typeKeepsBeneficiary } from '../../../protocol/booking/index.ts';
-import type { OrderType } from '../../../protocol/enumerations.ts';
+import type { OrderType } from '../../domain/enumerations.ts';
 import type { Platform } from '../../platform/index.ts';
 import { clearDishChoices } from '../dishChoices.ts';
 import type { Helper, Order } from './formObjects.ts';

@@ -1,7 +1,7 @@
 // The reservation-types sheet: "Normal" always, "Sandwich" and "Mission" as the club and the
 // member's meeting right allow.
 import { offeredOrderTypes } from '../../../protocol/booking/index.ts';
-import type { OrderType } from '../../../protocol/enumerations.ts';
+import type { OrderType } from '../../domain/enumerations.ts';
 import { Container, defineSnippet, runFlow } from '../../runtime/ui/index.ts';
 import { ACT_TypeMission_Select } from '../flows/ACT_TypeMission_Select.ts';
 import { ACT_TypeNormal_Select } from '../flows/ACT_TypeNormal_Select.ts';
