@@ -1,8 +1,7 @@
 // The inactive-profile page: the member is asked to contact the social team and can only sign out.
 // The sign-out stands outside the profile's data view, so a member without a profile is not trapped.
-import type { AccountObject } from '../domain/entities.ts';
+import type { AccountObject, ProfileObject } from '../domain/entities.ts';
 import { Container, DataView, Text, definePage, flowObject, usePlatform } from '../runtime/ui/index.ts';
-import type { ProfileObject } from '../domain/entities.ts';
 import { PhoneTopBarLayout } from '../theme/index.ts';
 import { DS_Profile_Ad } from './DS_Profile_Ad.ts';
 import { PROFILE_PAGE_CLASSES, ProfileHead, SignOutButton } from './ProfileParts.tsx';
