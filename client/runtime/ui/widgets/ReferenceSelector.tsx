@@ -2,12 +2,12 @@
 import type { JSX } from 'preact';
 import { useState } from 'preact/hooks';
 import type { StoreObject } from '../../../platform/index.ts';
-import { executeAction } from '../actionRunner.ts';
 import { read, widgetClass, cx, type Bindable, type WidgetProps } from '../bindings.ts';
-import { usePageScope, usePlatform, useTexts } from '../context.ts';
+import { usePlatform, useTexts } from '../context.ts';
 import { useListSource, type ListSource } from '../dataSources.ts';
 import type { PageAction } from '../pageActions.ts';
 import { readAttr } from './attributes.ts';
+import { useChoiceWriter } from './choice.ts';
 import { ValidationMessage } from './inputs.tsx';
 import { BottomPanel } from './overlay.tsx';
 import { withVisibility } from './visibility.tsx';
@@ -55,18 +55,14 @@ function ReferenceSelectorInner<T extends StoreObject>(props: ReferenceSelectorP
 }
 
 function Picker<T extends StoreObject>(props: ReferenceSelectorProps<T> & { current: T | null; onClose(): void }) {
-  const p = usePlatform();
-  const scope = usePageScope();
   const texts = useTexts();
+  const choose = useChoiceWriter(props.object, props.reference, props.onChange, props.name ?? props.reference);
   const { items } = useListSource(props.options, props.name ?? props.reference);
   const [chosen, setChosen] = useState<T | null>(props.current);
   const done = () => {
     props.onClose();
     const next = chosen?.id ?? null;
-    if (next === (readAttr(props.object, props.reference) ?? null)) return;
-    p.validation.clear(props.object, props.reference);
-    p.store.change(props.object as never, props.reference as never, next as never);
-    if (props.onChange) void executeAction(p, scope, props.onChange, props.name ?? props.reference);
+    if (next !== (readAttr(props.object, props.reference) ?? null)) choose(next);
   };
   const options: (T | null)[] = props.emptyOption ? [null, ...items] : [...items];
   return (

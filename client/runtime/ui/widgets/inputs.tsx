@@ -9,6 +9,7 @@ import { usePageScope, usePlatform, useTexts } from '../context.ts';
 import type { PageAction } from '../pageActions.ts';
 import type { ValidationRule } from '../pageScope.ts';
 import { attributeKind, readAttr, type AttrKey } from './attributes.ts';
+import { useChoiceWriter } from './choice.ts';
 import { withVisibility } from './visibility.tsx';
 
 export type KeyboardKind = 'default' | 'number' | 'decimal' | 'email' | 'phone' | 'url';
@@ -240,7 +241,7 @@ const pad = (n: number) => String(n).padStart(2, '0');
 
 function DatePickerInner<O extends StoreObject, K extends AttrKey<O>>(props: DatePickerProps<O, K>) {
   const p = usePlatform();
-  const scope = usePageScope();
+  const choose = useChoiceWriter(props.object, props.attribute, props.onChange, props.name ?? props.attribute);
   const value = readAttr(props.object, props.attribute) as Date | null | undefined;
   const readOnly = props.readOnly !== undefined && read(props.readOnly);
   const shown = value ? p.expr.formatDate(value, props.pattern) : '';
@@ -259,9 +260,7 @@ function DatePickerInner<O extends StoreObject, K extends AttrKey<O>>(props: Dat
         next = new Date(base.getFullYear(), base.getMonth(), base.getDate(), h, min, 0, 0);
       }
     }
-    p.validation.clear(props.object, props.attribute);
-    p.store.change(props.object, props.attribute as never, next as never);
-    if (props.onChange) void executeAction(p, scope, props.onChange, props.name ?? props.attribute);
+    choose(next);
   };
 
   const inputValue = value
@@ -307,7 +306,7 @@ export interface DropDownProps<O extends StoreObject, K extends AttrKey<O>> exte
 
 function DropDownInner<O extends StoreObject, K extends AttrKey<O>>(props: DropDownProps<O, K>) {
   const p = usePlatform();
-  const scope = usePageScope();
+  const choose = useChoiceWriter(props.object, props.attribute, props.onChange, props.name ?? props.attribute);
   const [id] = useState(() => `input-${++inputSeq}`);
   const key = readAttr(props.object, props.attribute) as string | null;
   const readOnly = props.readOnly !== undefined && read(props.readOnly);
@@ -326,12 +325,7 @@ function DropDownInner<O extends StoreObject, K extends AttrKey<O>>(props: DropD
           class="form-control"
           value={key ?? ''}
           aria-invalid={invalid !== null}
-          onChange={(e) => {
-            const next = e.currentTarget.value || null;
-            p.validation.clear(props.object, props.attribute);
-            p.store.change(props.object, props.attribute as never, next as never);
-            if (props.onChange) void executeAction(p, scope, props.onChange, props.name ?? props.attribute);
-          }}
+          onChange={(e) => choose(e.currentTarget.value || null)}
         >
           <option value="">{props.emptyCaption ?? ''}</option>
           {props.enumeration.keys.map((k) => (
