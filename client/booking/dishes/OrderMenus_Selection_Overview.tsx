@@ -21,7 +21,7 @@ import { Modal_Popup } from '../../theme/index.ts';
 import { ACT_Reset_Selected_Menus } from './ACT_Reset_Selected_Menus.ts';
 import { ACT_SelectedMenus_Save } from './ACT_SelectedMenus_Save.ts';
 import { CourseSection, type CourseSectionSpec } from './CourseSection.tsx';
-import { threeCoursePortions } from './courses.ts';
+import * as courses from './courses.ts';
 import * as dishes from './dishFlows.ts';
 import './dishes.css';
 
@@ -32,7 +32,7 @@ interface Params {
 
 const ENTREE: CourseSectionSpec = {
   title: 'Entrée',
-  count: '_EntreeCount',
+  count: courses.ENTREE.count,
   centred: true,
   list: { name: 'listView1', source: dishes.DS_Entrees_By_Order_Club },
   select: dishes.ACT_Select_Entree_Item,
@@ -41,7 +41,7 @@ const ENTREE: CourseSectionSpec = {
 };
 const PLAT: CourseSectionSpec = {
   title: 'Plat principal',
-  count: '_PlatCount',
+  count: courses.PLAT.count,
   centred: true,
   list: { name: 'listView2', source: dishes.DS_Plats_By_Order_Club },
   select: dishes.ACT_Select_Plat_Item,
@@ -50,7 +50,7 @@ const PLAT: CourseSectionSpec = {
 };
 const DESSERT: CourseSectionSpec = {
   title: 'Dessert',
-  count: '_DessertCount',
+  count: courses.DESSERT.count,
   centred: false,
   list: { name: 'listView3', source: dishes.DS_Desserts_By_Order_Club },
   select: dishes.ACT_Select_Dessert_Item,
@@ -59,7 +59,7 @@ const DESSERT: CourseSectionSpec = {
 };
 const SNACK: CourseSectionSpec = {
   title: 'Snack',
-  count: 'SnackCount',
+  count: courses.SNACK.count,
   centred: false,
   list: { name: 'listView6', source: dishes.DS_Snacks_By_Order_Club },
   select: dishes.ACT_Select_Snack_Item,
@@ -80,9 +80,9 @@ export const OrderMenus_Selection_Overview = definePage<Params>({
   header: ({ OrderContextHelper }) => (
     <DataView name="dataView2" source={contextObject(OrderContextHelper)}>
       {(helper) => (
-        <Container name="totalRow" classes={['flexRow', 'alignChildrenCenter', 'justifyContentEnd', 'dishTotal']} visible={() => threeCoursePortions(helper) > 0}>
+        <Container name="totalRow" classes={['flexRow', 'alignChildrenCenter', 'justifyContentEnd', 'dishTotal']} visible={() => courses.threeCoursePortions(helper) > 0}>
           <Text value="Total" />
-          <Badge name="totalBadge" classes={['badgeSuccess']} value={() => threeCoursePortions(helper)} />
+          <Badge name="totalBadge" classes={['badgeSuccess']} value={() => courses.threeCoursePortions(helper)} />
         </Container>
       )}
     </DataView>
