@@ -4,3 +4,6 @@ import type { RoleOrAnonymous } from '../domain/enumerations.ts';
 
 export const FORM_ROLES: readonly RoleOrAnonymous[] = ['Administrator', 'User', 'Caissier', 'Backoffice'];
 export const MEMBER: readonly RoleOrAnonymous[] = ['User'];
+
+/** A member's tap: disabled until its flow has ended. */
+export const MEMBER_TAP = { roles: MEMBER, disableWhileRunning: true } as const;

@@ -15,6 +15,7 @@ import {
   usePlatform,
 } from '../../runtime/ui/index.ts';
 import { logoMark } from '../../theme/index.ts';
+import { MEMBER, MEMBER_TAP } from '../roles.ts';
 import type { CourseListArgs, DishCardArgs } from './courseFlows.ts';
 import type { CourseCount } from './courses.ts';
 import { circledMinus, circledPlus } from './quantityIcons.ts';
@@ -36,8 +37,6 @@ interface Objects {
   OrderContextHelper: OrderContextHelperObject;
 }
 
-const MEMBER = { roles: ['User'] as const, disableWhileRunning: true };
-
 export const CourseSection = defineSnippet('CourseSection', ({ course, Order, OrderContextHelper }: Objects & { course: CourseSectionSpec }) => (
   <Container name={`${course.list.name}Section`}>
     <Animation name={`${course.list.name}Title`} type="fadeIn" duration={300} easing="ease">
@@ -50,7 +49,7 @@ export const CourseSection = defineSnippet('CourseSection', ({ course, Order, Or
       name={course.list.name}
       horizontal
       pageSize="all"
-      source={flowList(course.list.source, { Order, OrderContextHelper }, { roles: MEMBER.roles, entity: 'PavluneNative.Menu' })}
+      source={flowList(course.list.source, { Order, OrderContextHelper }, { roles: MEMBER, entity: 'PavluneNative.Menu' })}
     >
       {(menu) => <DishCard menu={menu} course={course} Order={Order} OrderContextHelper={OrderContextHelper} />}
     </ListView>
@@ -68,7 +67,7 @@ const DishCard = defineSnippet('DishCard', ({ menu, course, Order, OrderContextH
         name="dishCard"
         classes={['spacingOuterBottomMedium']}
         dynamicClass={() => (selected() ? 'customCardContainerSelected' : 'customCardContainer')}
-        onTap={runFlow(course.select, args, MEMBER)}
+        onTap={runFlow(course.select, args, MEMBER_TAP)}
       >
         <Container dynamicClass={() => (selected() ? 'customCardSelected' : 'customCard')}>
           <Container classes={['cardImageContaier']}>
@@ -86,11 +85,11 @@ const DishCard = defineSnippet('DishCard', ({ menu, course, Order, OrderContextH
           </Container>
         </Container>
         <Container classes={['selectedMenuCardControls', 'flexRow', 'alignChildrenCenter', 'justifyContentSpaceBetween']} visible={selected}>
-          <Container name="minus" classes={['roundedBox', 'spacingInnerMedium']} onTap={runFlow(course.decrease, args, MEMBER)}>
+          <Container name="minus" classes={['roundedBox', 'spacingInnerMedium']} onTap={runFlow(course.decrease, args, MEMBER_TAP)}>
             <Image src={circledMinus} width={20} height={20} alt="-" />
           </Container>
           <Text name="quantity" classes={['TextHeading6', 'whiteBoldText', 'textBold']} value={() => p.expr.formatValue('{}', menu._Quantity)} />
-          <Container name="plus" classes={['roundedBox', 'spacingInnerMedium']} onTap={runFlow(course.increase, args, MEMBER)}>
+          <Container name="plus" classes={['roundedBox', 'spacingInnerMedium']} onTap={runFlow(course.increase, args, MEMBER_TAP)}>
             <Image src={circledPlus} width={20} height={20} alt="+" />
           </Container>
         </Container>

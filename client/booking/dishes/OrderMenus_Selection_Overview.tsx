@@ -18,6 +18,7 @@ import {
   usePlatform,
 } from '../../runtime/ui/index.ts';
 import { Modal_Popup } from '../../theme/index.ts';
+import { MEMBER, MEMBER_TAP } from '../roles.ts';
 import { ACT_Reset_Selected_Menus } from './ACT_Reset_Selected_Menus.ts';
 import { ACT_SelectedMenus_Save } from './ACT_SelectedMenus_Save.ts';
 import { CourseSection, type CourseSectionSpec } from './CourseSection.tsx';
@@ -68,7 +69,6 @@ const SNACK: CourseSectionSpec = {
 };
 
 const servesThreeCourses = (type: ClubType | null) => type === 'Normal' || type === 'cercle';
-const MEMBER = { roles: ['User'] as const, disableWhileRunning: true };
 
 export const OrderMenus_Selection_Overview = definePage<Params>({
   name: 'PavluneNative.OrderMenus_Selection_Overview',
@@ -92,7 +92,7 @@ export const OrderMenus_Selection_Overview = definePage<Params>({
 
 function Body({ Order, OrderContextHelper }: Params) {
   const p = usePlatform();
-  const member = () => p.auth.hasSomeRole(['User']);
+  const member = () => p.auth.hasSomeRole(MEMBER);
   return (
     <Box classes={['dishSelectionPage']}>
       <ScrollContainer name="scrollContainer1">
@@ -117,14 +117,14 @@ function Body({ Order, OrderContextHelper }: Params) {
           caption="Enregistrer"
           classes={['flexMain', 'spacingOuterRightMedium']}
           visible={member}
-          onTap={runFlow(ACT_SelectedMenus_Save, { OrderContextHelper, Order }, MEMBER)}
+          onTap={runFlow(ACT_SelectedMenus_Save, { OrderContextHelper, Order }, MEMBER_TAP)}
         />
         <ActionButton
           name="actionButton2"
           caption="Rénitialiser"
           classes={['flexMain', 'btnSecondary']}
           visible={member}
-          onTap={runFlow(ACT_Reset_Selected_Menus, { Order, SelectDishTypeHelper: OrderContextHelper }, MEMBER)}
+          onTap={runFlow(ACT_Reset_Selected_Menus, { Order, SelectDishTypeHelper: OrderContextHelper }, MEMBER_TAP)}
         />
       </Container>
     </Box>
