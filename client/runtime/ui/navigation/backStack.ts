@@ -1,5 +1,5 @@
 // The back gesture closes what is on top first: an open sheet or picker, then a pop-up, then the page.
-import { useEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 
 type BackHandler = () => void;
 const handlers: BackHandler[] = [];
@@ -16,7 +16,8 @@ export function handleBackGesture(): boolean {
 export function useBackHandler(active: boolean, onBack: () => void): void {
   const latest = useRef(onBack);
   latest.current = onBack;
-  useEffect(() => {
+  // Registered with the layout, so a back gesture right after a sheet appears already closes it.
+  useLayoutEffect(() => {
     if (!active) return;
     const handler: BackHandler = () => latest.current();
     handlers.push(handler);
