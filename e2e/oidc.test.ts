@@ -1,6 +1,7 @@
 // Road test of the sign-in through an identity provider: a real OpenID Connect provider on this
 // machine, its log-in page in Chromium, the callback into the app, the restart signed in and the
-// member's home; and a callback that this phone did not start, refused.
+// member's home; a password sign-in after a provider one; and a callback that this phone did not
+// start, refused.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestProvider, type TestProvider } from '../server/auth/oidcTestProvider.ts';
@@ -52,6 +53,26 @@ describe('sign-in through an identity provider in Chromium', () => {
     expect(new URL(page.url()).pathname).toBe('/');
     expect(shown.log.join('\n')).not.toMatch(/code=|state=/);
     await phone.screenshot('oidc-member-home');
+    await phone.close();
+  });
+
+  it('asks a first-sign-in member for a password at a password sign-in after a provider one', async () => {
+    const phone = await road.phone();
+    const { page } = phone;
+    await phone.open();
+    await providerButton(page).click();
+    await logInAtProvider(page, 'nouveau');
+    // Through the provider the member is not asked.
+    await appShows(page, 'PavluneNative.My_Reservations_Overview');
+
+    await page.locator('.bottomBar .barItem', { hasText: 'Mon profil' }).click();
+    await page.getByRole('button', { name: 'Se déconnecter' }).click();
+    await appShows(page, 'PavluneNative.Login');
+    await phone.signIn('nouveau');
+    // The record of the provider sign-in went with its session: this session has none.
+    await appShows(page, 'PavluneNative.Change_Password');
+    const counts = (await app(page)).log.filter((line) => line.startsWith('info User Tokens Count'));
+    expect(counts.at(-1)).toBe('info User Tokens Count :  0\r\n');
     await phone.close();
   });
 
