@@ -36,6 +36,15 @@ async function logInAtProvider(page: Page, login: string) {
   await page.getByRole('button', { name: 'Sign-in' }).click();
 }
 
+/** A new phone, on which a person taps the provider's button and logs in at the provider as `login`. */
+async function providerSignIn(login: string) {
+  const phone = await road.phone();
+  await phone.open();
+  await providerButton(phone.page).click();
+  await logInAtProvider(phone.page, login);
+  return phone;
+}
+
 describe('sign-in through an identity provider in Chromium', () => {
   it("signs a member in through the provider's page and restarts on the member's home", async () => {
     const phone = await road.phone();
@@ -57,11 +66,8 @@ describe('sign-in through an identity provider in Chromium', () => {
   });
 
   it('asks a first-sign-in member for a password at a password sign-in after a provider one', async () => {
-    const phone = await road.phone();
+    const phone = await providerSignIn('nouveau');
     const { page } = phone;
-    await phone.open();
-    await providerButton(page).click();
-    await logInAtProvider(page, 'nouveau');
     // Through the provider the member is not asked.
     await appShows(page, 'PavluneNative.My_Reservations_Overview');
 
@@ -105,11 +111,8 @@ describe('sign-in through an identity provider in Chromium', () => {
   });
 
   it('tells a person whose identity matches no account, and stays on the sign-in page', async () => {
-    const phone = await road.phone();
+    const phone = await providerSignIn('stranger');
     const { page } = phone;
-    await phone.open();
-    await providerButton(page).click();
-    await logInAtProvider(page, 'stranger');
     await page.getByText('Unable to login: No account of this app belongs to this user.').waitFor();
     await page.getByRole('button', { name: 'OK' }).click();
     expect((await app(page)).page).toBe('PavluneNative.Login');
