@@ -1,6 +1,7 @@
 // A real OpenID Connect provider on 127.0.0.1, for tests only (oidc-provider, a dev dependency):
 // one confidential client whose redirect address is the app's callback, its development log-in
-// form (any login, any password), and no consent step. Never imported by the server itself.
+// form (any login, any password), no consent step, and a signing key of its own (or, to play a
+// forger, a published key set without it). Never imported by the server itself.
 import { generateKeyPairSync, type JsonWebKey } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
