@@ -144,6 +144,13 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+
+  // A provider sign-in's OIDC.Token belongs to the session it opened, and goes with it.
+  '011_session_provider_token': {
+    async up(db) {
+      await db.schema.alterTable('session').addColumn('provider_token_id', 'text').execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
