@@ -144,6 +144,13 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+
+  // The end-of-service sweep reads the open bookings of one club's meal up to a day.
+  '011_order_end_of_service': {
+    async up(db) {
+      await db.schema.createIndex('order_end_of_service').on('PavluneNative_Order').columns(['OrderStatus', 'Order_Club', 'OptionType', 'OrderDate']).execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
