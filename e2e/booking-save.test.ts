@@ -42,7 +42,8 @@ async function fillForm(page: Page, meal: 'Déjeuner' | 'Diner', type: 'Normal' 
   await sheet(page).waitFor({ state: 'detached' });
 }
 
-const serverOrders = () => road.server.db.selectFrom('PavluneNative_Order').selectAll().orderBy('Number').execute();
+/** The member's bookings on the server (the demo's past bookings are other members'). */
+const serverOrders = () => road.server.db.selectFrom('PavluneNative_Order').selectAll().where('Order_Account', '=', accountId('adherent')).orderBy('Number').execute();
 
 async function saveAndCloseMessage(phone: Phone, screenshot: string) {
   const { page } = phone;

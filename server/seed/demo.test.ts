@@ -90,9 +90,9 @@ describe('the demo data', () => {
         { order_id: order.id, operation: order.OrderStatus === 'Absent' ? 'SRV_Reservation_Absent' : 'SRV_Reservation_Obsolete', ran_by: 'server' },
       ]);
     }
-    // The back office's and the cashier's histories of "Club Casablanca" show both states; a member's timeline each one.
+    // The back office's history of "Club Casablanca" shows both states, and so do the frequent absentee's bookings.
     expect(new Set(orders.filter((o) => o.Order_Club === clubId('club')).map((o) => o.OrderStatus))).toEqual(new Set(['Absent', 'obsolete']));
-    expect(new Set(orders.filter((o) => o.Order_Account === accountId('adherent')).map((o) => o.OrderStatus))).toEqual(new Set(['Absent', 'obsolete']));
+    expect(new Set(orders.filter((o) => o.Order_Account === accountId('absent')).map((o) => o.OrderStatus))).toEqual(new Set(['Absent', 'obsolete']));
     const profiles = await db.selectFrom('PavluneNative_Profile').select(['Profile_Account', 'AbsenceCount']).execute();
     for (const profile of profiles) {
       expect(profile.AbsenceCount, profile.Profile_Account!).toBe(orders.filter((o) => o.Order_Account === profile.Profile_Account && o.OrderStatus === 'Absent').length);

@@ -142,14 +142,14 @@ interface PastBookingSeed {
 
 /** Bookings whose service has ended, never validated: each confirmed one counts one absence of its member. */
 export const pastBookings: PastBookingSeed[] = [
-  { user: 'adherent', club: 'club', meal: 'diner', daysAgo: 1, confirmed: true, dishes: ['Harira', 'Tajine de poulet', 'Salade de fruits'] },
-  { user: 'adherent', club: 'cercle', meal: 'dejeuner', daysAgo: 3, confirmed: false },
-  { user: 'adherent.oe', club: 'club', meal: 'dejeuner', daysAgo: 2, confirmed: false },
-  // The frequent absentee's four absences.
+  // The frequent absentee's four absences, and a booking nobody confirmed.
+  { user: 'absent', club: 'club', meal: 'diner', daysAgo: 1, confirmed: true, dishes: ['Harira', 'Tajine de poulet', 'Salade de fruits'] },
   { user: 'absent', club: 'club', meal: 'dejeuner', daysAgo: 2, confirmed: true },
   { user: 'absent', club: 'club', meal: 'dejeuner', daysAgo: 5, confirmed: true },
-  { user: 'absent', club: 'club', meal: 'diner', daysAgo: 9, confirmed: true },
-  { user: 'absent', club: 'cercle', meal: 'dejeuner', daysAgo: 14, confirmed: true },
+  { user: 'absent', club: 'cercle', meal: 'dejeuner', daysAgo: 9, confirmed: true },
+  { user: 'absent', club: 'club', meal: 'dejeuner', daysAgo: 3, confirmed: false },
+  { user: 'horscadre.sans3', club: 'cercle', meal: 'dejeuner', daysAgo: 2, confirmed: false },
+  { user: 'horscadre.sans3', club: 'club', meal: 'diner', daysAgo: 4, confirmed: true },
 ];
 
 export const siteId = (key: string) => demoId(`site:${key}`);
