@@ -41,7 +41,7 @@ const routeGroups: ((app: FastifyInstance) => void)[] = [
   registerPushRoutes,
 ];
 
-/** The owed work the sweeper runs at start and then every second; a new kind is one more line here. */
+/** The owed work the sweeper runs from the start and then every second; a new kind is one more line here. */
 const sweepJobs: SweepJob[] = [runDueFollowups, closeEndedServices];
 
 export interface AppServer {
@@ -97,7 +97,7 @@ export async function createServer(
   for (const register of routeGroups) register(app);
   await registerStaticApp(app, config.clientDir);
 
-  const sweeper = await startSweeper(app, sweepJobs);
+  const sweeper = startSweeper(app, sweepJobs);
   let closed = false;
 
   return {

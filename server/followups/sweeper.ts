@@ -1,4 +1,4 @@
-// The server's owed work, run at start and then every second: the follow-ups that no call claimed
+// The server's owed work, run from the start and then every second: the follow-ups that no call claimed
 // within the grace period, and whatever else a job here owes by the clock (app.ts lists the jobs).
 // "Due" reads the server's Clock, so a test advances its FakeClock and runs a job itself.
 import type { FastifyInstance } from 'fastify';
@@ -30,8 +30,11 @@ export async function runDueFollowups(app: FastifyInstance): Promise<number> {
   return ran;
 }
 
-/** Runs the jobs once (answering when done), then every second, one sweep at a time. */
-export async function startSweeper(app: FastifyInstance, jobs: readonly SweepJob[]): Promise<{ stop(): Promise<void> }> {
+/**
+ * Runs the jobs at once, then every second, one sweep at a time. The server serves meanwhile: a
+ * backlog (after a long stop) is worked through in the background.
+ */
+export function startSweeper(app: FastifyInstance, jobs: readonly SweepJob[]): { stop(): Promise<void> } {
   const sweepOnce = async () => {
     for (const job of jobs) {
       try {
@@ -41,11 +44,12 @@ export async function startSweeper(app: FastifyInstance, jobs: readonly SweepJob
       }
     }
   };
-  let sweep: Promise<void> | null = sweepOnce().finally(() => (sweep = null));
-  await sweep;
-  const timer = setInterval(() => {
+  let sweep: Promise<void> | null = null;
+  const run = () => {
     sweep ??= sweepOnce().finally(() => (sweep = null));
-  }, SWEEP_EVERY_MS);
+  };
+  run();
+  const timer = setInterval(run, SWEEP_EVERY_MS);
   timer.unref();
   return {
     async stop() {

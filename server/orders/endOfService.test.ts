@@ -153,7 +153,7 @@ describe('the end of a service', () => {
     // No sweep runs between these two lines: restart() stops the running server's timer first.
     server.clock.set(tuesdayAt('17:00'));
     await server.restart();
-    expect((await held(confirmed.id)).values.OrderStatus).toBe('Absent');
+    await expect.poll(async () => (await held(confirmed.id)).values.OrderStatus).toBe('Absent');
     await Promise.all([closeEndedServices(server.app), closeEndedServices(server.app)]);
     await server.restart();
     await closeEndedServices(server.app);
