@@ -151,6 +151,13 @@ const migrations: Record<string, Migration> = {
       await db.schema.alterTable('session').addColumn('provider_token_id', 'text').execute();
     },
   },
+
+  // The end-of-service sweep reads the open bookings of one club's meal up to a day.
+  '012_order_end_of_service': {
+    async up(db) {
+      await db.schema.createIndex('order_end_of_service').on('PavluneNative_Order').columns(['OrderStatus', 'Order_Club', 'OptionType', 'OrderDate']).execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
