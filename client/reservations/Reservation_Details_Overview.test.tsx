@@ -5,6 +5,7 @@ import { act, cleanup, fireEvent } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { WireObject } from '../../protocol/wire.ts';
 import type { Role } from '../domain/enumerations.ts';
+import type { Sync } from '../platform/index.ts';
 import { ACT_Create_OrderDetailsHelper } from './flows/ACT_Create_OrderDetailsHelper.ts';
 import { DETAILS, buttonIn, classes, flush, order, page, phoneOnList, sheet, storedOrder, widget, widgets } from './testing.tsx';
 
@@ -112,7 +113,8 @@ describe('rating', () => {
     const { p, order: o, helper } = await details({ OrderStatus: 'R_servation_Valid_e' }, { flags: { openRatingPopup: true } });
     const synced: number[] = [];
     let release!: () => void;
-    p.sync.synchronizeObjects = async ([sent]) => {
+    const sync: Sync = p.sync;
+    sync.synchronizeObjects = async ([sent]) => {
       synced.push((sent as typeof o).Rating);
       await new Promise<void>((r) => (release = r));
     };

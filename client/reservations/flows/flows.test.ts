@@ -9,7 +9,7 @@ import type { OrderDetailsHelperObject, OrderObject } from '../../domain/entitie
 import { UserFacingError } from '../../platform/errors.ts';
 import type { Flow, Platform } from '../../platform/index.ts';
 import { executeAction, runFlow, type DialogService, type ProgressService } from '../../runtime/ui/index.ts';
-import { createTestPlatform } from '../../runtime/ui/testing.tsx';
+import { createTestPlatform, type TestPlatform } from '../../runtime/ui/testing.tsx';
 import { insertRow } from '../../../server/db/rows.ts';
 import { accountId, clubId, siteId } from '../../../server/seed/demo.ts';
 import { startTestServer, type TestServer } from '../../../server/testing.ts';
@@ -146,10 +146,10 @@ describe('against the server', () => {
 });
 
 describe('a synchronisation that fails', () => {
-  const flows: [string, (p: Platform, order: OrderObject, helper: OrderDetailsHelperObject) => Promise<{ text: string; progress: number }[]>][] = [
+  const flows: [string, (p: TestPlatform, order: OrderObject, helper: OrderDetailsHelperObject) => Promise<{ text: string; progress: number }[]>][] = [
     ['cancelling from the list', (p, order, helper) => (ACT_Open_CancelReject_Reservation_Popup(p, { OrderDetailsHelper: helper, Order: order }), tap(p, ACT_Cancel_Reservation_From_ListPage, { OrderDetailsHelper: helper }))],
     ['cancelling on the details page', (p, order, helper) => tap(p, ACT_Cancel_Reservation, { Order: order, OrderDetailsHelper: helper })],
-    ['rating', (p, order, helper) => ((order.Rating = 3), tap(p, AC_Rating, { OrderDetailsHelper: helper, Order: order }, () => (p.timer as { advance(ms: number): Promise<void> }).advance(1100)))],
+    ['rating', (p, order, helper) => ((order.Rating = 3), tap(p, AC_Rating, { OrderDetailsHelper: helper, Order: order }, () => p.timer.advance(1100)))],
     ['sending the feedback', (p, order, helper) => ((order.Feedback = 'Froid'), tap(p, ACT_Send_RatingFeedback, { Order: order, OrderDetailsHelper: helper }))],
   ];
 
