@@ -19,7 +19,8 @@ describe('the access table', () => {
   const orders: Record<'pending' | 'confirmed' | 'validated' | 'rated' | 'otherClub', string> = {} as any;
 
   beforeAll(async () => {
-    server = await startTestServer();
+    // A morning: the "Cercle" lunch of today has not been served yet.
+    server = await startTestServer({ now: new Date('2025-03-10T09:00:00Z') });
     const member = await signedIn(server, 'adherent');
     const bo = await signedIn(server, 'bo.club');
     const cashier = await signedIn(server, 'caisse.club');
