@@ -96,3 +96,16 @@ describe('an upload applied in steps', () => {
     expect(owed).toHaveLength(2); // the one booking taken owes its two follow-ups
   });
 });
+
+it('finishes an upload running when the server closes, and the close does not wait for its connection', async () => {
+  const own = await startTestServer({ now: new Date('2025-01-10T10:00:00') });
+  const client = await signedIn(own, 'adherent');
+  const mutationId = randomUUID();
+  const body = JSON.stringify({ protocol: 1, deviceId: DEVICE, mutationId, objects: bookings(UPLOAD_LIMITS.objects) });
+  const answer = fetch(own.url + '/api/sync/upload', { method: 'POST', headers: { 'content-type': 'application/json', cookie: client.cookie! }, body });
+  await until(async () => (await own.db.selectFrom('sync_upload_step').select('step').where('mutation_id', '=', mutationId).execute()).length > 0);
+  const closed = own.close();
+  const response = await answer;
+  expect([response.status, response.headers.get('connection')]).toEqual([200, 'close']);
+  await closed;
+});
