@@ -146,7 +146,7 @@ const migrations: Record<string, Migration> = {
   },
 
   // An upload is applied in steps, each recorded with its results, so a retry goes on where it stopped.
-  '011_upload_steps': {
+  '013_upload_steps': {
     async up(db) {
       await db.schema
         .createTable('sync_upload_step')
