@@ -49,7 +49,7 @@ describe('migrations', () => {
     expect(demoRows.PavluneNative_Order.length).toBeGreaterThan(0);
 
     const file = tempDatabaseFile();
-    const old = openDatabase(file);
+    const old: Kysely<any> = openDatabase(file);
     await migrate(old, { '001_entity_tables': migrations['001_entity_tables'] });
     for (const { table, columns } of entityTables.values()) {
       if (table === 'OIDC_ClientConfiguration') continue;
