@@ -4,4 +4,4 @@ export { navigationStyle, navigationStyleProperties } from './navigationStyle.ts
 export { login_Layout_Default, Native_Master_Layout_Default, Modal_Popup, PhonePopOverLayout, PhoneTopBarLayout } from './layouts.tsx';
 export { GLYPHS, installGlyphs, glyphStyleSheet } from './glyphs.ts';
 export { ListSheetIcon, ClocheIcon, BustIcon } from './icons.tsx';
-export { Pavlune_image_collection, appLogo, logoMark, mealIcons } from './pictures.ts';
+export { Pavlune_image_collection, appLogo, logoMark, mealIcons, thanksPicture } from './pictures.ts';

@@ -6,6 +6,7 @@ import dinerLogo from './pictures/diner_logo.png';
 import logo from './pictures/logo.svg';
 import logoMarkPicture from './pictures/logo_mark.svg';
 import microsoft2 from './pictures/microsoft_2.png';
+import thanks from './pictures/thanks.svg';
 import user2 from './pictures/user__2_.png';
 
 /** The image collection `Pavlune_image_collection`, by picture name. */
@@ -24,3 +25,6 @@ export const logoMark: string = logoMarkPicture;
 
 /** The meal icons of the booking page's cards (white, on the `dejeuner` and `diner` circles). */
 export const mealIcons = { dejeuner, diner } as const;
+
+/** The thanks sheet's picture after a good rating. */
+export const thanksPicture: string = thanks;

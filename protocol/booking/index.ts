@@ -6,3 +6,5 @@ export * from './persons.ts';
 export * from './slots.ts';
 export * from './orderTypes.ts';
 export * from './courses.ts';
+export * from './cancellation.ts';
+export * from './rating.ts';

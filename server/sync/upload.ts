@@ -15,6 +15,7 @@ import { followupsOwed, recordOwed } from '../followups/owed.ts';
 import { applyUploadedRegistration, DEVICE_REGISTRATION } from '../push/index.ts';
 import { judgeNewOrder, judgeOrderChange, judgeOrderDetails, READ_ONLY_ENTITIES, type WriteDecision } from './access.ts';
 import type { Actor } from './actor.ts';
+import { judgeCancellationDeadline } from './cancellationDeadline.ts';
 import { downloadSet, setKey } from './downloadSet.ts';
 import { dishLinesSent, judgeNewBooking } from '../booking/index.ts';
 
@@ -118,6 +119,7 @@ async function applyOne(pass: Pass, object: WireObject): Promise<UploadResult> {
 async function writeOrder(pass: Pass, object: WireObject, values: RowValues, current: AnyRow | undefined): Promise<WriteDecision> {
   const { trx, ctx, now } = pass;
   let decision = current ? judgeOrderChange(ctx.actor, current, values) : judgeNewOrder(ctx.actor, values);
+  if (current) decision = await judgeCancellationDeadline(trx, current, decision, now, ctx.config.timeZone);
   if (!decision.ok) return decision;
   if (!current) {
     const missing = await missingReferences(trx, decision.values);
