@@ -12,7 +12,7 @@ import {
 import type { ClubObject, HorairesObject } from '../../domain/entities.ts';
 import type { Platform } from '../../platform/index.ts';
 import { clearDishChoices } from '../dishChoices.ts';
-import type { Helper, Order } from './formObjects.ts';
+import type { FormArgs } from './formObjects.ts';
 import { dayOf, deviceNow, minuteOfDay } from './localTime.ts';
 
 /** The daily booking window of the hours in device time; a missing bound leaves that side open. */
@@ -22,7 +22,7 @@ function bookingWindow(p: Platform, hours: HorairesObject): BookingWindow {
 
 export async function ACT_Select_Club(
   p: Platform,
-  { Club, Order, SelectDishTypeHelper: helper }: { Club: ClubObject; Order: Order; SelectDishTypeHelper: Helper },
+  { Club, Order, SelectDishTypeHelper: helper }: FormArgs<'SelectDishTypeHelper'> & { Club: ClubObject },
 ): Promise<void> {
   const hours = hoursForMeal(p.store.retrieveByReverseAssociation('PavluneNative.Horaires', 'Horaires_Club', Club), Order.OptionType);
   const now = deviceNow(p);

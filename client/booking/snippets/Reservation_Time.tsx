@@ -8,12 +8,12 @@ import { DS_Club_Horaires } from '../../reservations/DS_Club_Horaires.ts';
 import { ACT_Close_SelectionTime_BottomSheet } from '../flows/ACT_Close_SelectionTime_BottomSheet.ts';
 import { ACT_Select_Service_EndDate } from '../flows/ACT_Select_Service_EndDate.ts';
 import { ACT_Select_Service_StartDate } from '../flows/ACT_Select_Service_StartDate.ts';
-import type { Helper, Order } from '../flows/formObjects.ts';
+import type { FormArgs, Helper, Order } from '../flows/formObjects.ts';
 import { serviceSlots } from '../flows/serviceSlots.ts';
 import { MEMBER } from '../roles.ts';
 import { SheetFrame } from '../sheets/SheetFrame.tsx';
 
-type SlotFlow = Flow<{ Order: Order; OrderContextHelper: Helper; Horaires: HorairesObject }>;
+type SlotFlow = Flow<FormArgs & { Horaires: HorairesObject }>;
 
 interface SlotProps {
   name: string;
@@ -54,7 +54,7 @@ function SlotCard({ name, time, booked, flow, Order, OrderContextHelper, Horaire
   );
 }
 
-export const Reservation_Time = defineSnippet('PavluneNative.Reservation_Time', ({ Order, OrderContextHelper }: { Order: Order; OrderContextHelper: Helper }) => {
+export const Reservation_Time = defineSnippet('PavluneNative.Reservation_Time', ({ Order, OrderContextHelper }: FormArgs) => {
   const p = usePlatform();
   return (
     <DataView name="dataView4" source={flowObject(DS_Club_Horaires, { Order }, { roles: ['User', 'Caissier', 'Backoffice'] })}>
