@@ -13,7 +13,7 @@ import type { ClubObject, HorairesObject, SiteObject } from '../../domain/entiti
 import { profileOf, signedInAccount } from '../../domain/lookups.ts';
 import type { Platform } from '../../platform/index.ts';
 import { clearDishChoices } from '../dishChoices.ts';
-import type { Helper, Order } from './formObjects.ts';
+import type { FormArgs } from './formObjects.ts';
 import { dayOf, deviceNow, minuteOfDay } from './localTime.ts';
 
 /** The booking window bounds of the hours in device time. */
@@ -23,7 +23,7 @@ function windowBounds(p: Platform, hours: HorairesObject): BookingWindowBounds {
 
 export async function ACT_Select_Club(
   p: Platform,
-  { Club, Order, SelectDishTypeHelper: helper }: { Club: ClubObject; Order: Order; SelectDishTypeHelper: Helper },
+  { Club, Order, SelectDishTypeHelper: helper }: FormArgs<'SelectDishTypeHelper'> & { Club: ClubObject },
 ): Promise<void> {
   const hours = hoursForMeal(p.store.retrieveByReverseAssociation('PavluneNative.Horaires', 'Horaires_Club', Club), Order.OptionType);
   const now = deviceNow(p);

@@ -8,7 +8,7 @@ import { DS_Club_Horaires } from '../../reservations/DS_Club_Horaires.ts';
 import { ACT_Close_SelectionTime_BottomSheet } from '../flows/ACT_Close_SelectionTime_BottomSheet.ts';
 import { ACT_Select_Service_EndDate } from '../flows/ACT_Select_Service_EndDate.ts';
 import { ACT_Select_Service_StartDate } from '../flows/ACT_Select_Service_StartDate.ts';
-import type { Helper, Order } from '../flows/formObjects.ts';
+import type { FormArgs, Helper, Order } from '../flows/formObjects.ts';
 import { serviceSlots, slotEndedFor } from '../flows/serviceSlots.ts';
 import { MEMBER } from '../roles.ts';
 import { SheetFrame } from '../sheets/SheetFrame.tsx';
@@ -16,7 +16,7 @@ import { SheetFrame } from '../sheets/SheetFrame.tsx';
 /** The badge of a slot whose hour has gone by: it takes no booking, full or not. */
 export const SLOT_ENDED_BADGE = 'Service terminé';
 
-type SlotFlow = Flow<{ Order: Order; OrderContextHelper: Helper; Horaires: HorairesObject }>;
+type SlotFlow = Flow<FormArgs & { Horaires: HorairesObject }>;
 
 interface SlotProps {
   name: string;
@@ -58,7 +58,7 @@ function SlotCard({ name, time, booked, flow, Order, OrderContextHelper, Horaire
   );
 }
 
-export const Reservation_Time = defineSnippet('PavluneNative.Reservation_Time', ({ Order, OrderContextHelper }: { Order: Order; OrderContextHelper: Helper }) => {
+export const Reservation_Time = defineSnippet('PavluneNative.Reservation_Time', ({ Order, OrderContextHelper }: FormArgs) => {
   const p = usePlatform();
   return (
     <DataView name="dataView4" source={flowObject(DS_Club_Horaires, { Order }, { roles: ['User', 'Caissier', 'Backoffice'] })}>
