@@ -2,6 +2,7 @@
 // sign-in address, the provider sends the browser back to the app's callback address, and the
 // device hands the answer's parameters to the server, which completes the sign-in and opens the
 // session. State, PKCE verifier, nonce and client secrets never reach the device.
+import Type, { type Static } from 'typebox';
 import type { SessionInfo } from './auth.ts';
 
 /** POST: answers an OidcStartAnswer and names this device's pending sign-in in an HttpOnly cookie. */
@@ -13,27 +14,32 @@ export const OIDC_COMPLETE_PATH = '/api/auth/oidc/complete';
 export const OIDC_CALLBACK_PATH = '/callback';
 export const OIDC_LEGACY_CALLBACK_PATH = '/oauth/v2/callback';
 
-export interface OidcStartRequest {
+export const OidcStartRequest = Type.Object({
   /** The `Alias` of the `OIDC.ClientConfiguration` chosen. */
-  alias: string;
-  deviceType: string;
+  alias: Type.String({ maxLength: 200 }),
+  deviceType: Type.Optional(Type.String({ maxLength: 50 })),
   /** Where to go after the sign-in; empty: the app's home. */
-  returnUrl: string;
-}
+  returnUrl: Type.Optional(Type.String({ maxLength: 2000 })),
+});
+export type OidcStartRequest = Static<typeof OidcStartRequest>;
 
-export interface OidcStartAnswer {
+export const OidcStartAnswer = Type.Object({
   /** The provider's sign-in address; null when that provider is not offered. */
-  url: string | null;
-}
+  url: Type.Union([Type.String(), Type.Null()]),
+});
+export type OidcStartAnswer = Static<typeof OidcStartAnswer>;
 
 /** The parameters of the provider's answer, as the callback address carries them. */
-export interface OidcCompleteRequest {
-  code?: string;
-  state?: string;
-  iss?: string;
-  error?: string;
-  error_description?: string;
-}
+const callbackParameter = Type.Optional(Type.String({ maxLength: 4096 }));
+export const OidcCompleteRequest = Type.Object({
+  code: callbackParameter,
+  state: callbackParameter,
+  iss: callbackParameter,
+  error: callbackParameter,
+  error_description: callbackParameter,
+});
+export type OidcCompleteRequest = Static<typeof OidcCompleteRequest>;
+export const CALLBACK_PARAMETERS = Object.keys(OidcCompleteRequest.properties) as (keyof OidcCompleteRequest)[];
 
 export type OidcCompleteAnswer = SessionInfo;
 

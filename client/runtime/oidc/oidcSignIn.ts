@@ -4,6 +4,7 @@
 // back to the server, which opens the session. The client then starts afresh, signed in.
 import type { SessionInfo } from '../../../protocol/auth.ts';
 import {
+  CALLBACK_PARAMETERS,
   OIDC_CALLBACK_PATH,
   OIDC_COMPLETE_PATH,
   OIDC_LEGACY_CALLBACK_PATH,
@@ -41,7 +42,6 @@ export interface OidcSignInServices {
   browser?: OidcBrowser;
 }
 
-const CALLBACK_PARAMETERS = ['code', 'state', 'iss', 'error', 'error_description'] as const;
 const APP_ROOTS = new Set(['/', '/index.html']);
 
 /** A sign-in callback: an address whose first path segment is "callback", or the path "/oauth/v2/callback". */
