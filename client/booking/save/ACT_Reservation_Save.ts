@@ -85,7 +85,9 @@ async function formRefusal(p: Platform, Order: OrderObject, helper: Helper, chos
     if (!portionsMatchPersons(portions, clubType, Order._PersonnesACharge)) return COURSE_PORTIONS_MESSAGE;
   }
   if (Order.Order_Created_For) return beneficiaryBooked(p, Order) ? SAVE_MESSAGES.beneficiaryDuplicate : null;
-  const booked = await p.ops.call<boolean>('SRV_Check_Confirmed_Order_Exists', {
+  // The footer offers no save before a meal is chosen.
+  if (!Order.OptionType) throw new Error('The booking form has no meal');
+  const booked = await p.ops.call('SRV_Check_Confirmed_Order_Exists', {
     OPTION: Order.OptionType,
     orderDate: Order.OrderDate,
     OrderHour: Order.OrderHour,

@@ -72,7 +72,7 @@ export async function memberDevice(server: TestServer, userName: string): Promis
         await data.unsent.idle();
       },
     },
-    ops: { call: <T,>(name: string, args?: Record<string, unknown>) => (opsCalled.push(name), data.ops.call<T>(name, args)) },
+    ops: { call: (name, args) => (opsCalled.push(name), data.ops.call(name, args)) } satisfies Platform['ops'],
   });
   p.registry.register(stub('PavluneNative.My_Reservations_Overview'));
   p.registry.register(stub('PavluneNative.Reservation_New'));
