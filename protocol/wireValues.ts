@@ -107,7 +107,8 @@ export function mismatch(schema: TSchema, value: unknown): string | null {
       if (reason) return `${name} ${reason}`;
     }
   }
-  const refined = Value.Errors(schema, value).find((error) => error.keyword === '~refine');
+  // A refinement of the schema itself says what the value should have been; any other failure, its description.
+  const refined = Value.Errors(schema, value).find((error) => error.keyword === '~refine' && error.schemaPath === '#');
   const described = (schema as { description?: string }).description;
   return `must be ${refined && 'message' in refined.params ? refined.params.message : (described ?? 'of another form')}`;
 }

@@ -3,7 +3,9 @@
 // one global counter on every write, so downloads can tell what changed). Page state is never stored.
 // The tables themselves are made by the migrations (migrations.ts), which a test holds to this model.
 import { storedEntities, type StoredEntityName } from '../../protocol/model.ts';
+import type { TSchema } from 'typebox';
 import { isPageState, type AttributeType, type EntitySpec } from '../../protocol/schema.ts';
+import { attributeValue, wireValue } from '../../protocol/wireValues.ts';
 
 type StoredEntity = (typeof storedEntities)[number];
 
@@ -31,6 +33,8 @@ export interface Column {
   name: string;
   /** The attribute's type; undefined for a reference (a text id). */
   type?: AttributeType;
+  /** What a non-empty value of the column is on the wire (an empty one is null). */
+  wire: TSchema;
 }
 
 export interface EntityTable {
@@ -48,8 +52,8 @@ function describe(schema: EntitySpec): EntityTable {
   const columns: Column[] = [
     ...Object.entries(schema.attributes)
       .filter(([name]) => !isPageState(name))
-      .map(([name, attr]) => ({ name, type: attr.type })),
-    ...Object.keys(schema.references).map((name) => ({ name })),
+      .map(([name, attr]) => ({ name, type: attr.type, wire: attributeValue(attr.type) })),
+    ...Object.keys(schema.references).map((name) => ({ name, wire: wireValue.identity() })),
   ];
   return { schema, table: tableName(schema.name), columns };
 }

@@ -1,7 +1,10 @@
 // Conversion between the wire's values (protocol/wire.ts) and entity rows, with the type checks
-// every incoming value passes: a value of the wrong type becomes a field issue, never a stored value.
+// every incoming value passes (each column's wire schema): a value of the wrong type becomes a
+// field issue, never a stored value.
 import { sql, type Kysely } from 'kysely';
-import { parseWireInstant, WIRE_INSTANT_TEXT, type FieldIssue, type WireObject, type WireValue } from '../../protocol/wire.ts';
+import { Value } from 'typebox/value';
+import { WireInstant, type FieldIssue, type WireObject, type WireValue } from '../../protocol/wire.ts';
+import { mismatch } from '../../protocol/wireValues.ts';
 import { defaultValue, isPageState } from '../../protocol/schema.ts';
 import type { Db } from './database.ts';
 import { entityTable, type AnyRow, type Column, type EntityTable } from './entityTables.ts';
@@ -26,25 +29,16 @@ export function rowToWire(entity: string, row: AnyRow, only?: readonly string[])
 
 function toColumn(column: Column, value: WireValue): { value: string | number | null } | { issue: string } {
   if (value === null) return column.type?.kind === 'Boolean' ? { value: 0 } : { value: null };
-  const type = column.type;
-  if (!type) return typeof value === 'string' && value.length > 0 && value.length <= 100 ? { value } : { issue: 'must be an object identity' };
-  switch (type.kind) {
-    case 'Integer':
-      return typeof value === 'number' && Number.isSafeInteger(value) ? { value } : { issue: 'must be a whole number' };
+  const issue = mismatch(column.wire, value);
+  if (issue) return { issue };
+  switch (column.type?.kind) {
     case 'Boolean':
-      return typeof value === 'boolean' ? { value: value ? 1 : 0 } : { issue: 'must be true or false' };
-    case 'DateTime': {
-      const instant = parseWireInstant(value);
-      return instant ? { value: instant.toISOString() } : { issue: `must be ${WIRE_INSTANT_TEXT}` };
-    }
-    case 'Enum':
-      return typeof value === 'string' && (type.enumeration.keys as readonly string[]).includes(value)
-        ? { value }
-        : { issue: `must be one of ${type.enumeration.keys.join(', ')}` };
-    case 'String':
-      if (typeof value !== 'string') return { issue: 'must be a text' };
-      if (type.maxLength !== undefined && value.length > type.maxLength) return { issue: `must be at most ${type.maxLength} characters` };
-      return { value };
+      return { value: value ? 1 : 0 };
+    case 'DateTime':
+      // Kept as `toISOString` writes it, whichever of the wire's forms came.
+      return { value: (Value.Decode(WireInstant, value) as Date).toISOString() };
+    default:
+      return { value: value as string | number };
   }
 }
 
