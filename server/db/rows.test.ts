@@ -1,6 +1,5 @@
 import { expect, it } from 'vitest';
 import { WIRE_INSTANT_TEXT, type WireValue } from '../../protocol/wire.ts';
-import { entityTable } from './entityTables.ts';
 import { wireToValues } from './rows.ts';
 
 it.each<[string, string, WireValue, string | number | null]>([
@@ -13,7 +12,7 @@ it.each<[string, string, WireValue, string | number | null]>([
   ['PavluneNative.Club', 'isActive', true, 1],
   ['PavluneNative.Club', 'isActive', null, 0],
 ])('stores %s.%s sent as %j as %j', (entity, field, value, stored) => {
-  expect(wireToValues(entityTable(entity), { [field]: value })).toEqual({ values: { [field]: stored }, issues: [] });
+  expect(wireToValues(entity, { [field]: value })).toEqual({ values: { [field]: stored }, issues: [] });
 });
 
 it.each<[string, string, WireValue, string]>([
@@ -30,5 +29,5 @@ it.each<[string, string, WireValue, string]>([
   ['PavluneNative.Club', 'isActive', 'yes', 'must be true or false'],
   ['PavluneNative.Order', 'Nope', 1, 'is not an attribute of this entity'],
 ])('refuses %s.%s sent as %j: %s', (entity, field, value, reason) => {
-  expect(wireToValues(entityTable(entity), { [field]: value })).toEqual({ values: {}, issues: [{ field, reason }] });
+  expect(wireToValues(entity, { [field]: value })).toEqual({ values: {}, issues: [{ field, reason }] });
 });
