@@ -75,7 +75,7 @@ export function dishLinesSent(objects: readonly WireObject[], orderId: string): 
 export async function judgeNewBooking(booking: NewBooking): Promise<WriteDecision> {
   const { trx, actor, accepted } = booking;
   const profile = await trx.selectFrom('PavluneNative_Profile').selectAll().where('Profile_Account', '=', actor.accountId).executeTakeFirst();
-  if (!profile || profile.IsActive !== 1) return { ok: false, issues: [{ field: 'Profile', reason: INACTIVE_PROFILE }] };
+  if (profile?.IsActive !== 1) return { ok: false, issues: [{ field: 'Profile', reason: INACTIVE_PROFILE }] };
   // A booking cancelled on the device before it was first sent holds no seat and takes no meal.
   if (accepted.values.OrderStatus !== 'R_servation_En_Cours') return accepted;
 
