@@ -6,7 +6,7 @@ import { FREQUENT_ABSENTEE_ABOVE } from '../../../protocol/ops.ts';
 import type { Category } from '../../domain/enumerations.ts';
 import type { AccountObject, ClubObject, EntiteObject, MenuObject, OrderContextHelperObject, OrderObject } from '../../domain/entities.ts';
 import { profileOf } from '../../domain/lookups.ts';
-import type { Flow, Platform } from '../../platform/index.ts';
+import { ConnectionError, type Flow, type Platform } from '../../platform/index.ts';
 import { menusOfOrderMeal } from '../dishes/courseFlows.ts';
 import { ACT_Cancel_Creating_Reservation } from './ACT_Cancel_Creating_Reservation.ts';
 
@@ -21,6 +21,7 @@ export const SAVE_MESSAGES = {
   beneficiaryDuplicate: 'Vous ne pouvez pas réserver pour cette personne plusieurs fois pour la même option le même jour.',
   progress: 'Réservation en cours...',
   success: 'Votre demande de réservation a été envoyée avec succès.',
+  keptOnPhone: 'Pas de connexion : votre réservation est gardée sur le téléphone et sera envoyée dès le retour de la connexion.',
   rejected: (reason: string | null) => `Votre demande de réservation a été rejetée. Motif : ${reason ?? ''}`,
 } as const;
 
@@ -57,9 +58,11 @@ export const ACT_Reservation_Save: Flow<ReservationFormArgs> = async (p, { Order
   try {
     await p.sync.synchronizeObjects([...lines, order]);
   } catch (failure) {
-    // The booking is stored on the device and goes with the next synchronisation, whose arrival
-    // owes the server's follow-ups; the form is left all the same, so a second tap cannot save it twice.
+    // The booking is stored on the device and goes with the next synchronisation (by itself once
+    // the device is online again), whose arrival owes the server's follow-ups; the form is left all
+    // the same, so a second tap cannot save it twice.
     await ACT_Cancel_Creating_Reservation(p, { Order, OrderContextHelper });
+    if (failure instanceof ConnectionError) return p.dialogs.show('info', SAVE_MESSAGES.keptOnPhone);
     throw failure;
   }
   await ACT_Cancel_Creating_Reservation(p, { Order, OrderContextHelper });

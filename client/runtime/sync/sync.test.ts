@@ -3,7 +3,7 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TestServer } from '../../../server/testing.ts';
 import type { UploadRequest } from '../../../protocol/sync.ts';
-import { UserFacingError } from '../../platform/errors.ts';
+import { ConnectionError, UserFacingError } from '../../platform/errors.ts';
 import { DOWNLOAD_FAILED_TEXT, RUNTIME_TEXTS } from '../systemText.ts';
 import type { Transport, TransportAnswer } from '../transport.ts';
 import { changeStatus, newBooking, signedInDevice, startPhoneServer } from './testing/devices.ts';
@@ -85,7 +85,7 @@ describe('synchronisation', () => {
     await phone.store.commit(all);
     net.steer(async () => ({ status: 0, body: null }));
     for (const sync of [() => phone.sync.synchronizeObjects(all), () => phone.sync.synchronizeAll(), () => phone.sync.synchronizeUnsynchronized()])
-      await expect(sync()).rejects.toThrow(new UserFacingError(CONNECTION_TEXT));
+      await expect(sync()).rejects.toThrow(new ConnectionError(CONNECTION_TEXT));
     expect(phone.store.isPending(order)).toBe(true);
 
     net.steer(null);

@@ -1,6 +1,6 @@
 // Navigation: full pages in the content area (with a history for back), pop-up pages over them.
 import { computed, signal } from '@preact/signals';
-import type { Flow, Navigation, Platform } from '../../../platform/index.ts';
+import type { Flow, Navigation, OpenPageOptions, Platform } from '../../../platform/index.ts';
 import { failureText, flowScope } from '../actionRunner.ts';
 import { handleBackGesture } from './backStack.ts';
 import type { PageRegistration, PageRegistry } from './registry.ts';
@@ -36,14 +36,14 @@ export class Navigator implements Navigation {
     return { key: ++this.seq, registration: this.options.registry.get(name), params };
   }
 
-  async openPage(name: string, params?: Record<string, unknown>): Promise<void> {
+  async openPage(name: string, params?: Record<string, unknown>, options: OpenPageOptions = {}): Promise<void> {
     const shown = this.show(name, params);
     if (shown.registration.kind === 'PopupPage') {
       this.popups.value = [...this.popups.value, shown];
       return;
     }
     const current = this.content.value;
-    if (current) this.history.value = [...this.history.value, current];
+    if (current && !options.replace) this.history.value = [...this.history.value, current];
     this.popups.value = [];
     this.content.value = shown;
   }
