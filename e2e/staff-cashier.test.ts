@@ -7,10 +7,8 @@ import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { changeStatus, newBooking, signedInDevice } from '../client/runtime/sync/testing/devices.ts';
 import { startRoad, type Phone, type Road } from './harness.ts';
-import { bookSandwich, cards, closeMessage, openTab, ordersOf, pullDown, sheet, statusOn, widget } from './staffRoad.ts';
+import { MONDAY, bookSandwich, cards, closeMessage, openTab, ordersOf, pullDown, sheet, statusOn, signedInPhone, widget } from './staffRoad.ts';
 
-// A Monday, 10:00: the "Club" takes tomorrow's lunch and dinner.
-const MONDAY = new Date(2025, 2, 10, 10, 0);
 const LIST = 'PavluneNative.Caissier_Recieved_Reservations_Overview';
 const DETAILS = 'PavluneNative.Caissier_Reservation_Details_Overview';
 
@@ -22,12 +20,7 @@ afterAll(async () => {
   await road?.close();
 });
 
-async function signedIn(user: string): Promise<Phone> {
-  const phone = await road.phone({ clock: MONDAY });
-  await phone.open();
-  await phone.signIn(user);
-  return phone;
-}
+const signedIn = (user: string) => signedInPhone(road, user);
 
 /** The chips of Karim's cards (the demo data has other members' bookings in the history). */
 const chipsOf = (phone: Phone, box: 'container1' | 'container15') =>
