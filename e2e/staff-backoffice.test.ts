@@ -7,8 +7,8 @@
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { newBooking, signedInDevice } from '../client/runtime/sync/testing/devices.ts';
-import { startRoad, type Phone, type Road } from './harness.ts';
-import { MONDAY, bookSandwich, cards, closeMessage, noticesTo, openTab, ordersOf, pullDown, sheet, statusOn, signedInPhone } from './staffRoad.ts';
+import { startRoad, type Road } from './harness.ts';
+import { MONDAY, bookSandwich, cards, chipsOf, closeMessage, noticesTo, openTab, ordersOf, pullDown, sheet, statusOn, signedInPhone } from './staffRoad.ts';
 
 const LIST = 'PavluneNative.BO_Recieved_Reservations_Overview';
 const DETAILS = 'PavluneNative.BO_Reservation_Details_Overview';
@@ -32,7 +32,6 @@ async function bookedElsewhere(member: string): Promise<string> {
   return order.id;
 }
 
-const chipsOf = (phone: Phone, box: 'container1' | 'container15') => cards(phone.page, box).locator('[data-widget="text3"]').allInnerTexts();
 
 it("confirms from a card, rejects from the details page with a reason the member then reads, and keeps other clubs' bookings away", async () => {
   const member = await signedIn('adherent');
@@ -43,7 +42,7 @@ it("confirms from a card, rejects from the details page with a reason the member
 
   // The member books: the back office's phone takes it in with the push message, at once.
   await bookSandwich(member, 'Déjeuner');
-  await expect.poll(() => chipsOf(backOffice, 'container1'), { timeout: 10_000 }).toEqual(['En Cours']);
+  await expect.poll(() => chipsOf(bo, 'container1'), { timeout: 10_000 }).toEqual(['En Cours']);
   expect(await cards(bo, 'container1').innerText()).toContain('Pour Karim Benali');
   await backOffice.screenshot('staff-bo-pending');
 
@@ -57,13 +56,13 @@ it("confirms from a card, rejects from the details page with a reason the member
   await expect.poll(async () => (await noticesTo(road.server, 'adherent')).map((m) => m.Title)).toContain('Réservation confirmée');
   await bo.locator('.progressBox').waitFor({ state: 'detached' });
   await openTab(bo, 'Toutes les réservations');
-  await expect.poll(() => chipsOf(backOffice, 'container15')).toEqual(['Confirmée']);
+  await expect.poll(() => chipsOf(bo, 'container15')).toEqual(['Confirmée']);
 
   // A second booking, brought by a pull-down this time, rejected from its details page.
   await bookSandwich(member, 'Diner');
   await openTab(bo, 'En attente');
   await pullDown(bo, 'listView1');
-  await expect.poll(() => chipsOf(backOffice, 'container1')).toEqual(['En Cours']);
+  await expect.poll(() => chipsOf(bo, 'container1')).toEqual(['En Cours']);
   await cards(bo, 'container1').click({ position: { x: 40, y: 30 } });
   await bo.waitForSelector(`[data-page="${DETAILS}"]`);
   const details = bo.locator(`[data-page="${DETAILS}"]`);
@@ -84,7 +83,7 @@ it("confirms from a card, rejects from the details page with a reason the member
   await bo.locator(`[data-page="${DETAILS}"] .closeButton`).click();
   await expect.poll(() => cards(bo, 'container1').count()).toBe(0);
   await openTab(bo, 'Toutes les réservations');
-  await expect.poll(() => chipsOf(backOffice, 'container15')).toEqual(['Rejetée', 'Confirmée']);
+  await expect.poll(() => chipsOf(bo, 'container15')).toEqual(['Rejetée', 'Confirmée']);
   await backOffice.screenshot('staff-bo-history');
 
   // The member's phone, pulled down, shows the reason on the booking's details.
@@ -99,9 +98,11 @@ it("confirms from a card, rejects from the details page with a reason the member
   const otherClub = await signedIn('bo.cercle');
   expect(await otherClub.currentPage()).toBe(LIST);
   await pullDown(otherClub.page, 'listView1');
-  expect(await cards(otherClub.page, 'container1').count()).toBe(0);
+  expect(await chipsOf(otherClub.page, 'container1')).toEqual([]);
   await openTab(otherClub.page, 'Toutes les réservations');
-  expect(await cards(otherClub.page, 'container15').count()).toBe(0);
+  // Its own club's past bookings show; none of these.
+  await expect.poll(() => cards(otherClub.page, 'container15').count()).toBeGreaterThan(0);
+  expect(await chipsOf(otherClub.page, 'container15')).toEqual([]);
 });
 
 it('confirms a booking after a reason typed and abandoned, and refuses a blank reason with the message', async () => {

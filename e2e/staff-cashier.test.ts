@@ -7,7 +7,7 @@ import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { changeStatus, newBooking, signedInDevice } from '../client/runtime/sync/testing/devices.ts';
 import { startRoad, type Phone, type Road } from './harness.ts';
-import { MONDAY, bookSandwich, cards, closeMessage, openTab, ordersOf, pullDown, sheet, statusOn, signedInPhone, widget } from './staffRoad.ts';
+import { MONDAY, bookSandwich, cards, chipsOf, closeMessage, openTab, ordersOf, pullDown, sheet, statusOn, signedInPhone, widget } from './staffRoad.ts';
 
 const LIST = 'PavluneNative.Caissier_Recieved_Reservations_Overview';
 const DETAILS = 'PavluneNative.Caissier_Reservation_Details_Overview';
@@ -22,9 +22,6 @@ afterAll(async () => {
 
 const signedIn = (user: string) => signedInPhone(road, user);
 
-/** The chips of Karim's cards (the demo data has other members' bookings in the history). */
-const chipsOf = (phone: Phone, box: 'container1' | 'container15') =>
-  cards(phone.page, box).filter({ hasText: 'Pour Karim Benali' }).locator('[data-widget="text3"]').allInnerTexts();
 
 /** The back office confirms the one booking of its "En attente" from its card. */
 async function confirmOnly(backOffice: Phone) {
@@ -45,7 +42,7 @@ it('validates a confirmed booking from its card and another from its details pag
   // Booked, then confirmed by the back office: the cashier's phone takes it in with its push message.
   await bookSandwich(member, 'Déjeuner');
   await confirmOnly(backOffice);
-  await expect.poll(() => chipsOf(cashier, 'container1'), { timeout: 10_000 }).toEqual(['Confirmée']);
+  await expect.poll(() => chipsOf(desk, 'container1'), { timeout: 10_000 }).toEqual(['Confirmée']);
   await cashier.screenshot('staff-cashier-pending');
 
   await cards(desk, 'container1').getByRole('button', { name: 'Valider la réservation' }).click();
@@ -54,7 +51,7 @@ it('validates a confirmed booking from its card and another from its details pag
   const [lunch] = await ordersOf(road.server, 'adherent');
   expect(lunch).toMatchObject({ OrderStatus: 'R_servation_Valid_e', _PreviousStatus: 'R_servation_Confirm_e' });
   await openTab(desk, 'Toutes les réservations');
-  await expect.poll(() => chipsOf(cashier, 'container15')).toEqual(['Validée']);
+  await expect.poll(() => chipsOf(desk, 'container15')).toEqual(['Validée']);
   expect(await cards(desk, 'container15').first().innerText()).toContain('Karim Benali');
 
   // A second booking, validated from its details page, which stays open without its button.
@@ -62,7 +59,7 @@ it('validates a confirmed booking from its card and another from its details pag
   await confirmOnly(backOffice);
   await openTab(desk, 'En attente');
   await pullDown(desk, 'listView1');
-  await expect.poll(() => chipsOf(cashier, 'container1')).toEqual(['Confirmée']);
+  await expect.poll(() => chipsOf(desk, 'container1')).toEqual(['Confirmée']);
   await cards(desk, 'container1').click({ position: { x: 40, y: 30 } });
   const details = desk.locator(`[data-page="${DETAILS}"]`);
   await details.waitFor();
