@@ -67,7 +67,6 @@ it("confirms from a card, rejects from the details page with a reason the member
   await bo.waitForSelector(`[data-page="${DETAILS}"]`);
   const details = bo.locator(`[data-page="${DETAILS}"]`);
   expect(await details.locator('[data-widget="infoRow-member"]').innerText()).toContain('Karim Benali');
-  await backOffice.screenshot('staff-bo-details');
   await details.getByRole('button', { name: 'Rejeter' }).click();
   await sheet(bo).getByText('Rejeter la réservation').waitFor();
   await backOffice.screenshot('staff-bo-details-question');
@@ -111,6 +110,13 @@ it('confirms a booking after a reason typed and abandoned, and refuses a blank r
   const backOffice = await signedIn('bo.club');
   const bo = backOffice.page;
   await expect.poll(() => cards(bo, 'container1').count()).toBe(2);
+  // The details of a lunch with its dishes.
+  await cards(bo, 'container1').nth(0).click({ position: { x: 40, y: 30 } });
+  const details = bo.locator('[data-page="PavluneNative.BO_Reservation_Details_Overview"]');
+  await details.locator('[data-widget="badge1"]').first().waitFor();
+  await backOffice.screenshot('staff-bo-details');
+  await details.locator('.closeButton').click();
+  await details.waitFor({ state: 'detached' });
 
   // Rejecting begins, a reason is typed, then abandoned with "Annuler"; the booking is confirmed after all.
   const first = cards(bo, 'container1').nth(0);

@@ -64,7 +64,6 @@ it('validates a confirmed booking from its card and another from its details pag
   const details = desk.locator(`[data-page="${DETAILS}"]`);
   await details.waitFor();
   expect(await widget(desk, 'layoutGrid4').count()).toBe(0);
-  await cashier.screenshot('staff-cashier-details');
   await details.getByRole('button', { name: 'Valider la réservation' }).click();
   await expect.poll(() => details.getByRole('button', { name: 'Valider la réservation' }).count()).toBe(0);
   await desk.locator('.progressBox').waitFor({ state: 'detached' });
@@ -109,6 +108,13 @@ it('refuses to validate a booking its member cancelled after its confirmation, w
   const desk = cashier.page;
   const card = cards(desk, 'container1').filter({ hasText: 'Pour ' });
   await expect.poll(() => card.count()).toBe(1);
+  // Its details, with its dishes.
+  await card.click({ position: { x: 40, y: 30 } });
+  const details = desk.locator(`[data-page="${DETAILS}"]`);
+  await details.locator('[data-widget="badge1"]').first().waitFor();
+  await cashier.screenshot('staff-cashier-details');
+  await details.locator('.closeButton').click();
+  await details.waitFor({ state: 'detached' });
 
   // The member cancels it meanwhile; the cashier's phone still shows it confirmed.
   await memberDevice.sync.synchronizeAll();
