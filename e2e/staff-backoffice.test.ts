@@ -5,27 +5,18 @@
 // typed and abandoned does not stop the next confirmation; a blank reason is refused with the
 // message; another club's back office never sees these bookings. Phone-sized Chromium.
 import 'fake-indexeddb/auto';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { newBooking, signedInDevice } from '../client/runtime/sync/testing/devices.ts';
-import { startRoad, type Road } from './harness.ts';
-import { MONDAY, bookSandwich, cards, chipsOf, closeMessage, noticesTo, openTab, ordersOf, pullDown, sheet, statusOn, signedInPhone } from './staffRoad.ts';
+import { bookSandwich, cards, chipsOf, closeMessage, noticesTo, openTab, ordersOf, pullDown, sheet, statusOn, roadAtMonday } from './staffRoad.ts';
 
 const LIST = 'PavluneNative.BO_Recieved_Reservations_Overview';
 const DETAILS = 'PavluneNative.BO_Reservation_Details_Overview';
 
-let road: Road;
-beforeAll(async () => {
-  road = await startRoad({ now: MONDAY });
-});
-afterAll(async () => {
-  await road?.close();
-});
-
-const signedIn = (user: string) => signedInPhone(road, user);
+const { server, signedIn } = roadAtMonday();
 
 /** A member's lunch booked on another phone. */
 async function bookedElsewhere(member: string): Promise<string> {
-  const device = await signedInDevice(road.server, member);
+  const device = await signedInDevice(server(), member);
   const { order, all } = newBooking(device);
   await device.store.commit(all);
   await device.sync.synchronizeObjects(all);
@@ -51,9 +42,9 @@ it("confirms from a card, rejects from the details page with a reason the member
   await expect.poll(() => cards(bo, 'container1').count()).toBe(0);
   // The card leaves the tab at once; the server's copy follows its synchronisation, then the member is told.
   await expect
-    .poll(async () => (await ordersOf(road.server, 'adherent')).map((o) => [o.OrderStatus, o._PreviousStatus]))
+    .poll(async () => (await ordersOf(server(), 'adherent')).map((o) => [o.OrderStatus, o._PreviousStatus]))
     .toEqual([['R_servation_Confirm_e', 'R_servation_En_Cours']]);
-  await expect.poll(async () => (await noticesTo(road.server, 'adherent')).map((m) => m.Title)).toContain('Réservation confirmée');
+  await expect.poll(async () => (await noticesTo(server(), 'adherent')).map((m) => m.Title)).toContain('Réservation confirmée');
   await bo.locator('.progressBox').waitFor({ state: 'detached' });
   await openTab(bo, 'Toutes les réservations');
   await expect.poll(() => chipsOf(bo, 'container15')).toEqual(['Confirmée']);
@@ -129,7 +120,7 @@ it('confirms a booking after a reason typed and abandoned, and refuses a blank r
   await sheet(bo).waitFor({ state: 'detached' });
   await first.getByRole('button', { name: 'Confirmer la réservation' }).click();
   await expect.poll(() => cards(bo, 'container1').count()).toBe(1);
-  const statuses = async () => [await statusOn(road.server, abandoned), await statusOn(road.server, blank)].sort();
+  const statuses = async () => [await statusOn(server(), abandoned), await statusOn(server(), blank)].sort();
   await expect.poll(statuses).toEqual(['R_servation_Confirm_e', 'R_servation_En_Cours']);
   expect(await bo.locator('.messageText').count()).toBe(0);
 
