@@ -10,7 +10,7 @@ import type { NotificationObject } from '../../domain/memoryEntities.ts';
 import { dishLinesOf } from '../../domain/lookups.ts';
 import { newBooking, signedInDevice, type TestDevice } from '../sync/testing/devices.ts';
 import type { Transport } from '../transport.ts';
-import { pullWhenUnknown } from './catchUp.ts';
+import { catchUpOnMessage } from './catchUp.ts';
 import { deviceTypeOf, pushToken } from './registration.ts';
 import { RuntimePush } from './runtimePush.ts';
 import type { SystemNotices } from './systemNotices.ts';
@@ -69,7 +69,7 @@ function startPush(
     notices: options.notices ?? fakeNotices().notices,
     visibility: () => (options.hidden ? 'hidden' : 'visible'),
     reconnectMs: 50,
-    catchUp: options.catchUp ?? pullWhenUnknown(device),
+    catchUp: options.catchUp ?? catchUpOnMessage(device),
   });
   running.push(push);
   return push;

@@ -1,5 +1,8 @@
 // The device's push registration: one `PushNotifications.DeviceRegistration` per device, reused at
-// every registration, committed and then synchronised alone. The push token is never logged.
+// every registration, committed and then synchronised alone, only when something changed since the
+// server last took it: the token, the signed-in account or the registration itself. Pages register
+// at every load and resume, and a synchronisation each time would refuse the user's own taps. The
+// push token is never logged.
 import type { DeviceRegistrationObject } from '../../domain/entities.ts';
 import type { DeviceType } from '../../domain/enumerations.ts';
 import type { ClientLog } from '../../platform/clientLog.ts';
@@ -23,11 +26,17 @@ export function pushToken(storage: Storage): string {
   return token;
 }
 
+const REGISTERED = 'meal-booking.push.registered';
+
 export interface RegistrationServices {
   store: ObjectStore;
   sync: Sync;
   device: Device;
   log: ClientLog;
+  /** localStorage-like: remembers which account and registration the server last took. */
+  storage: Storage;
+  /** The signed-in account. */
+  accountId(): string | null;
   /** Asks for the notification permission; true when granted. */
   requestPermission(): Promise<boolean>;
   /** The device's push token. */
@@ -35,21 +44,27 @@ export interface RegistrationServices {
 }
 
 /**
- * Asks for the permission and, when granted, records this device for the signed-in account. A
- * failing synchronisation is logged and leaves the registration committed for a later one.
+ * Asks for the permission and, when granted, records this device for the signed-in account unless
+ * the server already holds that registration for it. A failing synchronisation is logged and
+ * leaves the registration committed for a later one (and the next registration tries again).
  */
 export async function registerDevice(s: RegistrationServices): Promise<void> {
   if (!(await s.requestPermission().catch(() => false))) return;
   const DeviceID = s.device.deviceId();
-  const registration: DeviceRegistrationObject =
-    s.store.retrieveFirst('PushNotifications.DeviceRegistration', { where: [{ attr: 'DeviceID', op: 'eq', value: DeviceID }] }) ??
-    s.store.create('PushNotifications.DeviceRegistration');
-  registration.DeviceID = DeviceID;
-  registration.DeviceType = deviceTypeOf(s.device.systemName());
-  registration.RegistrationID = s.token();
+  const DeviceType = deviceTypeOf(s.device.systemName());
+  const RegistrationID = s.token();
+  const existing = s.store.retrieveFirst('PushNotifications.DeviceRegistration', { where: [{ attr: 'DeviceID', op: 'eq', value: DeviceID }] });
+  const sameValues = existing?.DeviceType === DeviceType && existing.RegistrationID === RegistrationID;
+  const taken = (registration: DeviceRegistrationObject) => `${s.accountId()}\n${registration.id}`;
+  if (existing && sameValues && s.storage.getItem(REGISTERED) === taken(existing)) return;
+
+  const registration: DeviceRegistrationObject = existing ?? s.store.create('PushNotifications.DeviceRegistration');
+  if (!sameValues) Object.assign(registration, { DeviceID, DeviceType, RegistrationID });
+  s.storage.removeItem(REGISTERED);
   await s.store.commit(registration);
   try {
     await s.sync.synchronizeObjects([registration]);
+    s.storage.setItem(REGISTERED, taken(registration));
     s.log.write('debug', 'Device registered for push messages');
   } catch (error) {
     s.log.write('error', `Device registration not synchronised: ${error instanceof Error ? error.message : String(error)}`);
