@@ -18,22 +18,25 @@ export function deviceTypeOf(systemName: string): DeviceType | null {
 }
 
 const TOKEN = 'meal-booking.pushToken';
+/** The account and registration the server last took from this device; a new token forgets it. */
+const REGISTERED = 'meal-booking.push.registered';
 
 /** This device's push token: an opaque identity it makes once and keeps. */
 export function pushToken(storage: Storage): string {
   let token = storage.getItem(TOKEN);
-  if (!token) storage.setItem(TOKEN, (token = crypto.randomUUID()));
+  if (!token) {
+    storage.setItem(TOKEN, (token = crypto.randomUUID()));
+    storage.removeItem(REGISTERED);
+  }
   return token;
 }
-
-const REGISTERED = 'meal-booking.push.registered';
 
 export interface RegistrationServices {
   store: ObjectStore;
   sync: Sync;
   device: Device;
   log: ClientLog;
-  /** localStorage-like: remembers which account and registration the server last took. */
+  /** localStorage-like: the token, and which account and registration the server last took. */
   storage: Storage;
   /** The signed-in account. */
   accountId(): string | null;
@@ -54,12 +57,13 @@ export async function registerDevice(s: RegistrationServices): Promise<void> {
   const DeviceType = deviceTypeOf(s.device.systemName());
   const RegistrationID = s.token();
   const existing = s.store.retrieveFirst('PushNotifications.DeviceRegistration', { where: [{ attr: 'DeviceID', op: 'eq', value: DeviceID }] });
-  const sameValues = existing?.DeviceType === DeviceType && existing.RegistrationID === RegistrationID;
+  // The server keeps the token only as its hash and never sends it back: a new token shows as the
+  // mark gone (see `pushToken`), not on the object.
   const taken = (registration: DeviceRegistrationObject) => `${s.accountId()}\n${registration.id}`;
-  if (existing && sameValues && s.storage.getItem(REGISTERED) === taken(existing)) return;
+  if (existing && existing.DeviceType === DeviceType && s.storage.getItem(REGISTERED) === taken(existing)) return;
 
   const registration: DeviceRegistrationObject = existing ?? s.store.create('PushNotifications.DeviceRegistration');
-  if (!sameValues) Object.assign(registration, { DeviceID, DeviceType, RegistrationID });
+  Object.assign(registration, { DeviceID, DeviceType, RegistrationID });
   s.storage.removeItem(REGISTERED);
   await s.store.commit(registration);
   try {
