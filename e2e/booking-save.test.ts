@@ -58,7 +58,8 @@ const backOfficeNotices = async () => {
   return rows.map((m) => JSON.parse(m.message) as PushMessage);
 };
 
-const serverOrders = () => road.server.db.selectFrom('PavluneNative_Order').selectAll().orderBy('Number').execute();
+/** The member's bookings on the server (the demo's past bookings are other members'). */
+const serverOrders = () => road.server.db.selectFrom('PavluneNative_Order').selectAll().where('Order_Account', '=', accountId('adherent')).orderBy('Number').execute();
 
 async function saveAndCloseMessage(phone: Phone, screenshot: string) {
   const { page } = phone;

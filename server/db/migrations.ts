@@ -144,6 +144,20 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+
+  // A provider sign-in's OIDC.Token belongs to the session it opened, and goes with it.
+  '011_session_provider_token': {
+    async up(db) {
+      await db.schema.alterTable('session').addColumn('provider_token_id', 'text').execute();
+    },
+  },
+
+  // The end-of-service sweep reads the open bookings of one club's meal up to a day.
+  '012_order_end_of_service': {
+    async up(db) {
+      await db.schema.createIndex('order_end_of_service').on('PavluneNative_Order').columns(['OrderStatus', 'Order_Club', 'OptionType', 'OrderDate']).execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -19,7 +19,8 @@ describe('the access table', () => {
   const orders: Record<'pending' | 'confirmed' | 'validated' | 'rated' | 'otherClub', string> = {} as any;
 
   beforeAll(async () => {
-    server = await startTestServer();
+    // A morning, so the bookings of today's service (the "Cercle" lunch) stand while the test runs.
+    server = await startTestServer({ now: new Date('2025-03-10T10:00:00') });
     const member = await signedIn(server, 'adherent');
     const bo = await signedIn(server, 'bo.club');
     const cashier = await signedIn(server, 'caisse.club');

@@ -1,6 +1,6 @@
 import { effect } from '@preact/signals';
 import { UserFacingError } from '../../platform/index.ts';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrderStatus } from '../../domain/enumerations.ts';
 import { profileOf, signedInAccount } from '../../domain/lookups.ts';
 import { startTestServer, type TestServer } from '../../../server/testing.ts';
@@ -21,7 +21,8 @@ beforeAll(async () => {
   server = await startTestServer({ now: new Date('2025-01-10T10:00:00') });
 });
 afterAll(() => server.close());
-afterEach(async () => {
+// Before each, so the demo's past bookings are gone for the first test too.
+beforeEach(async () => {
   for (const table of ['PavluneNative_OrderDetails', 'PavluneNative_Order', 'owed_followup', 'order_history'] as const) await server.db.deleteFrom(table).execute();
 });
 
