@@ -57,6 +57,7 @@ describe('the access table', () => {
     ['a rating of an order not validated', 'adherent', 'confirmed', (o) => changed(o, { Rating: 3 }), 'Rating'],
     ['a rating out of range', 'adherent', 'validated', (o) => changed(o, { Rating: 6 }), 'Rating'],
     ['a feedback before rating', 'adherent', 'validated', (o) => changed(o, { Feedback: 'Très bien' }), 'Feedback'],
+    ['a feedback after a rating above one star', 'adherent', 'rated', (o) => changed(o, { Feedback: 'Très bien' }), 'Feedback'],
     ['a feedback over 200 characters', 'adherent', 'rated', (o) => changed(o, { Feedback: 'x'.repeat(201) }), 'Feedback'],
     ['a member moving his order to another club', 'adherent', 'pending', (o) => changed(o, { Order_Club: clubId('cercle') }), 'Order_Club'],
     ['a member giving his order to another member', 'adherent', 'pending', (o) => changed(o, { Order_Account: accountId('retraite') }), 'Order_Account'],

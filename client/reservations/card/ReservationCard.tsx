@@ -40,7 +40,8 @@ export function ReservationCard({ order, onTap, name = 'container1', staff = fal
           <Box classes={['cardTitleTexts']}>
             <Text name="text1" classes={['TextHeading6', 'textBold', ...short]} value={() => p.expr.caption('PavluneWeb.ENUM_Dish', order.OptionType)} />
             {staff && <NameLine order={order} />}
-            <DateLine order={order} classes={['colorPrimary', 'textSmallest', 'textBold', ...short, staff && 'textDisabled']} />
+            {/* On staff cards `textDisabled` comes after `colorPrimary` and wins: it stands alone here, as the sheet's order would not let it win. */}
+            <DateLine order={order} classes={[staff ? 'textDisabled' : 'colorPrimary', 'textSmallest', 'textBold', ...short]} />
           </Box>
         </Box>
         <StatusPill order={order} stars={stars === 'pill'} chipClass={chipClass} />

@@ -26,7 +26,7 @@ function FooterButtons({ order, helper, rate, layout, hours }: ReservationFooter
   const now = useMinuteClock();
   const cancellable = () => p.auth.hasSomeRole(CANCEL_OPENERS) && cancellationRefusalAt(p, order, hours, now.value) === null;
   return (
-    <Box name="container3" classes={layout === 'row' ? ['flexRow', 'detailsFooter'] : ['flexColumn', 'cardFooter']}>
+    <Box name={layout === 'column' ? 'container3' : undefined} classes={layout === 'row' ? ['flexRow', 'detailsFooter'] : ['flexColumn', 'cardFooter']}>
       <ActionButton
         name="actionButton6"
         caption="Annuler cette réservation"

@@ -16,7 +16,7 @@ export function CommentBlock({ order, feedback = false }: { order: OrderObject; 
       {feedback && (
         <Box name="feedbackBlock" classes={['infoRow', 'feedbackBlock']} visible={() => !!order.Feedback}>
           <Text classes={['TextHeading6', 'textDanger', 'textBold']}>Feedback</Text>
-          <Text classes={['customTextPrimary', 'textBold', 'textBlack']} value={() => order.Feedback ?? ''} />
+          <Text classes={['textBlack', 'textBold']} value={() => order.Feedback ?? ''} />
         </Box>
       )}
     </Box>

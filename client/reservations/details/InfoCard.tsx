@@ -14,7 +14,8 @@ interface Row {
   icon?: string;
   /** The label's colour, the disabled grey unless said. */
   labelClass?: string;
-  valueClasses?: string[];
+  /** The value's colour, `customTextPrimary` unless said (one class: the winner of the row's list). */
+  valueClass?: string;
 }
 
 /** A field of the object a reference points to; an empty reference shows an empty value. */
@@ -32,7 +33,7 @@ const ROWS = {
     shown: (o) => !!o.Order_Created_For,
     icon: 'glyphicon-user',
     labelClass: 'textPrimary',
-    valueClasses: ['textBlack'],
+    valueClass: 'textBlack',
   },
   entity: { key: 'entity', label: 'Entité', value: named('Order_Entite', 'Name'), shown: (o) => o.OrderType === 'Mission' },
   site: { key: 'site', label: 'Site', value: named('Order_Site', 'Nom'), icon: 'glyphicon-flag' },
@@ -67,7 +68,7 @@ export function InfoCard({ order, rows }: { order: OrderObject; rows: 'member' |
         >
           <Box classes={['flexMain']}>
             <Text classes={['TextHeading6', row.labelClass ?? 'textDisabled', 'textBold', 'infoLabel']} value={row.label} />
-            <Text classes={['customTextPrimary', 'textBold', ...(row.valueClasses ?? [])]} value={() => row.value(p, order)} />
+            <Text classes={[row.valueClass ?? 'customTextPrimary', 'textBold']} value={() => row.value(p, order)} />
           </Box>
           {row.icon && <Icon icon={row.icon} classes="infoIcon" />}
         </Box>

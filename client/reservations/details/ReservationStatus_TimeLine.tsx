@@ -18,7 +18,7 @@ function Step({ names, step, glyph, caption }: StepProps) {
   return (
     <VisibilityWrapper when={() => step() !== null}>
       <Container name={names.step} classes={['alignChildrenCenter', 'timelineStep']}>
-        <Container name={names.badge} classes={['customBadgeIcon', 'bgSecondary']} dynamicClass={() => step()?.badge}>
+        <Container name={names.badge} classes={['customBadgeIcon']} dynamicClass={() => step()?.badge}>
           <StepIcon look={step} glyph={glyph} />
         </Container>
         <Text name={names.label} classes={['textSmall', 'textBold', 'textCenter']} dynamicClass={() => step()?.label} value={caption} />
@@ -42,9 +42,9 @@ const cross = (name: string) => () => ({ name, glyph: 'glyphicon-remove' });
 
 export const ReservationStatus_TimeLine = defineSnippet('PavluneNative.ReservationStatus_TimeLine', ({ Order }: { Order: OrderObject }) => {
   const line = () => timelineOf(Order.OrderStatus, Order._PreviousStatus);
-  const bar = (name: string, fixed: string[], colour: () => string | null) => (
-    <Box name={name} classes={['Container', 'line', 'flexMain', ...fixed]} dynamicClass={colour} />
-  );
+  // A badge or bar carries its one final colour: the sheet's order, not the class list's, decides
+  // between two colour classes, so the grey of a step ahead is never listed under the colour it takes.
+  const bar = (name: string, colour: () => string | null) => <Box name={name} classes={['Container', 'line', 'flexMain']} dynamicClass={colour} />;
   return (
     <Container name="container1" classes={['flexRow', 'justifyContentCenter', 'statusTimeline']}>
       <Container name="container7" classes={['alignChildrenCenter', 'timelineStep']}>
@@ -55,7 +55,7 @@ export const ReservationStatus_TimeLine = defineSnippet('PavluneNative.Reservati
         </Container>
         <Text name="text1" classes={['textSmall', 'textBold', 'textCenter', 'textPrimary']} value="En Cours" />
       </Container>
-      {bar('container2', [], () => line().firstBar)}
+      {bar('container2', () => line().firstBar)}
       <Step
         names={{ step: 'container8', badge: 'container5', label: 'text2' }}
         step={() => line().cancelledPending}
@@ -69,7 +69,7 @@ export const ReservationStatus_TimeLine = defineSnippet('PavluneNative.Reservati
         glyph={(look) => ({ name: look.icon === 'white' ? 'staticImage2' : 'staticImage5', glyph: 'glyphicon-receipt-check' })}
         caption={'Confirmée\r\n'}
       />
-      {bar('container3', ['bgSecondary'], () => line().secondBar)}
+      {bar('container3', () => line().secondBar)}
       <Step
         names={{ step: 'container9', badge: 'container6', label: 'text3' }}
         step={() => line().validated}
