@@ -76,6 +76,16 @@ describe("the member's bookings", () => {
   let lunch: string;
   let dinner: string;
 
+  /** Today's meal at the "Cercle", confirmed and validated by its staff, then pulled onto the phone. */
+  async function servedAtTheCercle(meal: Dish): Promise<string> {
+    const served = await memberBooks('Cercle Casablanca', meal);
+    await confirm('bo.cercle', served);
+    await validate('caisse.cercle', served);
+    await closeNotifications(phone, 2);
+    await pullDown(phone);
+    return served;
+  }
+
   beforeAll(async () => {
     lunch = await memberBooks('Club Casablanca', 'dejeuner');
     dinner = await memberBooks('Club Casablanca', 'diner');
@@ -172,11 +182,7 @@ describe("the member's bookings", () => {
 
   it('rates a validated booking one star from its card and sends the feedback, which the server keeps', async () => {
     const { page } = phone;
-    const served = await memberBooks('Cercle Casablanca', 'dejeuner');
-    await confirm('bo.cercle', served);
-    await validate('caisse.cercle', served);
-    await closeNotifications(phone, 2);
-    await pullDown(phone);
+    const served = await servedAtTheCercle('dejeuner');
     const card = cardOf(page, 'Cercle Casablanca');
     await expect.poll(() => widget(card, 'text3').innerText()).toBe('Validée');
     expect(await widget(card, 'text2').innerText()).toBe("Aujourd'hui: 10.03.2025");
@@ -211,11 +217,7 @@ describe("the member's bookings", () => {
 
   it('thanks a good rating with the picture and "Fermer"', async () => {
     const { page } = phone;
-    const served = await memberBooks('Cercle Casablanca', 'diner');
-    await confirm('bo.cercle', served);
-    await validate('caisse.cercle', served);
-    await closeNotifications(phone, 2);
-    await pullDown(phone);
+    const served = await servedAtTheCercle('diner');
     const card = page.locator('[data-widget="container1"]', { hasText: 'Dîner' }).filter({ hasText: 'Cercle Casablanca' });
     await widget(card, 'actionButton7').click();
     await sheet(page).getByRole('radio', { name: '4' }).click();

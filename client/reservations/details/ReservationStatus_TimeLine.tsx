@@ -10,7 +10,7 @@ interface StepProps {
   /** The step's look, or null while the step is not shown. */
   step: () => TimelineStep | null;
   /** The icon on the badge (a glyph), named as it stands on the page. */
-  glyph: (look: TimelineStep) => { name: string; glyph: string } | null;
+  glyph: (look: TimelineStep) => { name: string; glyph: string };
   caption: string;
 }
 
@@ -29,8 +29,8 @@ function Step({ names, step, glyph, caption }: StepProps) {
 
 function StepIcon({ look, glyph }: { look: () => TimelineStep | null; glyph: StepProps['glyph'] }) {
   const current = look();
-  const icon = current && current.icon ? glyph(current) : null;
-  if (!current || !icon) return null;
+  if (!current?.icon) return null;
+  const icon = glyph(current);
   return (
     <span data-widget={icon.name} class="timelineIcon">
       <Icon icon={icon.glyph} classes={current.icon === 'white' ? 'timelineIconWhite' : 'timelineIconGrey'} />

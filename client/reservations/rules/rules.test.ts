@@ -1,21 +1,15 @@
 // The cards' rules by table: the day line (a daylight-saving change included), the chip and meal
 // colours, the order of the cards.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { captionOf, type Dish, type OrderStatus } from '../../domain/enumerations.ts';
 import { createExpr } from '../../runtime/expr/index.ts';
+import { inTimeZone } from '../../runtime/ui/testing.tsx';
 import { dateLine } from './dateLine.ts';
 import { inServiceOrder } from './serviceOrder.ts';
 import { mealBoxClass, pendingChipClass, statusChipClass } from './statusClasses.ts';
 
 // A zone with daylight-saving changes (the last Sundays of March and of October).
-const zone = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'Europe/Paris';
-});
-afterAll(() => {
-  if (zone === undefined) delete process.env.TZ;
-  else process.env.TZ = zone;
-});
+inTimeZone('Europe/Paris');
 
 const local = (text: string) => {
   const [day, time] = text.split(' ');
