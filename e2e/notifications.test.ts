@@ -1,11 +1,12 @@
 // Road test of push reception in Chromium, three phones against the real server: the member's, a
 // back office's and a cashier's, each on a list page. A new booking reaches the back office's pop-up
-// and its card opens the booking's details; the confirmation shows on the member's pop-up while his
-// card turns "Confirmée", and its card opens "Détails de Réservation" over it; the cashier is told
-// too; two quick messages keep their own pop-ups; a message while the page is hidden goes to the
-// phone's notices and their tap opens the booking; the beneficiary of a rejected meeting meal reads
-// its reason. The staff's acts go through the server's API (phones in Node), as their pages make them.
-// The phone's notices are a stand-in that records what is shown and lets the test tap it.
+// and its card opens the booking's details; the back office confirms it on its list, the member's
+// pop-up shows it while his card turns "Confirmée", and its card opens "Détails de Réservation" over
+// it; the cashier is told too; two quick messages keep their own pop-ups; a message while the page is
+// hidden goes to the phone's notices and their tap opens the booking; the beneficiary of a rejected
+// meeting meal reads its reason. The staff's other acts go through the server's API (phones in
+// Node), as their pages make them. The phone's notices are a stand-in that records what is shown
+// and lets the test tap it.
 import 'fake-indexeddb/auto';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -21,6 +22,9 @@ import { DEMO_USERS, startRoad, type Phone, type Road } from './harness.ts';
 // A Monday, 10:00: the "Club" takes tomorrow's meals, the "Cercle" today's.
 const MONDAY = new Date(2025, 2, 10, 10, 0);
 const MEMBER_LIST = 'PavluneNative.My_Reservations_Overview';
+const BACK_OFFICE_LIST = 'PavluneNative.BO_Recieved_Reservations_Overview';
+/** The list pages that carry push reception. */
+const LISTENING_LISTS = [MEMBER_LIST, BACK_OFFICE_LIST];
 const POPUP = { member: 'PavluneNative.Notification_Popup', backOffice: 'PavluneNative.Notification_Popup_BO', cashier: 'PavluneNative.Notification_Popup_Caissier' };
 const DETAILS = {
   member: 'PavluneNative.Reservation_Details_Overview',
@@ -64,9 +68,9 @@ async function phoneOf(userName: string): Promise<Phone> {
   });
   await phone.open();
   await phone.signIn(userName);
-  // The staff's own list pages carry no push reception yet: the member's list (a list page with the
-  // same snippet, which shows nothing of a staff member's) listens for them.
-  if ((await phone.currentPage()) !== MEMBER_LIST) await phone.openPage(MEMBER_LIST);
+  // The cashier's own list page is not built yet: the member's list (a list page with the same
+  // snippet, which shows nothing of a staff member's) listens for the cashier.
+  if (!LISTENING_LISTS.includes((await phone.currentPage()) ?? '')) await phone.openPage(MEMBER_LIST);
   await phone.page.waitForFunction(() => Object.keys(localStorage).some((key) => key.startsWith('meal-booking.push.lastEventId:')));
   return phone;
 }
@@ -155,14 +159,17 @@ describe('push messages on the three list pages', () => {
     await closeTop(backOffice);
     expect(await backOffice.currentPage()).toBe(POPUP.backOffice);
     await closeTop(backOffice);
-    expect(await backOffice.currentPage()).toBe(MEMBER_LIST);
+    expect(await backOffice.currentPage()).toBe(BACK_OFFICE_LIST);
   });
 
-  it("shows the confirmation on the member's pop-up while his card turns \"Confirmée\", and tells the cashier", async () => {
+  it("shows the back office's confirmation on the member's pop-up while his card turns \"Confirmée\", and tells the cashier", async () => {
     await member.page.evaluate(() => (window as unknown as { __E2E__: { platform: { sync: { synchronizeAll(): Promise<void> } } } }).__E2E__.platform.sync.synchronizeAll());
     await expect.poll(() => memberCard(member.page, 'Club Casablanca').locator('[data-widget="text3"]').innerText()).toBe('En Cours');
 
-    await staffSets(DEMO_USERS.backOffice, lunch, 'R_servation_Confirm_e', ['SRV_Reservation_Confirmed_A', 'SRV_Reservation_Confirmed_B']);
+    // The back office confirms it from its card on its list.
+    await backOffice.page.locator('button:visible', { hasText: 'Confirmer la réservation' }).click();
+    await expect.poll(async () => (await road.server.db.selectFrom('PavluneNative_Order').select('OrderStatus').where('id', '=', lunch).executeTakeFirstOrThrow()).OrderStatus).toBe('R_servation_Confirm_e');
+    await expect.poll(() => sentTo(DEMO_USERS.member, lunch, 'Réservation confirmée').catch(() => null)).not.toBeNull();
     const told = await sentTo(DEMO_USERS.member, lunch, 'Réservation confirmée');
     const popup = popups(member.page, POPUP.member);
     await popup.waitFor();

@@ -120,8 +120,8 @@ describe('device registration', () => {
       (await pushDb(server.db).selectFrom('push_registration').select('account_id').where('device_id', '=', device.device.deviceId()).execute()).map((r) => r.account_id);
     const sentTokens = () => uploads.map((objects) => (objects as { values: { RegistrationID: string } }[]).map((o) => o.values.RegistrationID));
 
-    // Every load and resume registers: only the first one goes to the server.
-    await push.registerDevice();
+    // Every load and resume registers (two at once are one): only the first one goes to the server.
+    await Promise.all([push.registerDevice(), push.registerDevice()]);
     await push.registerDevice();
     const [registration] = device.store.retrieve('PushNotifications.DeviceRegistration');
     expect(device.store.retrieve('PushNotifications.DeviceRegistration')).toHaveLength(1);

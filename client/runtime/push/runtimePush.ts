@@ -47,6 +47,7 @@ export class RuntimePush implements Push {
   private readonly notices: SystemNotices;
   private readonly stream: PushStream;
   private readonly stops: (() => void)[] = [];
+  private registering: Promise<void> | null = null;
   /** Messages are handled one after another, in the order they came. */
   private turn: Promise<void> = Promise.resolve();
 
@@ -71,6 +72,12 @@ export class RuntimePush implements Push {
   }
 
   registerDevice(): Promise<void> {
+    // A load and a resume close together register once: the second would only meet the first's synchronisation.
+    this.registering ??= this.register().finally(() => (this.registering = null));
+    return this.registering;
+  }
+
+  private register(): Promise<void> {
     const { store, sync, device, log, storage } = this.services;
     return registerDevice({
       store,
