@@ -8,7 +8,7 @@ import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { newBooking, signedInDevice } from '../client/runtime/sync/testing/devices.ts';
 import { startRoad, type Phone, type Road } from './harness.ts';
-import { bookSandwich, cards, closeMessage, noticesTo, openTab, ordersOf, pullDown, sheet, statusOn, widget } from './staffRoad.ts';
+import { bookSandwich, cards, closeMessage, closeNotifications, noticesTo, openTab, ordersOf, pullDown, sheet, statusOn, widget } from './staffRoad.ts';
 
 // A Monday, 10:00: the "Club" takes tomorrow's lunch and dinner.
 const MONDAY = new Date(2025, 2, 10, 10, 0);
@@ -52,6 +52,8 @@ it("confirms from a card, rejects from the details page with a reason the member
   await bookSandwich(member, 'Déjeuner');
   await expect.poll(() => chipsOf(backOffice, 'container1'), { timeout: 10_000 }).toEqual(['En Cours']);
   expect(await cards(bo, 'container1').innerText()).toContain('Pour Karim Benali');
+  // Its message's pop-up shows over the list; the back office closes it.
+  await closeNotifications(bo, 1);
   await backOffice.screenshot('staff-bo-pending');
 
   // Confirmed from its card: it moves to the other tab, and the member is told.
@@ -65,9 +67,11 @@ it("confirms from a card, rejects from the details page with a reason the member
   await bo.locator('.progressBox').waitFor({ state: 'detached' });
   await openTab(bo, 'Toutes les réservations');
   await expect.poll(() => chipsOf(backOffice, 'container15')).toEqual(['Confirmée']);
+  await closeNotifications(member.page, 1);
 
   // A second booking, brought by a pull-down this time, rejected from its details page.
   await bookSandwich(member, 'Diner');
+  await closeNotifications(bo, 1);
   await openTab(bo, 'En attente');
   await pullDown(bo, 'listView1');
   await expect.poll(() => chipsOf(backOffice, 'container1')).toEqual(['En Cours']);
@@ -95,6 +99,7 @@ it("confirms from a card, rejects from the details page with a reason the member
   await backOffice.screenshot('staff-bo-history');
 
   // The member's phone, pulled down, shows the reason on the booking's details.
+  await closeNotifications(member.page, 1);
   await pullDown(member.page, 'listView1');
   const dinnerCard = member.page.locator('[data-widget="container1"]', { hasText: 'Dîner' });
   await expect.poll(() => dinnerCard.locator('[data-widget="text3"]').innerText()).toBe('Rejetée');
