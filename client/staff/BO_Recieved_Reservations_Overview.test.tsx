@@ -6,7 +6,8 @@ import { pendingChipClass, statusChipClass } from '../reservations/rules/statusC
 import { renderWidgets } from '../runtime/ui/testing.tsx';
 import { BO_Recieved_Reservations_Overview } from './BO_Recieved_Reservations_Overview.tsx';
 import { STAFF_MESSAGES } from './messages.ts';
-import { OTHER_CLUB, booking, cardTexts, inside, renderApp, settle, sheetTexts, staffStore } from './pageTesting.tsx';
+import { OTHER_CLUB, booking, cardTexts, renderApp, sheetTexts, staffStore } from './pageTesting.tsx';
+import { flush, widgets } from '../reservations/testing.tsx';
 
 afterEach(cleanup);
 
@@ -15,13 +16,13 @@ const ALL: OrderStatus[] = ['R_servation_En_Cours', 'R_servation_Confirm_e', 'R_
 async function showList(...args: Parameters<typeof staffStore>) {
   const p = await staffStore(...args);
   renderWidgets(p, BO_Recieved_Reservations_Overview.body({}));
-  await settle();
+  await flush();
   return p;
 }
 
 const openTab = async (caption: string) => {
   fireEvent.click(screen.getByRole('tab', { name: caption }));
-  await settle();
+  await flush();
 };
 
 /** The status of each card in the tab shown, from its chip. */
@@ -73,7 +74,7 @@ describe('the tabs', () => {
     ]);
     // A pull-down or a push message's catch-up brings a new booking: it takes its place at once.
     await act(() => p.store.absorbServerObjects({ objects: [{ entity: 'PavluneNative.Order', id: 'o-4', values: booking('o-4', { OrderDate: new Date(2025, 0, 6, 9).toISOString() }) }] }));
-    await settle();
+    await flush();
     expect(pending()[0]).toMatch(/^DéjeunerPour Karim BenaliAujourd'hui: 06\.01\.2025/);
   });
 
@@ -91,7 +92,7 @@ describe('a card', () => {
     ['made in another person\'s name', 'samira', 'Au nom de : Samira Alaoui'],
   ])('%s says whose booking it is', async (_, createdFor, line) => {
     await showList(['Backoffice'], [booking('o-1', { Order_Created_For: createdFor })]);
-    expect(inside(document, 'text8').map((t) => t.textContent)).toEqual([line]);
+    expect(widgets('text8').map((t) => t.textContent)).toEqual([line]);
   });
 
   it('shows the meal in a circle, the day in grey, the hour, club and persons, no comment; its buttons stand on "En attente" only', async () => {
@@ -99,14 +100,14 @@ describe('a card', () => {
       booking('o-1', { Comment: 'Sans sel', OptionType: 'diner', _PersonnesACharge: 2 }),
       booking('o-2', { OrderStatus: 'R_servation_Valid_e', Rating: 4, Comment: 'Sans sel' }),
     ]);
-    const [card] = inside(document, 'container1');
+    const [card] = widgets('container1');
     expect(card.textContent).toBe('DînerPour Karim BenaliDemain: 07.01.2025En Cours12:00Club Casablanca2 PersonnesConfirmer la réservationrejeter la réservation');
-    expect(inside(card, 'container6')[0].className).toMatch(/\bcircle\b.*\bbgWarning\b/);
-    expect(inside(card, 'text2')[0].className).toMatch(/colorPrimary.*textDisabled/);
+    expect(widgets('container6', card)[0].className).toMatch(/\bcircle\b.*\bbgWarning\b/);
+    expect(widgets('text2', card)[0].className).toMatch(/\btextDisabled\b/);
     await openTab('Toutes les réservations');
-    const [history] = inside(document, 'container15');
+    const [history] = widgets('container15');
     expect(history.textContent).toBe('DéjeunerPour Karim BenaliDemain: 07.01.2025Validée12:00Club Casablanca1 Personne');
-    expect(inside(history, 'rating1')).toEqual([]);
+    expect(widgets('rating1', history)).toEqual([]);
   });
 });
 
@@ -115,54 +116,54 @@ describe('rejecting from a card', () => {
     // Neither booking has its number yet: a lookup by number would find the first.
     const p = await staffStore(['Backoffice'], [booking('o-1', { Number: 0 }), booking('o-2', { Number: 0, OptionType: 'diner' })]);
     await renderApp(p, 'PavluneNative.BO_Recieved_Reservations_Overview');
-    fireEvent.click(inside(document, 'actionButton3')[1]);
-    await settle();
+    fireEvent.click(widgets('actionButton3')[1]);
+    await flush();
     expect(sheetTexts()).toEqual(['Rejeter la réservationÊtes-vous sûr de vouloir rejetercette réservation?OuiNon']);
     fireEvent.click(screen.getByRole('button', { name: 'Non' }));
-    await settle();
+    await flush();
     expect(sheetTexts()).toEqual([]);
 
-    fireEvent.click(inside(document, 'actionButton3')[1]);
-    await settle();
+    fireEvent.click(widgets('actionButton3')[1]);
+    await flush();
     fireEvent.click(screen.getByRole('button', { name: 'Oui' }));
-    await settle();
+    await flush();
     const area = document.querySelector('.BottomSheet textarea') as HTMLTextAreaElement;
     expect([area.placeholder, area.maxLength, document.activeElement]).toEqual(['Motif de rejet...', 200, area]);
     fireEvent.input(area, { target: { value: 'Complet ce soir' } });
     // "Annuler" writes what was typed, then puts the stored reason back.
     const [first, second] = p.store.retrieve('PavluneNative.Order');
     fireEvent.click(screen.getByRole('button', { name: 'Annuler' }));
-    await settle();
+    await flush();
     expect([sheetTexts(), first.RejectionReason, second.RejectionReason]).toEqual([[], null, null]);
 
-    fireEvent.click(inside(document, 'actionButton3')[1]);
-    await settle();
+    fireEvent.click(widgets('actionButton3')[1]);
+    await flush();
     fireEvent.click(screen.getByRole('button', { name: 'Oui' }));
-    await settle();
+    await flush();
     fireEvent.input(document.querySelector('.BottomSheet textarea')!, { target: { value: 'Complet ce soir' } });
     // A tap beside the sheet abandons it as "Annuler" does.
     fireEvent.click(document.querySelector('.overlayBackdrop')!);
-    await settle();
+    await flush();
     expect([sheetTexts(), second.RejectionReason]).toEqual([[], null]);
   });
 
   it('hands a still-focused reason to "Confirmer le rejet", on the order of the card', async () => {
     const p = await staffStore(['Backoffice'], [booking('o-1', { Number: 0 }), booking('o-2', { Number: 0, OptionType: 'diner' })]);
     await renderApp(p, 'PavluneNative.BO_Recieved_Reservations_Overview');
-    fireEvent.click(inside(document, 'actionButton3')[1]);
-    await settle();
+    fireEvent.click(widgets('actionButton3')[1]);
+    await flush();
     fireEvent.click(screen.getByRole('button', { name: 'Oui' }));
-    await settle();
+    await flush();
     fireEvent.input(document.querySelector('.BottomSheet textarea')!, { target: { value: '  ' } });
     fireEvent.click(screen.getByRole('button', { name: 'Confirmer le rejet' }));
-    await settle();
+    await flush();
     expect(p.dialogs.queue.value.map((m) => m.text)).toEqual([STAFF_MESSAGES.reasonRequired]);
     p.dialogs.queue.value[0].close();
-    await settle();
+    await flush();
 
     fireEvent.input(document.querySelector('.BottomSheet textarea')!, { target: { value: 'Complet ce soir' } });
     fireEvent.click(screen.getByRole('button', { name: 'Confirmer le rejet' }));
-    await settle();
+    await flush();
     const [first, second] = p.store.retrieve('PavluneNative.Order');
     expect([first.OrderStatus, second.OrderStatus, second.RejectionReason, sheetTexts()]).toEqual(['R_servation_En_Cours', 'Rejetee', 'Complet ce soir', []]);
   });

@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { OrderStatus, Role } from '../domain/enumerations.ts';
 import { renderWidgets } from '../runtime/ui/testing.tsx';
 import { BO_Reservation_Details_Overview } from './BO_Reservation_Details_Overview.tsx';
-import { booking, inside, renderApp, settle, sheetTexts, staffStore } from './pageTesting.tsx';
+import { booking, renderApp, sheetTexts, staffStore } from './pageTesting.tsx';
+import { flush, widgets } from '../reservations/testing.tsx';
 
 afterEach(cleanup);
 
@@ -14,12 +15,12 @@ async function showDetails(roles: Role[], values: Record<string, unknown>) {
   const p = await staffStore(roles, [booking('o-1', values as never)]);
   const Order = p.store.getById('PavluneNative.Order', 'o-1');
   renderWidgets(p, BO_Reservation_Details_Overview.body({ Order, OrderDetailsHelper: p.store.create('PavluneNative.OrderDetailsHelper') }));
-  await settle();
+  await flush();
   return { p, Order };
 }
 
 const rows = () => [...document.querySelectorAll('[data-widget^="infoRow-"]')].map((r) => r.textContent);
-const footer = () => inside(document, 'container33')[0]?.textContent ?? null;
+const footer = () => widgets('container33')[0]?.textContent ?? null;
 
 describe('the details page of the back office', () => {
   const ALL: OrderStatus[] = ['R_servation_En_Cours', 'R_servation_Confirm_e', 'R_servation_Valid_e', 'Absent', 'Annul_e', 'Rejetee', 'obsolete'];
@@ -51,13 +52,13 @@ describe('the details page of the back office', () => {
     ['no feedback', null, ['Commentaire']],
   ])('shows the comment, and the member\'s feedback under "Feedback" when there is %s', async (_, feedback, blocks) => {
     await showDetails(['Backoffice'], { OrderStatus: 'R_servation_Valid_e', Rating: 1, Feedback: feedback });
-    const block = inside(document, 'layoutGrid3')[0];
+    const block = widgets('layoutGrid3')[0];
     expect([...block.children].filter((c) => (c as HTMLElement).textContent).map((c) => c.textContent)).toEqual(blocks);
   });
 
   it('shows the reason of a rejected booking above its card', async () => {
     await showDetails(['Backoffice'], { OrderStatus: 'Rejetee', RejectionReason: 'Le club est complet.' });
-    expect(inside(document, 'layoutGrid4')[0].textContent).toBe('Motif de rejet :Le club est complet.');
+    expect(widgets('layoutGrid4')[0].textContent).toBe('Motif de rejet :Le club est complet.');
   });
 });
 
@@ -67,37 +68,37 @@ describe('the details page over the list', () => {
     p.ops.call = async <T,>() => null as T;
     await renderApp(p, 'PavluneNative.BO_Recieved_Reservations_Overview');
     // The list's question is asked on the first booking and answered "Non": the list keeps it.
-    fireEvent.click(inside(document, 'actionButton3')[0]);
-    await settle();
+    fireEvent.click(widgets('actionButton3')[0]);
+    await flush();
     fireEvent.click(screen.getByRole('button', { name: 'Non' }));
-    await settle();
+    await flush();
 
     // The second card opens its details; "Rejeter " asks the details page's own question only.
-    fireEvent.click(inside(document, 'container1')[1]);
-    await settle();
+    fireEvent.click(widgets('container1')[1]);
+    await flush();
     const details = document.querySelector(DETAILS)!;
-    expect(inside(details, 'text1')[0].textContent).toBe('En Cours');
-    fireEvent.click(inside(details, 'actionButton3')[0]);
-    await settle();
+    expect(widgets('text1', details)[0].textContent).toBe('En Cours');
+    fireEvent.click(widgets('actionButton3', details)[0]);
+    await flush();
     expect(sheetTexts()).toEqual(['Rejeter la réservationÊtes-vous sûr de vouloir rejetercette réservation?OuiNon']);
     fireEvent.click(screen.getByRole('button', { name: 'Oui' }));
-    await settle();
+    await flush();
     expect(sheetTexts()).toEqual(['La raison de rejetVeuillez saisir la raison pour laquelle vous voulez rejeter cette réservation.ConfirmerAnnuler']);
     fireEvent.input(document.querySelector('.BottomSheet textarea')!, { target: { value: 'Le club est complet.' } });
-    fireEvent.click(inside(document.querySelector('.BottomSheet')!, 'actionButton2')[0]);
-    await settle();
+    fireEvent.click(widgets('actionButton2', document.querySelector('.BottomSheet')!)[0]);
+    await flush();
 
     const [first, second] = p.store.retrieve('PavluneNative.Order');
     expect([first.OrderStatus, second.OrderStatus, second.RejectionReason]).toEqual(['R_servation_En_Cours', 'Rejetee', 'Le club est complet.']);
     // The page stays open on the rejected booking, its reason shown, its footer empty.
-    expect([p.nav.currentPage(), inside(details, 'layoutGrid4')[0].textContent, footer(), sheetTexts()]).toEqual([
+    expect([p.nav.currentPage(), widgets('layoutGrid4', details)[0].textContent, footer(), sheetTexts()]).toEqual([
       'PavluneNative.BO_Reservation_Details_Overview',
       'Motif de rejet :Le club est complet.',
       '',
       [],
     ]);
     p.nav.closePage();
-    await settle();
+    await flush();
     expect(sheetTexts()).toEqual([]);
   });
 
@@ -105,20 +106,20 @@ describe('the details page over the list', () => {
     const p = await staffStore(['Backoffice'], [booking('o-1')]);
     p.ops.call = async <T,>() => null as T;
     await renderApp(p, 'PavluneNative.BO_Recieved_Reservations_Overview');
-    fireEvent.click(inside(document, 'container1')[0]);
-    await settle();
+    fireEvent.click(widgets('container1')[0]);
+    await flush();
     const details = document.querySelector(DETAILS)!;
-    fireEvent.click(inside(details, 'actionButton2')[0]);
-    await settle();
-    expect([p.nav.currentPage(), footer(), inside(details, 'container11')[0].className]).toEqual([
+    fireEvent.click(widgets('actionButton2', details)[0]);
+    await flush();
+    expect([p.nav.currentPage(), footer(), widgets('container11', details)[0].className]).toEqual([
       'PavluneNative.BO_Reservation_Details_Overview',
       '',
       expect.stringContaining('bgPrimary'),
     ]);
     p.nav.closePage();
-    await settle();
+    await flush();
     fireEvent.click(screen.getByRole('tab', { name: 'Toutes les réservations' }));
-    await settle();
-    expect(inside(document, 'container15').map((c) => inside(c, 'text3')[0].textContent)).toEqual(['Confirmée']);
+    await flush();
+    expect(widgets('container15').map((c) => widgets('text3', c)[0].textContent)).toEqual(['Confirmée']);
   });
 });

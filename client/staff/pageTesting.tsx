@@ -4,8 +4,9 @@
 import type { WireObject, WireValue } from '../../protocol/wire.ts';
 import type { Role } from '../domain/enumerations.ts';
 import { AppRoot } from '../runtime/ui/index.ts';
-import { act, render } from '@testing-library/preact';
-import { createTestPlatform, settle as settleOnce, type TestPlatform } from '../runtime/ui/testing.tsx';
+import { render } from '@testing-library/preact';
+import { createTestPlatform, type TestPlatform } from '../runtime/ui/testing.tsx';
+import { flush } from '../reservations/testing.tsx';
 import { PAGES } from '../app/pages.ts';
 
 export const CLUB = 'club-1';
@@ -47,17 +48,12 @@ export async function staffStore(roles: Role[], bookings: Booking[], club: strin
   return p;
 }
 
-/** Lets the list sources' flows answer and the widgets they feed render. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) await act(settleOnce);
-}
-
 /** The app's frame over the registered staff pages, as the phone shows it. */
 export async function renderApp(p: TestPlatform, home: string) {
   for (const row of PAGES) if (row.name.startsWith('PavluneNative.BO_') || row.name.startsWith('PavluneNative.Caissier_')) p.registry.register(row);
   render(<AppRoot platform={p} navigator={p.nav} dialogs={p.dialogs} progress={p.progress} texts={(k) => k} bottomBar={() => []} />);
   await p.nav.openPage(home);
-  await settle();
+  await flush();
 }
 
 /** The texts of the cards a list shows (its card box's widget name: `container1` pending, `container15` history). */
@@ -65,5 +61,3 @@ export const cardTexts = (box: 'container1' | 'container15') => [...document.que
 
 /** The open sheets' texts, over every page. */
 export const sheetTexts = () => [...document.querySelectorAll('.BottomSheet')].map((s) => s.textContent);
-
-export const inside = (root: Element | Document, widget: string) => [...root.querySelectorAll(`[data-widget="${widget}"]`)];
