@@ -23,8 +23,8 @@ import { DEMO_USERS, startRoad, type Phone, type Road } from './harness.ts';
 const MONDAY = new Date(2025, 2, 10, 10, 0);
 const MEMBER_LIST = 'PavluneNative.My_Reservations_Overview';
 const BACK_OFFICE_LIST = 'PavluneNative.BO_Recieved_Reservations_Overview';
-/** The list pages that carry push reception. */
-const LISTENING_LISTS = [MEMBER_LIST, BACK_OFFICE_LIST];
+const CASHIER_LIST = 'PavluneNative.Caissier_Recieved_Reservations_Overview';
+const LISTS = [MEMBER_LIST, BACK_OFFICE_LIST, CASHIER_LIST];
 const POPUP = { member: 'PavluneNative.Notification_Popup', backOffice: 'PavluneNative.Notification_Popup_BO', cashier: 'PavluneNative.Notification_Popup_Caissier' };
 const DETAILS = {
   member: 'PavluneNative.Reservation_Details_Overview',
@@ -68,9 +68,7 @@ async function phoneOf(userName: string): Promise<Phone> {
   });
   await phone.open();
   await phone.signIn(userName);
-  // The cashier's own list page is not built yet: the member's list (a list page with the same
-  // snippet, which shows nothing of a staff member's) listens for the cashier.
-  if (!LISTENING_LISTS.includes((await phone.currentPage()) ?? '')) await phone.openPage(MEMBER_LIST);
+  expect(LISTS).toContain(await phone.currentPage());
   await phone.page.waitForFunction(() => Object.keys(localStorage).some((key) => key.startsWith('meal-booking.push.lastEventId:')));
   return phone;
 }
@@ -196,8 +194,10 @@ describe('push messages on the three list pages', () => {
     expect(await cardTexts(cashierPopup)).toEqual([toCashier.Title, toCashier.Body]);
     await tapCard(cashier, POPUP.cashier, DETAILS.cashier);
     expect(await openedOrder(cashier)).toBe(lunch);
+    await cashier.screenshot('notification-cashier-details');
     await closeTop(cashier);
     await closeTop(cashier);
+    expect(await cashier.currentPage()).toBe(CASHIER_LIST);
   });
 
   it('keeps two quick messages in their own pop-ups, each opening its own booking', async () => {
