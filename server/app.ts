@@ -12,6 +12,7 @@ import { openDatabase, type Database } from './db/database.ts';
 import { migrate } from './db/migrations.ts';
 import { syncProviderConfigurations } from './db/providerConfigurations.ts';
 import { runDueFollowups, startSweeper, type SweepJob } from './followups/sweeper.ts';
+import { endConnectionsWhileClosing } from './http/closing.ts';
 import { installErrorHandler } from './http/errors.ts';
 import { registerImageRoutes } from './http/images.ts';
 import { loggerOptions, type LogDestination } from './http/logging.ts';
@@ -94,6 +95,7 @@ export async function createServer(
   app.decorate('config', config);
   await app.register(fastifyCookie);
   installErrorHandler(app);
+  endConnectionsWhileClosing(app);
   for (const register of routeGroups) register(app);
   await registerStaticApp(app, config.clientDir);
 

@@ -1,6 +1,7 @@
 // The booking rules, shared by the device (in its local time) and the server (in the clubs' zone).
 export * from './clock.ts';
 export * from './clubRules.ts';
+export * from './siteRules.ts';
 export * from './bookingDate.ts';
 export * from './persons.ts';
 export * from './slots.ts';

@@ -17,6 +17,8 @@ export interface ServerTables {
   sign_in_failure: { id: Generated<number>; account_id: string | null; address: string; at: string };
   /** The answer of each upload, so that a retry with the same mutation id answers as the first did. */
   sync_mutation: { device_id: string; account_id: string; mutation_id: string; answer: string; created_at: string };
+  /** The steps of an upload not yet answered: the results of each (by the index of its objects) and what the upload carried (SHA-256). */
+  sync_upload_step: { device_id: string; account_id: string; mutation_id: string; step: number; fingerprint: string; results: string; created_at: string };
   /** Per device and account (`account_key` '' when anonymous): the version last issued to it. */
   sync_device: { device_id: string; account_key: string; version: string; pulled_at: string };
   /** What that version consists of: each object sent, with the version of the copy sent. */

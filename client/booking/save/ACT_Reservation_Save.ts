@@ -4,16 +4,12 @@
 import { COURSE_PORTIONS_MESSAGE, portionsMatchPersons } from '../../../protocol/booking/index.ts';
 import { FREQUENT_ABSENTEE_ABOVE } from '../../../protocol/ops.ts';
 import type { Category } from '../../domain/enumerations.ts';
-import type { AccountObject, ClubObject, EntiteObject, MenuObject, OrderContextHelperObject, OrderObject } from '../../domain/entities.ts';
+import type { AccountObject, ClubObject, EntiteObject, MenuObject, OrderObject } from '../../domain/entities.ts';
 import { profileOf } from '../../domain/lookups.ts';
 import { ConnectionError, type Flow, type Platform } from '../../platform/index.ts';
 import { menusOfOrderMeal } from '../dishes/courseFlows.ts';
+import type { FormArgs, Helper } from '../flows/formObjects.ts';
 import { ACT_Cancel_Creating_Reservation } from './ACT_Cancel_Creating_Reservation.ts';
-
-export interface ReservationFormArgs {
-  Order: OrderObject;
-  OrderContextHelper: OrderContextHelperObject;
-}
 
 export const SAVE_MESSAGES = {
   noDate: "La date de réservation n'est pas définie, veuillez choisir l'emplacement de nouveau.",
@@ -25,7 +21,7 @@ export const SAVE_MESSAGES = {
   rejected: (reason: string | null) => `Votre demande de réservation a été rejetée. Motif : ${reason ?? ''}`,
 } as const;
 
-export const ACT_Reservation_Save: Flow<ReservationFormArgs> = async (p, { Order, OrderContextHelper }) => {
+export const ACT_Reservation_Save: Flow<FormArgs> = async (p, { Order, OrderContextHelper }) => {
   const chosen = menusOfOrderMeal(p, Order).filter((menu) => menu._SelectedInOrder);
   const refusal = await formRefusal(p, Order, OrderContextHelper, chosen);
   if (refusal) return p.dialogs.show('info', refusal);
@@ -81,7 +77,7 @@ export const ACT_Reservation_Save: Flow<ReservationFormArgs> = async (p, { Order
 };
 
 /** Why the form cannot be saved as it stands, or null: no date, a `Normal` booking whose courses miss portions, a second booking of the meal that day. */
-async function formRefusal(p: Platform, Order: OrderObject, helper: OrderContextHelperObject, chosen: readonly MenuObject[]): Promise<string | null> {
+async function formRefusal(p: Platform, Order: OrderObject, helper: Helper, chosen: readonly MenuObject[]): Promise<string | null> {
   if (!Order.OrderDate) return SAVE_MESSAGES.noDate;
   if (Order.OrderType === 'Normal') {
     const clubType = p.store.retrieveByAssociation<ClubObject>(Order, 'Order_Club')?.ClubType ?? helper.ClubType;
