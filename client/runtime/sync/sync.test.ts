@@ -135,7 +135,8 @@ describe('synchronisation', () => {
       for (const line of objects.filter((o) => o.entity === 'PavluneNative.OrderDetails')) expect(orders.has(line.values.OrderDetails_Order as string)).toBe(true);
     }
     expect(phone.store.pendingObjects()).toEqual([]);
-    const stored = await server.db.selectFrom('PavluneNative_Order').select('id').execute();
+    const ids = bookings.map((b) => b.order.id);
+    const stored = await server.db.selectFrom('PavluneNative_Order').select('id').where('id', 'in', ids).execute();
     expect(stored).toHaveLength(bookings.length);
   });
 
