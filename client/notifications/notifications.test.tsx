@@ -3,7 +3,6 @@
 // pop-ups with their own message each, and what an opening does when it cannot open the booking.
 import { act, cleanup, fireEvent, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PAGES } from '../app/pages.ts';
 import type { NotificationObject, OrderObject } from '../domain/entities.ts';
 import type { Role } from '../domain/enumerations.ts';
 import type { StoreObject, Sync } from '../platform/index.ts';
@@ -12,14 +11,29 @@ import { AppRoot, Text, definePage, type PageDefinition } from '../runtime/ui/in
 import { createTestPlatform, renderWidgets, settle, type TestPlatform } from '../runtime/ui/testing.tsx';
 import { Modal_Popup, Native_Master_Layout_Default } from '../theme/index.ts';
 import { NativeHomepage_Snippet } from './NativeHomepage_Snippet.tsx';
+import { Notification_Popup } from './Notification_Popup.tsx';
+import { Notification_Popup_BO } from './Notification_Popup_BO.tsx';
+import { Notification_Popup_Caissier } from './Notification_Popup_Caissier.tsx';
 import { BOOKING_NOT_ON_PHONE } from './notificationFlows.ts';
-import { BACK_OFFICE_NOTIFICATION, CASHIER_NOTIFICATION, MEMBER_NOTIFICATION } from './notificationKinds.ts';
 
 afterEach(cleanup);
 
 const ORDER_ID = 'order-7';
 
-async function phone(role: Role, pages: readonly PageDefinition<any>[] = PAGES.map((row) => row.page)) {
+/** Stand-ins for the three details pages, registered under their names: the booking's identity and comment. */
+const DETAILS_STAND_INS = [
+  'PavluneNative.Reservation_Details_Overview',
+  'PavluneNative.BO_Reservation_Details_Overview',
+  'PavluneNative.Caissier_Reservation_Details_Overview',
+].map((name) =>
+  definePage<{ Order: OrderObject; OrderDetailsHelper: { id: string } }>({
+    name, kind: 'PopupPage', title: 'Détails de Réservation', layout: Modal_Popup, classes: ['Layout', 'Page'], parameters: ['Order', 'OrderDetailsHelper'],
+    body: ({ Order }) => <Text name="details" value={() => `${Order.id}: ${Order.Comment}`} />,
+  }),
+);
+const POPUPS = [Notification_Popup, Notification_Popup_BO, Notification_Popup_Caissier];
+
+async function phone(role: Role, pages: readonly PageDefinition<any>[] = [...POPUPS, ...DETAILS_STAND_INS]) {
   const p = await createTestPlatform({ roles: [role] });
   for (const page of pages) {
     p.registry.register({ name: page.name, kind: page.kind, header: true, bar: false, title: page.title, parameters: page.parameters ?? [], layout: page.layout.name, page });
@@ -90,18 +104,10 @@ describe('routing by action name alone, on every role’s phone', () => {
 });
 
 describe('the pop-ups over a list page', () => {
-  /** Stand-ins for the three details pages: the booking's comment and the helper's identity. */
-  const detailsStandIn = (name: string) =>
-    definePage<{ Order: OrderObject; OrderDetailsHelper: { id: string } }>({
-      name, kind: 'PopupPage', title: 'Détails de Réservation', layout: Modal_Popup, classes: ['Layout', 'Page'], parameters: ['Order', 'OrderDetailsHelper'],
-      body: ({ Order }) => <Text name="details" value={() => `${Order.id}: ${Order.Comment}`} />,
-    });
   const List = definePage({ name: 'Test.List', kind: 'FullPage', title: 'Mes réservations', layout: Native_Master_Layout_Default, classes: ['Layout', 'Page'], body: () => <NativeHomepage_Snippet /> });
-  const popups = PAGES.filter((row) => row.name.startsWith('PavluneNative.Notification_Popup')).map((row) => row.page);
-  const stands = [MEMBER_NOTIFICATION, BACK_OFFICE_NOTIFICATION, CASHIER_NOTIFICATION].map((kind) => detailsStandIn(kind.details));
 
   async function listPage(role: Role) {
-    const phoneParts = await phone(role, [List, ...popups, ...stands]);
+    const phoneParts = await phone(role, [List, ...POPUPS, ...DETAILS_STAND_INS]);
     const { p } = phoneParts;
     render(<AppRoot platform={p} navigator={p.nav} dialogs={p.dialogs} progress={p.progress} texts={(k) => k} bottomBar={() => []} />);
     await act(() => p.nav.openPage('Test.List'));
