@@ -8,10 +8,8 @@ import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { newBooking, signedInDevice } from '../client/runtime/sync/testing/devices.ts';
 import { startRoad, type Phone, type Road } from './harness.ts';
-import { bookSandwich, cards, closeMessage, closeNotifications, noticesTo, openTab, ordersOf, pullDown, sheet, statusOn, widget } from './staffRoad.ts';
+import { MONDAY, bookSandwich, cards, closeMessage, closeNotifications, noticesTo, openTab, ordersOf, pullDown, sheet, statusOn, signedInPhone } from './staffRoad.ts';
 
-// A Monday, 10:00: the "Club" takes tomorrow's lunch and dinner.
-const MONDAY = new Date(2025, 2, 10, 10, 0);
 const LIST = 'PavluneNative.BO_Recieved_Reservations_Overview';
 const DETAILS = 'PavluneNative.BO_Reservation_Details_Overview';
 
@@ -23,12 +21,7 @@ afterAll(async () => {
   await road?.close();
 });
 
-async function signedIn(user: string): Promise<Phone> {
-  const phone = await road.phone({ clock: MONDAY });
-  await phone.open();
-  await phone.signIn(user);
-  return phone;
-}
+const signedIn = (user: string) => signedInPhone(road, user);
 
 /** A member's lunch booked on another phone. */
 async function bookedElsewhere(member: string): Promise<string> {

@@ -7,7 +7,18 @@ import type { OrderStatus } from '../protocol/enumerations.ts';
 import { pushDb } from '../server/push/tables.ts';
 import { accountId } from '../server/seed/demo.ts';
 import type { TestServer } from '../server/testing.ts';
-import type { Phone } from './harness.ts';
+import type { Phone, Road } from './harness.ts';
+
+/** A Monday, 10:00: the "Club" takes tomorrow's lunch and dinner. */
+export const MONDAY = new Date(2025, 2, 10, 10, 0);
+
+/** A fresh phone at that Monday, signed in as `user`, on its home page. */
+export async function signedInPhone(road: Road, user: string): Promise<Phone> {
+  const phone = await road.phone({ clock: MONDAY });
+  await phone.open();
+  await phone.signIn(user);
+  return phone;
+}
 
 export const widget = (page: Page, name: string) => page.locator(`[data-widget="${name}"]`);
 export const sheet = (page: Page) => page.locator('.overlayBackdrop .BottomSheet');

@@ -6,7 +6,7 @@ import { pendingChipClass, statusChipClass } from '../reservations/rules/statusC
 import { renderWidgets } from '../runtime/ui/testing.tsx';
 import { BO_Recieved_Reservations_Overview } from './BO_Recieved_Reservations_Overview.tsx';
 import { STAFF_MESSAGES } from './messages.ts';
-import { OTHER_CLUB, booking, cardTexts, renderApp, sheetTexts, staffStore } from './pageTesting.tsx';
+import { OTHER_CLUB, booking, cardTexts, renderApp, sheetTexts, staffStore } from './testing/pages.tsx';
 import { flush, widgets } from '../reservations/testing.tsx';
 
 afterEach(cleanup);

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { OrderStatus, Role } from '../domain/enumerations.ts';
 import { renderWidgets } from '../runtime/ui/testing.tsx';
 import { BO_Reservation_Details_Overview } from './BO_Reservation_Details_Overview.tsx';
-import { booking, renderApp, sheetTexts, staffStore } from './pageTesting.tsx';
+import { booking, renderApp, sheetTexts, staffStore } from './testing/pages.tsx';
 import { flush, widgets } from '../reservations/testing.tsx';
 
 afterEach(cleanup);

@@ -7,7 +7,7 @@ import { renderWidgets } from '../runtime/ui/testing.tsx';
 import { Caissier_Recieved_Reservations_Overview } from './Caissier_Recieved_Reservations_Overview.tsx';
 import { Caissier_Reservation_Details_Overview } from './Caissier_Reservation_Details_Overview.tsx';
 import { STAFF_MESSAGES } from './messages.ts';
-import { OTHER_CLUB, booking, cardTexts, renderApp, staffStore, type Booking } from './pageTesting.tsx';
+import { OTHER_CLUB, booking, cardTexts, renderApp, staffStore, type Booking } from './testing/pages.tsx';
 
 afterEach(cleanup);
 

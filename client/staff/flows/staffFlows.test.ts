@@ -10,7 +10,7 @@ import { clearBookings } from '../../../server/sync/fixtures.ts';
 import { accountId } from '../../../server/seed/demo.ts';
 import { startTestServer, type TestServer } from '../../../server/testing.ts';
 import { STAFF_MESSAGES } from '../messages.ts';
-import { onDevice, pendingBooking, serverOrder, staffDevice, tap } from '../testing.ts';
+import { onDevice, pendingBooking, serverOrder, staffDevice, tap } from '../testing/server.ts';
 import { ACT_Confirm_Reservation } from './ACT_Confirm_Reservation.ts';
 import { ACT_Set_Rejection_Reason } from './ACT_Set_Rejection_Reason.ts';
 import { ACT_Validate_Reservation } from './ACT_Validate_Reservation.ts';

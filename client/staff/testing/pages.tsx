@@ -1,13 +1,16 @@
 // Test support for the staff pages: a staff member's store filled with a club, its members and their
 // bookings as the server sends them, the pages registered, and what the cards and sheets show.
 // For tests only.
-import type { WireObject, WireValue } from '../../protocol/wire.ts';
-import type { Role } from '../domain/enumerations.ts';
-import { AppRoot } from '../runtime/ui/index.ts';
+import type { WireObject, WireValue } from '../../../protocol/wire.ts';
+import type { Role } from '../../domain/enumerations.ts';
+import { AppRoot, type PageDefinition } from '../../runtime/ui/index.ts';
 import { render } from '@testing-library/preact';
-import { createTestPlatform, type TestPlatform } from '../runtime/ui/testing.tsx';
-import { flush } from '../reservations/testing.tsx';
-import { PAGES } from '../app/pages.ts';
+import { createTestPlatform, type TestPlatform } from '../../runtime/ui/testing.tsx';
+import { flush } from '../../reservations/testing.tsx';
+import { BO_Recieved_Reservations_Overview } from '../BO_Recieved_Reservations_Overview.tsx';
+import { BO_Reservation_Details_Overview } from '../BO_Reservation_Details_Overview.tsx';
+import { Caissier_Recieved_Reservations_Overview } from '../Caissier_Recieved_Reservations_Overview.tsx';
+import { Caissier_Reservation_Details_Overview } from '../Caissier_Reservation_Details_Overview.tsx';
 
 export const CLUB = 'club-1';
 export const OTHER_CLUB = 'club-2';
@@ -48,9 +51,12 @@ export async function staffStore(roles: Role[], bookings: Booking[], club: strin
   return p;
 }
 
-/** The app's frame over the registered staff pages, as the phone shows it. */
+/** The app's frame over the four staff pages, as the phone shows it. */
 export async function renderApp(p: TestPlatform, home: string) {
-  for (const row of PAGES) if (row.name.startsWith('PavluneNative.BO_') || row.name.startsWith('PavluneNative.Caissier_')) p.registry.register(row);
+  const pages: PageDefinition<any>[] = [BO_Recieved_Reservations_Overview, BO_Reservation_Details_Overview, Caissier_Recieved_Reservations_Overview, Caissier_Reservation_Details_Overview];
+  for (const page of pages) {
+    p.registry.register({ name: page.name, kind: page.kind, header: true, bar: page.kind === 'FullPage', title: page.title, parameters: page.parameters ?? [], layout: page.layout.name, page });
+  }
   render(<AppRoot platform={p} navigator={p.nav} dialogs={p.dialogs} progress={p.progress} texts={(k) => k} bottomBar={() => []} />);
   await p.nav.openPage(home);
   await flush();

@@ -1,14 +1,14 @@
 // Test support for the staff flows: a staff member's device signed in to the real server, and the
 // members' bookings those flows act on, made as a member's device sends them. For tests only.
 import { effect } from '@preact/signals';
-import type { WireValue } from '../../protocol/wire.ts';
-import type { OrderType } from '../domain/enumerations.ts';
-import type { OrderObject } from '../domain/entities.ts';
-import type { Platform } from '../platform/index.ts';
-import { platformOnServer, registerStubPage, type ServerPlatform } from '../runtime/sync/testing/platform.ts';
-import { executeAction, type DialogService, type PageAction, type ProgressService } from '../runtime/ui/index.ts';
-import { newOrder, signedIn, write } from '../../server/sync/fixtures.ts';
-import type { TestServer } from '../../server/testing.ts';
+import type { WireValue } from '../../../protocol/wire.ts';
+import type { OrderType } from '../../domain/enumerations.ts';
+import type { OrderObject } from '../../domain/entities.ts';
+import type { Platform } from '../../platform/index.ts';
+import { platformOnServer, registerStubPage, type ServerPlatform } from '../../runtime/sync/testing/platform.ts';
+import { executeAction, type DialogService, type PageAction, type ProgressService } from '../../runtime/ui/index.ts';
+import { newOrder, signedIn, write } from '../../../server/sync/fixtures.ts';
+import type { TestServer } from '../../../server/testing.ts';
 
 /** A staff member's device on the staff home page, its data pulled. */
 export async function staffDevice(server: TestServer, userName: string): Promise<ServerPlatform> {
