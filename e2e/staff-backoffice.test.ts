@@ -5,34 +5,24 @@
 // typed and abandoned does not stop the next confirmation; a blank reason is refused with the
 // message; another club's back office never sees these bookings. Phone-sized Chromium.
 import 'fake-indexeddb/auto';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { newBooking, signedInDevice } from '../client/runtime/sync/testing/devices.ts';
-import { startRoad, type Phone, type Road } from './harness.ts';
-import { MONDAY, bookSandwich, cards, closeMessage, closeNotifications, noticesTo, openTab, ordersOf, pullDown, sheet, statusOn, signedInPhone } from './staffRoad.ts';
+import { bookSandwich, cards, chipsOf, closeMessage, closeNotifications, noticesTo, openTab, ordersOf, pullDown, sheet, statusOn, roadAtMonday } from './staffRoad.ts';
 
 const LIST = 'PavluneNative.BO_Recieved_Reservations_Overview';
 const DETAILS = 'PavluneNative.BO_Reservation_Details_Overview';
 
-let road: Road;
-beforeAll(async () => {
-  road = await startRoad({ now: MONDAY });
-});
-afterAll(async () => {
-  await road?.close();
-});
-
-const signedIn = (user: string) => signedInPhone(road, user);
+const { server, signedIn } = roadAtMonday();
 
 /** A member's lunch booked on another phone. */
 async function bookedElsewhere(member: string): Promise<string> {
-  const device = await signedInDevice(road.server, member);
+  const device = await signedInDevice(server(), member);
   const { order, all } = newBooking(device);
   await device.store.commit(all);
   await device.sync.synchronizeObjects(all);
   return order.id;
 }
 
-const chipsOf = (phone: Phone, box: 'container1' | 'container15') => cards(phone.page, box).locator('[data-widget="text3"]').allInnerTexts();
 
 it("confirms from a card, rejects from the details page with a reason the member then reads, and keeps other clubs' bookings away", async () => {
   const member = await signedIn('adherent');
@@ -43,7 +33,7 @@ it("confirms from a card, rejects from the details page with a reason the member
 
   // The member books: the back office's phone takes it in with the push message, at once.
   await bookSandwich(member, 'Déjeuner');
-  await expect.poll(() => chipsOf(backOffice, 'container1'), { timeout: 10_000 }).toEqual(['En Cours']);
+  await expect.poll(() => chipsOf(bo, 'container1'), { timeout: 10_000 }).toEqual(['En Cours']);
   expect(await cards(bo, 'container1').innerText()).toContain('Pour Karim Benali');
   // Its message's pop-up shows over the list; the back office closes it.
   await closeNotifications(bo, 1);
@@ -54,12 +44,12 @@ it("confirms from a card, rejects from the details page with a reason the member
   await expect.poll(() => cards(bo, 'container1').count()).toBe(0);
   // The card leaves the tab at once; the server's copy follows its synchronisation, then the member is told.
   await expect
-    .poll(async () => (await ordersOf(road.server, 'adherent')).map((o) => [o.OrderStatus, o._PreviousStatus]))
+    .poll(async () => (await ordersOf(server(), 'adherent')).map((o) => [o.OrderStatus, o._PreviousStatus]))
     .toEqual([['R_servation_Confirm_e', 'R_servation_En_Cours']]);
-  await expect.poll(async () => (await noticesTo(road.server, 'adherent')).map((m) => m.Title)).toContain('Réservation confirmée');
+  await expect.poll(async () => (await noticesTo(server(), 'adherent')).map((m) => m.Title)).toContain('Réservation confirmée');
   await bo.locator('.progressBox').waitFor({ state: 'detached' });
   await openTab(bo, 'Toutes les réservations');
-  await expect.poll(() => chipsOf(backOffice, 'container15')).toEqual(['Confirmée']);
+  await expect.poll(() => chipsOf(bo, 'container15')).toEqual(['Confirmée']);
   await closeNotifications(member.page, 1);
 
   // A second booking, brought by a pull-down this time, rejected from its details page.
@@ -67,12 +57,11 @@ it("confirms from a card, rejects from the details page with a reason the member
   await closeNotifications(bo, 1);
   await openTab(bo, 'En attente');
   await pullDown(bo, 'listView1');
-  await expect.poll(() => chipsOf(backOffice, 'container1')).toEqual(['En Cours']);
+  await expect.poll(() => chipsOf(bo, 'container1')).toEqual(['En Cours']);
   await cards(bo, 'container1').click({ position: { x: 40, y: 30 } });
   await bo.waitForSelector(`[data-page="${DETAILS}"]`);
   const details = bo.locator(`[data-page="${DETAILS}"]`);
   expect(await details.locator('[data-widget="infoRow-member"]').innerText()).toContain('Karim Benali');
-  await backOffice.screenshot('staff-bo-details');
   await details.getByRole('button', { name: 'Rejeter' }).click();
   await sheet(bo).getByText('Rejeter la réservation').waitFor();
   await backOffice.screenshot('staff-bo-details-question');
@@ -88,7 +77,7 @@ it("confirms from a card, rejects from the details page with a reason the member
   await bo.locator(`[data-page="${DETAILS}"] .closeButton`).click();
   await expect.poll(() => cards(bo, 'container1').count()).toBe(0);
   await openTab(bo, 'Toutes les réservations');
-  await expect.poll(() => chipsOf(backOffice, 'container15')).toEqual(['Rejetée', 'Confirmée']);
+  await expect.poll(() => chipsOf(bo, 'container15')).toEqual(['Rejetée', 'Confirmée']);
   await backOffice.screenshot('staff-bo-history');
 
   // The member's phone, pulled down, shows the reason on the booking's details.
@@ -104,9 +93,11 @@ it("confirms from a card, rejects from the details page with a reason the member
   const otherClub = await signedIn('bo.cercle');
   expect(await otherClub.currentPage()).toBe(LIST);
   await pullDown(otherClub.page, 'listView1');
-  expect(await cards(otherClub.page, 'container1').count()).toBe(0);
+  expect(await chipsOf(otherClub.page, 'container1')).toEqual([]);
   await openTab(otherClub.page, 'Toutes les réservations');
-  expect(await cards(otherClub.page, 'container15').count()).toBe(0);
+  // Its own club's past bookings show; none of these.
+  await expect.poll(() => cards(otherClub.page, 'container15').count()).toBeGreaterThan(0);
+  expect(await chipsOf(otherClub.page, 'container15')).toEqual([]);
 });
 
 it('confirms a booking after a reason typed and abandoned, and refuses a blank reason with the message', async () => {
@@ -115,6 +106,13 @@ it('confirms a booking after a reason typed and abandoned, and refuses a blank r
   const backOffice = await signedIn('bo.club');
   const bo = backOffice.page;
   await expect.poll(() => cards(bo, 'container1').count()).toBe(2);
+  // The details of a lunch with its dishes.
+  await cards(bo, 'container1').nth(0).click({ position: { x: 40, y: 30 } });
+  const details = bo.locator('[data-page="PavluneNative.BO_Reservation_Details_Overview"]');
+  await details.locator('[data-widget="badge1"]').first().waitFor();
+  await backOffice.screenshot('staff-bo-details');
+  await details.locator('.closeButton').click();
+  await details.waitFor({ state: 'detached' });
 
   // Rejecting begins, a reason is typed, then abandoned with "Annuler"; the booking is confirmed after all.
   const first = cards(bo, 'container1').nth(0);
@@ -127,7 +125,7 @@ it('confirms a booking after a reason typed and abandoned, and refuses a blank r
   await sheet(bo).waitFor({ state: 'detached' });
   await first.getByRole('button', { name: 'Confirmer la réservation' }).click();
   await expect.poll(() => cards(bo, 'container1').count()).toBe(1);
-  const statuses = async () => [await statusOn(road.server, abandoned), await statusOn(road.server, blank)].sort();
+  const statuses = async () => [await statusOn(server(), abandoned), await statusOn(server(), blank)].sort();
   await expect.poll(statuses).toEqual(['R_servation_Confirm_e', 'R_servation_En_Cours']);
   expect(await bo.locator('.messageText').count()).toBe(0);
 

@@ -4,27 +4,16 @@
 // the member rates it, and the cashier's history card shows the stars; a booking its member cancels
 // after its confirmation is refused at validation with the message naming its status. Phone-sized Chromium.
 import 'fake-indexeddb/auto';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { changeStatus, newBooking, signedInDevice } from '../client/runtime/sync/testing/devices.ts';
-import { startRoad, type Phone, type Road } from './harness.ts';
-import { MONDAY, bookSandwich, cards, closeMessage, openTab, ordersOf, pullDown, sheet, statusOn, signedInPhone, widget } from './staffRoad.ts';
+import type { Phone } from './harness.ts';
+import { bookSandwich, cards, chipsOf, closeMessage, openTab, ordersOf, pullDown, sheet, statusOn, roadAtMonday, widget } from './staffRoad.ts';
 
 const LIST = 'PavluneNative.Caissier_Recieved_Reservations_Overview';
 const DETAILS = 'PavluneNative.Caissier_Reservation_Details_Overview';
 
-let road: Road;
-beforeAll(async () => {
-  road = await startRoad({ now: MONDAY });
-});
-afterAll(async () => {
-  await road?.close();
-});
+const { server, signedIn } = roadAtMonday();
 
-const signedIn = (user: string) => signedInPhone(road, user);
-
-/** The chips of Karim's cards (the demo data has other members' bookings in the history). */
-const chipsOf = (phone: Phone, box: 'container1' | 'container15') =>
-  cards(phone.page, box).filter({ hasText: 'Pour Karim Benali' }).locator('[data-widget="text3"]').allInnerTexts();
 
 /** The back office confirms the one booking of its "En attente" from its card. */
 async function confirmOnly(backOffice: Phone) {
@@ -45,16 +34,16 @@ it('validates a confirmed booking from its card and another from its details pag
   // Booked, then confirmed by the back office: the cashier's phone takes it in with its push message.
   await bookSandwich(member, 'Déjeuner');
   await confirmOnly(backOffice);
-  await expect.poll(() => chipsOf(cashier, 'container1'), { timeout: 10_000 }).toEqual(['Confirmée']);
+  await expect.poll(() => chipsOf(desk, 'container1'), { timeout: 10_000 }).toEqual(['Confirmée']);
   await cashier.screenshot('staff-cashier-pending');
 
   await cards(desk, 'container1').getByRole('button', { name: 'Valider la réservation' }).click();
   await expect.poll(() => cards(desk, 'container1').count()).toBe(0);
   await desk.locator('.progressBox').waitFor({ state: 'detached' });
-  const [lunch] = await ordersOf(road.server, 'adherent');
+  const [lunch] = await ordersOf(server(), 'adherent');
   expect(lunch).toMatchObject({ OrderStatus: 'R_servation_Valid_e', _PreviousStatus: 'R_servation_Confirm_e' });
   await openTab(desk, 'Toutes les réservations');
-  await expect.poll(() => chipsOf(cashier, 'container15')).toEqual(['Validée']);
+  await expect.poll(() => chipsOf(desk, 'container15')).toEqual(['Validée']);
   expect(await cards(desk, 'container15').first().innerText()).toContain('Karim Benali');
 
   // A second booking, validated from its details page, which stays open without its button.
@@ -62,19 +51,18 @@ it('validates a confirmed booking from its card and another from its details pag
   await confirmOnly(backOffice);
   await openTab(desk, 'En attente');
   await pullDown(desk, 'listView1');
-  await expect.poll(() => chipsOf(cashier, 'container1')).toEqual(['Confirmée']);
+  await expect.poll(() => chipsOf(desk, 'container1')).toEqual(['Confirmée']);
   await cards(desk, 'container1').click({ position: { x: 40, y: 30 } });
   const details = desk.locator(`[data-page="${DETAILS}"]`);
   await details.waitFor();
   expect(await widget(desk, 'layoutGrid4').count()).toBe(0);
-  await cashier.screenshot('staff-cashier-details');
   await details.getByRole('button', { name: 'Valider la réservation' }).click();
   await expect.poll(() => details.getByRole('button', { name: 'Valider la réservation' }).count()).toBe(0);
   await desk.locator('.progressBox').waitFor({ state: 'detached' });
   expect(await cashier.currentPage()).toBe(DETAILS);
   expect(await details.locator('[data-widget="container6"]').getAttribute('class')).toContain('bgPrimary');
   await cashier.screenshot('staff-cashier-details-validated');
-  const dinner = (await ordersOf(road.server, 'adherent')).find((o) => o.OptionType === 'diner')!;
+  const dinner = (await ordersOf(server(), 'adherent')).find((o) => o.OptionType === 'diner')!;
   expect(dinner.OrderStatus).toBe('R_servation_Valid_e');
   await details.locator('.closeButton').click();
 
@@ -85,7 +73,7 @@ it('validates a confirmed booking from its card and another from its details pag
   await dinnerCard.getByRole('button', { name: 'Evaluer cette réservation' }).click();
   await sheet(member.page).getByRole('radio', { name: '4' }).click();
   await sheet(member.page).getByRole('button', { name: 'Fermer' }).click();
-  await expect.poll(async () => (await ordersOf(road.server, 'adherent')).find((o) => o.id === dinner.id)!.Rating).toBe(4);
+  await expect.poll(async () => (await ordersOf(server(), 'adherent')).find((o) => o.id === dinner.id)!.Rating).toBe(4);
 
   // The cashier's history, pulled down, shows the dinner's stars on a line of their own.
   await openTab(desk, 'Toutes les réservations');
@@ -98,11 +86,11 @@ it('validates a confirmed booking from its card and another from its details pag
 
 it('refuses to validate a booking its member cancelled after its confirmation, with the message, and shows it cancelled', async () => {
   // Booked and confirmed elsewhere, then taken in by the cashier's phone.
-  const memberDevice = await signedInDevice(road.server, 'retraite');
+  const memberDevice = await signedInDevice(server(), 'retraite');
   const { order, all } = newBooking(memberDevice);
   await memberDevice.store.commit(all);
   await memberDevice.sync.synchronizeObjects(all);
-  const backOffice = await signedInDevice(road.server, 'bo.club');
+  const backOffice = await signedInDevice(server(), 'bo.club');
   const held = backOffice.store.getById('PavluneNative.Order', order.id);
   changeStatus(backOffice, held, 'R_servation_Confirm_e', 'Order_Confirmator_Rejector');
   await backOffice.store.commit(held);
@@ -112,6 +100,13 @@ it('refuses to validate a booking its member cancelled after its confirmation, w
   const desk = cashier.page;
   const card = cards(desk, 'container1').filter({ hasText: 'Pour ' });
   await expect.poll(() => card.count()).toBe(1);
+  // Its details, with its dishes.
+  await card.click({ position: { x: 40, y: 30 } });
+  const details = desk.locator(`[data-page="${DETAILS}"]`);
+  await details.locator('[data-widget="badge1"]').first().waitFor();
+  await cashier.screenshot('staff-cashier-details');
+  await details.locator('.closeButton').click();
+  await details.waitFor({ state: 'detached' });
 
   // The member cancels it meanwhile; the cashier's phone still shows it confirmed.
   await memberDevice.sync.synchronizeAll();
@@ -124,7 +119,7 @@ it('refuses to validate a booking its member cancelled after its confirmation, w
   expect(await desk.locator('.progressBox').count()).toBe(0);
   await cashier.screenshot('staff-cashier-changed-meanwhile');
   expect(await closeMessage(desk)).toBe("Cette réservation a changé entre-temps : elle est maintenant « Annulée ». Elle n'a pas été validée.");
-  expect(await statusOn(road.server, order.id)).toBe('Annul_e');
+  expect(await statusOn(server(), order.id)).toBe('Annul_e');
   // Taken back as the server holds it: out of "En attente", in the history as cancelled.
   await expect.poll(() => card.count()).toBe(0);
   await openTab(desk, 'Toutes les réservations');

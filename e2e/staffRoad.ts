@@ -7,17 +7,33 @@ import type { OrderStatus } from '../protocol/enumerations.ts';
 import { pushDb } from '../server/push/tables.ts';
 import { accountId } from '../server/seed/demo.ts';
 import type { TestServer } from '../server/testing.ts';
-import type { Phone, Road } from './harness.ts';
+import { afterAll, beforeAll } from 'vitest';
+import { startRoad, type Phone, type Road } from './harness.ts';
 
 /** A Monday, 10:00: the "Club" takes tomorrow's lunch and dinner. */
 export const MONDAY = new Date(2025, 2, 10, 10, 0);
 
-/** A fresh phone at that Monday, signed in as `user`, on its home page. */
-export async function signedInPhone(road: Road, user: string): Promise<Phone> {
-  const phone = await road.phone({ clock: MONDAY });
-  await phone.open();
-  await phone.signIn(user);
-  return phone;
+/**
+ * The test file's road at that Monday, started before its tests and closed after them: its server,
+ * and fresh phones signed in as a user, each on its home page.
+ */
+export function roadAtMonday(): { server: () => TestServer; signedIn(user: string): Promise<Phone> } {
+  let road: Road;
+  beforeAll(async () => {
+    road = await startRoad({ now: MONDAY });
+  });
+  afterAll(async () => {
+    await road?.close();
+  });
+  return {
+    server: () => road.server,
+    async signedIn(user) {
+      const phone = await road.phone({ clock: MONDAY });
+      await phone.open();
+      await phone.signIn(user);
+      return phone;
+    },
+  };
 }
 
 export const widget = (page: Page, name: string) => page.locator(`[data-widget="${name}"]`);
@@ -33,6 +49,10 @@ export async function closeNotifications(page: Page, count: number) {
   for (let i = 0; i < count; i++) await popups.last().locator('.closeButton').click();
   await popups.first().waitFor({ state: 'detached' });
 }
+
+/** The chips of one member's cards in the tab shown (the demo data has other members' past bookings). */
+export const chipsOf = (page: Page, box: 'container1' | 'container15', member = 'Karim Benali') =>
+  cards(page, box).filter({ hasText: member }).locator('[data-widget="text3"]').allInnerTexts();
 
 export async function openTab(page: Page, caption: 'En attente' | 'Toutes les réservations') {
   await page.getByRole('tab', { name: caption }).click();
