@@ -11,7 +11,7 @@ import { expect, it } from 'vitest';
 import { closeEndedServices } from '../server/orders/endOfService.ts';
 import { accountId } from '../server/seed/demo.ts';
 import { pauseClocks, type Phone } from './harness.ts';
-import { bookSandwich, cards, chipsOf, openTab, ordersOf, pullDown, roadAtMonday, widget } from './staffRoad.ts';
+import { bookSandwich, cards, chipsOf, closeNotifications, openTab, ordersOf, pullDown, roadAtMonday, widget } from './staffRoad.ts';
 
 // Tomorrow, Tuesday, at the "Club": lunch served 12:00–15:00, dinner 19:00–22:00; the grace is two hours.
 const LUNCH_GRACE_RUNNING = new Date(2025, 2, 11, 16, 59);
@@ -58,11 +58,14 @@ it('makes a confirmed booking nobody validated absent after its service and grac
   // Tomorrow's lunch, confirmed from its card; tomorrow's dinner, left pending.
   await bookSandwich(member, 'Déjeuner');
   await expect.poll(() => chipsOf(bo, 'container1'), { timeout: 10_000 }).toEqual(['En Cours']);
+  await closeNotifications(bo, 1);
   await cards(bo, 'container1').getByRole('button', { name: 'Confirmer la réservation' }).click();
   await expect.poll(statuses).toEqual([['dejeuner', 'R_servation_Confirm_e', 'R_servation_En_Cours']]);
   await bo.locator('.progressBox').waitFor({ state: 'detached' });
+  await closeNotifications(member.page, 1);
   await bookSandwich(member, 'Diner');
   await expect.poll(() => chipsOf(bo, 'container1'), { timeout: 10_000 }).toEqual(['En Cours']);
+  await closeNotifications(bo, 1);
 
   // Tuesday 16:59: the lunch's service ended at 15:00, but its grace still runs; a sweep changes nothing.
   await clocksAt(LUNCH_GRACE_RUNNING, member, backOffice);
