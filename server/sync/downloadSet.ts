@@ -79,6 +79,13 @@ async function rowsWhereIn(db: Db, entity: string, column: string, values: Itera
 const byIds = (db: Db, entity: string, ids: Iterable<unknown>) => rowsWhereIn(db, entity, 'id', ids);
 
 /**
+ * The bookings someone else made in this member's name: the member is told of them (a rejected
+ * meeting meal), so his phone holds them whole, with their dish lines, for their details page.
+ */
+const bookedInNameOf = (db: Db, accountId: string) =>
+  rows(db, 'PavluneNative.Order', (q) => q.where('Order_Created_For', '=', accountId).where('Order_Account', 'is not', accountId));
+
+/**
  * The objects this device should hold now. Anonymous devices get the identity providers only; a
  * signed-in user gets the places, hours, entities and the menus of yesterday to a week ahead, their
  * own account and profile, the record of the provider sign-in that opened this session (none for a
@@ -105,6 +112,7 @@ export async function downloadSet(db: Db, actor: Actor | null, now: Date, timeZo
   const fullOrders: AnyRow[] = [];
   if (isMember(actor)) {
     fullOrders.push(...(await rows(db, 'PavluneNative.Order', (q) => q.where('Order_Account', '=', actor.accountId))));
+    fullOrders.push(...(await bookedInNameOf(db, actor.accountId)));
     const others = await rows(db, 'PavluneNative.Order', (q) =>
       q.where('Order_Account', 'is not', actor.accountId).where('OrderDate', '>=', windowStart),
     );
