@@ -31,9 +31,6 @@ export const ORDER_OPERATIONS = [
 ] as const;
 export type OrderOperation = (typeof ORDER_OPERATIONS)[number];
 
-/** More absences than this make a new booking's notice `SRV_Reservation_Created_Frequent_Absentee`. */
-export const FREQUENT_ABSENTEE_ABOVE = 3;
-
 interface OperationSchema {
   readonly args: TProperties;
   readonly answer: TSchema;

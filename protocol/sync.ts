@@ -1,9 +1,8 @@
 // Synchronisation exchange between a device and the server; each message a schema (which the
 // server's routes check) and the type it gives.
 import Type, { type Static } from 'typebox';
+import { SYNC_PROTOCOL_VERSION } from './addresses.ts';
 import { FieldIssue, ObjectRef, WireObject } from './wire.ts';
-
-export const SYNC_PROTOCOL_VERSION = 1;
 
 const Protocol = Type.Literal(SYNC_PROTOCOL_VERSION);
 const DeviceId = Type.String({ minLength: 1, maxLength: 200 });

@@ -5,17 +5,8 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import * as oidc from 'openid-client';
-import {
-  CALLBACK_PARAMETERS,
-  OIDC_CALLBACK_PATH,
-  OIDC_COMPLETE_PATH,
-  OIDC_START_PATH,
-  OIDC_UNKNOWN_SIGN_IN,
-  type OidcCompleteAnswer,
-  OidcCompleteRequest,
-  type OidcStartAnswer,
-  OidcStartRequest,
-} from '../../protocol/oidc.ts';
+import { CALLBACK_PARAMETERS, OIDC_CALLBACK_PATH, OIDC_COMPLETE_PATH, OIDC_START_PATH, OIDC_UNKNOWN_SIGN_IN } from '../../protocol/addresses.ts';
+import { type OidcCompleteAnswer, OidcCompleteRequest, type OidcStartAnswer, OidcStartRequest } from '../../protocol/oidc.ts';
 import { sendError } from '../http/errors.ts';
 import { accountForIdentity, recordProviderSignIn } from './oidcAccount.ts';
 import { clearPendingCookie, PENDING_COOKIE, startPending, takePending } from './oidcPending.ts';

@@ -4,7 +4,8 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Selectable, Transaction } from 'kysely';
 import type { OrderStatus } from '../../protocol/enumerations.ts';
-import { FREQUENT_ABSENTEE_ABOVE, type OrderOperation } from '../../protocol/ops.ts';
+import { FREQUENT_ABSENTEE_ABOVE } from '../../protocol/booking/index.ts';
+import type { OrderOperation } from '../../protocol/ops.ts';
 import type { Database } from '../db/database.ts';
 import type { OrderFields } from '../db/entityTables.ts';
 import { findRow } from '../db/rows.ts';

@@ -4,7 +4,8 @@
 // event tells it where. The stream ends when its session does.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { PUSH_EVENT, PUSH_EVENTS_PATH, PUSH_READY_EVENT, PushEventsQuery, type PushMessage, type PushReady } from '../../protocol/push.ts';
+import { PUSH_EVENT, PUSH_EVENTS_PATH, PUSH_READY_EVENT } from '../../protocol/addresses.ts';
+import { PushEventsQuery, type PushMessage, type PushReady } from '../../protocol/push.ts';
 import { sessionOf, type Session } from '../auth/sessions.ts';
 import { HttpError } from '../http/errors.ts';
 import { messagesAfter, onOutboxAppended, outboxEnd } from './outbox.ts';

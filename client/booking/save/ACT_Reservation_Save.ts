@@ -1,8 +1,7 @@
 // "Réserver Maintenant": the booking form becomes a stored order with one dish line per chosen dish
 // of its club, meal and day. The order and its lines are committed together and synchronised, the
 // form is left and reset, and the server is told of the new booking.
-import { COURSE_PORTIONS_MESSAGE, portionsMatchPersons } from '../../../protocol/booking/index.ts';
-import { FREQUENT_ABSENTEE_ABOVE } from '../../../protocol/ops.ts';
+import { COURSE_PORTIONS_MESSAGE, FREQUENT_ABSENTEE_ABOVE, portionsMatchPersons } from '../../../protocol/booking/index.ts';
 import type { Category } from '../../domain/enumerations.ts';
 import type { AccountObject, ClubObject, EntiteObject, MenuObject, OrderObject } from '../../domain/entities.ts';
 import { profileOf } from '../../domain/lookups.ts';

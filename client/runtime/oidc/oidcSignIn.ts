@@ -10,10 +10,8 @@ import {
   OIDC_LEGACY_CALLBACK_PATH,
   OIDC_START_PATH,
   OIDC_UNKNOWN_SIGN_IN,
-  type OidcCompleteRequest,
-  type OidcStartAnswer,
-  type OidcStartRequest,
-} from '../../../protocol/oidc.ts';
+} from '../../../protocol/addresses.ts';
+import type { OidcCompleteRequest, OidcStartAnswer, OidcStartRequest } from '../../../protocol/oidc.ts';
 import type { ErrorAnswer } from '../../../protocol/wire.ts';
 import type { ClientLog, Dialogs, OidcSignIn, ProgressDialog } from '../../platform/index.ts';
 import type { Texts } from '../systemText.ts';

@@ -1,9 +1,7 @@
 // Named server operations: POST /api/ops/NAME with the named arguments, one answer, no retry.
 // Arguments are never logged: some carry a password or a one-time code.
-import { Value } from 'typebox/value';
-import { type OpArgument, type OperationAnswer, type OperationName, OPERATIONS, type OpRequest } from '../../../protocol/ops.ts';
+import type { OpArgument, OperationAnswer, OperationName, OpRequest } from '../../../protocol/ops.ts';
 import type { ErrorAnswer } from '../../../protocol/wire.ts';
-import { mismatch } from '../../../protocol/wireValues.ts';
 import type { ClientLog } from '../../platform/clientLog.ts';
 import { ConnectionError, UserFacingError } from '../../platform/errors.ts';
 import type { FlowArguments, ServerOps } from '../../platform/serverOps.ts';
@@ -26,15 +24,14 @@ export class RemoteServerOps implements ServerOps {
   }
 
   /** The answer's value, once it is one of the operation's answer schema; any other answer is a failure. */
-  private answerOf<N extends OperationName>(name: N, body: unknown): OperationAnswer<N> {
-    const schema = OPERATIONS[name].answer;
-    const value = (body as { value?: unknown } | null)?.value;
-    const reason = value === undefined ? 'must be given' : mismatch(schema, value);
+  private async answerOf<N extends OperationName>(name: N, body: unknown): Promise<OperationAnswer<N>> {
+    const answers = await import('./answers.ts');
+    const reason = answers.answerRefusal(name, body);
     if (reason) {
       this.deps.log.write('error', `Server operation ${name} answered a value of another form`);
       throw new Error(`The answer of server operation ${name} ${reason}`);
     }
-    return Value.Decode(schema, value) as OperationAnswer<N>;
+    return answers.answerOf(name, body as { value: unknown });
   }
 }
 
