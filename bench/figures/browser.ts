@@ -149,7 +149,7 @@ async function timeFirstScreen(browser: Browser, url: string, at: string): Promi
     await page.goto(at);
     const ms = await page.evaluate(() => (window as unknown as { __formOnScreen: Promise<number> }).__formOnScreen);
     await page.waitForLoadState('networkidle');
-    const firstPaintMs = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
+    const firstPaintMs = await page.evaluate(() => performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')?.startTime ?? NaN);
     return { ms, firstPaintMs, scripts };
   } finally {
     await context.close();
