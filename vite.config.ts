@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { defineConfig, type Plugin } from 'vite';
+import { glyphStyleSheet } from './client/theme/glyphs.ts';
 
 /**
  * Writes sw-build.js beside the build: its identity and the files the service worker caches. The
@@ -21,12 +22,23 @@ function serviceWorkerBuild(): Plugin {
   };
 }
 
+const GLYPH_STYLES = 'virtual:glyphs.css';
+
+/** The glyph classes (client/theme/glyphs.ts) as a style sheet of the build, so no script draws them at start. */
+function glyphStyles(): Plugin {
+  return {
+    name: 'glyph-styles',
+    resolveId: (id) => (id === GLYPH_STYLES ? `\0${GLYPH_STYLES}` : undefined),
+    load: (id) => (id === `\0${GLYPH_STYLES}` ? glyphStyleSheet() : undefined),
+  };
+}
+
 // The phone app: built into dist/client and served by the application server at its root.
 export default defineConfig({
   root: 'client',
   publicDir: 'public',
-  build: { outDir: '../dist/client', emptyOutDir: true, sourcemap: true },
+  build: { outDir: '../dist/client', emptyOutDir: true, sourcemap: true, modulePreload: { polyfill: false } },
   esbuild: { jsx: 'automatic', jsxImportSource: 'preact' },
   server: { proxy: { '/api': 'http://localhost:8080' } },
-  plugins: [serviceWorkerBuild()],
+  plugins: [glyphStyles(), serviceWorkerBuild()],
 });

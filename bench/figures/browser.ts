@@ -144,7 +144,7 @@ async function timeFirstScreen(browser: Browser, url: string, at: string): Promi
     const scripts = new Map<string, number>();
     page.on('response', (response) => {
       if (response.request().resourceType() !== 'script') return;
-      void response.body().then((body) => scripts.set(response.url(), gzipSync(body, { level: 9 }).length), () => {});
+      void response.body().then((body) => scripts.set(response.url(), gzipSync(body).length), () => {});
     });
     await page.goto(at);
     const ms = await page.evaluate(() => (window as unknown as { __formOnScreen: Promise<number> }).__formOnScreen);

@@ -7,14 +7,13 @@ import { systemTimer } from '../runtime/timer/index.ts';
 import { BrowserOidcSignIn } from '../runtime/oidc/index.ts';
 import { createPush } from '../runtime/push/index.ts';
 import { texts } from '../runtime/systemText.ts';
-import { applyTheme, installGlyphs } from '../theme/index.ts';
+import { applyTheme } from '../theme/index.ts';
 import { AppShell, type RunningApp } from './appShell.tsx';
 import { STARTUP_CONFIGURATION } from './startupConfiguration.ts';
 
 export async function startApp(root: HTMLElement): Promise<RunningApp> {
   const config = STARTUP_CONFIGURATION;
   applyTheme();
-  installGlyphs();
   for (const enumeration of enumerations) AppShell.registerEnumerationCaptions(enumeration);
 
   const timer = systemTimer;

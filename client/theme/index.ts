@@ -2,6 +2,7 @@
 export { applyTheme, buildVariables, cssVariables, type ThemeVariables } from './variables.ts';
 export { navigationStyle, navigationStyleProperties } from './navigationStyle.ts';
 export { login_Layout_Default, Native_Master_Layout_Default, Modal_Popup, PhonePopOverLayout, PhoneTopBarLayout } from './layouts.tsx';
-export { GLYPHS, installGlyphs, glyphStyleSheet } from './glyphs.ts';
+export { GLYPHS, glyphStyleSheet } from './glyphs.ts';
 export { ListSheetIcon, ClocheIcon, BustIcon } from './icons.tsx';
-export { Pavlune_image_collection, appLogo, logoMark, mealIcons } from './pictures.ts';
+export { Pavlune_image_collection, appLogo } from './pictures.ts';
+export { logoMark, mealIcons } from './dishPictures.ts';

@@ -1,16 +1,12 @@
-// Native widgets: safe area, app events, bottom sheet, badge, rating, animation, floating button,
-// and the push-message listener.
-import type { ComponentChildren, JSX } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
-import type { NotificationObject } from '../../../domain/memoryEntities.ts';
-import type { StoreObject } from '../../../platform/index.ts';
+// Native widgets: safe area, app events, badge, animation and floating button (the bottom sheet,
+// the rating and the push-message listener have files of their own).
+import type { ComponentChildren } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
 import { executeAction, useAction } from '../actionRunner.ts';
-import { read, widgetClass, cx, type Bindable, type WidgetProps } from '../bindings.ts';
+import { read, widgetClass, type Bindable, type WidgetProps } from '../bindings.ts';
 import { usePageScope, usePlatform } from '../context.ts';
 import type { PageAction } from '../pageActions.ts';
 import { Icon, type IconSource } from '../widgets/basic.tsx';
-import { readAttr, type AttrKey } from '../widgets/attributes.ts';
-import { BottomPanel } from '../widgets/overlay.tsx';
 import { withVisibility } from '../widgets/visibility.tsx';
 
 /** Keeps its content clear of the phone's notches and rounded corners. */
@@ -67,33 +63,6 @@ export function AppEvents(props: AppEventsProps) {
   return null;
 }
 
-export interface BottomSheetProps<O extends StoreObject> extends WidgetProps {
-  name: string;
-  /** The sheet is open exactly while this Boolean attribute is true. */
-  object: O;
-  attribute: AttrKey<O>;
-  /** Lets the content take the whole height. */
-  fullscreen?: boolean;
-  children?: ComponentChildren;
-}
-
-/** A modal sheet from the bottom; a tap beside it or the back gesture sets its Boolean false. */
-export function BottomSheet<O extends StoreObject>(props: BottomSheetProps<O>) {
-  const p = usePlatform();
-  const open = readAttr(props.object, props.attribute) === true;
-  if (!open) return null;
-  return (
-    <BottomPanel
-      panelClass={widgetClass('BottomSheet', props)}
-      name={props.name}
-      fullscreen={props.fullscreen}
-      onDismiss={() => p.store.change(props.object, props.attribute as never, false as never)}
-    >
-      {props.children}
-    </BottomPanel>
-  );
-}
-
 /** A small count or label. */
 export const Badge = withVisibility(function Badge(props: WidgetProps & { value: Bindable<string | number | null | undefined> }) {
   const v = read(props.value);
@@ -103,62 +72,6 @@ export const Badge = withVisibility(function Badge(props: WidgetProps & { value:
     </span>
   );
 }, 'Badge');
-
-export interface RatingProps<O extends StoreObject> extends WidgetProps {
-  object: O;
-  /** An integer attribute: 0 none, up to `max`. */
-  attribute: AttrKey<O>;
-  max?: number;
-  editable?: boolean;
-  animation?: 'pulse' | 'bounce';
-  /** Runs after each change of the stars. */
-  onChange?: PageAction;
-}
-
-function RatingInner<O extends StoreObject>(props: RatingProps<O>) {
-  const p = usePlatform();
-  const scope = usePageScope();
-  const value = Number(readAttr(props.object, props.attribute) ?? 0);
-  const max = props.max ?? 5;
-  const [bumped, setBumped] = useState<number | null>(null);
-  const choose = (n: number) => {
-    p.store.change(props.object, props.attribute as never, n as never);
-    setBumped(n);
-    if (props.onChange) void executeAction(p, scope, props.onChange, props.name ?? props.attribute);
-  };
-  return (
-    <div
-      class={widgetClass('Rating', props, props.editable && 'editable')}
-      data-widget={props.name}
-      role={props.editable ? 'radiogroup' : 'img'}
-      aria-label={`${value}/${max}`}
-    >
-      {Array.from({ length: max }, (_, i) => {
-        const n = i + 1;
-        const cls = cx('star', n <= value && 'starSelected', bumped === n && props.animation && `anim-${props.animation}`);
-        return props.editable ? (
-          <button
-            type="button"
-            key={n}
-            class={cls}
-            role="radio"
-            aria-checked={n === value}
-            aria-label={String(n)}
-            onClick={(e) => {
-              e.stopPropagation();
-              choose(n);
-            }}
-          />
-        ) : (
-          <span key={n} class={cls} />
-        );
-      })}
-    </div>
-  );
-}
-
-/** Stars bound to an integer attribute, read-only or editable; their size comes from the classes. */
-export const Rating = withVisibility(RatingInner, 'Rating') as <O extends StoreObject>(props: RatingProps<O>) => JSX.Element | null;
 
 export interface AnimationProps extends WidgetProps {
   type: 'zoomIn' | 'zoomInUp' | 'fadeIn';
@@ -207,41 +120,3 @@ export const FloatingActionButton = withVisibility(function FloatingActionButton
     </button>
   );
 }, 'FloatingActionButton');
-
-export interface NotificationAction {
-  /** The message's action name, e.g. "BasicNotif". */
-  action: string;
-  /** When such a message arrives while the app is in use. */
-  onReceive?: PageAction;
-  /** When the user opens such a message from the phone's notices. */
-  onOpen?: PageAction;
-}
-
-export interface NotificationListenerProps {
-  name: string;
-  /** Each message's values are written into this object before its action runs. */
-  notification: NotificationObject;
-  actions: readonly NotificationAction[];
-}
-
-/** Listens for push messages (`Push.onNotification`) and routes each by its action name. */
-export function NotificationListener(props: NotificationListenerProps) {
-  const p = usePlatform();
-  const scope = usePageScope();
-  const latest = useRef(props);
-  latest.current = props;
-  useEffect(
-    () =>
-      p.push.onNotification((message, opened) => {
-        const { notification, actions, name } = latest.current;
-        for (const attribute of ['Identifier', 'Title', 'Subtitle', 'Body', 'Actions'] as const) {
-          p.store.change(notification, attribute, message[attribute]);
-        }
-        const entry = actions.find((a) => a.action === message.Actions);
-        const action = opened ? entry?.onOpen : entry?.onReceive;
-        if (action) void executeAction(p, scope, action, name);
-      }),
-    [],
-  );
-  return null;
-}
