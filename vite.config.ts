@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { defineConfig, type Plugin } from 'vite';
 import { glyphStyleSheet } from './client/theme/glyphs.ts';
+import { themeStyleSheet } from './client/theme/variables.ts';
 
 /**
  * Writes sw-build.js beside the build: its identity and the files the service worker caches. The
@@ -22,14 +23,14 @@ function serviceWorkerBuild(): Plugin {
   };
 }
 
-const GLYPH_STYLES = 'virtual:glyphs.css';
+const THEME_STYLES = 'virtual:theme.css';
 
-/** The glyph classes (client/theme/glyphs.ts) as a style sheet of the build, so no script draws them at start. */
-function glyphStyles(): Plugin {
+/** The theme's variables and glyph classes (client/theme) as a style sheet of the build, so no script lays them at start. */
+function themeStyles(): Plugin {
   return {
-    name: 'glyph-styles',
-    resolveId: (id) => (id === GLYPH_STYLES ? `\0${GLYPH_STYLES}` : undefined),
-    load: (id) => (id === `\0${GLYPH_STYLES}` ? glyphStyleSheet() : undefined),
+    name: 'theme-styles',
+    resolveId: (id) => (id === THEME_STYLES ? `\0${THEME_STYLES}` : undefined),
+    load: (id) => (id === `\0${THEME_STYLES}` ? `${themeStyleSheet()}\n${glyphStyleSheet()}` : undefined),
   };
 }
 
@@ -40,5 +41,5 @@ export default defineConfig({
   build: { outDir: '../dist/client', emptyOutDir: true, sourcemap: true, modulePreload: { polyfill: false } },
   esbuild: { jsx: 'automatic', jsxImportSource: 'preact' },
   server: { proxy: { '/api': 'http://localhost:8080' } },
-  plugins: [glyphStyles(), serviceWorkerBuild()],
+  plugins: [themeStyles(), serviceWorkerBuild()],
 });

@@ -78,20 +78,22 @@ export interface FirstScreen {
   scripts: number;
 }
 
-/** Resolves, in the page, once the sign-in form is in the document and a frame has been painted with it. */
+/**
+ * Resolves, in the page, with the start of the first frame that draws the sign-in form: the first
+ * animation frame after the form is in the document (a frame is painted right after its
+ * animation-frame callbacks). The static copy is timed the same way.
+ */
 const FORM_ON_SCREEN = `
   window.__formOnScreen = new Promise((resolve) => {
     const shown = () => {
       if (!document.querySelector(${JSON.stringify(SIGN_IN_FORM)}) || !document.querySelector('input[type=password]')) return false;
-      requestAnimationFrame(() => setTimeout(() => resolve(performance.now())));
+      requestAnimationFrame(() => resolve(performance.now()));
       return true;
     };
-    const watch = () => {
-      if (shown()) return;
+    if (!shown()) {
       const observer = new MutationObserver(() => shown() && observer.disconnect());
-      observer.observe(document, { childList: true, subtree: true, attributes: true });
-    };
-    watch();
+      observer.observe(document, { childList: true, subtree: true });
+    }
   });
 `;
 
@@ -147,9 +149,9 @@ async function timeFirstScreen(browser: Browser, url: string, at: string): Promi
       void response.body().then((body) => scripts.set(response.url(), gzipSync(body).length), () => {});
     });
     await page.goto(at);
-    const ms = await page.evaluate(() => (window as unknown as { __formOnScreen: Promise<number> }).__formOnScreen);
+    const ms = await page.evaluate(() => Promise.race([(window as unknown as { __formOnScreen: Promise<number> }).__formOnScreen, new Promise<number>((resolve) => setTimeout(() => resolve(NaN), 10_000))]));
     await page.waitForLoadState('networkidle');
-    const firstPaintMs = await page.evaluate(() => performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')?.startTime ?? NaN);
+    const firstPaintMs = await page.evaluate(() => performance.getEntriesByType('paint').find((e) => e.name === 'first-paint')?.startTime ?? NaN);
     return { ms, firstPaintMs, scripts };
   } finally {
     await context.close();

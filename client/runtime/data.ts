@@ -25,6 +25,8 @@ export interface DataServicesOptions {
   storage?: Storage;
   /** The runtime texts of the start-up configuration; the exact English texts otherwise. */
   systemText?: SystemText;
+  /** On a device nobody is signed in on, answer before the server's session is followed (see `SessionAuth.resumeSession`). */
+  signedOutAtOnce?: boolean;
 }
 
 export interface DataServices {
@@ -37,7 +39,7 @@ export interface DataServices {
   timer: Timer;
 }
 
-/** Builds the services and resumes the last session: the right store is open when this resolves. */
+/** Builds the services and resumes the last session: the right store is open when this resolves (but see `signedOutAtOnce`). */
 export async function createDataServices(options: DataServicesOptions): Promise<DataServices> {
   const { timer, log, systemText } = options;
   const transport = options.transport ?? fetchTransport(options.baseUrl ?? '');
@@ -50,6 +52,6 @@ export async function createDataServices(options: DataServicesOptions): Promise<
   const sync = new Synchronizer({ store, transport, deviceId: () => device.deviceId(), text, log });
   const ops = new RemoteServerOps({ transport, text, log });
   const auth = new SessionAuth({ transport, store, sync, storage, log });
-  await auth.resumeSession();
+  await auth.resumeSession({ signedOutAtOnce: options.signedOutAtOnce });
   return { store, sync, ops, auth, device, transport, timer };
 }

@@ -1,5 +1,5 @@
 // The theme: variables, the kit's and the app's classes, layouts, glyphs, icons and pictures.
-export { applyTheme, buildVariables, cssVariables, type ThemeVariables } from './variables.ts';
+export { buildVariables, cssVariables, themeStyleSheet, type ThemeVariables } from './variables.ts';
 export { navigationStyle, navigationStyleProperties } from './navigationStyle.ts';
 export { login_Layout_Default, Native_Master_Layout_Default, Modal_Popup, PhonePopOverLayout, PhoneTopBarLayout } from './layouts.tsx';
 export { GLYPHS, glyphStyleSheet } from './glyphs.ts';

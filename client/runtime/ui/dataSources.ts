@@ -1,6 +1,6 @@
 // Data sources: where a data view takes its object and a list view its items.
 import { effect, untracked } from '@preact/signals';
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { Flow, Platform, Query, StoreObject } from '../../platform/index.ts';
 import type { EntityName, EntityObject } from '../../domain/entities.ts';
 import type { RoleOrAnonymous } from '../../domain/enumerations.ts';
@@ -129,7 +129,8 @@ function useFlowObject<T>(p: Platform, source: FlowObjectSource<T>, widgetName: 
   const args = useStableArgs(source.args);
   const allowed = isAllowed(p.auth, source.roles);
   const [object, setObject] = useState<T | null | undefined>(undefined);
-  useEffect(() => {
+  // Before the first paint: a flow that answers at once (a page's form object) shows in that frame.
+  useLayoutEffect(() => {
     let live = true;
     setObject(undefined);
     if (!allowed) {

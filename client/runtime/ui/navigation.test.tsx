@@ -105,7 +105,7 @@ it('loads a page by route when first opened, keeps pages in the order they were 
   await act(settle);
   expect(p.nav.currentPage()).toBe('Test.List');
   release();
-  await act(() => Promise.all([lazy, form]));
+  await act(async () => void (await Promise.all([lazy, form])));
   expect(p.nav.currentPage()).toBe('Test.Form');
   act(() => p.nav.closePage());
   expect(screen.getByText('chargée')).toBeTruthy();
