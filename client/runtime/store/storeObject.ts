@@ -1,7 +1,6 @@
 // An object of the store: a plain-looking, sealed object whose fields are backed by signals, so
 // reading `order.OrderStatus` in a component subscribes it and `order.OrderStatus = 'Annul_e'`
-// re-renders it. The fields are accessors of the entity's prototype over the object's signals; the
-// store's bookkeeping lives beside them, out of the app's sight.
+// re-renders it. The store's bookkeeping lives beside the fields, out of the app's sight.
 import { signal, type Signal } from '@preact/signals';
 import type { WireObject, WireValue } from '../../../protocol/wire.ts';
 import type { EntitySpec } from '../../../protocol/schema.ts';
@@ -41,15 +40,16 @@ export type FieldWriter = (object: StoreObject, name: string, value: unknown) =>
 const fieldNames = (schema: EntitySpec) => [...Object.keys(schema.attributes), ...Object.keys(schema.references)];
 
 /**
- * The fields of an entity's objects, defined once per entity: a pull makes thousands of objects, and
- * an accessor per field per object would be most of its cost.
+ * The field accessors of an entity's objects, made once per entity and shared by all its objects:
+ * a pull makes thousands of objects, and new accessor functions per field per object would be most
+ * of its cost. Each object still carries its fields as its own enumerable properties.
  */
-const prototypes = new WeakMap<EntitySpec, object>();
-function prototypeOf(schema: EntitySpec): object {
-  let prototype = prototypes.get(schema);
-  if (prototype) return prototype;
-  const properties: PropertyDescriptorMap = {
-    id: { enumerable: true, get: function (this: Backed) { return this[STATE].id; } },
+const accessors = new WeakMap<EntitySpec, PropertyDescriptorMap>();
+function accessorsOf(schema: EntitySpec): PropertyDescriptorMap {
+  let properties = accessors.get(schema);
+  if (properties) return properties;
+  properties = {
+    id: { enumerable: true, get(this: Backed) { return this[STATE].id; } },
     entity: { enumerable: true, value: schema.name },
   };
   for (const name of fieldNames(schema)) {
@@ -65,8 +65,8 @@ function prototypeOf(schema: EntitySpec): object {
       },
     };
   }
-  prototypes.set(schema, (prototype = Object.create(Object.prototype, properties) as object));
-  return prototype;
+  accessors.set(schema, properties);
+  return properties;
 }
 
 /** A new object of the entity; its fields take `values` (by name), else the entity's defaults. */
@@ -74,8 +74,8 @@ export function makeStoreObject(schema: EntitySpec, id: string, seq: number, wri
   const fields = new Map<string, Signal<MemoryValue>>();
   for (const name of fieldNames(schema)) fields.set(name, signal<MemoryValue>(values && isStored(schema, name) ? values(name) : initialValue(schema, name)));
   const state = { schema, seq, id, write, fields, touch: signal(0), stored: false, committed: {}, pending: false, commitVersion: 0 };
-  const object = Object.create(prototypeOf(schema)) as Backed;
-  Object.defineProperty(object, STATE, { value: state });
+  const object = Object.defineProperty({}, STATE, { value: state }) as Backed;
+  Object.defineProperties(object, accessorsOf(schema));
   // Sealed: assigning a misspelt attribute throws instead of silently doing nothing.
   return Object.seal(object);
 }

@@ -129,8 +129,7 @@ function useFlowObject<T>(p: Platform, source: FlowObjectSource<T>, widgetName: 
   const args = useStableArgs(source.args);
   const allowed = isAllowed(p.auth, source.roles);
   const [object, setObject] = useState<T | null | undefined>(undefined);
-  // Before the first paint: a flow that answers at once (a page's form object) shows in that frame.
-  useLayoutEffect(() => {
+  useEffectFromFirstFrame(() => {
     let live = true;
     setObject(undefined);
     if (!allowed) {
@@ -154,6 +153,23 @@ function useFlowObject<T>(p: Platform, source: FlowObjectSource<T>, widgetName: 
     // The flow runs again when its arguments or the user's permission change, not on every render.
   }, [source.flow, args, allowed]);
   return { object };
+}
+
+/**
+ * An effect whose first run comes before the first paint (a flow that answers at once, such as a
+ * page's form object, shows in that frame); later runs, when `deps` change, come after the paint as
+ * usual, once a page being replaced (a sign-in switching the home) has gone.
+ */
+function useEffectFromFirstFrame(run: () => void | (() => void), deps: readonly unknown[]): void {
+  const mounting = useRef(true);
+  useLayoutEffect(() => (mounting.current ? run() : undefined), deps);
+  useEffect(() => {
+    if (mounting.current) {
+      mounting.current = false;
+      return;
+    }
+    return run();
+  }, deps);
 }
 
 export interface ListSourceState<T> {

@@ -108,6 +108,9 @@ export class Navigator implements Navigation {
     this.popups.value = [];
     const entry = this.options.home();
     if ('page' in entry) {
+      // The page shown until now (the sign-in page, for a user just signed in) is not this user's:
+      // it goes at once, as it does for a home flow, while the home page's module loads.
+      if (!this.options.registry.loaded(entry.page)) this.content.value = null;
       await this.whenLoaded(entry.page, (registration) => {
         this.history.value = [];
         this.popups.value = [];
@@ -125,6 +128,11 @@ export class Navigator implements Navigation {
       run.hideOpenedProgress();
       await p.dialogs.show('error', failureText(entry.name, error));
     }
+  }
+
+  /** Answers once every page opened so far is shown (or failed to load). */
+  settled(): Promise<void> {
+    return this.turn;
   }
 
   currentPage = (): string | null => {
