@@ -1,7 +1,9 @@
 // Road test of saving a booking: a member chooses three dishes for two persons in the dish pop-up,
 // saves, and lands on the list of bookings under the success message; the server holds the order
 // with its Number and dish lines, and the club's back office gets its push message. A sandwich
-// booking needs no dish. Phone-sized Chromium against the real server.
+// booking needs no dish. Leaving the form (a save or "Annuler") puts the list in its place, so the
+// back gesture never returns to it. A booking saved as the connection drops stays on the phone and
+// goes up by itself when the connection returns. Phone-sized Chromium against the real server.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { PushMessage } from '../protocol/push.ts';
@@ -42,7 +44,22 @@ async function fillForm(page: Page, meal: 'Déjeuner' | 'Diner', type: 'Normal' 
   await sheet(page).waitFor({ state: 'detached' });
 }
 
-const serverOrders = () => road.server.db.selectFrom('PavluneNative_Order').selectAll().orderBy('Number').execute();
+const KEPT_ON_PHONE = 'Pas de connexion : votre réservation est gardée sur le téléphone et sera envoyée dès le retour de la connexion.';
+
+/** The phone's back gesture; the page on screen once it has been handled. */
+async function backGesture(phone: Phone) {
+  await phone.page.goBack();
+  await phone.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  return phone.currentPage();
+}
+
+const backOfficeNotices = async () => {
+  const rows = await pushDb(road.server.db).selectFrom('push_outbox').select('message').where('account_id', '=', accountId('bo.club')).execute();
+  return rows.map((m) => JSON.parse(m.message) as PushMessage);
+};
+
+/** The member's bookings on the server (the demo's past bookings are other members'). */
+const serverOrders = () => road.server.db.selectFrom('PavluneNative_Order').selectAll().where('Order_Account', '=', accountId('adherent')).orderBy('Number').execute();
 
 async function saveAndCloseMessage(phone: Phone, screenshot: string) {
   const { page } = phone;
@@ -95,9 +112,11 @@ describe('saving a booking', () => {
       .execute();
     expect(lines.map((l) => `${l.Dish} ${l.Quantity}`).sort()).toEqual(['Harira 2', 'Salade de fruits 2', 'Tajine de poulet 2']);
 
-    const toBackOffice = await pushDb(road.server.db).selectFrom('push_outbox').select('message').where('account_id', '=', accountId('bo.club')).execute();
-    const messages = toBackOffice.map((m) => JSON.parse(m.message) as PushMessage);
+    const messages = await backOfficeNotices();
     expect(messages).toEqual([expect.objectContaining({ Actions: 'BO_BasicNotif', Identifier: order.id, Title: 'Nouvelle réservation' })]);
+    // The list took the booking page's place: back does not return to the finished form.
+    expect(await backGesture(phone)).toBe(LIST);
+    expect(await page.locator('[data-page="PavluneNative.Reservation_New"]').count()).toBe(0);
 
     // A sandwich dinner needs no dish.
     await fillForm(page, 'Diner', 'Sandwich');
@@ -106,6 +125,55 @@ describe('saving a booking', () => {
     const [, sandwich] = await serverOrders();
     expect(sandwich).toMatchObject({ OrderStatus: 'R_servation_En_Cours', OrderType: 'Sandwich', OptionType: 'diner' });
     expect(await road.server.db.selectFrom('PavluneNative_OrderDetails').select('id').where('OrderDetails_Order', '=', sandwich.id).execute()).toEqual([]);
+    await phone.close();
+  });
+
+  it('leaves the form on "Annuler": the list takes its place and back stays on it', async () => {
+    const phone = await road.phone({ clock: MONDAY });
+    const { page } = phone;
+    await phone.open();
+    await phone.signIn('retraite');
+    await page.locator('.bottomBar .barItem', { hasText: 'Passer une réservation' }).click();
+    await page.getByText('Déjeuner', { exact: true }).click();
+    await page.getByRole('button', { name: 'Annuler' }).click();
+    await page.waitForSelector(`[data-page="${LIST}"]`);
+    expect(await backGesture(phone)).toBe(LIST);
+    expect(await backGesture(phone)).toBe(LIST);
+    await phone.close();
+  });
+
+  it('keeps a booking saved as the connection drops on the phone, and sends it by itself when the connection returns', async () => {
+    const phone = await road.phone({ clock: MONDAY });
+    const { page, context } = phone;
+    await phone.open();
+    await phone.signIn('adherent.oe');
+    await fillForm(page, 'Déjeuner', 'Sandwich');
+    // The connection drops once the duplicate check has answered, as the booking goes up.
+    await page.route('**/api/sync/upload', async (route) => {
+      await context.setOffline(true);
+      await route.abort('internetdisconnected');
+    }, { times: 1 });
+    await page.getByRole('button', { name: 'Réserver Maintenant' }).click();
+    await page.locator('.messageText', { hasText: KEPT_ON_PHONE }).waitFor();
+    expect(await phone.currentPage()).toBe(LIST);
+    await phone.screenshot('booking-save-kept-on-phone');
+    await page.getByRole('button', { name: 'OK' }).click();
+    const card = page.locator('[data-widget="container1"]');
+    await expect.poll(() => card.count()).toBe(1);
+    expect(await card.innerText()).toContain('En Cours');
+    const account = accountId('adherent.oe');
+    const mine = () => road.server.db.selectFrom('PavluneNative_Order').selectAll().where('Order_Account', '=', account).execute();
+    expect(await mine()).toEqual([]);
+
+    // Back online: no tap; the booking goes up, and the server tells the back office once its grace period is over.
+    await context.setOffline(false);
+    await expect.poll(mine, { timeout: 10_000 }).toEqual([expect.objectContaining({ OrderStatus: 'R_servation_En_Cours', OrderType: 'Sandwich' })]);
+    const [order] = await mine();
+    road.server.clock.advance((road.server.config.followupGraceSeconds + 1) * 1000);
+    await expect
+      .poll(async () => (await backOfficeNotices()).filter((m) => m.Identifier === order.id), { timeout: 10_000 })
+      .toEqual([expect.objectContaining({ Actions: 'BO_BasicNotif', Title: 'Nouvelle réservation' })]);
+    expect(await backGesture(phone)).toBe(LIST);
     await phone.close();
   });
 });

@@ -1,13 +1,16 @@
-// Road test of the installed app: it starts offline from its cached build (signed in or not), and
-// at a start online it finds a newer build and switches to it.
+// Road test of the installed app: it starts offline from its cached build (signed in or not), shows
+// offline the dish pictures it has shown, and at a start online it finds a newer build and switches to it.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { DEMO_USERS, startRoad, type Phone, type Road } from './harness.ts';
 
+// A Monday, 10:00: the "Club" takes tomorrow's lunch.
+const MONDAY = new Date(2025, 2, 10, 10, 0);
+
 let road: Road;
 beforeAll(async () => {
-  road = await startRoad();
+  road = await startRoad({ now: MONDAY });
 });
 afterAll(async () => {
   await road?.close();
@@ -37,6 +40,56 @@ it("starts offline from the cached build, on the sign-in page and then on a memb
   await phone.page.reload();
   await phone.page.waitForSelector('[data-page="PavluneNative.My_Reservations_Overview"]');
   expect(await phone.barCaptions()).toEqual(['Mes réservations ', 'Passer une réservation', 'Mon profil']);
+  await phone.close();
+});
+
+/** The pictures of the dish pop-up of tomorrow's lunch at the "Club Casablanca", once each has loaded or failed. */
+async function dishPictures(phone: Phone) {
+  const { page } = phone;
+  const sheet = page.locator('.overlayBackdrop .BottomSheet');
+  await page.locator('.bottomBar .barItem', { hasText: 'Passer une réservation' }).click();
+  await page.getByText('Déjeuner', { exact: true }).click();
+  for (const [row, option] of [['container4', 'Club Casablanca'], ['container6', 'Normal']]) {
+    await page.locator(`[data-widget="${row}"]`).click();
+    await sheet.getByText(option, { exact: true }).click();
+    await sheet.waitFor({ state: 'detached' });
+  }
+  await page.getByRole('button', { name: 'Choisir le menu' }).click();
+  const pictures = page.locator('[data-page="PavluneNative.OrderMenus_Selection_Overview"] [data-widget="dishCard"] img');
+  await expect.poll(() => pictures.count()).toBeGreaterThan(0);
+  await page.waitForFunction(
+    // Loaded, or failed and replaced by the placeholder.
+    () => [...document.querySelectorAll<HTMLImageElement>('[data-widget="dishCard"] img')].every((img) => img.complete && (img.naturalWidth > 0 || img.classList.contains('placeholderImage'))),
+  );
+  return pictures.evaluateAll((images) =>
+    (images as HTMLImageElement[]).map((img) => ({ served: new URL(img.src).pathname.startsWith('/api/images/'), width: img.naturalWidth })),
+  );
+}
+
+it('shows offline the dish pictures it has shown, and keeps no other answer of the server', async () => {
+  const phone = await road.phone({ serviceWorker: true, clock: MONDAY });
+  await phone.open();
+  await controlled(phone);
+  await phone.signIn(DEMO_USERS.member);
+  const online = await dishPictures(phone);
+  expect(online.length).toBeGreaterThan(0);
+  expect(online.every((p) => p.served && p.width > 0)).toBe(true);
+
+  // The browser's own cache promises nothing offline (it evicts, and its copies go stale): empty it.
+  const browser = await phone.context.newCDPSession(phone.page);
+  await browser.send('Network.clearBrowserCache');
+  await phone.context.setOffline(true);
+  await phone.page.reload();
+  await phone.page.waitForSelector('[data-page="PavluneNative.My_Reservations_Overview"]');
+  expect(await dishPictures(phone)).toEqual(online);
+  await phone.screenshot('offline-dish-pictures');
+
+  const kept = await phone.page.evaluate(async () => {
+    const pictures = await caches.open('pictures-v1');
+    return (await pictures.keys()).map((request) => new URL(request.url).pathname);
+  });
+  expect(kept.length).toBe(online.length);
+  expect(kept.every((path) => path.startsWith('/api/images/'))).toBe(true);
   await phone.close();
 });
 

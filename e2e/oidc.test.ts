@@ -1,6 +1,7 @@
 // Road test of the sign-in through an identity provider: a real OpenID Connect provider on this
 // machine, its log-in page in Chromium, the callback into the app, the restart signed in and the
-// member's home; and a callback that this phone did not start, refused.
+// member's home; a password sign-in after a provider one; and a callback that this phone did not
+// start, refused.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestProvider, type TestProvider } from '../server/auth/oidcTestProvider.ts';
@@ -35,6 +36,15 @@ async function logInAtProvider(page: Page, login: string) {
   await page.getByRole('button', { name: 'Sign-in' }).click();
 }
 
+/** A new phone, on which a person taps the provider's button and logs in at the provider as `login`. */
+async function providerSignIn(login: string) {
+  const phone = await road.phone();
+  await phone.open();
+  await providerButton(phone.page).click();
+  await logInAtProvider(phone.page, login);
+  return phone;
+}
+
 describe('sign-in through an identity provider in Chromium', () => {
   it("signs a member in through the provider's page and restarts on the member's home", async () => {
     const phone = await road.phone();
@@ -52,6 +62,23 @@ describe('sign-in through an identity provider in Chromium', () => {
     expect(new URL(page.url()).pathname).toBe('/');
     expect(shown.log.join('\n')).not.toMatch(/code=|state=/);
     await phone.screenshot('oidc-member-home');
+    await phone.close();
+  });
+
+  it('asks a first-sign-in member for a password at a password sign-in after a provider one', async () => {
+    const phone = await providerSignIn('nouveau');
+    const { page } = phone;
+    // Through the provider the member is not asked.
+    await appShows(page, 'PavluneNative.My_Reservations_Overview');
+
+    await page.locator('.bottomBar .barItem', { hasText: 'Mon profil' }).click();
+    await page.getByRole('button', { name: 'Se déconnecter' }).click();
+    await appShows(page, 'PavluneNative.Login');
+    await phone.signIn('nouveau');
+    // The record of the provider sign-in went with its session: this session has none.
+    await appShows(page, 'PavluneNative.Change_Password');
+    const counts = (await app(page)).log.filter((line) => line.startsWith('info User Tokens Count'));
+    expect(counts.at(-1)).toBe('info User Tokens Count :  0\r\n');
     await phone.close();
   });
 
@@ -84,11 +111,8 @@ describe('sign-in through an identity provider in Chromium', () => {
   });
 
   it('tells a person whose identity matches no account, and stays on the sign-in page', async () => {
-    const phone = await road.phone();
+    const phone = await providerSignIn('stranger');
     const { page } = phone;
-    await phone.open();
-    await providerButton(page).click();
-    await logInAtProvider(page, 'stranger');
     await page.getByText('Unable to login: No account of this app belongs to this user.').waitFor();
     await page.getByRole('button', { name: 'OK' }).click();
     expect((await app(page)).page).toBe('PavluneNative.Login');

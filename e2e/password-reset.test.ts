@@ -62,6 +62,14 @@ describe('password reset by SMS in Chromium', () => {
     await onPage(page, 'PavluneNative.Step_3_Reset_Password');
     expect(await page.getByText("Le code saisi n'est pas correcte.").count()).toBe(0);
 
+    // A password the rule refuses: its French text in the page's red line, and the page stays.
+    await page.getByPlaceholder('Nouveau mot de passe', { exact: true }).fill('court');
+    await page.getByPlaceholder('Confirmer le nouveau mot de passe').fill('court');
+    await page.getByRole('button', { name: 'Changer mon mot de passe' }).click();
+    await page.getByText('Le mot de passe doit contenir au moins 8 caractères.').waitFor();
+    expect(await phone.currentPage()).toBe('PavluneNative.Step_3_Reset_Password');
+    await phone.screenshot('password-reset-step-3-refused');
+
     await page.getByPlaceholder('Nouveau mot de passe', { exact: true }).fill('nouveau-secret');
     await page.getByPlaceholder('Confirmer le nouveau mot de passe').fill('nouveau-secret');
     await page.getByRole('button', { name: 'Changer mon mot de passe' }).click();

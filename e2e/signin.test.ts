@@ -1,7 +1,10 @@
-// Road test of the sign-in: where each kind of account lands, the sign-in page's messages, and a
-// first sign-in that changes the password and then goes straight to the list.
+// Road test of the sign-in: where each kind of account lands, the sign-in page's messages, a
+// first sign-in that changes the password and then goes straight to the list, one whose device
+// missed the change, and the password page's own synchronisations.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { updateRow } from '../server/db/rows.ts';
+import { accountId } from '../server/seed/demo.ts';
 import { startRoad, type Phone, type Road } from './harness.ts';
 
 let road: Road;
@@ -26,6 +29,18 @@ async function typeCredentials(page: Page, userName: string, password: string) {
   await page.getByLabel("Nom d'utilisateur").fill(userName);
   await page.getByLabel('Mot de passe').fill(password);
   await page.getByRole('button', { name: 'Se connecter' }).click();
+}
+
+/** The account has to choose its password at its next sign-in, as a new member does. */
+const needsFirstPassword = (userName: string) => updateRow(road.server.db, 'Administration.Account', accountId(userName), { IsFirstLogin: 1 });
+
+type App = { platform: { sync: { running: { value: boolean } } } };
+const syncIdle = (page: Page) => page.waitForFunction(() => !(window as unknown as { __E2E__: App }).__E2E__.platform.sync.running.value);
+
+/** Closes the messages on screen, one after the other, as a person taps "OK" on each. */
+async function closeMessages(page: Page) {
+  const ok = page.getByRole('button', { name: 'OK' });
+  while (await ok.first().isVisible({ timeout: 1_000 }).catch(() => false)) await ok.first().click();
 }
 
 async function signOutFromProfile(phone: Phone) {
@@ -119,6 +134,78 @@ describe('sign-in in Chromium', () => {
     await expect.poll(() => errorLine(page).textContent()).toContain('correctes .');
     await phone.signIn('nouveau', 'mon secret 2025');
     await onPage(page, 'PavluneNative.My_Reservations_Overview');
+    await phone.close();
+  });
+
+  it('goes on when the password was changed but the device missed it: an offline restart on a stale account', async () => {
+    await needsFirstPassword('horscadre.sans');
+    const phone = await road.phone({ serviceWorker: true });
+    const { page } = phone;
+    await phone.open();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+    await phone.signIn('horscadre.sans');
+    await onPage(page, 'PavluneNative.Change_Password');
+    await syncIdle(page);
+
+    // The change reaches the server, but no synchronisation after it gets through.
+    await page.route('**/api/sync/**', (route) => route.abort('connectionrefused'));
+    await page.getByPlaceholder('Nouveau mot de passe').fill('choisi une fois');
+    await page.getByPlaceholder('Confirmer le mot de passe').fill('choisi une fois');
+    await page.getByRole('button', { name: 'changer le mot de passe' }).click();
+    await onPage(page, 'PavluneNative.My_Reservations_Overview');
+    await syncIdle(page);
+    await closeMessages(page);
+
+    // Restarted offline, the app has only its stale copy of the account: the password page again.
+    await phone.context.setOffline(true);
+    await page.unroute('**/api/sync/**');
+    await page.reload();
+    await onPage(page, 'PavluneNative.Change_Password');
+    await syncIdle(page);
+    await closeMessages(page);
+    await phone.context.setOffline(false);
+    await syncIdle(page);
+    await closeMessages(page);
+
+    // The server answers that the password is chosen already: the member goes on to the list.
+    await page.getByPlaceholder('Nouveau mot de passe').fill('encore une fois');
+    await page.getByPlaceholder('Confirmer le mot de passe').fill('encore une fois');
+    await page.getByRole('button', { name: 'changer le mot de passe' }).click();
+    await onPage(page, 'PavluneNative.My_Reservations_Overview');
+    expect(await page.getByText('Votre mot de passe a déjà été changé.').count()).toBe(0);
+    await page.reload();
+    await onPage(page, 'PavluneNative.My_Reservations_Overview');
+    expect((await road.server.db.selectFrom('Administration_Account').select('IsFirstLogin').where('id', '=', accountId('horscadre.sans')).executeTakeFirstOrThrow()).IsFirstLogin).toBe(0);
+    await phone.close();
+  });
+
+  it("runs the password page's own synchronisations without judging its empty boxes", async () => {
+    await needsFirstPassword('horscadre.sans2');
+    const phone = await openedPhone();
+    const { page } = phone;
+    let downloads = 0;
+    page.on('requestfinished', (request) => void (request.url().endsWith('/api/sync/download') && downloads++));
+    await phone.signIn('horscadre.sans2');
+    await onPage(page, 'PavluneNative.Change_Password');
+
+    // The pull of the sign-in, then the page's opening; the app's resume; coming online.
+    await expect.poll(() => downloads).toBe(2);
+    await syncIdle(page);
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await expect.poll(() => downloads).toBe(3);
+    await syncIdle(page);
+    await phone.context.setOffline(true);
+    await phone.context.setOffline(false);
+    await expect.poll(() => downloads).toBe(4);
+    await syncIdle(page);
+    expect(await page.getByText('A password is required.').count()).toBe(0);
+    expect(await page.locator('.has-error').count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'OK' }).count()).toBe(0);
+
+    // The button still asks for both boxes.
+    await page.getByRole('button', { name: 'changer le mot de passe' }).click();
+    await expect.poll(() => page.getByText('A password is required.').count()).toBe(2);
+    await phone.screenshot('change-password-required');
     await phone.close();
   });
 });

@@ -3,7 +3,7 @@ import type { Role } from './enumerations.ts';
 
 export const SESSION_COOKIE = 'session';
 
-/** POST /api/auth/signin: 200 with a SessionInfo, 401 refused (or throttled), other statuses as they come. */
+/** POST /api/auth/signin: 200 with a SessionInfo, 401 refused, 429 (with Retry-After) after too many failures, other statuses as they come. */
 export interface SignInRequest {
   username: string;
   password: string;

@@ -4,11 +4,29 @@
 
 export type WireValue = string | number | boolean | null;
 
-const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/;
+/**
+ * The one form of a DateTime on the wire: a UTC instant as `toISOString` writes it
+ * ("2026-02-10T11:30:00.000Z"), the milliseconds optional.
+ */
+const WIRE_INSTANT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.\d{1,3})?Z$/;
 
-/** A DateTime as it travels: an ISO instant with its zone (Z or an offset) that names a real time. */
-export function isIsoInstant(value: unknown): value is string {
-  return typeof value === 'string' && ISO_INSTANT.test(value) && !Number.isNaN(Date.parse(value));
+/** What a refused DateTime should have been, for the field issue. */
+export const WIRE_INSTANT_TEXT = 'a real date and time, written as yyyy-MM-ddTHH:mm:ss.sssZ';
+
+const isLeapYear = (year: number) => (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+const daysInMonth = (year: number, month: number) => (month === 2 ? (isLeapYear(year) ? 29 : 28) : [4, 6, 9, 11].includes(month) ? 30 : 31);
+
+/**
+ * The instant a wire DateTime names, or null when the value is not one. Every field must be a real
+ * one of the calendar and the clock: "2026-02-30T10:00:00Z" names no day (it is never read as 2 March).
+ */
+export function parseWireInstant(value: unknown): Date | null {
+  if (typeof value !== 'string') return null;
+  const match = WIRE_INSTANT.exec(value);
+  if (!match) return null;
+  const [year, month, day, hour, minute, second] = match.slice(1, 7).map(Number);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month) || hour > 23 || minute > 59 || second > 59) return null;
+  return new Date(value);
 }
 
 export interface WireObject {

@@ -11,12 +11,14 @@ import { ConfigError, type ServerConfig } from './config.ts';
 import { openDatabase, type Database } from './db/database.ts';
 import { migrate } from './db/migrations.ts';
 import { syncProviderConfigurations } from './db/providerConfigurations.ts';
-import { startFollowupSweeper, runDueFollowups } from './followups/sweeper.ts';
+import { runDueFollowups, startSweeper, type SweepJob } from './followups/sweeper.ts';
+import { endConnectionsWhileClosing } from './http/closing.ts';
 import { installErrorHandler } from './http/errors.ts';
 import { registerImageRoutes } from './http/images.ts';
 import { loggerOptions, type LogDestination } from './http/logging.ts';
 import { registerStaticApp } from './http/staticApp.ts';
 import { registerOperationRoutes } from './ops/routes.ts';
+import { closeEndedServices } from './orders/endOfService.ts';
 import { registerPushRoutes } from './push/index.ts';
 import { demoPasswordFile, seedDemo } from './seed/demo.ts';
 import { registerSyncRoutes } from './sync/routes.ts';
@@ -39,6 +41,9 @@ const routeGroups: ((app: FastifyInstance) => void)[] = [
   registerImageRoutes,
   registerPushRoutes,
 ];
+
+/** The owed work the sweeper runs from the start and then every second; a new kind is one more line here. */
+const sweepJobs: SweepJob[] = [runDueFollowups, closeEndedServices];
 
 export interface AppServer {
   app: FastifyInstance;
@@ -90,10 +95,11 @@ export async function createServer(
   app.decorate('config', config);
   await app.register(fastifyCookie);
   installErrorHandler(app);
+  endConnectionsWhileClosing(app);
   for (const register of routeGroups) register(app);
   await registerStaticApp(app, config.clientDir);
 
-  const sweeper = startFollowupSweeper(app);
+  const sweeper = startSweeper(app, sweepJobs);
   let closed = false;
 
   return {

@@ -13,6 +13,7 @@ describe('settings', () => {
       seedDemo: true,
       oidcProviders: [],
       followupGraceSeconds: 60,
+      serviceEndGraceMinutes: 120,
       timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
     });
     expect(path.basename(config.databaseFile)).toBe('app.sqlite');
@@ -29,6 +30,7 @@ describe('settings', () => {
       DEMO_PASSWORD: 'pw',
       SMS_OUTBOX_FILE: '/tmp/x/sms.jsonl',
       FOLLOWUP_GRACE_SECONDS: '5',
+      SERVICE_END_GRACE_MINUTES: '30',
       OIDC_PROVIDERS: JSON.stringify([{ alias: 'Entreprise', issuer: 'https://id.example.org', clientId: 'c', clientSecret: 's', scopes: 'openid email', accountClaim: 'email' }]),
     });
     expect(config).toMatchObject({
@@ -39,6 +41,7 @@ describe('settings', () => {
       demoPassword: 'pw',
       smsOutboxFile: '/tmp/x/sms.jsonl',
       followupGraceSeconds: 5,
+      serviceEndGraceMinutes: 30,
       oidcProviders: [{ alias: 'Entreprise', issuer: 'https://id.example.org', clientId: 'c', clientSecret: 's', scopes: ['openid', 'email'], accountClaim: 'email' }],
     });
   });
@@ -49,6 +52,7 @@ describe('settings', () => {
     ['TIME_ZONE', 'Mars/Olympus'],
     ['PUBLIC_URL', 'not a url'],
     ['FOLLOWUP_GRACE_SECONDS', '-1'],
+    ['SERVICE_END_GRACE_MINUTES', '1.5'],
     ['SEED_DEMO', 'maybe'],
     ['OIDC_PROVIDERS', '{not json'],
     ['OIDC_PROVIDERS', '{"alias":"x"}'],

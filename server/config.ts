@@ -34,6 +34,8 @@ export interface ServerConfig {
   oidcProviders: OidcProviderConfig[];
   /** How long an owed follow-up waits for the device's call before the server runs it itself. */
   followupGraceSeconds: number;
+  /** How long after a meal's service ends its bookings still open become absent (confirmed) or obsolete (pending). */
+  serviceEndGraceMinutes: number;
   /** Failed sign-ins an hour after which an address is refused without a password check. */
   signInFailuresPerAddress: number;
   /** Where the built phone app lies (served at /). */
@@ -84,6 +86,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     resetCodeMinutes: integer(read('RESET_CODE_MINUTES'), 'RESET_CODE_MINUTES', 10, 1, 24 * 60),
     oidcProviders: oidcProviders(read('OIDC_PROVIDERS')),
     followupGraceSeconds: number(read('FOLLOWUP_GRACE_SECONDS'), 'FOLLOWUP_GRACE_SECONDS', 60),
+    serviceEndGraceMinutes: integer(read('SERVICE_END_GRACE_MINUTES'), 'SERVICE_END_GRACE_MINUTES', 120, 0, 7 * 24 * 60),
     signInFailuresPerAddress: integer(read('SIGNIN_FAILURES_PER_ADDRESS'), 'SIGNIN_FAILURES_PER_ADDRESS', 500, 1),
     clientDir: path.resolve(read('CLIENT_DIR') ?? path.join(repoRoot, 'dist', 'client')),
     logLevel: logLevel(read('LOG_LEVEL')),

@@ -1,8 +1,16 @@
-// `npm start`: read the settings, open the database (seeding the demo on a fresh one) and serve.
+// `npm start`: check the Node.js version, read the settings, open the database (seeding the demo on
+// a fresh one) and serve.
 import { ConfigError, loadConfig } from './config.ts';
-import { createServer } from './app.ts';
+import { unsupportedNodeMessage } from './nodeVersion.ts';
 
 async function main(): Promise<void> {
+  const unsupported = unsupportedNodeMessage();
+  if (unsupported) {
+    console.error(unsupported);
+    process.exit(1);
+  }
+  // Loaded only now: on an unsupported Node.js its dependencies fail to load, with a far less clear message.
+  const { createServer } = await import('./app.ts');
   let server;
   try {
     server = await createServer(loadConfig());

@@ -39,6 +39,8 @@ export async function startApp(root: HTMLElement): Promise<RunningApp> {
     },
     root,
   );
+  // What the server refused of the changes sent by themselves is told as a flow's failure would be.
+  data.unsent.reportTo((text) => void app.platform.dialogs.show('error', text));
   // Road tests drive the app through this handle; they set the marker before the app loads.
   const w = window as { __E2E__?: unknown };
   if (w.__E2E__) w.__E2E__ = app;

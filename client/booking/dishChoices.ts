@@ -1,11 +1,11 @@
 // Dish choices live on the stored menus (page state) and the helper's four course counts. They are
 // cleared whenever the meal, the club or the page changes, so the counts always describe the dishes
 // of the order's own club, meal and day.
-import type { OrderContextHelperObject } from '../domain/entities.ts';
 import type { Platform } from '../platform/index.ts';
+import type { Helper } from './flows/formObjects.ts';
 
 /** Every menu of the store back to not chosen with quantity 1, and the four course counts to 0. */
-export function clearDishChoices(p: Platform, helper: OrderContextHelperObject): void {
+export function clearDishChoices(p: Platform, helper: Helper): void {
   for (const menu of p.store.retrieve('PavluneNative.Menu')) {
     if (menu._SelectedInOrder) menu._SelectedInOrder = false;
     if (menu._Quantity !== 1) menu._Quantity = 1;

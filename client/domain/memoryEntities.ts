@@ -24,14 +24,21 @@ export const OrderContextHelper = entity('PavluneNative.OrderContextHelper', fal
   SnackCount: int(),
 });
 
-export const OrderDetailsHelper = entity('PavluneNative.OrderDetailsHelper', false, {
-  openCancelPopup: bool(),
-  openRatingPopup: bool(),
-  openThanksPopup: bool(),
-  OpenRejectionReason_Popup: bool(),
-  OpenRejectReasonPopupFromList: bool(),
-  _OrderId: int(),
-});
+export const OrderDetailsHelper = entity(
+  'PavluneNative.OrderDetailsHelper',
+  false,
+  {
+    openCancelPopup: bool(),
+    openRatingPopup: bool(),
+    openThanksPopup: bool(),
+    OpenRejectionReason_Popup: bool(),
+    OpenRejectReasonPopupFromList: bool(),
+    _OrderId: int(),
+  },
+  // The order whose cancel or reject button a list tapped last: a list's sheet acts on it by its
+  // identity, since a booking not yet synchronised (and every other member's) has no `Number`.
+  { OrderDetailsHelper_Order: 'PavluneNative.Order' },
+);
 
 export const OrderContext = entity('PavluneNative.OrderContext', false, { OrderID: int() });
 

@@ -5,3 +5,11 @@ export class UserFacingError extends Error {
     this.name = 'UserFacingError';
   }
 }
+
+/** The server could not be reached (no connection, or no answer in time); its message is the runtime's connection text. */
+export class ConnectionError extends UserFacingError {
+  constructor(userMessage: string) {
+    super(userMessage);
+    this.name = 'ConnectionError';
+  }
+}

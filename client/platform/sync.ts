@@ -4,9 +4,11 @@ import type { StoreObject } from './objectStore.ts';
 
 /**
  * Every call fails at once with the runtime text `text.UI.simultaneous_sync_error` while another
- * runs, and with `text.UI.connection_error` when the server cannot be reached; a refused write
- * fails with one "{1} has an issue: {2}" line per field (after the rest was done). Those failures
- * are `UserFacingError`s. Committed objects stay pending until the server has settled them.
+ * flow's runs (it waits for the runtime's own, such as sending unsent changes when the device comes
+ * online), and with `text.UI.connection_error` (a `ConnectionError`) when the server cannot be
+ * reached; a refused write fails with one "{1} has an issue: {2}" line per field (after the rest
+ * was done). Those failures are `UserFacingError`s. Committed objects stay pending until the
+ * server has settled them; the runtime sends them by itself at start and when the device comes online.
  */
 export interface Sync {
   /** Sends the named committed objects (and the pending ones linked to them) and takes them back as the server holds them. */

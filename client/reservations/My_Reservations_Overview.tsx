@@ -1,16 +1,38 @@
-// The member's list of bookings, in its simple form: one card per booking with its meal, day, club
-// and status; a pull-down synchronises. (The full list, with its actions, replaces this page.)
-import type { ClubObject, OrderObject } from '../domain/entities.ts';
-import { signedInAccount } from '../domain/lookups.ts';
-import type { Flow } from '../platform/index.ts';
-import { Container, ListView, Text, definePage, flowList, usePlatform } from '../runtime/ui/index.ts';
+// "Mes réservations": the member's bookings, one card each, coming ones first; ten at a time, and a
+// pull-down synchronises. A card opens its details; its footer cancels (through the one cancel
+// sheet of the page, which keeps the tapped order) or opens the details to rate it.
+import type { OrderDetailsHelperObject, OrderObject } from '../domain/entities.ts';
+import { BottomSheet, Box, DataView, definePage, flowList, flowObject, runFlow } from '../runtime/ui/index.ts';
 import { Native_Master_Layout_Default } from '../theme/index.ts';
+import { ReservationCard } from './card/ReservationCard.tsx';
+import { ReservationFooter } from './card/ReservationFooter.tsx';
+import { ACT_Create_OrderDetailsHelper } from './flows/ACT_Create_OrderDetailsHelper.ts';
+import { ACT_Open_Rating_From_ListPage, ACT_Show_Reservation_Details_Page } from './flows/ACT_Show_Reservation_Details_Page.ts';
+import { DS_Reservations_List } from './flows/DS_Reservations_List.ts';
+import { ReservationList } from './ReservationList.tsx';
+import { MEMBER_TAP, SOURCE_ROLES } from './roles.ts';
+import { Cancel_Reservation_From_List_Popup } from './sheets/CancelQuestion.tsx';
+import './reservations.css';
 
-/** Every order of the device whose booking member is the signed-in account. */
-export const DS_Reservations_List: Flow<Record<string, never>, OrderObject[]> = async (p) => {
-  const account = signedInAccount(p.store, p.auth);
-  return account ? p.store.retrieve('PavluneNative.Order', { where: [{ attr: 'Order_Account', op: 'eq', value: account.id }] }) : [];
-};
+/**
+ * `snippetCall1`: the place of the push-reception snippet `NativeHomepage_Snippet`, first in the page
+ * and outside every data view. It shows nothing until push reception is built.
+ */
+function NativeHomepageSnippetSlot() {
+  return null;
+}
+
+function MemberCard({ order, helper }: { order: OrderObject; helper: OrderDetailsHelperObject }) {
+  return (
+    <ReservationCard
+      order={order}
+      onTap={runFlow(ACT_Show_Reservation_Details_Page, { Order: order }, MEMBER_TAP)}
+      stars="pill"
+      comment
+      footer={<ReservationFooter order={order} helper={helper} layout="column" rate={runFlow(ACT_Open_Rating_From_ListPage, { Order: order }, MEMBER_TAP)} />}
+    />
+  );
+}
 
 export const My_Reservations_Overview = definePage({
   name: 'PavluneNative.My_Reservations_Overview',
@@ -19,26 +41,22 @@ export const My_Reservations_Overview = definePage({
   layout: Native_Master_Layout_Default,
   classes: ['Layout', 'Page', 'headerWithoutBackButton', 'backgroundPrimary'],
   body: () => (
-    <Container name="container2" classes={['bgDisabled']}>
-      <ListView name="listView1" source={flowList(DS_Reservations_List, {}, { roles: ['User', 'Caissier', 'Backoffice'], entity: 'PavluneNative.Order' })} pageSize={10} pullToRefresh>
-        {(order) => <ReservationCard order={order} />}
-      </ListView>
-    </Container>
+    <>
+      <NativeHomepageSnippetSlot />
+      <Box name="container2" classes={['Container', 'bgDisabled', 'flexMain', 'memberListBody']}>
+        <DataView name="c" source={flowObject(ACT_Create_OrderDetailsHelper, {}, { roles: SOURCE_ROLES })}>
+          {(helper) => (
+            <>
+              <ReservationList name="listView1" source={flowList(DS_Reservations_List, {}, { roles: SOURCE_ROLES, entity: 'PavluneNative.Order' })}>
+                {(order) => <MemberCard order={order} helper={helper} />}
+              </ReservationList>
+              <BottomSheet name="bottomSheet1" object={helper} attribute="openCancelPopup">
+                <Cancel_Reservation_From_List_Popup OrderDetailsHelper={helper} />
+              </BottomSheet>
+            </>
+          )}
+        </DataView>
+      </Box>
+    </>
   ),
 });
-
-function ReservationCard({ order }: { order: OrderObject }) {
-  const p = usePlatform();
-  return (
-    <Container name="container1" classes={['bgWhite', 'spacingOuterBottomMedium', 'spacingInnerMedium']}>
-      <Container name="container4" classes={['flexRow', 'alignChildrenCenter', 'justifyContentSpaceBetween']}>
-        <Container>
-          <Text name="text1" classes={['textBold']} value={() => p.expr.caption('PavluneWeb.ENUM_Dish', order.OptionType)} />
-          <Text name="text2" classes={['textSmall', 'textBold', 'textGhost']} value={() => p.expr.formatDate(order.OrderDate, 'dd.MM.yyyy')} />
-        </Container>
-        <Text name="text3" classes={['statusBox']} value={() => p.expr.caption('PavluneWeb.ENUM_OrderStatus', order.OrderStatus)} />
-      </Container>
-      <Text name="text5" classes={['textSmall', 'textBold', 'textGhost']} value={() => p.store.retrieveByAssociation<ClubObject>(order, 'Order_Club')?.Nom ?? ''} />
-    </Container>
-  );
-}

@@ -1,5 +1,6 @@
 // The data services of the client runtime wired together: the object store of the signed-in
-// account, its synchronisation, server operations, sign-in state and this device.
+// account, its synchronisation (with the sending of unsent changes), server operations, sign-in
+// state and this device.
 import type { ClientLog } from '../platform/clientLog.ts';
 import type { Device } from '../platform/push.ts';
 import type { ServerOps } from '../platform/serverOps.ts';
@@ -8,7 +9,7 @@ import { SessionAuth } from './auth/index.ts';
 import { createDevice, memoryStorage } from './device.ts';
 import { RemoteServerOps } from './rpc/index.ts';
 import { RuntimeObjectStore } from './store/index.ts';
-import { Synchronizer } from './sync/index.ts';
+import { Synchronizer, sendUnsentWhenOnline, type UnsentSender } from './sync/index.ts';
 import { texts, type SystemText } from './systemText.ts';
 import { fetchTransport, type Transport } from './transport.ts';
 
@@ -27,6 +28,8 @@ export interface DataServicesOptions {
   systemText?: SystemText;
   /** On a device nobody is signed in on, answer before the server's session is followed (see `SessionAuth.resumeSession`). */
   signedOutAtOnce?: boolean;
+  /** Where the device's "online" events come from: the window in a browser, none in Node. */
+  connectivity?: EventTarget | null;
 }
 
 export interface DataServices {
@@ -37,11 +40,13 @@ export interface DataServices {
   device: Device;
   transport: Transport;
   timer: Timer;
+  /** Sends the committed changes not yet on the server, at start and when the device comes online. */
+  unsent: UnsentSender;
 }
 
 /** Builds the services and resumes the last session: the right store is open when this resolves (but see `signedOutAtOnce`). */
 export async function createDataServices(options: DataServicesOptions): Promise<DataServices> {
-  const { timer, log, systemText } = options;
+  const { timer, log, systemText, connectivity = browserWindow() } = options;
   const transport = options.transport ?? fetchTransport(options.baseUrl ?? '');
   const storage = options.storage ?? globalThis.localStorage ?? memoryStorage();
   const idbFactory = options.idbFactory ?? globalThis.indexedDB;
@@ -53,5 +58,10 @@ export async function createDataServices(options: DataServicesOptions): Promise<
   const ops = new RemoteServerOps({ transport, text, log });
   const auth = new SessionAuth({ transport, store, sync, storage, log });
   await auth.resumeSession({ signedOutAtOnce: options.signedOutAtOnce });
-  return { store, sync, ops, auth, device, transport, timer };
+  const unsent = sendUnsentWhenOnline({ sync, log, connectivity });
+  return { store, sync, ops, auth, device, transport, timer, unsent };
+}
+
+function browserWindow(): EventTarget | null {
+  return typeof window !== 'undefined' && typeof window.addEventListener === 'function' ? window : null;
 }

@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { PASSWORD_ALREADY_CHOSEN_TEXT, PASSWORD_TOO_SHORT_TEXT } from '../../protocol/password.ts';
+import { UserFacingError } from '../platform/index.ts';
 import { createTestPlatform, settle, type TestPlatform } from '../runtime/ui/testing.tsx';
 import { ACT_AccountPasswordData_ChangePassword } from './ACT_AccountPasswordData_ChangePassword.ts';
 
@@ -35,12 +37,26 @@ describe('first-sign-in password change', () => {
     expect(JSON.stringify(log.mock.calls)).not.toContain('Nouveau mot 1');
   });
 
-  it('stops at a refused change: no synchronisation, no list', async () => {
+  it.each([
+    ['a refusal of the password', new UserFacingError(PASSWORD_TOO_SHORT_TEXT)],
+    ['a failure without a text for the user', new Error('refused')],
+  ])('stops at %s: no synchronisation, no list', async (_case, failure) => {
     const { p, steps } = await setUp();
-    p.ops = { call: async () => Promise.reject(new Error('refused')) } as TestPlatform['ops'];
+    p.ops = { call: async () => Promise.reject(failure) } as TestPlatform['ops'];
     const AccountPasswordData = p.store.create('Administration.AccountPasswordData', { NewPassword: 'abcdefgh', ConfirmPassword: 'abcdefgh' });
-    await expect(ACT_AccountPasswordData_ChangePassword(p, { AccountPasswordData })).rejects.toThrow('refused');
+    await expect(ACT_AccountPasswordData_ChangePassword(p, { AccountPasswordData })).rejects.toBe(failure);
     expect(steps).toEqual([]);
+  });
+
+  it('takes "password already chosen" as done: synchronises, then opens the list', async () => {
+    const { p, steps, call } = await setUp();
+    call.mockImplementation(async (name: string) => {
+      steps.push(`call ${name}`);
+      throw new UserFacingError(PASSWORD_ALREADY_CHOSEN_TEXT);
+    });
+    const AccountPasswordData = p.store.create('Administration.AccountPasswordData', { NewPassword: 'abcdefgh', ConfirmPassword: 'abcdefgh' });
+    await ACT_AccountPasswordData_ChangePassword(p, { AccountPasswordData });
+    expect(steps).toEqual(['call SRV_Change_Own_Password', 'sync', 'open PavluneNative.My_Reservations_Overview']);
   });
 
   it('waits for a synchronisation already running, and opens the list even when its own one fails', async () => {

@@ -1,7 +1,8 @@
 // "changer le mot de passe": the new password, typed twice, goes to the server; then the member's
 // list opens. The password is never logged, committed or kept.
+import { PASSWORD_ALREADY_CHOSEN_TEXT } from '../../protocol/password.ts';
 import type { AccountPasswordDataObject } from '../domain/memoryEntities.ts';
-import type { Platform, Sync } from '../platform/index.ts';
+import { UserFacingError, type Platform, type Sync } from '../platform/index.ts';
 
 export async function ACT_AccountPasswordData_ChangePassword(
   p: Platform,
@@ -12,7 +13,14 @@ export async function ACT_AccountPasswordData_ChangePassword(
     return;
   }
   const Parameter = AccountPasswordData.ConfirmPassword ?? '';
-  await p.ops.call('SRV_Change_Own_Password', { Parameter });
+  try {
+    await p.ops.call('SRV_Change_Own_Password', { Parameter });
+  } catch (error) {
+    // The device's copy of the account was stale (its synchronisation after the change failed):
+    // the password is chosen, which is what this page is for, so the member goes on.
+    if (!isAlreadyChosen(error)) throw error;
+    p.log.write('info', 'The password had been chosen already; going on as after the change.');
+  }
 
   // The server has set IsFirstLogin false: bring that to the device before the list opens, or the
   // next routing would send the member here again. The change is made, so a synchronisation that
@@ -25,6 +33,8 @@ export async function ACT_AccountPasswordData_ChangePassword(
   }
   await p.nav.openPage('PavluneNative.My_Reservations_Overview');
 }
+
+const isAlreadyChosen = (error: unknown) => error instanceof UserFacingError && error.userMessage === PASSWORD_ALREADY_CHOSEN_TEXT;
 
 /** Resolves once no synchronisation runs (the page's own app events may have started one). */
 function whenIdle(sync: Sync): Promise<void> {

@@ -10,6 +10,7 @@ describe('password sign-in', () => {
     [401, '', 'x', 'Tous les champs sont requis.'],
     [401, 'adherent', null, 'Tous les champs sont requis.'],
     [401, 'adherent', 'wrong', WRONG],
+    [429, 'adherent', 'demo-pass', 'Unknown error occurred.'],
     [500, 'adherent', 'x', 'Unknown error occurred.'],
     [503, 'adherent', 'x', 'Unknown error occurred.'],
   ] as const)('status %i (user "%s", password %s) shows "%s" and marks both inputs', async (status, Username, Password, message) => {

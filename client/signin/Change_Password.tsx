@@ -23,6 +23,8 @@ import { DSS_ChangePassword } from './DSS_ChangePassword.ts';
 
 const SIGNED_IN = ['User', 'Caissier', 'Backoffice'] as const;
 const PASSWORD_REQUIRED = [required('A password is required.')];
+/** The page's own synchronisations judge no entry: they leave the boxes as the member left them. */
+const PAGE_SYNC = synchronizeAll({ skipValidation: true });
 
 export const Change_Password = definePage({
   name: 'PavluneNative.Change_Password',
@@ -43,7 +45,7 @@ function ChangePasswordForm({ form }: { form: AccountPasswordDataObject }) {
   const p = usePlatform();
   return (
     <>
-      <AppEvents name="appEvents1" onLoad={synchronizeAll()} onUnload={synchronizeAll()} onResume={synchronizeAll()} onOnline={synchronizeAll()} />
+      <AppEvents name="appEvents1" onLoad={PAGE_SYNC} onUnload={PAGE_SYNC} onResume={PAGE_SYNC} onOnline={PAGE_SYNC} />
       <Container name="container2" classes={['loginFormContainer', 'spacingInnerLeftMedium', 'spacingInnerRightMedium']}>
         <AppBrand />
         <Text name="text1" classes={['TextHeading4', 'spacingOuterBottomMedium']}>

@@ -73,10 +73,15 @@ describe('password-change page', () => {
     expect(p.dialogs.queue.value).toEqual([]);
   });
 
-  it('synchronises when it opens', async () => {
+  it('synchronises when it opens, resumes and comes online, judging no box and marking none', async () => {
     const p = await show(Change_Password, ['User']);
     // The page's load event comes with the first effects, which run after a frame.
     await vi.waitFor(() => expect(p.sync.calls).toBe(1));
+    document.dispatchEvent(new Event('visibilitychange'));
+    window.dispatchEvent(new Event('online'));
+    await vi.waitFor(() => expect(p.sync.calls).toBe(3));
+    expect(document.querySelectorAll('.validationMessage, .has-error')).toHaveLength(0);
+    expect(p.dialogs.queue.value).toEqual([]);
   });
 });
 

@@ -38,6 +38,8 @@ export const GLYPHS: Readonly<Record<string, string>> = {
   'glyphicon-home': stroke('<path d="M3 11l9-7 9 7M5 10v10h14V10"/>'),
   'glyphicon-briefcase': stroke('<rect x="3" y="7" width="18" height="13" rx="2"/><path d="M9 7V5a1 1 0 0 1 1-1h4a1 1 0 0 1 1 1v2M3 13h18"/>'),
   'glyphicon-refresh': stroke('<path d="M20 11a8 8 0 0 0-14.6-4.5M4 4v3h3M4 13a8 8 0 0 0 14.6 4.5M20 20v-3h-3"/>'),
+  'glyphicon-receipt': stroke('<path d="M6 3h12v18l-2-1.5-2 1.5-2-1.5-2 1.5-2-1.5L6 21z"/><path d="M9 8h6M9 12h6M9 16h3"/>'),
+  'glyphicon-receipt-check': stroke('<path d="M6 3h12v18l-2-1.5-2 1.5-2-1.5-2 1.5-2-1.5L6 21z"/><path d="M9 11.5l2 2 4-4.5"/>'),
   'glyphicon-eye-open': stroke('<path d="M2 12s3.5-7 10-7 10 7 10 7-3.5 7-10 7S2 12 2 12z"/><circle cx="12" cy="12" r="3"/>'),
 };
 

@@ -5,4 +5,4 @@ export { login_Layout_Default, Native_Master_Layout_Default, Modal_Popup, PhoneP
 export { GLYPHS, glyphStyleSheet } from './glyphs.ts';
 export { ListSheetIcon, ClocheIcon, BustIcon } from './icons.tsx';
 export { Pavlune_image_collection, appLogo } from './pictures.ts';
-export { logoMark, mealIcons } from './dishPictures.ts';
+export { logoMark, mealIcons, thanksPicture } from './pagePictures.ts';

@@ -1,5 +1,5 @@
-// The packaged pictures of the design module, drawn by us (the dishes' own are in dishPictures.ts,
-// which only the booking pages load).
+// The packaged pictures of the design module, drawn by us (those only pages loaded after sign-in
+// show are in pagePictures.ts).
 import checkMark from './pictures/check_mark.png';
 import dinerLogo from './pictures/diner_logo.png';
 import logo from './pictures/logo.svg';

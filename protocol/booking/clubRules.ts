@@ -1,7 +1,7 @@
 // Whether a club takes a booking now: four rules, tested in this order; the first that fails gives
 // the member's message and nothing is chosen.
 import type { ClubType, Dish } from '../enumerations.ts';
-import { hhmm, type IsoWeekday, type MinuteOfDay } from './clock.ts';
+import { hhmm, MINUTES_PER_DAY, type IsoWeekday, type MinuteOfDay } from './clock.ts';
 
 export const CLUB_MESSAGES = {
   inactive: "Ce Club n'est pas disponible pour le moment.",
@@ -21,6 +21,17 @@ export interface BookingWindow {
   end: MinuteOfDay;
 }
 
+/** The bounds a meal's hours give (`ReservationStartDate`, `ReservationEndDate`), either of which may be missing. */
+export interface BookingWindowBounds {
+  start: MinuteOfDay | null;
+  end: MinuteOfDay | null;
+}
+
+/** The window of hours whose bounds are given: a missing bound leaves that side of the day open. */
+export function bookingWindow(bounds: BookingWindowBounds): BookingWindow {
+  return { start: bounds.start ?? 0, end: bounds.end ?? MINUTES_PER_DAY - 1 };
+}
+
 /** Outside when it has not opened yet, or else when it has closed; a start after the end refuses all day. */
 export function isInsideBookingWindow(window: BookingWindow, now: MinuteOfDay): boolean {
   return !(window.start > now) && !(window.end < now);
@@ -33,8 +44,8 @@ export function equestrianWeekdays(meal: Dish | null): readonly IsoWeekday[] {
 
 export interface ClubRuleInput {
   club: { isActive: boolean; ClubType: ClubType | null };
-  /** The booking window of the club's hours for the order's meal, or null when it has none. */
-  window: BookingWindow | null;
+  /** The booking window bounds of the club's hours for the order's meal, or null when it has no hours for it. */
+  window: BookingWindowBounds | null;
   meal: Dish | null;
   /** The local time of the tap. */
   now: { minute: MinuteOfDay; weekday: IsoWeekday };
@@ -44,7 +55,8 @@ export interface ClubRuleInput {
 export function clubRefusal({ club, window, meal, now }: ClubRuleInput): string | null {
   if (!club.isActive) return CLUB_MESSAGES.inactive;
   if (!window) return CLUB_MESSAGES.noHours;
-  if (!isInsideBookingWindow(window, now.minute)) return bookingWindowMessage(window);
+  const open = bookingWindow(window);
+  if (!isInsideBookingWindow(open, now.minute)) return bookingWindowMessage(open);
   if (club.ClubType === 'equestre' && !equestrianWeekdays(meal).includes(now.weekday)) {
     return meal === 'dejeuner' ? CLUB_MESSAGES.equestrianLunch : CLUB_MESSAGES.equestrianDinner;
   }

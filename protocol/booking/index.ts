@@ -1,8 +1,11 @@
 // The booking rules, shared by the device (in its local time) and the server (in the clubs' zone).
 export * from './clock.ts';
 export * from './clubRules.ts';
+export * from './siteRules.ts';
 export * from './bookingDate.ts';
 export * from './persons.ts';
 export * from './slots.ts';
 export * from './orderTypes.ts';
 export * from './courses.ts';
+export * from './cancellation.ts';
+export * from './rating.ts';

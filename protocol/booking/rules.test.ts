@@ -10,6 +10,7 @@ import {
   offeredOrderTypes,
   readyToSave,
   seatsBooked,
+  slotHasEnded,
   slotHasRoom,
   slotInstants,
   slotMinutes,
@@ -35,6 +36,11 @@ describe('club rules, in their order', () => {
     ['at the end of the window', { club: club(), window, meal: 'dejeuner', now: { minute: m('11:00'), weekday: FRI } }, null],
     ['one minute early', { club: club(), window, meal: 'dejeuner', now: { minute: m('08:59'), weekday: FRI } }, windowText],
     ['one minute late', { club: club(), window, meal: 'dejeuner', now: { minute: m('11:01'), weekday: FRI } }, windowText],
+    ['a window without a start, before its end', { club: club(), window: { start: null, end: m('11:00') }, meal: 'dejeuner', now: { minute: m('00:00'), weekday: FRI } }, null],
+    ['a window without a start, after its end', { club: club(), window: { start: null, end: m('11:00') }, meal: 'dejeuner', now: { minute: m('11:01'), weekday: FRI } }, 'Vous pouvez réserver uniquement entre 00:00 et 11:00'],
+    ['a window without an end, after its start', { club: club(), window: { start: m('09:00'), end: null }, meal: 'dejeuner', now: { minute: m('23:59'), weekday: FRI } }, null],
+    ['a window without an end, before its start', { club: club(), window: { start: m('09:00'), end: null }, meal: 'dejeuner', now: { minute: m('08:59'), weekday: FRI } }, 'Vous pouvez réserver uniquement entre 09:00 et 23:59'],
+    ['a window without bounds', { club: club(), window: { start: null, end: null }, meal: 'dejeuner', now: { minute: m('03:00'), weekday: FRI } }, null],
     ['a window that starts after it ends', { club: club(), window: { start: m('14:00'), end: m('10:00') }, meal: 'diner', now: { minute: m('12:00'), weekday: FRI } }, 'Vous pouvez réserver uniquement entre 14:00 et 10:00'],
     ['the window before the weekdays', { club: club({ ClubType: 'equestre' }), window, meal: 'dejeuner', now: { minute: m('12:00'), weekday: 7 } }, windowText],
     ['equestrian lunch on a Friday', { club: club({ ClubType: 'equestre' }), window, meal: 'dejeuner', now: { minute: m('10:15'), weekday: 5 } }, null],
@@ -109,6 +115,19 @@ describe('service slots', () => {
     [20, 11, 0, false],
   ])('capacity %i with %i booked takes %i more: %s', (capacity, booked, persons, room) => {
     expect(slotHasRoom(booked, persons, capacity)).toBe(room);
+  });
+
+  it.each<[string, { day: string; minute: number }, boolean]>([
+    ['an hour after it began', { day: '2025-01-06', minute: m('13:00') }, false],
+    ['a minute later', { day: '2025-01-06', minute: m('13:01') }, true],
+    ['on the next day', { day: '2025-01-07', minute: m('00:00') }, true],
+    ['on the day before', { day: '2025-01-05', minute: m('23:59') }, false],
+  ])('a slot of 12:00 seen %s has ended: %s', (_, now, ended) => {
+    expect(slotHasEnded({ day: '2025-01-06', minute: m('12:00') }, now)).toBe(ended);
+  });
+
+  it('never ends a late slot on its own day before midnight', () => {
+    expect(slotHasEnded({ day: '2025-01-06', minute: m('23:30') }, { day: '2025-01-06', minute: m('23:59') })).toBe(false);
   });
 
   it('counts the persons of the standing bookings of the same club, meal, day and hour', () => {

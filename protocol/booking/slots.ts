@@ -1,10 +1,25 @@
 // The two service slots of a meal and their room: the start of service, and one hour before its
-// end; each takes at most half of the meal's capacity. Only bookings that still stand hold seats.
+// end; each lasts an hour and takes at most half of the meal's capacity. Only bookings that still
+// stand hold seats, and a slot that has ended takes no more bookings.
 import type { Dish, OrderStatus } from '../enumerations.ts';
 import { MINUTES_PER_DAY, type MinuteOfDay } from './clock.ts';
 
 /** The second slot lies this long before the end of service. */
 export const SECOND_SLOT_BEFORE_END_MS = 60 * 60 * 1000;
+
+/** A slot lasts one hour, so the second one ends with the service. */
+export const SLOT_MINUTES = SECOND_SLOT_BEFORE_END_MS / 60_000;
+
+/** A calendar day as a text that sorts as the days do: "yyyy-MM-dd". */
+export type DayKey = string;
+
+/**
+ * A slot has ended once its hour has gone by (its last minute still counts): a slot of an earlier
+ * day has ended, one of a later day has not.
+ */
+export function slotHasEnded(slot: { day: DayKey; minute: MinuteOfDay }, now: { day: DayKey; minute: MinuteOfDay }): boolean {
+  return slot.day === now.day ? slot.minute + SLOT_MINUTES < now.minute : slot.day < now.day;
+}
 
 /** The share of the capacity one slot takes (a decimal, never rounded: 15 seats give 7.5). */
 export const SLOT_SHARE = 0.5;

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SESSION_COOKIE } from '../../protocol/auth.ts';
 import { SIGN_IN_FAILURES_PER_ACCOUNT } from '../config.ts';
 import { accountId } from '../seed/demo.ts';
@@ -64,10 +64,10 @@ describe('sign-in throttling', () => {
   });
   afterAll(() => server?.close());
 
-  it(`refuses an account after ${SIGN_IN_FAILURES_PER_ACCOUNT} failures in an hour, even with the right password, and lets it in an hour later`, async () => {
+  it(`holds an account back after ${SIGN_IN_FAILURES_PER_ACCOUNT} failures in an hour, even with the right password, and lets it in an hour later`, async () => {
     const client = testClient(server);
     for (let i = 0; i < SIGN_IN_FAILURES_PER_ACCOUNT; i++) expect((await client.signIn('retraite', `wrong-${i}`)).status).toBe(401);
-    expect((await client.signIn('retraite')).status).toBe(401);
+    expect((await client.signIn('retraite')).status).toBe(429);
     // Another account from the same address is not held back by it.
     expect((await client.signIn('adherent.oe')).status).toBe(200);
     server.clock.advance(61 * 60 * 1000);
@@ -76,19 +76,67 @@ describe('sign-in throttling', () => {
 
   it(`checks at most ${SIGN_IN_FAILURES_PER_ACCOUNT} passwords of an account even when the guesses come all at once`, async () => {
     const guesses = Array.from({ length: SIGN_IN_FAILURES_PER_ACCOUNT + 50 }, (_, i) => testClient(server).signIn('horscadre.sans2', `guess-${i}`));
-    expect((await Promise.all(guesses)).every((answer) => answer.status === 401)).toBe(true);
+    const statuses = (await Promise.all(guesses)).map((answer) => answer.status);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(SIGN_IN_FAILURES_PER_ACCOUNT);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(50);
     const counted = await server.db.selectFrom('sign_in_failure').select('id').where('account_id', '=', accountId('horscadre.sans2')).execute();
     expect(counted).toHaveLength(SIGN_IN_FAILURES_PER_ACCOUNT);
   }, 60_000);
+});
 
-  it('refuses an address that reached its limit, whatever account it tries', async () => {
-    const strict = await startTestServer({ env: { SIGNIN_FAILURES_PER_ADDRESS: '3' } });
-    try {
-      const client = testClient(strict);
-      for (const user of ['nobody', 'adherent', 'someone']) expect((await client.signIn(user, 'wrong')).status).toBe(401);
-      expect((await client.signIn('horscadre')).status).toBe(401);
-    } finally {
-      await strict.close();
-    }
+describe('a held-back sign-in', () => {
+  const ADDRESS_LIMIT = 3;
+  const MINUTE = 60 * 1000;
+  let server: TestServer;
+  /** The address the server sees these tests' requests come from. */
+  let ownAddress: string;
+
+  beforeAll(async () => {
+    server = await startTestServer({ env: { SIGNIN_FAILURES_PER_ADDRESS: String(ADDRESS_LIMIT) } });
+    await testClient(server).signIn('nobody', 'wrong');
+    ownAddress = (await server.db.selectFrom('sign_in_failure').select('address').executeTakeFirstOrThrow()).address;
+  });
+  afterAll(() => server?.close());
+  beforeEach(() => server.db.deleteFrom('sign_in_failure').execute());
+
+  /** Failures of an account or an address, this many minutes ago each. */
+  const failed = (who: { account?: string; address?: string }, minutesAgo: number[]) =>
+    server.db
+      .insertInto('sign_in_failure')
+      .values(
+        minutesAgo.map((ago) => ({
+          account_id: who.account ? accountId(who.account) : null,
+          address: who.address ?? '203.0.113.7',
+          at: new Date(server.clock.now().getTime() - ago * MINUTE).toISOString(),
+        })),
+      )
+      .execute();
+  const accountLimitReached = () => failed({ account: 'retraite' }, Array(SIGN_IN_FAILURES_PER_ACCOUNT).fill(50));
+
+  // [case, the failures before it, user name, password, seconds until it may try again]
+  const cases: [string, () => Promise<unknown>, string, string, number][] = [
+    ["the account's limit, with the right password", accountLimitReached, 'retraite', 'demo-pass', 10 * 60],
+    ["the account's limit, with a wrong password", accountLimitReached, 'retraite', 'wrong', 10 * 60],
+    ["the address's limit, another account with its right password", () => failed({ address: ownAddress }, [40, 30, 20]), 'horscadre', 'demo-pass', 20 * 60],
+    ["the address's limit, an unknown user name", () => failed({ address: ownAddress }, [40, 30, 20]), 'nobody', 'wrong', 20 * 60],
+    ["the address past its limit (lowered since): until enough failures have aged out", () => failed({ address: ownAddress }, [50, 40, 30, 20, 10]), 'horscadre', 'demo-pass', 30 * 60],
+  ];
+
+  it.each(cases)('is answered 429 with Retry-After at %s, and nothing is stored', async (_case, before, username, password, retryAfter) => {
+    await before();
+    const failures = await server.db.selectFrom('sign_in_failure').selectAll().orderBy('id').execute();
+    const sessions = await server.db.selectFrom('session').selectAll().execute();
+
+    const response = await fetch(`${server.url}/api/auth/signin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username, password }),
+    });
+    expect(response.status).toBe(429);
+    expect(response.headers.get('retry-after')).toBe(String(retryAfter));
+    expect(await response.json()).toEqual({ error: { message: 'Too many failed sign-ins; try again later.' } });
+    expect(response.headers.getSetCookie()).toEqual([]);
+    expect(await server.db.selectFrom('sign_in_failure').selectAll().orderBy('id').execute()).toEqual(failures);
+    expect(await server.db.selectFrom('session').selectAll().execute()).toEqual(sessions);
   });
 });

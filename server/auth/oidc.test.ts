@@ -1,5 +1,7 @@
+import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SESSION_COOKIE } from '../../protocol/auth.ts';
+import { SYNC_PROTOCOL_VERSION } from '../../protocol/sync.ts';
 import { OIDC_COMPLETE_PATH, OIDC_START_PATH, OIDC_UNKNOWN_SIGN_IN } from '../../protocol/oidc.ts';
 import { accountId } from '../seed/demo.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
@@ -39,18 +41,22 @@ const tokensOf = (server: TestServer, userName: string) =>
 
 describe('sign-in through an identity provider', () => {
   let idp: TestProvider;
+  /** A provider whose ID tokens are signed by a key outside the key set it publishes. */
+  let forger: TestProvider;
   let server: TestServer;
 
   beforeAll(async () => {
     idp = await startTestProvider({ identities: { unverified: { email: 'retraite@example.org', email_verified: false } } });
-    server = await startTestServer({
-      env: { OIDC_PROVIDERS: JSON.stringify([idp.setting('Entreprise'), { alias: 'Hors ligne', issuer: 'http://127.0.0.1:9', clientId: 'c', clientSecret: 's' }]) },
-    });
+    forger = await startTestProvider({ publishForeignKeys: true });
+    const offline = { alias: 'Hors ligne', issuer: 'http://127.0.0.1:9', clientId: 'c', clientSecret: 's' };
+    server = await startTestServer({ env: { OIDC_PROVIDERS: JSON.stringify([idp.setting('Entreprise'), forger.setting('Faussaire'), offline]) } });
     idp.allowRedirectTo(`${server.url}/callback`);
+    forger.allowRedirectTo(`${server.url}/callback`);
   });
   afterAll(async () => {
     await server?.close();
     await idp?.close();
+    await forger?.close();
   });
 
   it('builds the address with state, nonce and an S256 challenge for a pending sign-in of this device; no secret leaves', async () => {
@@ -88,15 +94,56 @@ describe('sign-in through an identity provider', () => {
     const signedIn = await phone.complete(callback);
     expect(signedIn).toMatchObject({ status: 200, body: { user: { accountId: accountId('adherent'), userName: 'adherent', roles: ['User'] } } });
     expect(phone.jar.get(SESSION_COOKIE)).not.toBe(earlierSession);
-    expect((await phone.post('/api/auth/signout', {})).status).toBe(200);
     const tokens = await tokensOf(server, 'adherent');
     expect(tokens).toHaveLength(1);
     expect(Object.keys(tokens[0]).sort()).toEqual(['CreatedAt', 'Token_User', '_version', 'id']);
+    // The record of the sign-in lives as long as its session.
+    expect((await phone.post('/api/auth/signout', {})).status).toBe(200);
+    expect(await tokensOf(server, 'adherent')).toEqual([]);
 
     // One use only, and the earlier password session of that device has ended.
     expect((await phone.complete(callback)).status).toBe(OIDC_UNKNOWN_SIGN_IN);
     const sessions = await server.db.selectFrom('session').select('account_id').where('account_id', '=', accountId('bo.club')).execute();
     expect(sessions).toEqual([]);
+  });
+
+  it("sends a device only the record of its own session's provider sign-in, and drops it with that session", async () => {
+    const pull = async (d: ReturnType<typeof device>, deviceId: string, since: string | null = null) => {
+      const { body } = await d.post('/api/sync/download', { protocol: SYNC_PROTOCOL_VERSION, deviceId, since });
+      return { ...body, tokens: body.objects.filter((o: { entity: string }) => o.entity === 'OIDC.Token').map((o: { id: string }) => o.id) };
+    };
+    // A record left by an earlier provider sign-in whose session is long gone.
+    await server.db.insertInto('OIDC_Token').values({ id: randomUUID(), CreatedAt: '2025-01-01T08:00:00.000Z', Token_User: accountId('adherent.oe'), _version: 0 }).execute();
+
+    const viaProvider = device(server);
+    expect((await viaProvider.complete(await idp.signInAt((await viaProvider.start()).body.url, 'adherent.oe'))).status).toBe(200);
+    const [record] = await tokensOf(server, 'adherent.oe');
+    expect(await tokensOf(server, 'adherent.oe')).toEqual([record]);
+    const providerPull = await pull(viaProvider, 'provider-phone');
+    expect(providerPull.tokens).toEqual([record.id]);
+
+    // The same member with a password, meanwhile, on another phone: no record of a provider sign-in.
+    const withPassword = device(server);
+    expect((await withPassword.post('/api/auth/signin', { username: 'adherent.oe', password: 'demo-pass' })).status).toBe(200);
+    expect((await pull(withPassword, 'password-phone')).tokens).toEqual([]);
+
+    // Signed out, then in again with a password on the first phone: the record leaves that phone too.
+    await viaProvider.post('/api/auth/signout', {});
+    expect(await tokensOf(server, 'adherent.oe')).toEqual([]);
+    await viaProvider.post('/api/auth/signin', { username: 'adherent.oe', password: 'demo-pass' });
+    const again = await pull(viaProvider, 'provider-phone', providerPull.version);
+    expect(again.full).toBe(false);
+    expect(again.tokens).toEqual([]);
+    expect(again.removed).toContainEqual({ entity: 'OIDC.Token', id: record.id });
+  });
+
+  it("refuses an ID token that is not signed by a key of the provider's key set", async () => {
+    const phone = device(server);
+    const answer = await phone.complete(await forger.signInAt((await phone.start('Faussaire')).body.url, 'adherent'));
+    expect(answer.status).toBe(401);
+    expect(answer.body.error.message).toMatch(/^The identity provider did not sign you in: /);
+    expect(phone.jar.has(SESSION_COOKIE)).toBe(false);
+    expect(await tokensOf(server, 'adherent')).toEqual([]);
   });
 
   it.each([

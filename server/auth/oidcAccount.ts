@@ -28,7 +28,18 @@ export async function accountForIdentity(db: Kysely<Database>, claims: Record<st
   return { accountId: rows[0].account_id };
 }
 
-/** Records that the account signed in through a provider: the member routing reads it. It holds no secret. */
-export async function recordProviderSignIn(db: Kysely<Database>, accountId: string, at: Date): Promise<void> {
-  await insertRow(db, 'OIDC.Token', randomUUID(), { CreatedAt: at.toISOString(), Token_User: accountId });
+/** Records that the account signed in through a provider, for the session about to open (the member routing reads it); it holds no secret. */
+export async function recordProviderSignIn(db: Kysely<Database>, accountId: string, at: Date): Promise<string> {
+  const id = randomUUID();
+  await insertRow(db, 'OIDC.Token', id, { CreatedAt: at.toISOString(), Token_User: accountId });
+  return id;
+}
+
+/** Drops the records of provider sign-ins whose session has ended (signed out, expired or ended by a reset). */
+export async function forgetEndedProviderSignIns(db: Kysely<Database>): Promise<void> {
+  // Sessions without a provider sign-in are left out of the list: a null would make NOT IN match nothing.
+  await db
+    .deleteFrom('OIDC_Token')
+    .where('id', 'not in', db.selectFrom('session').select('provider_token_id').where('provider_token_id', 'is not', null))
+    .execute();
 }

@@ -50,7 +50,9 @@ async function discover(provider: OidcProviderConfig): Promise<oidc.Configuratio
   const issuer = new URL(provider.issuer);
   if (issuer.protocol !== 'https:' && !insecureAllowed(issuer)) throw new Error('the issuer must be an https address');
   return oidc.discovery(issuer, provider.clientId, undefined, oidc.ClientSecretBasic(provider.clientSecret), {
-    execute: insecureAllowed(issuer) ? [oidc.allowInsecureRequests] : [],
+    // Every ID token's signature is checked against the provider's published key set, also the one
+    // the token endpoint answers: the TLS connection alone is not taken for the provider's word.
+    execute: [oidc.enableNonRepudiationChecks, ...(insecureAllowed(issuer) ? [oidc.allowInsecureRequests] : [])],
     timeout: 10,
   });
 }

@@ -112,10 +112,9 @@ export function registerOidcRoutes(app: FastifyInstance): void {
         request.log.info({ event: 'provider sign-in refused', alias: provider.alias }, 'provider identity names no account');
         return sendError(reply, 403, match.refusal);
       }
-      await recordProviderSignIn(app.db, match.accountId, app.clock.now());
       // The device's earlier session, if any, ends: one device, one signed-in user.
       await closeSession(request, reply);
-      await openSession(reply, match.accountId);
+      await openSession(reply, match.accountId, await recordProviderSignIn(app.db, match.accountId, app.clock.now()));
       request.log.info({ event: 'sign-in', method: 'oidc', alias: provider.alias, accountId: match.accountId }, 'signed in');
       return sessionInfo(app.db, match.accountId);
     },

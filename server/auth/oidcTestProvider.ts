@@ -1,6 +1,8 @@
 // A real OpenID Connect provider on 127.0.0.1, for tests only (oidc-provider, a dev dependency):
 // one confidential client whose redirect address is the app's callback, its development log-in
-// form (any login, any password), and no consent step. Never imported by the server itself.
+// form (any login, any password), no consent step, and a signing key of its own (or, to play a
+// forger, a published key set without it). Never imported by the server itself.
+import { generateKeyPairSync, type JsonWebKey } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import Provider, { type Configuration } from 'oidc-provider';
@@ -16,6 +18,11 @@ export interface TestProviderOptions {
   clientSecret?: string;
   /** Claims by login; a login not listed gets login + "@example.org", verified. */
   identities?: Record<string, TestIdentity>;
+  /**
+   * Publishes a key set whose key (of the same id) is not the one the provider signs with: its ID
+   * tokens then carry a signature from outside its key set, as a forged token would.
+   */
+  publishForeignKeys?: boolean;
 }
 
 export interface TestProvider {
@@ -37,8 +44,13 @@ export interface TestProvider {
 export async function startTestProvider(options: TestProviderOptions = {}): Promise<TestProvider> {
   const clientId = options.clientId ?? 'meal-booking-test';
   const clientSecret = options.clientSecret ?? 'test-client-secret-not-for-production';
+  const signingKey = signingJwk();
+  const publishedKeys = JSON.stringify({ keys: [publicPart(options.publishForeignKeys ? signingJwk() : signingKey)] });
   let handle: http.RequestListener = (_req, res) => res.writeHead(503).end();
-  const server = http.createServer((req, res) => handle(req, res));
+  const server = http.createServer((req, res) => {
+    if (req.method === 'GET' && req.url?.split('?')[0] === JWKS_PATH) return res.writeHead(200, { 'content-type': 'application/jwk-set+json' }).end(publishedKeys);
+    handle(req, res);
+  });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const issuer = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
@@ -63,6 +75,8 @@ export async function startTestProvider(options: TestProviderOptions = {}): Prom
       return { accountId: sub, claims: async () => ({ sub, preferred_username: sub, ...claimsOf(sub) }) };
     },
     cookies: { keys: ['test-provider-cookie-key'] },
+    jwks: { keys: [signingKey] },
+    routes: { jwks: JWKS_PATH },
     ttl: { Interaction: 600, Session: 3600, Grant: 3600, AccessToken: 600, IdToken: 600 },
     features: { devInteractions: { enabled: true } },
     // A first-party client: the user is not asked to consent.
@@ -92,6 +106,19 @@ export async function startTestProvider(options: TestProviderOptions = {}): Prom
     },
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
+}
+
+const JWKS_PATH = '/jwks';
+const KEY_ID = 'test-signing-key';
+
+/** A fresh RSA signing key as a private JWK, always under the same key id. */
+function signingJwk(): JsonWebKey {
+  const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+  return { ...privateKey.export({ format: 'jwk' }), kid: KEY_ID, alg: 'RS256', use: 'sig' };
+}
+
+function publicPart({ kty, n, e, kid, alg, use }: JsonWebKey): JsonWebKey {
+  return { kty, n, e, kid, alg, use };
 }
 
 async function walkSignIn(authorizationUrl: string, login: string, redirectUri: string): Promise<URL> {

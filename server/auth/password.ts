@@ -1,10 +1,12 @@
-// Password sign-in: Argon2id hashes at OWASP's parameters, checked behind the throttle.
+// Passwords: Argon2id hashes at OWASP's parameters; the sign-in, checked behind the throttle; and
+// the one way a new password is judged and stored.
 import { hash, verify, type Algorithm } from '@node-rs/argon2';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { SignInRequest } from '../../protocol/auth.ts';
+import { newPasswordRefusal, PASSWORD_UNCHANGED_TEXT } from '../../protocol/password.ts';
 import type { Database } from '../db/database.ts';
-import { sendError } from '../http/errors.ts';
+import { HttpError, sendError } from '../http/errors.ts';
 import { openSession, sessionInfo } from './sessions.ts';
 import { beginAttempt, forgiveAttempt } from './throttle.ts';
 
@@ -22,13 +24,31 @@ export async function verifyPassword(passwordHash: string, password: string): Pr
   }
 }
 
-/** Sets an account's password (the first-sign-in change and the reset use it). */
-export async function setPassword(db: Kysely<Database>, accountId: string, password: string): Promise<void> {
-  await db
-    .updateTable('account_login')
-    .set({ password_hash: await hashPassword(password) })
-    .where('account_id', '=', accountId)
-    .execute();
+/** Refuses (400, with the user's text) a new password that breaks the rule by what it shows alone. */
+export function checkPasswordRule(password: string): void {
+  const refusal = newPasswordRefusal(password);
+  if (refusal) throw new HttpError(400, 'The new password breaks the password rule', { userMessage: refusal });
+}
+
+/**
+ * The hash of an account's new password, on every path that sets one: refuses (400, with the
+ * user's text) a password that breaks the rule or is the account's current one.
+ */
+export async function newPasswordHash(currentHash: string | null, password: string): Promise<string> {
+  checkPasswordRule(password);
+  if (currentHash && (await verifyPassword(currentHash, password))) {
+    throw new HttpError(400, 'The new password equals the current one', { userMessage: PASSWORD_UNCHANGED_TEXT });
+  }
+  return hashPassword(password);
+}
+
+export async function passwordHashOf(db: Kysely<Database>, accountId: string): Promise<string | null> {
+  const login = await db.selectFrom('account_login').select('password_hash').where('account_id', '=', accountId).executeTakeFirst();
+  return login?.password_hash ?? null;
+}
+
+export async function storePasswordHash(db: Kysely<Database>, accountId: string, passwordHash: string): Promise<void> {
+  await db.updateTable('account_login').set({ password_hash: passwordHash }).where('account_id', '=', accountId).execute();
 }
 
 // Checked when the user name is unknown, so a wrong name costs as long as a wrong password.
@@ -56,9 +76,11 @@ export function registerPasswordRoutes(app: FastifyInstance): void {
       const accountId = login?.account_id ?? null;
 
       const attempt = await beginAttempt(db, app.clock, app.config, accountId, address);
-      if (attempt === null) {
+      if ('retryAfterSeconds' in attempt) {
+        // Not a wrong password: the page must not say so, and the password is not checked.
         request.log.warn({ event: 'sign-in throttled' }, 'sign-in refused: too many failures');
-        return sendError(reply, 401, 'Too many failed sign-ins; try again later.');
+        reply.header('retry-after', String(attempt.retryAfterSeconds));
+        return sendError(reply, 429, 'Too many failed sign-ins; try again later.');
       }
 
       decoyHash ??= hashPassword('decoy password that no account has');
@@ -70,7 +92,7 @@ export function registerPasswordRoutes(app: FastifyInstance): void {
         return sendError(reply, 401, 'The user name or the password is not right.');
       }
 
-      await forgiveAttempt(db, attempt);
+      await forgiveAttempt(db, attempt.attemptId);
       await openSession(reply, login!.account_id);
       request.log.info({ event: 'sign-in', accountId: login!.account_id }, 'signed in');
       return reply.send(await sessionInfo(db, login!.account_id));

@@ -1,11 +1,13 @@
 // Sessions: an HttpOnly, SameSite cookie holding a random 256-bit token; the server keeps only its
-// SHA-256, so a copy of the database opens no session. Any sign-in method opens one with openSession.
+// SHA-256, so a copy of the database opens no session. Any sign-in method opens one with openSession;
+// a provider sign-in names its `OIDC.Token` record, which lives exactly as long as the session.
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { ROLES, type Role } from '../../protocol/enumerations.ts';
 import { SESSION_COOKIE, type SessionInfo } from '../../protocol/auth.ts';
 import type { Database } from '../db/database.ts';
+import { forgetEndedProviderSignIns } from './oidcAccount.ts';
 
 const SESSION_DAYS = 30;
 
@@ -14,6 +16,8 @@ export interface Session {
   userName: string;
   roles: Role[];
   tokenHash: string;
+  /** The `OIDC.Token` of a session opened through an identity provider; null for a password session. */
+  providerTokenId: string | null;
 }
 
 function hashToken(token: string): string {
@@ -29,8 +33,8 @@ function cookieOptions(reply: FastifyReply) {
   };
 }
 
-/** Opens a session for the account and sets its cookie on the reply. */
-export async function openSession(reply: FastifyReply, accountId: string): Promise<void> {
+/** Opens a session for the account (through the provider sign-in `providerTokenId` names, if any) and sets its cookie on the reply. */
+export async function openSession(reply: FastifyReply, accountId: string, providerTokenId: string | null = null): Promise<void> {
   const { db, clock } = reply.server;
   const token = randomBytes(32).toString('base64url');
   const now = clock.now();
@@ -39,8 +43,15 @@ export async function openSession(reply: FastifyReply, accountId: string): Promi
   await db.deleteFrom('session').where('expires_at', '<=', now.toISOString()).execute();
   await db
     .insertInto('session')
-    .values({ token_hash: hashToken(token), account_id: accountId, created_at: now.toISOString(), expires_at: expires.toISOString() })
+    .values({
+      token_hash: hashToken(token),
+      account_id: accountId,
+      created_at: now.toISOString(),
+      expires_at: expires.toISOString(),
+      provider_token_id: providerTokenId,
+    })
     .execute();
+  await forgetEndedProviderSignIns(db);
   reply.setCookie(SESSION_COOKIE, token, { ...cookieOptions(reply), maxAge: SESSION_DAYS * 24 * 3600 });
 }
 
@@ -64,11 +75,11 @@ async function lookUp(request: FastifyRequest): Promise<Session | null> {
   const row = await db
     .selectFrom('session')
     .innerJoin('account_login', 'account_login.account_id', 'session.account_id')
-    .select(['session.account_id', 'session.expires_at', 'account_login.user_name'])
+    .select(['session.account_id', 'session.expires_at', 'session.provider_token_id', 'account_login.user_name'])
     .where('session.token_hash', '=', tokenHash)
     .executeTakeFirst();
   if (!row || row.expires_at <= clock.now().toISOString()) return null;
-  return { accountId: row.account_id, userName: row.user_name, roles: await rolesOf(db, row.account_id), tokenHash };
+  return { accountId: row.account_id, userName: row.user_name, roles: await rolesOf(db, row.account_id), tokenHash, providerTokenId: row.provider_token_id };
 }
 
 export async function rolesOf(db: Kysely<Database>, accountId: string): Promise<Role[]> {
@@ -86,7 +97,10 @@ export async function sessionInfo(db: Kysely<Database>, accountId: string): Prom
 /** Ends the request's session on the server and clears its cookie. */
 export async function closeSession(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   const session = await sessionOf(request);
-  if (session) await request.server.db.deleteFrom('session').where('token_hash', '=', session.tokenHash).execute();
+  if (session) {
+    await request.server.db.deleteFrom('session').where('token_hash', '=', session.tokenHash).execute();
+    await forgetEndedProviderSignIns(request.server.db);
+  }
   reply.clearCookie(SESSION_COOKIE, cookieOptions(reply));
 }
 

@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Category, Dish } from '../../protocol/enumerations.ts';
 import type { PushMessage } from '../../protocol/push.ts';
 import type { WireObject, WireValue } from '../../protocol/wire.ts';
 import { pushDb } from '../push/tables.ts';
-import { accountId, clubId } from '../seed/demo.ts';
+import { accountId, clubId, siteId } from '../seed/demo.ts';
 import { demoId } from '../seed/ids.ts';
 import { clearBookings, dishLine, mealAt, newOrder, signedIn, upload } from '../sync/fixtures.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
@@ -69,15 +69,24 @@ describe("the server's check of a new booking", () => {
 
   type Case = [string, string, () => Promise<{ order: WireObject; lines: WireObject[] }>, string, (() => Promise<unknown>)?];
   const cases: Case[] = [
-    ['an inactive club', 'adherent', () => booking('adherent', 'annexe.rabat', 'dejeuner'), "Ce Club n'est pas disponible pour le moment."],
+    ['a club of another site than the booking\'s', 'adherent', () => booking('adherent', 'club', 'dejeuner', { Order_Site: siteId('rabat') }), "Ce club n'appartient pas au site de la réservation."],
+    ['a booking without a site', 'adherent', () => booking('adherent', 'club', 'dejeuner', { Order_Site: null }), "Ce club n'appartient pas au site de la réservation."],
+    ['an active club of an inactive site', 'horscadre.sans', () => booking('horscadre.sans', 'club.tanger', 'dejeuner', { Order_Site: siteId('tanger') }), "Ce site n'est pas disponible pour le moment."],
+    [
+      'a member who is not "Hors Cadre" at a club of another site than the profile\'s',
+      'adherent',
+      () => booking('adherent', 'club.rabat', 'dejeuner'),
+      'Vous pouvez réserver uniquement dans les clubs de votre site.',
+    ],
+    ['an inactive club', 'horscadre.sans2', () => booking('horscadre.sans2', 'annexe.rabat', 'dejeuner'), "Ce Club n'est pas disponible pour le moment."],
     [
       'a club without hours for the meal',
-      'adherent',
-      () => booking('adherent', 'club.rabat', 'diner'),
+      'horscadre.sans2',
+      () => booking('horscadre.sans2', 'club.rabat', 'diner'),
       "Les horaires de ce club n'existent pas.",
       () => server.db.deleteFrom('PavluneNative_Horaires').where('id', '=', demoId('horaires:club.rabat:diner')).execute(),
     ],
-    ['outside the booking window', 'adherent', () => booking('adherent', 'cercle.rabat', 'diner'), 'Vous pouvez réserver uniquement entre 14:00 et 18:00'],
+    ['outside the booking window', 'horscadre.sans2', () => booking('horscadre.sans2', 'cercle.rabat', 'diner'), 'Vous pouvez réserver uniquement entre 14:00 et 18:00'],
     ['an equestrian dinner on a Friday', 'adherent', () => booking('adherent', 'equestre', 'diner'), 'Vous pouvez uniquement réserver le samedi ou dimanche pour le dîner.'],
     ['a "Club" booking for today', 'adherent', () => booking('adherent', 'club', 'dejeuner', { OrderDate: today(9) }), 'La date de réservation de ce club est le 11/01/2025.'],
     ['a sandwich at the equestrian club', 'adherent', () => booking('adherent', 'equestre', 'dejeuner'), 'Le type de réservation « Sandwich » n\'est pas proposé par ce club.'],
@@ -105,7 +114,7 @@ describe("the server's check of a new booking", () => {
       'adherent',
       () => booking('adherent', 'club', 'dejeuner'),
       'Vous avez déjà une réservation de ce repas ce jour-là.',
-      async () => send('adherent', await booking('adherent', 'club.rabat', 'dejeuner')),
+      async () => send('adherent', await booking('adherent', 'club', 'dejeuner')),
     ],
     [
       'a meeting meal for someone who already has that meal',
@@ -175,5 +184,53 @@ describe("the server's check of a new booking", () => {
       (await (await signedIn(server, user)).post('/api/ops/SRV_Check_Confirmed_Order_Exists', { args: { OPTION: 'dejeuner', orderDate: mealAt(server, 'club', 'dejeuner').OrderDate } })).body.value;
     expect(await check('horscadre')).toBe(false);
     expect(await check('horscadre.sans')).toBe(true);
+  });
+});
+
+describe('the hour of a booking', () => {
+  const start = new Date('2025-01-10T10:00:00');
+  afterEach(() => server.clock.set(start));
+
+  // The "Cercle" serves lunch today from 12:30 to 15:00 (slots 12:30 and 14:00); the "Club" serves tomorrow.
+  it.each<[string, string, string, string | null]>([
+    ['13:30', 'cercle', '12:30', null],
+    ['13:31', 'cercle', '12:30', 'Le service de 12:30 est terminé.'],
+    ['13:31', 'cercle', '14:00', null],
+    ['17:00', 'cercle', '12:30', 'Le service de 12:30 est terminé.'],
+    ['17:00', 'cercle', '14:00', 'Le service de 14:00 est terminé.'],
+    ['17:00', 'club', '12:00', null],
+  ])('at %s, a lunch at the %s at %s: %s', async (now, club, hour, reason) => {
+    const [h, m] = now.split(':').map(Number);
+    server.clock.set(atLocalTime(start, zone(), h, m));
+    const [sh, sm] = hour.split(':').map(Number);
+    const b = await booking('adherent', club, 'dejeuner', { OrderHour: today(sh, sm) });
+    expect((await send('adherent', b)).status).toBe('applied');
+    expect(await stored(b.order.id)).toMatchObject(reason ? { OrderStatus: 'Rejetee', RejectionReason: reason } : { OrderStatus: 'R_servation_En_Cours', RejectionReason: null });
+    const owed = await server.db.selectFrom('owed_followup').select('operation').where('order_id', '=', b.order.id).execute();
+    expect(owed.length > 0).toBe(reason === null);
+  });
+});
+
+describe('a booking window with a missing bound', () => {
+  // The "Cercle Rabat" takes lunches from 08:00 to 11:00; it is 10:00. A missing bound leaves that side of the day open.
+  const hoursId = demoId('horaires:cercle.rabat:dejeuner');
+  let original: { ReservationStartDate: string | null; ReservationEndDate: string | null };
+  beforeAll(async () => {
+    original = await server.db.selectFrom('PavluneNative_Horaires').select(['ReservationStartDate', 'ReservationEndDate']).where('id', '=', hoursId).executeTakeFirstOrThrow();
+  });
+  afterEach(() => server.db.updateTable('PavluneNative_Horaires').set(original).where('id', '=', hoursId).execute());
+
+  const at = (text: string | null) => (text === null ? null : today(...(text.split(':').map(Number) as [number, number])));
+  it.each<[string | null, string | null, string | null]>([
+    [null, '11:00', null],
+    ['08:00', null, null],
+    [null, null, null],
+    [null, '09:00', 'Vous pouvez réserver uniquement entre 00:00 et 09:00'],
+    ['11:00', null, 'Vous pouvez réserver uniquement entre 11:00 et 23:59'],
+  ])('from %s to %s: %s', async (from, to, reason) => {
+    await server.db.updateTable('PavluneNative_Horaires').set({ ReservationStartDate: at(from), ReservationEndDate: at(to) }).where('id', '=', hoursId).execute();
+    const b = await booking('horscadre.sans2', 'cercle.rabat', 'dejeuner');
+    expect((await send('horscadre.sans2', b)).status).toBe('applied');
+    expect(await stored(b.order.id)).toMatchObject(reason ? { OrderStatus: 'Rejetee', RejectionReason: reason } : { OrderStatus: 'R_servation_En_Cours' });
   });
 });

@@ -13,11 +13,13 @@ import {
   offeredOrderTypes,
   personalLimit,
   portionsMatchPersons,
+  siteRefusal,
+  slotHasEnded,
   slotHasRoom,
   slotMinutes,
   type IsoWeekday,
 } from '../../protocol/booking/index.ts';
-import { ENUM_OrderType, type Category, type ClubType, type Dish, type OrderType } from '../../protocol/enumerations.ts';
+import { ENUM_OrderType, type Category, type ClubType, type Dish, type EmployeeCategory, type OrderType } from '../../protocol/enumerations.ts';
 import type { WireObject } from '../../protocol/wire.ts';
 import type { Database } from '../db/database.ts';
 import { entityTable, type AnyRow } from '../db/entityTables.ts';
@@ -25,7 +27,7 @@ import { wireToValues, type RowValues } from '../db/rows.ts';
 import { sendOrderNotice } from '../push/orderNotices.ts';
 import type { WriteDecision } from '../sync/access.ts';
 import type { Actor } from '../sync/actor.ts';
-import { localDateText, localParts, minutesOfDay, startOfDay } from '../time/zone.ts';
+import { localDateText, localDayKey, localParts, minutesOfDay, startOfDay } from '../time/zone.ts';
 import { seatsHeld, standingMealsOf } from './standingBookings.ts';
 
 export const INACTIVE_PROFILE = "Votre profil n'est pas actif : vous ne pouvez pas réserver.";
@@ -42,6 +44,7 @@ export const REJECTIONS = {
   tooManyPersons: (persons: number, most: number) => `Le nombre de personnes (${persons}) dépasse la limite de ${most}.`,
   noHour: "L'heure de réservation n'est pas choisie.",
   notASlot: (hour: string) => `L'heure ${hour} ne correspond à aucun service de ce club.`,
+  slotEnded: (hour: string) => `Le service de ${hour} est terminé.`,
   full: (hour: string) => `Places saturées pour ${hour}`,
   ownMealTaken: 'Vous avez déjà une réservation de ce repas ce jour-là.',
   beneficiaryMealTaken: 'Cette personne a déjà une réservation de ce repas ce jour-là.',
@@ -150,17 +153,24 @@ function isoWeekday(instant: Date, zone: string): IsoWeekday {
   return (((new Date(Date.UTC(year, month - 1, day)).getUTCDay() + 6) % 7) + 1) as IsoWeekday;
 }
 
+/** The club is one of the booking's site, that site is active, and it is the profile's unless the member is "Hors Cadre". */
+const placeHoldsTogether: Rule = async ({ trx, order, club, profile }) => {
+  const site = typeof club.Club_Site === 'string' ? await trx.selectFrom('PavluneNative_Site').select('IsActive').where('id', '=', club.Club_Site).executeTakeFirst() : undefined;
+  return siteRefusal({
+    orderSite: typeof order.Order_Site === 'string' ? order.Order_Site : null,
+    club: { site: (club.Club_Site as string | null) ?? null, siteIsActive: site?.IsActive === 1 },
+    member: { category: profile.ProfileType as EmployeeCategory | null, site: (profile.Profile_Site as string | null) ?? null },
+  });
+};
+
 /** The club takes bookings of the meal now: active, with hours, inside its window, on its weekdays. */
-const clubTakesIt: Rule = ({ club, clubType, hours, meal, now, zone }) => {
-  const start = minuteOf(hours?.ReservationStartDate, zone);
-  const end = minuteOf(hours?.ReservationEndDate, zone);
-  return clubRefusal({
+const clubTakesIt: Rule = ({ club, clubType, hours, meal, now, zone }) =>
+  clubRefusal({
     club: { isActive: club.isActive === 1, ClubType: clubType },
-    window: hours && start !== null && end !== null ? { start, end } : null,
+    window: hours ? { start: minuteOf(hours.ReservationStartDate, zone), end: minuteOf(hours.ReservationEndDate, zone) } : null,
     meal,
     now: { minute: minutesOfDay(now, zone), weekday: isoWeekday(now, zone) },
   });
-};
 
 /** The day is the one the club's type gives for this meal, from today. */
 const dayOfClubType: Rule = ({ clubType, meal, date, now, zone }) => {
@@ -195,13 +205,14 @@ const personsWithinLimit: Rule = ({ type, persons, profile, hours }) => {
   return persons > most ? REJECTIONS.tooManyPersons(persons, most) : null;
 };
 
-/** The hour is one of the meal's two slots, and that slot still has room for the persons. */
-const slotWithRoom: Rule = async ({ trx, order, hours, club, meal, date, persons, zone }) => {
+/** The hour is one of the meal's two slots, that slot has not ended, and it still has room for the persons. */
+const slotWithRoom: Rule = async ({ trx, order, hours, club, meal, date, persons, now, zone }) => {
   const minute = minuteOf(order.OrderHour, zone);
   if (minute === null) return REJECTIONS.noHour;
   const start = minuteOf(hours?.ServiceStartDate, zone);
   const end = minuteOf(hours?.ServiceEndDate, zone);
   if (start === null || end === null || !slotMinutes(start, end).includes(minute)) return REJECTIONS.notASlot(hhmm(minute));
+  if (slotHasEnded({ day: localDayKey(date, zone), minute }, { day: localDayKey(now, zone), minute: minutesOfDay(now, zone) })) return REJECTIONS.slotEnded(hhmm(minute));
   const held = await seatsHeld(trx, { clubId: club.id, meal: meal!, date, minute }, zone);
   return slotHasRoom(held, persons, Number(hours?.Capacity ?? 0)) ? null : REJECTIONS.full(hhmm(minute));
 };
@@ -234,4 +245,4 @@ const dishesOfTheMeal: Rule = async ({ trx, lines, club, clubType, meal, date, t
 };
 
 /** In the order the booking page meets them. */
-const RULES: readonly Rule[] = [clubTakesIt, dayOfClubType, typeOffered, missionParties, personsWithinLimit, slotWithRoom, mealNotTaken, dishesOfTheMeal];
+const RULES: readonly Rule[] = [placeHoldsTogether, clubTakesIt, dayOfClubType, typeOffered, missionParties, personsWithinLimit, slotWithRoom, mealNotTaken, dishesOfTheMeal];

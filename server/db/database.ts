@@ -13,10 +13,12 @@ export interface ServerTables {
   account_login: { account_id: string; user_name: string; password_hash: string | null };
   account_role: { account_id: string; role: string };
   /** Sessions by the SHA-256 of their cookie token; the token itself is never stored. */
-  session: { token_hash: string; account_id: string; created_at: string; expires_at: string };
+  session: { token_hash: string; account_id: string; created_at: string; expires_at: string; provider_token_id: string | null };
   sign_in_failure: { id: Generated<number>; account_id: string | null; address: string; at: string };
   /** The answer of each upload, so that a retry with the same mutation id answers as the first did. */
   sync_mutation: { device_id: string; account_id: string; mutation_id: string; answer: string; created_at: string };
+  /** The steps of an upload not yet answered: the results of each (by the index of its objects) and what the upload carried (SHA-256). */
+  sync_upload_step: { device_id: string; account_id: string; mutation_id: string; step: number; fingerprint: string; results: string; created_at: string };
   /** Per device and account (`account_key` '' when anonymous): the version last issued to it. */
   sync_device: { device_id: string; account_key: string; version: string; pulled_at: string };
   /** What that version consists of: each object sent, with the version of the copy sent. */

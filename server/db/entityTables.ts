@@ -1,7 +1,7 @@
-// One table per stored entity, derived from the entity schemas in protocol/model.ts: one column per
+// One table per stored entity, as the entity schemas in protocol/model.ts describe it: one column per
 // stored attribute and per reference, `id` (the client-made identity) and `_version` (bumped from
 // one global counter on every write, so downloads can tell what changed). Page state is never stored.
-import { sql, type ColumnDefinitionBuilder, type Kysely } from 'kysely';
+// The tables themselves are made by the migrations (migrations.ts), which a test holds to this model.
 import { storedEntities, type StoredEntityName } from '../../protocol/model.ts';
 import { isPageState, type AttributeType, type EntitySpec } from '../../protocol/schema.ts';
 
@@ -60,41 +60,4 @@ export function entityTable(name: StoredEntityName | string): EntityTable {
   const table = entityTables.get(name);
   if (!table) throw new Error(`Unknown stored entity '${name}'`);
   return table;
-}
-
-function sqlType(column: Column): 'integer' | 'text' {
-  return column.type?.kind === 'Integer' || column.type?.kind === 'Boolean' ? 'integer' : 'text';
-}
-
-/** SQLite has no booleans: a Boolean column holds 0 or 1, never empty, and starts at 0. */
-const constraints = (column: Column) => (c: ColumnDefinitionBuilder) => (column.type?.kind === 'Boolean' ? c.notNull().defaultTo(0) : c);
-
-/** A reference column is indexed: downloads and checks look rows up by the id it holds. */
-async function indexIfReference(db: Kysely<any>, table: string, column: Column): Promise<void> {
-  if (column.type === undefined) await db.schema.createIndex(`${table}__${column.name}`).on(table).column(column.name).execute();
-}
-
-/**
- * Creates the missing entity tables and adds the columns that the schemas gained since (never drops):
- * the DDL follows the model, so an attribute added to protocol/model.ts gets its column at the next start.
- */
-export async function reconcileEntityTables(db: Kysely<any>): Promise<void> {
-  for (const { table, columns } of entityTables.values()) {
-    const existing = await sql<{ name: string }>`select name from pragma_table_info(${table})`.execute(db);
-    if (existing.rows.length === 0) {
-      let create = db.schema
-        .createTable(table)
-        .addColumn('id', 'text', (c) => c.primaryKey())
-        .addColumn('_version', 'integer', (c) => c.notNull());
-      for (const column of columns) create = create.addColumn(column.name, sqlType(column), constraints(column));
-      await create.execute();
-      for (const column of columns) await indexIfReference(db, table, column);
-      continue;
-    }
-    const have = new Set(existing.rows.map((r) => r.name));
-    for (const column of columns.filter((c) => !have.has(c.name))) {
-      await db.schema.alterTable(table).addColumn(column.name, sqlType(column), constraints(column)).execute();
-      await indexIfReference(db, table, column);
-    }
-  }
 }

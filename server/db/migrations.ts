@@ -1,13 +1,14 @@
-// Ordered migrations of the server's own tables; the entity tables follow the model
-// (reconcileEntityTables), so they need no hand-written migration when an attribute is added.
-import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+// The database's history, in order: every change of a table (the entity tables of the model and
+// the server's own) is one entry here, run once, in its own transaction, and recorded by its name
+// in `kysely_migration`. An entry, once released, is never edited: a change is a new entry at the end.
+import { Migrator, sql, type Kysely, type Migration } from 'kysely';
 import { oidcSignInMigration } from '../auth/oidcTables.ts';
 import { passwordResetMigration } from '../auth/resetTables.ts';
 import { pushMigration } from '../push/tables.ts';
-import { reconcileEntityTables } from './entityTables.ts';
+import { entityTablesMigration } from './entityTablesMigration.ts';
 
-const migrations: Record<string, Migration> = {
-  '001_entity_tables': { up: (db) => reconcileEntityTables(db) },
+export const migrations: Record<string, Migration> = {
+  '001_entity_tables': entityTablesMigration,
 
   '002_version_counter': {
     async up(db) {
@@ -144,16 +145,48 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+
+  // A provider sign-in's OIDC.Token belongs to the session it opened, and goes with it.
+  '011_session_provider_token': {
+    async up(db) {
+      await db.schema.alterTable('session').addColumn('provider_token_id', 'text').execute();
+    },
+  },
+
+  // The end-of-service sweep reads the open bookings of one club's meal up to a day.
+  '012_order_end_of_service': {
+    async up(db) {
+      await db.schema.createIndex('order_end_of_service').on('PavluneNative_Order').columns(['OrderStatus', 'Order_Club', 'OptionType', 'OrderDate']).execute();
+    },
+  },
+
+  // An upload is applied in steps, each recorded with its results, so a retry goes on where it stopped.
+  '013_upload_steps': {
+    async up(db) {
+      await db.schema
+        .createTable('sync_upload_step')
+        .addColumn('device_id', 'text', (c) => c.notNull())
+        .addColumn('account_id', 'text', (c) => c.notNull())
+        .addColumn('mutation_id', 'text', (c) => c.notNull())
+        .addColumn('step', 'integer', (c) => c.notNull())
+        .addColumn('fingerprint', 'text', (c) => c.notNull())
+        .addColumn('results', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('sync_upload_step_pk', ['device_id', 'account_id', 'mutation_id', 'step'])
+        .execute();
+    },
+  },
 };
 
-const provider: MigrationProvider = { getMigrations: async () => migrations };
+/** A migration that runs whole or not at all, so a failed one can run again at the next start. */
+const atomic = ({ up }: Migration): Migration => ({ up: (db) => db.transaction().execute((trx) => up(trx)) });
 
 /** Brings the database up to date; a failed migration stops the start with its error. */
-export async function migrate(db: Kysely<any>): Promise<void> {
+export async function migrate(db: Kysely<any>, list: Record<string, Migration> = migrations): Promise<void> {
+  const provider = { getMigrations: async () => Object.fromEntries(Object.entries(list).map(([name, m]) => [name, atomic(m)])) };
   const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${error instanceof Error ? error.message : String(error)}`);
   }
-  await reconcileEntityTables(db);
 }

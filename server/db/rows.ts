@@ -1,7 +1,7 @@
 // Conversion between the wire's values (protocol/wire.ts) and entity rows, with the type checks
 // every incoming value passes: a value of the wrong type becomes a field issue, never a stored value.
 import { sql, type Kysely } from 'kysely';
-import { isIsoInstant, type FieldIssue, type WireObject, type WireValue } from '../../protocol/wire.ts';
+import { parseWireInstant, WIRE_INSTANT_TEXT, type FieldIssue, type WireObject, type WireValue } from '../../protocol/wire.ts';
 import { defaultValue, isPageState } from '../../protocol/schema.ts';
 import type { Db } from './database.ts';
 import { entityTable, type AnyRow, type Column, type EntityTable } from './entityTables.ts';
@@ -33,8 +33,10 @@ function toColumn(column: Column, value: WireValue): { value: string | number | 
       return typeof value === 'number' && Number.isSafeInteger(value) ? { value } : { issue: 'must be a whole number' };
     case 'Boolean':
       return typeof value === 'boolean' ? { value: value ? 1 : 0 } : { issue: 'must be true or false' };
-    case 'DateTime':
-      return isIsoInstant(value) ? { value: new Date(value).toISOString() } : { issue: 'must be a date and time' };
+    case 'DateTime': {
+      const instant = parseWireInstant(value);
+      return instant ? { value: instant.toISOString() } : { issue: `must be ${WIRE_INSTANT_TEXT}` };
+    }
     case 'Enum':
       return typeof value === 'string' && (type.enumeration.keys as readonly string[]).includes(value)
         ? { value }

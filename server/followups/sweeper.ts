@@ -1,9 +1,13 @@
-// Runs the owed follow-ups that no call claimed within the grace period. "Due" reads the server's
-// Clock, so a test advances its FakeClock and calls runDueFollowups().
+// The server's owed work, run from the start and then every second: the follow-ups that no call claimed
+// within the grace period, and whatever else a job here owes by the clock (app.ts lists the jobs).
+// "Due" reads the server's Clock, so a test advances its FakeClock and runs a job itself.
 import type { FastifyInstance } from 'fastify';
 import { runIfStillOwed } from './owed.ts';
 
 const SWEEP_EVERY_MS = 1000;
+
+/** One kind of owed work: runs what is due by the clock, each item in its own transaction. */
+export type SweepJob = (app: FastifyInstance) => Promise<number>;
 
 export async function runDueFollowups(app: FastifyInstance): Promise<number> {
   const now = app.clock.now();
@@ -26,14 +30,26 @@ export async function runDueFollowups(app: FastifyInstance): Promise<number> {
   return ran;
 }
 
-export function startFollowupSweeper(app: FastifyInstance): { stop(): Promise<void> } {
+/**
+ * Runs the jobs at once, then every second, one sweep at a time. The server serves meanwhile: a
+ * backlog (after a long stop) is worked through in the background.
+ */
+export function startSweeper(app: FastifyInstance, jobs: readonly SweepJob[]): { stop(): Promise<void> } {
+  const sweepOnce = async () => {
+    for (const job of jobs) {
+      try {
+        await job(app);
+      } catch (error) {
+        app.log.error({ err: error, job: job.name }, 'sweep failed; run again at the next one');
+      }
+    }
+  };
   let sweep: Promise<void> | null = null;
-  const timer = setInterval(() => {
-    sweep ??= runDueFollowups(app)
-      .then(() => undefined)
-      .catch((error) => app.log.error({ err: error }, 'follow-up sweep failed'))
-      .finally(() => (sweep = null));
-  }, SWEEP_EVERY_MS);
+  const run = () => {
+    sweep ??= sweepOnce().finally(() => (sweep = null));
+  };
+  run();
+  const timer = setInterval(run, SWEEP_EVERY_MS);
   timer.unref();
   return {
     async stop() {

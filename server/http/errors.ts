@@ -24,6 +24,9 @@ export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) return sendError(reply, error.status, error.message, error.extra);
     if ((error as FastifyError).validation) return sendError(reply, 400, `Bad request: ${error.message}`);
+    if ((error as FastifyError).code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return sendError(reply, 413, `The request body is larger than the ${request.routeOptions.bodyLimit} bytes this address takes`);
+    }
     const status = (error as FastifyError).statusCode;
     if (status && status >= 400 && status < 500) return sendError(reply, status, error.message);
     request.log.error({ err: error }, 'request failed');

@@ -24,19 +24,26 @@ export interface OrderEffectContext {
 
 export type OrderEffect = (fx: OrderEffectContext) => Promise<void>;
 
-async function recordHistory(fx: OrderEffectContext): Promise<void> {
-  await fx.trx
+/** One row of an order's history: what was done to it (an operation, or a change the server made itself), by whom, when. */
+export async function recordOrderHistory(
+  trx: Transaction<Database>,
+  order: { id: string; Number?: string | number | null },
+  entry: { operation: string; ranBy: 'call' | 'server'; actorId: string | null; at: Date },
+): Promise<void> {
+  await trx
     .insertInto('order_history')
     .values({
-      order_id: fx.order.id,
-      order_number: (fx.order.Number as number | null) ?? null,
-      operation: fx.operation,
-      ran_by: fx.ranBy,
-      account_id: fx.actorId,
-      at: fx.now.toISOString(),
+      order_id: order.id,
+      order_number: (order.Number as number | null) ?? null,
+      operation: entry.operation,
+      ran_by: entry.ranBy,
+      account_id: entry.actorId,
+      at: entry.at.toISOString(),
     })
     .execute();
 }
+
+const recordHistory: OrderEffect = (fx) => recordOrderHistory(fx.trx, fx.order, { operation: fx.operation, ranBy: fx.ranBy, actorId: fx.actorId, at: fx.now });
 
 /** Records the operation, then sends its notice to the accounts concerned, in the same transaction. */
 const recordAndNotify =

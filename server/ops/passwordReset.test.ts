@@ -1,7 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { PASSWORD_TOO_SHORT_TEXT, PASSWORD_UNCHANGED_TEXT } from '../../protocol/password.ts';
 import { MAX_WRONG_CODES } from '../auth/resetCodes.ts';
 import { RESET_LIMITS } from '../auth/resetLimits.ts';
+import { resetDb } from '../auth/resetTables.ts';
 import { readOutbox } from '../sms/index.ts';
 import { startTestServer, testClient, type TestServer } from '../testing.ts';
 import { RESET_SMS_TEXT } from './passwordReset.ts';
@@ -74,9 +76,9 @@ describe('password reset by SMS code', () => {
 
     expect((await call('SRV_Verify_One_Time_Code', { ResetReference: reference, Code: otherCode(code) })).body.value).toBe(false);
     expect((await call('SRV_Verify_One_Time_Code', { ResetReference: reference, Code: code })).body.value).toBe(true);
-    expect((await resetCall(RETRAITE.phone, reference, code, 'x')).status).toBe(200);
+    expect((await resetCall(RETRAITE.phone, reference, code, 'un secret neuf')).status).toBe(200);
 
-    expect(await signsIn(RETRAITE.user, 'x')).toBe(true);
+    expect(await signsIn(RETRAITE.user, 'un secret neuf')).toBe(true);
     expect(await signsIn(RETRAITE.user, 'demo-pass')).toBe(false);
     expect((await elsewhere.get('/api/auth/session')).body.user).toBeNull();
 
@@ -154,13 +156,41 @@ describe('password reset by SMS code', () => {
     expect(await signsIn(ADHERENT_OE.user, 'nouveau-secret')).toBe(false);
   });
 
+  // The password rule of the first-sign-in change, applied with the right code: [case, password, the user's text].
+  it.each([
+    ['a password shorter than 8 characters', 'sept7ch', PASSWORD_TOO_SHORT_TEXT],
+    ['one letter', 'a', PASSWORD_TOO_SHORT_TEXT],
+    ['blanks only', '          ', PASSWORD_TOO_SHORT_TEXT],
+    ['the current password again', 'demo-pass', PASSWORD_UNCHANGED_TEXT],
+  ])('refuses %s with its text, and stores nothing: the password, the sessions and the reset stay as they were', async (_case, password, userMessage) => {
+    const elsewhere = testClient(server);
+    expect((await elsewhere.signIn(ADHERENT_OE.user, 'demo-pass')).status).toBe(200);
+    const { reference, code } = await sentReset(ADHERENT_OE.phone);
+    const resets = () => resetDb(server.db).selectFrom('password_reset').selectAll().where('phone_number', '=', ADHERENT_OE.phone).orderBy('created_at').execute();
+    const before = await resets();
+
+    const answer = await resetCall(ADHERENT_OE.phone, reference, code, password);
+    expect(answer.status).toBe(400);
+    expect(answer.body.error.userMessage).toBe(userMessage);
+    expect(await resets()).toEqual(before);
+    expect((await elsewhere.get('/api/auth/session')).body.user).not.toBeNull();
+    expect(await signsIn(ADHERENT_OE.user, 'demo-pass')).toBe(true);
+  });
+
+  it('takes another password with the same code after a refused one', async () => {
+    const { reference, code } = await sentReset(RETRAITE.phone);
+    expect((await resetCall(RETRAITE.phone, reference, code, 'court')).status).toBe(400);
+    expect((await resetCall(RETRAITE.phone, reference, code, 'assez long')).status).toBe(200);
+    expect(await signsIn(RETRAITE.user, 'assez long')).toBe(true);
+  });
+
   it('spends the reference on the reset: a second reset with it fails, and so does an older open one', async () => {
     const older = await sentReset(HORSCADRE.phone);
     const { reference, code } = await sentReset(HORSCADRE.phone);
-    expect((await resetCall(HORSCADRE.phone, reference, code, 'first')).status).toBe(200);
-    expect((await resetCall(HORSCADRE.phone, reference, code, 'second')).status).toBe(410);
-    expect((await resetCall(HORSCADRE.phone, older.reference, older.code, 'second')).status).toBe(410);
-    expect(await signsIn(HORSCADRE.user, 'first')).toBe(true);
+    expect((await resetCall(HORSCADRE.phone, reference, code, 'premier secret')).status).toBe(200);
+    expect((await resetCall(HORSCADRE.phone, reference, code, 'second secret')).status).toBe(410);
+    expect((await resetCall(HORSCADRE.phone, older.reference, older.code, 'second secret')).status).toBe(410);
+    expect(await signsIn(HORSCADRE.user, 'premier secret')).toBe(true);
   });
 
   it('refuses a number in another form at every step', async () => {

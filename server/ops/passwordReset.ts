@@ -6,7 +6,7 @@
 // page needs it, so it is rate-limited); every later step answers as for a known number whose
 // code is wrong, and no SMS goes out.
 import type { Kysely } from 'kysely';
-import { setPassword } from '../auth/password.ts';
+import { checkPasswordRule, newPasswordHash, passwordHashOf, storePasswordHash } from '../auth/password.ts';
 import { openReset, redeemCode, takeCodeToSend, verifyCode } from '../auth/resetCodes.ts';
 import { admitResetRequest, type ResetRequestKind } from '../auth/resetLimits.ts';
 import type { Database } from '../db/database.ts';
@@ -139,12 +139,16 @@ const SRV_Reset_Password_By_Phone = defineOperation({
       throw new HttpError(400, 'The new password must be given twice, the same both times.', { userMessage: 'Les mots de passe doivent se correspondre' });
     }
     const password = reset.Password;
+    // What the password alone shows is refused before the code is looked at, so it spends no try.
+    checkPasswordRule(password);
     const keepSession = ctx.session?.tokenHash ?? '';
     let accountId = '';
     const given = { reference: reset.CodeVerficationSent, code: reset.CodeVerificationRecieved ?? '', phoneNumber: number };
     const check = await redeemCode(ctx.db, ctx.clock, given, async (trx, account) => {
       accountId = account;
-      await setPassword(trx, account, password);
+      // Only with the right code is the new password compared with the current one; a refusal
+      // rolls the whole redemption back, and the reset stays open for another password.
+      await storePasswordHash(trx, account, await newPasswordHash(await passwordHashOf(trx, account), password));
       // Whoever held the old password is signed out everywhere.
       await trx.deleteFrom('session').where('account_id', '=', account).where('token_hash', '!=', keepSession).execute();
     });

@@ -4,7 +4,7 @@ import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Enumeration, KeyOf } from '../../protocol/enumerations.ts';
 import type { OpArgument } from '../../protocol/ops.ts';
-import { isIsoInstant, type FieldIssue, type WireObject } from '../../protocol/wire.ts';
+import { parseWireInstant, WIRE_INSTANT_TEXT, type FieldIssue, type WireObject } from '../../protocol/wire.ts';
 import type { Session } from '../auth/sessions.ts';
 import type { Clock } from '../clock.ts';
 import type { ServerConfig } from '../config.ts';
@@ -45,7 +45,7 @@ export const arg = {
   text: (maxLength = 10_000) =>
     plain<string>(`a text of at most ${maxLength} characters`, (v) => (typeof v === 'string' && v.length <= maxLength ? v : undefined)),
   dateTime: () =>
-    plain<Date>('a date and time (an ISO instant)', (v) => (isIsoInstant(v) ? new Date(v) : undefined)),
+    plain<Date>(WIRE_INSTANT_TEXT, (v) => parseWireInstant(v) ?? undefined),
   enumOf: <E extends Enumeration>(enumeration: E) =>
     plain<KeyOf<E>>(`one of ${enumeration.keys.join(', ')}`, (v) => (typeof v === 'string' && enumeration.keys.includes(v) ? (v as KeyOf<E>) : undefined)),
   /** An object of `entity` whose named attributes are checked by their own schemas. */

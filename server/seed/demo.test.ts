@@ -6,7 +6,8 @@ import { createServer } from '../app.ts';
 import { loadConfig } from '../config.ts';
 import { startTestServer, testClient, type TestServer } from '../testing.ts';
 import { minutesOfDay, startOfDay } from '../time/zone.ts';
-import { accountId } from './demo.ts';
+import { closeEndedServices } from '../orders/endOfService.ts';
+import { accountId, clubId } from './demo.ts';
 
 describe('the demo data', () => {
   let server: TestServer;
@@ -76,6 +77,33 @@ describe('the demo data', () => {
     }
     const roles = await server.db.selectFrom('account_role').select('role').where('account_id', '=', accountId('sansrole')).execute();
     expect(roles).toEqual([]);
+  });
+
+  it("has past bookings closed by their service's end: absent after confirmation, each counted on its member's profile, and obsolete after pending", async () => {
+    const db = server.db;
+    const orders = await db.selectFrom('PavluneNative_Order').selectAll().execute();
+    const states = new Set(orders.map((o) => `${o.OrderStatus} after ${o._PreviousStatus}`));
+    expect(states).toEqual(new Set(['Absent after R_servation_Confirm_e', 'obsolete after R_servation_En_Cours']));
+    const history = await db.selectFrom('order_history').select(['order_id', 'operation', 'ran_by']).execute();
+    for (const order of orders) {
+      expect(history.filter((h) => h.order_id === order.id)).toEqual([
+        { order_id: order.id, operation: order.OrderStatus === 'Absent' ? 'SRV_Reservation_Absent' : 'SRV_Reservation_Obsolete', ran_by: 'server' },
+      ]);
+    }
+    // The back office's history of "Club Casablanca" shows both states, and so do the frequent absentee's bookings.
+    expect(new Set(orders.filter((o) => o.Order_Club === clubId('club')).map((o) => o.OrderStatus))).toEqual(new Set(['Absent', 'obsolete']));
+    expect(new Set(orders.filter((o) => o.Order_Account === accountId('absent')).map((o) => o.OrderStatus))).toEqual(new Set(['Absent', 'obsolete']));
+    const profiles = await db.selectFrom('PavluneNative_Profile').select(['Profile_Account', 'AbsenceCount']).execute();
+    for (const profile of profiles) {
+      expect(profile.AbsenceCount, profile.Profile_Account!).toBe(orders.filter((o) => o.Order_Account === profile.Profile_Account && o.OrderStatus === 'Absent').length);
+    }
+    // A "Normale" booking has its dishes, each a menu of the seed.
+    const lines = await db.selectFrom('PavluneNative_OrderDetails').select('id').execute();
+    const served = await db.selectFrom('PavluneNative_OrderDetails').innerJoin('PavluneNative_Menu', 'PavluneNative_Menu.id', 'OrderDetails_Menu').select('PavluneNative_OrderDetails.id').execute();
+    expect(lines.length).toBeGreaterThan(0);
+    expect(served).toHaveLength(lines.length);
+    // Nothing is left for the sweep.
+    expect(await closeEndedServices(server.app)).toBe(0);
   });
 
   it('draws a password into a file only its owner can read when DEMO_PASSWORD is unset', async () => {

@@ -1,6 +1,7 @@
 // The demo data a fresh database starts with, relative to the clock's today in the clubs' zone:
-// sites, clubs of the three types with their hours, a week of menus with pictures, entities, and an
-// account for every case the routing and the pages distinguish (see README, "Demo accounts").
+// sites, clubs of the three types with their hours, a week of menus with pictures, entities, an
+// account for every case the routing and the pages distinguish (see README, "Demo accounts"), and
+// a few past bookings that their service's end closed.
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -11,6 +12,7 @@ import type { Clock } from '../clock.ts';
 import type { ServerConfig } from '../config.ts';
 import type { Database } from '../db/database.ts';
 import { insertRow } from '../db/rows.ts';
+import { closeBooking } from '../orders/endOfService.ts';
 import { atLocalTime, startOfDay } from '../time/zone.ts';
 import { demoId } from './ids.ts';
 import { pictures } from './pictures.ts';
@@ -98,7 +100,6 @@ interface AccountSeed {
     NombrePersonnesCharge?: number;
     HasReservationMission?: boolean;
     IsActive?: boolean;
-    AbsenceCount?: number;
     MaritalStatus?: MaritalStatus;
     Matricule: string;
   };
@@ -114,7 +115,7 @@ export const demoAccounts: AccountSeed[] = [
   { userName: 'horscadre.sans3', FullName: 'Mehdi Chraibi', roles: ['User'], profile: { ProfileType: 'Hors_Cadre', site: 'casablanca', MaritalStatus: 'Divorce', Matricule: 'HC2004' } },
   { userName: 'nouveau', FullName: 'Imane Alaoui', roles: ['User'], IsFirstLogin: true, profile: { ProfileType: 'TAMCA', site: 'casablanca', Matricule: 'M10004' } },
   { userName: 'inactif', FullName: 'Rachid Bennani', roles: ['User'], profile: { ProfileType: 'OE', site: 'casablanca', IsActive: false, Matricule: 'M10005' } },
-  { userName: 'absent', FullName: 'Hamza Kettani', roles: ['User'], profile: { ProfileType: 'TAMCA', site: 'casablanca', AbsenceCount: 4, Matricule: 'M10006' } },
+  { userName: 'absent', FullName: 'Hamza Kettani', roles: ['User'], profile: { ProfileType: 'TAMCA', site: 'casablanca', Matricule: 'M10006' } },
   { userName: 'bo.club', FullName: 'Back Office Club Casablanca', roles: ['Backoffice'], club: 'club' },
   { userName: 'bo.cercle', FullName: 'Back Office Cercle Casablanca', roles: ['Backoffice'], club: 'cercle' },
   { userName: 'bo.equestre', FullName: 'Back Office Club Equestre', roles: ['Backoffice'], club: 'equestre' },
@@ -128,9 +129,36 @@ export const demoAccounts: AccountSeed[] = [
   { userName: 'sansrole', FullName: 'Sara Ouazzani', roles: [] },
 ];
 
+interface PastBookingSeed {
+  user: string;
+  club: string;
+  meal: Dish;
+  daysAgo: number;
+  /** Confirmed by the club's back office (it ended absent), else left pending (it ended obsolete). */
+  confirmed: boolean;
+  /** One portion of each (a "Normale" booking); none makes it a "Sandwich". Menus go back to yesterday only. */
+  dishes?: string[];
+}
+
+/** Bookings whose service has ended, never validated: each confirmed one counts one absence of its member. */
+export const pastBookings: PastBookingSeed[] = [
+  // The frequent absentee's four absences, and a booking nobody confirmed.
+  { user: 'absent', club: 'club', meal: 'diner', daysAgo: 1, confirmed: true, dishes: ['Harira', 'Tajine de poulet', 'Salade de fruits'] },
+  { user: 'absent', club: 'club', meal: 'dejeuner', daysAgo: 2, confirmed: true },
+  { user: 'absent', club: 'club', meal: 'dejeuner', daysAgo: 5, confirmed: true },
+  { user: 'absent', club: 'cercle', meal: 'dejeuner', daysAgo: 9, confirmed: true },
+  { user: 'absent', club: 'club', meal: 'dejeuner', daysAgo: 3, confirmed: false },
+  { user: 'horscadre.sans3', club: 'cercle', meal: 'dejeuner', daysAgo: 2, confirmed: false },
+  { user: 'horscadre.sans3', club: 'club', meal: 'diner', daysAgo: 4, confirmed: true },
+];
+
 export const siteId = (key: string) => demoId(`site:${key}`);
 export const clubId = (key: string) => demoId(`club:${key}`);
 export const accountId = (userName: string) => demoId(`account:${userName}`);
+
+/** A demo menu: a club's dish of a meal on a day (days from the seed's today, -1 to 7). */
+export const menuId = (menu: { club: string; day: number; meal: Dish; dish: string }, now: Date, zone: string) =>
+  demoId(`menu:${menu.club}:${startOfDay(now, zone, menu.day).toISOString().slice(0, 10)}:${menu.meal}:${menu.dish}`);
 
 export function demoPasswordFile(config: Pick<ServerConfig, 'databaseFile'>): string {
   return path.join(path.dirname(config.databaseFile), 'demo-password.txt');
@@ -157,6 +185,7 @@ export async function seedDemo(db: Kysely<Database>, config: ServerConfig, clock
   await db.transaction().execute(async (trx) => {
     await seedPlaces(trx, config.timeZone, clock.now());
     await seedAccounts(trx, passwordHash);
+    await seedPastBookings(trx, config.timeZone, clock.now());
   });
   return { drawnPasswordFile };
 }
@@ -204,10 +233,9 @@ async function seedPlaces(trx: Transaction<Database>, zone: string, now: Date): 
       const dishes = club.ClubType === 'equestre' ? snacks : threeCourses;
       for (let day = -1; day <= 7; day++) {
         const date = atLocalTime(now, zone, 10, 0, day).toISOString();
-        const dayKey = startOfDay(now, zone, day).toISOString().slice(0, 10);
         for (const meal of ['dejeuner', 'diner'] as Dish[]) {
           for (const [category, dish, description, picture] of dishes) {
-            await insertRow(trx, 'PavluneNative.Menu', demoId(`menu:${club.key}:${dayKey}:${meal}:${dish}`), {
+            await insertRow(trx, 'PavluneNative.Menu', menuId({ club: club.key, day, meal, dish }, now, zone), {
               Dish: dish,
               Description: description,
               Category: category,
@@ -246,7 +274,8 @@ async function seedAccounts(trx: Transaction<Database>, passwordHash: string): P
         NombrePersonnesCharge: p.NombrePersonnesCharge ?? 0,
         HasReservationMission: p.HasReservationMission ? 1 : 0,
         IsActive: p.IsActive === false ? 0 : 1,
-        AbsenceCount: p.AbsenceCount ?? 0,
+        // Counted by the absences among the past bookings.
+        AbsenceCount: 0,
         Matricule: p.Matricule,
         PhoneNumber,
         MaritalStatus: p.MaritalStatus ?? null,
@@ -254,5 +283,45 @@ async function seedAccounts(trx: Transaction<Database>, passwordHash: string): P
         Profile_Site: siteId(p.site),
       });
     }
+  }
+}
+
+/** The past bookings, as members booked them and the back office confirmed them, then closed as the end of their service closes them. */
+async function seedPastBookings(trx: Transaction<Database>, zone: string, now: Date): Promise<void> {
+  const clubs = new Map(demoSites.flatMap((site) => site.clubs.map((club) => [club.key, { site: site.key, club }] as const)));
+  let number = 0;
+  for (const booking of pastBookings) {
+    const { site, club } = clubs.get(booking.club)!;
+    const [hour, minute] = (booking.meal === 'dejeuner' ? club.lunch : club.dinner).service[0].split(':').map(Number);
+    const id = demoId(`order:${booking.user}:${booking.daysAgo}:${booking.meal}`);
+    const open = {
+      id,
+      Number: ++number,
+      Order_Account: accountId(booking.user),
+      OrderStatus: booking.confirmed ? 'R_servation_Confirm_e' : 'R_servation_En_Cours',
+    };
+    await insertRow(trx, 'PavluneNative.Order', id, {
+      Number: open.Number,
+      OrderDate: atLocalTime(now, zone, 10, 0, -booking.daysAgo).toISOString(),
+      OrderHour: atLocalTime(now, zone, hour, minute).toISOString(),
+      OptionType: booking.meal,
+      OrderType: booking.dishes ? 'Normal' : 'Sandwich',
+      OrderStatus: open.OrderStatus,
+      _PreviousStatus: booking.confirmed ? 'R_servation_En_Cours' : null,
+      _PersonnesACharge: 1,
+      Rating: 0,
+      Order_Account: open.Order_Account,
+      Order_Confirmator_Rejector: booking.confirmed ? accountId(`bo.${booking.club}`) : null,
+      Order_Club: clubId(booking.club),
+      Order_Site: siteId(site),
+    });
+    for (const dish of booking.dishes ?? []) {
+      await insertRow(trx, 'PavluneNative.OrderDetails', demoId(`line:${id}:${dish}`), {
+        Quantity: 1,
+        OrderDetails_Order: id,
+        OrderDetails_Menu: menuId({ club: booking.club, day: -booking.daysAgo, meal: booking.meal, dish }, now, zone),
+      });
+    }
+    await closeBooking(trx, open, now);
   }
 }

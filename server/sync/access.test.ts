@@ -19,7 +19,8 @@ describe('the access table', () => {
   const orders: Record<'pending' | 'confirmed' | 'validated' | 'rated' | 'otherClub', string> = {} as any;
 
   beforeAll(async () => {
-    server = await startTestServer();
+    // A morning, so the bookings of today's service (the "Cercle" lunch) stand while the test runs.
+    server = await startTestServer({ now: new Date('2025-03-10T10:00:00') });
     const member = await signedIn(server, 'adherent');
     const bo = await signedIn(server, 'bo.club');
     const cashier = await signedIn(server, 'caisse.club');
@@ -56,6 +57,7 @@ describe('the access table', () => {
     ['a rating of an order not validated', 'adherent', 'confirmed', (o) => changed(o, { Rating: 3 }), 'Rating'],
     ['a rating out of range', 'adherent', 'validated', (o) => changed(o, { Rating: 6 }), 'Rating'],
     ['a feedback before rating', 'adherent', 'validated', (o) => changed(o, { Feedback: 'Très bien' }), 'Feedback'],
+    ['a feedback after a rating above one star', 'adherent', 'rated', (o) => changed(o, { Feedback: 'Très bien' }), 'Feedback'],
     ['a feedback over 200 characters', 'adherent', 'rated', (o) => changed(o, { Feedback: 'x'.repeat(201) }), 'Feedback'],
     ['a member moving his order to another club', 'adherent', 'pending', (o) => changed(o, { Order_Club: clubId('cercle') }), 'Order_Club'],
     ['a member giving his order to another member', 'adherent', 'pending', (o) => changed(o, { Order_Account: accountId('retraite') }), 'Order_Account'],

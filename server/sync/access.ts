@@ -2,6 +2,7 @@
 // checked on every synchronised object (and, for whose an order is, by the order operations). A write either passes whole or is refused with one field
 // issue per refused field; the acting account is always the session's, never the device's word.
 import type { Kysely } from 'kysely';
+import { feedbackRefusal, ratingRefusal } from '../../protocol/booking/index.ts';
 import { ENUM_OrderStatus, type OrderStatus, type Role } from '../../protocol/enumerations.ts';
 import type { FieldIssue } from '../../protocol/wire.ts';
 import type { Session } from '../auth/sessions.ts';
@@ -62,24 +63,20 @@ export const ORDER_STATUS_RULES: readonly StatusRule[] = [
   { role: 'Caissier', from: 'R_servation_Confirm_e', to: 'R_servation_Valid_e', scope: 'club', acting: 'Order_Validator' },
 ];
 
-/** The other attributes of an existing order a device may change, by role. */
+/** The other attributes of an existing order a device may change, by role (the rules of rating.ts, in the member's words). */
 export const ORDER_ATTRIBUTE_RULES: readonly AttributeRule[] = [
   {
     role: 'User',
     attribute: 'Rating',
     scope: 'own',
-    check(current, next) {
-      if (current.OrderStatus !== 'R_servation_Valid_e') return 'can be given only to a validated booking';
-      if (current.Rating !== 0 && current.Rating !== null) return 'was already given';
-      const rating = next.Rating;
-      return typeof rating === 'number' && rating >= 1 && rating <= 5 ? null : 'must be from 1 to 5';
-    },
+    check: (current, next) => ratingRefusal({ status: current.OrderStatus as OrderStatus | null, current: current.Rating as number | null, rating: next.Rating }),
   },
   {
+    // Only the lowest rating's thanks sheet asks for it.
     role: 'User',
     attribute: 'Feedback',
     scope: 'own',
-    check: (_current, next) => (typeof next.Rating === 'number' && next.Rating > 0 ? null : 'can be sent only after rating'),
+    check: (current, next) => feedbackRefusal({ status: current.OrderStatus as OrderStatus | null, rating: next.Rating as number | null, feedback: next.Feedback }),
   },
 ];
 

@@ -12,6 +12,8 @@ export interface Actor {
   clubId: string | null;
   /** The member's profile carries the meeting right (may book for a "Hors Cadre" colleague). */
   hasMissionRight: boolean;
+  /** The `OIDC.Token` of the session, when it was opened through an identity provider. */
+  providerTokenId: string | null;
 }
 
 export const STAFF_ROLES: readonly Role[] = ['Backoffice', 'Caissier'];
@@ -28,6 +30,7 @@ export async function actorOf(db: Db, session: Session): Promise<Actor> {
     roles: session.roles,
     clubId: account?.Account_Club ?? null,
     hasMissionRight: profile?.HasReservationMission === 1,
+    providerTokenId: session.providerTokenId,
   };
 }
 

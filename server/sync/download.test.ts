@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WireObject } from '../../protocol/wire.ts';
 import { accountId, clubId } from '../seed/demo.ts';
 import { startTestServer, testClient, type TestServer } from '../testing.ts';
-import { applied, changed, dishLine, menusOf, newOrder, pull, signedIn, write, upload } from './fixtures.ts';
+import { applied, changed, clearBookings, dishLine, menusOf, newOrder, pull, signedIn, write, upload } from './fixtures.ts';
 
 const ofEntity = (objects: WireObject[], entity: string) => objects.filter((o) => o.entity === entity);
 const find = (objects: WireObject[], id: string) => objects.find((o) => o.id === id);
@@ -13,6 +13,8 @@ describe('download by server-issued version', () => {
     server = await startTestServer({
       env: { OIDC_PROVIDERS: JSON.stringify([{ alias: 'Entreprise', issuer: 'https://id.example.org', clientId: 'app', clientSecret: 'very-secret' }]) },
     });
+    // Without the demo's past bookings, so the member's device holds no order (nor the names they bring) at first.
+    await clearBookings(server);
   });
   afterAll(() => server?.close());
 

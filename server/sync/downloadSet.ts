@@ -81,7 +81,8 @@ const byIds = (db: Db, entity: string, ids: Iterable<unknown>) => rowsWhereIn(db
 /**
  * The objects this device should hold now. Anonymous devices get the identity providers only; a
  * signed-in user gets the places, hours, entities and the menus of yesterday to a week ahead, their
- * own account and profile, and what their roles need of the bookings.
+ * own account and profile, the record of the provider sign-in that opened this session (none for a
+ * password session), and what their roles need of the bookings.
  */
 export async function downloadSet(db: Db, actor: Actor | null, now: Date, timeZone: string): Promise<Map<string, SetEntry>> {
   const set = new DownloadSetBuilder();
@@ -93,7 +94,8 @@ export async function downloadSet(db: Db, actor: Actor | null, now: Date, timeZo
   }
   set.add('Administration.Account', await byIds(db, 'Administration.Account', [actor.accountId]));
   set.add('PavluneNative.Profile', await rows(db, 'PavluneNative.Profile', (q) => q.where('Profile_Account', '=', actor.accountId)));
-  set.add('OIDC.Token', await rows(db, 'OIDC.Token', (q) => q.where('Token_User', '=', actor.accountId)));
+  // Only the session's own provider sign-in: the member routing must not count earlier ones.
+  set.add('OIDC.Token', await byIds(db, 'OIDC.Token', [actor.providerTokenId]));
 
   const windowStart = startOfDay(now, timeZone, -1).toISOString();
   const menus = await rows(db, 'PavluneNative.Menu', (q) =>

@@ -1,6 +1,7 @@
 // The synchronisation endpoints of protocol/sync.ts.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { SYNC_PROTOCOL_VERSION, type DownloadRequest, type FetchAnswer, type FetchRequest, type UploadRequest } from '../../protocol/sync.ts';
+import { UPLOAD_LIMITS } from '../../protocol/uploadBatches.ts';
 import { sessionOf } from '../auth/sessions.ts';
 import { HttpError } from '../http/errors.ts';
 import { actorOf, type Actor } from './actor.ts';
@@ -27,15 +28,25 @@ async function signedInActor(request: FastifyRequest): Promise<Actor> {
   return actor;
 }
 
+/** An upload of more objects than one may carry is refused whole, before any of them is looked at. */
+async function withinObjectLimit(request: FastifyRequest): Promise<void> {
+  const objects = (request.body as { objects?: unknown } | null)?.objects;
+  if (Array.isArray(objects) && objects.length > UPLOAD_LIMITS.objects) {
+    throw new HttpError(413, `An upload carries at most ${UPLOAD_LIMITS.objects} objects; this one carries ${objects.length}`);
+  }
+}
+
 export function registerSyncRoutes(app: FastifyInstance): void {
   app.post<{ Body: UploadRequest }>(
     '/api/sync/upload',
     {
+      bodyLimit: UPLOAD_LIMITS.bytes,
+      preValidation: withinObjectLimit,
       schema: {
         body: {
           type: 'object',
           required: ['protocol', 'deviceId', 'mutationId', 'objects'],
-          properties: { protocol, deviceId, mutationId: { type: 'string', minLength: 1, maxLength: 200 }, objects: { type: 'array', maxItems: 2000, items: wireObject } },
+          properties: { protocol, deviceId, mutationId: { type: 'string', minLength: 1, maxLength: 200 }, objects: { type: 'array', items: wireObject } },
         },
       },
     },

@@ -2,12 +2,14 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accountId } from '../seed/demo.ts';
 import { startTestServer, testClient, type TestServer } from '../testing.ts';
-import { dishLine, menusOf, newOrder, signedIn, upload } from './fixtures.ts';
+import { clearBookings, dishLine, menusOf, newOrder, signedIn, upload } from './fixtures.ts';
 
 describe('upload of new bookings', () => {
   let server: TestServer;
   beforeAll(async () => {
     server = await startTestServer();
+    // Without the demo's past bookings: the lines counted are this test's own.
+    await clearBookings(server);
   });
   afterAll(() => server?.close());
 

@@ -1,10 +1,13 @@
-// An upload of committed objects: applied in one transaction together with the record of its
-// mutation id, so a retry answers as the first did and writes nothing. Each object passes the
-// access table on its own; a refused one gets its field issues and the server's copy, the rest apply.
+// An upload of committed objects, applied in short steps: each step is one transaction holding a
+// few linked groups (a new order with its dish lines), recorded with its results under the upload's
+// mutation id, and other requests are served between steps. A retry answers as the first did, or
+// goes on after the last step applied. Each object passes the access table on its own; a refused one
+// gets its field issues and the server's copy, the rest apply.
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
 import { storedEntityByName } from '../../protocol/model.ts';
 import type { UploadAnswer, UploadRequest, UploadResult } from '../../protocol/sync.ts';
+import { linkedGroups, packGroups } from '../../protocol/uploadBatches.ts';
 import type { FieldIssue, WireObject } from '../../protocol/wire.ts';
 import type { Clock } from '../clock.ts';
 import type { ServerConfig } from '../config.ts';
@@ -15,8 +18,10 @@ import { followupsOwed, recordOwed } from '../followups/owed.ts';
 import { applyUploadedRegistration, DEVICE_REGISTRATION } from '../push/index.ts';
 import { judgeNewOrder, judgeOrderChange, judgeOrderDetails, READ_ONLY_ENTITIES, type WriteDecision } from './access.ts';
 import type { Actor } from './actor.ts';
+import { judgeCancellationDeadline } from './cancellationDeadline.ts';
 import { downloadSet, setKey } from './downloadSet.ts';
 import { dishLinesSent, judgeNewBooking } from '../booking/index.ts';
+import { fingerprintOf, mutationKey, oneAtATime, recordAnswer, recordedAnswer, recordedSteps, recordStep, type StepResults } from './mutations.ts';
 
 export interface UploadContext {
   db: Kysely<Database>;
@@ -30,9 +35,9 @@ export interface Pass {
   trx: Transaction<Database>;
   ctx: UploadContext;
   now: Date;
-  /** Orders made by this upload, by id: their dish lines may come with them. */
+  /** Orders made by this step, by id: their dish lines come with them. */
   newOrders: Map<string, RowValues>;
-  /** Everything this upload carries (a new order's dish lines travel with it). */
+  /** Everything this step carries (a new order's dish lines travel with it). */
   objects: readonly WireObject[];
 }
 
@@ -45,48 +50,62 @@ const writers: Record<string, Writer> = {
   'PavluneNative.OrderDetails': writeOrderDetails,
 };
 
+/** The most objects one step applies in one transaction (a linked group larger than that is one step). */
+const STEP_OBJECTS = 10;
+
 /** Orders before their dish lines, whatever order the device sent them in. */
 const APPLY_ORDER = ['PavluneNative.Order', 'PavluneNative.OrderDetails'];
 const rank = (entity: string) => (APPLY_ORDER.indexOf(entity) + APPLY_ORDER.length + 1) % (APPLY_ORDER.length + 1);
 
+/** The indexes of the upload's objects in steps: linked groups kept whole, each step in the order its objects apply. */
+function stepsOf(objects: readonly WireObject[]): number[][] {
+  const groups = linkedGroups(
+    objects.map((_, index) => index),
+    (index) => objects[index],
+  );
+  return packGroups(groups, (step, group) => step.length + group.length <= STEP_OBJECTS).map((step) =>
+    step.sort((a, b) => rank(objects[a].entity) - rank(objects[b].entity) || a - b),
+  );
+}
+
+/** Lets the requests that arrived meanwhile run before the next step takes the database. */
+const letOthersIn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 export async function applyUpload(ctx: UploadContext, request: UploadRequest): Promise<UploadAnswer> {
-  const { actor } = ctx;
-  return ctx.db.transaction().execute(async (trx) => {
-    const done = await trx
-      .selectFrom('sync_mutation')
-      .select('answer')
-      .where('device_id', '=', request.deviceId)
-      .where('account_id', '=', actor.accountId)
-      .where('mutation_id', '=', request.mutationId)
-      .executeTakeFirst();
-    if (done) return JSON.parse(done.answer) as UploadAnswer;
+  const key = mutationKey(request, ctx.actor.accountId);
+  return oneAtATime(ctx.db, key, async () => {
+    const answered = await recordedAnswer(ctx.db, key);
+    if (answered) return answered;
+    const fingerprint = fingerprintOf(request);
+    const done = await recordedSteps(ctx.db, key, fingerprint);
+    const results = new Map<number, UploadResult>([...done.values()].flat());
 
-    const now = ctx.clock.now();
-    const pass: Pass = { trx, ctx, now, newOrders: new Map(), objects: request.objects };
-    const results = new Map<number, UploadResult>();
-    const refused: number[] = [];
-    const sequence = request.objects.map((object, index) => ({ object, index })).sort((a, b) => rank(a.object.entity) - rank(b.object.entity) || a.index - b.index);
-
-    for (const { object, index } of sequence) {
-      const result = await applyOne(pass, object);
-      results.set(index, result);
-      if (result.status === 'refused') refused.push(index);
+    for (const [number, indexes] of stepsOf(request.objects).entries()) {
+      if (done.has(number)) continue;
+      await letOthersIn();
+      await ctx.db.transaction().execute(async (trx) => {
+        const now = ctx.clock.now();
+        const pass: Pass = { trx, ctx, now, newOrders: new Map(), objects: indexes.map((i) => request.objects[i]) };
+        const applied: StepResults = [];
+        for (const index of indexes) applied.push([index, await applyOne(pass, request.objects[index])]);
+        await recordStep(trx, key, { number, fingerprint, results: applied }, now);
+        for (const [index, result] of applied) results.set(index, result);
+      });
     }
-    if (refused.length) {
-      // A refused object comes back as this device may see it (or not at all).
-      const visible = await downloadSet(trx, actor, now, ctx.config.timeZone);
-      for (const index of refused) {
-        const result = results.get(index)!;
-        result.object = visible.get(setKey(result.entity, result.id))?.object ?? null;
+
+    await letOthersIn();
+    return ctx.db.transaction().execute(async (trx) => {
+      const now = ctx.clock.now();
+      const answer: UploadAnswer = { results: request.objects.map((_, index) => results.get(index)!) };
+      const refused = answer.results.filter((r) => r.status === 'refused');
+      if (refused.length) {
+        // A refused object comes back as this device may now see it (or not at all).
+        const visible = await downloadSet(trx, ctx.actor, now, ctx.config.timeZone);
+        for (const result of refused) result.object = visible.get(setKey(result.entity, result.id))?.object ?? null;
       }
-    }
-
-    const answer: UploadAnswer = { results: request.objects.map((_, index) => results.get(index)!) };
-    await trx
-      .insertInto('sync_mutation')
-      .values({ device_id: request.deviceId, account_id: actor.accountId, mutation_id: request.mutationId, answer: JSON.stringify(answer), created_at: now.toISOString() })
-      .execute();
-    return answer;
+      await recordAnswer(trx, key, answer, now);
+      return answer;
+    });
   });
 }
 
@@ -118,6 +137,7 @@ async function applyOne(pass: Pass, object: WireObject): Promise<UploadResult> {
 async function writeOrder(pass: Pass, object: WireObject, values: RowValues, current: AnyRow | undefined): Promise<WriteDecision> {
   const { trx, ctx, now } = pass;
   let decision = current ? judgeOrderChange(ctx.actor, current, values) : judgeNewOrder(ctx.actor, values);
+  if (current) decision = await judgeCancellationDeadline(trx, current, decision, now, ctx.config.timeZone);
   if (!decision.ok) return decision;
   if (!current) {
     const missing = await missingReferences(trx, decision.values);

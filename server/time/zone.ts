@@ -49,6 +49,12 @@ export function localDateText(instant: Date, timeZone: string): string {
   return `${String(day).padStart(2, '0')}/${String(month).padStart(2, '0')}/${year}`;
 }
 
+/** The day of an instant in the zone as a text that sorts as the days do: "yyyy-MM-dd". */
+export function localDayKey(instant: Date, timeZone: string): string {
+  const { year, month, day } = localParts(instant, timeZone);
+  return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+}
+
 /** The zone's offset from UTC at an instant, in milliseconds. */
 function offsetAt(instant: Date, timeZone: string): number {
   const p = localParts(instant, timeZone);

@@ -1,9 +1,9 @@
 // "Rénitialiser" of the dish pop-up: every choice cleared, the pop-up closed.
-import type { OrderContextHelperObject, OrderObject } from '../../domain/entities.ts';
 import type { Flow } from '../../platform/index.ts';
 import { clearDishChoices } from '../dishChoices.ts';
+import type { FormArgs } from '../flows/formObjects.ts';
 
-export const ACT_Reset_Selected_Menus: Flow<{ SelectDishTypeHelper: OrderContextHelperObject; Order: OrderObject }> = async (
+export const ACT_Reset_Selected_Menus: Flow<FormArgs<'SelectDishTypeHelper'>> = async (
   p,
   { SelectDishTypeHelper, Order },
 ) => {

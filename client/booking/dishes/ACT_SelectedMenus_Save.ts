@@ -1,10 +1,10 @@
 // "Enregistrer" of the dish pop-up: it closes only when each course the club serves has one portion per person.
 import { COURSE_PORTIONS_MESSAGE, portionsMatchPersons } from '../../../protocol/booking/index.ts';
-import type { OrderContextHelperObject, OrderObject } from '../../domain/entities.ts';
 import type { Flow } from '../../platform/index.ts';
+import type { FormArgs } from '../flows/formObjects.ts';
 import { countedPortions } from './courses.ts';
 
-export const ACT_SelectedMenus_Save: Flow<{ OrderContextHelper: OrderContextHelperObject; Order: OrderObject }> = async (
+export const ACT_SelectedMenus_Save: Flow<FormArgs> = async (
   p,
   { OrderContextHelper, Order },
 ) => {

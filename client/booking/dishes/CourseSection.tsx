@@ -1,5 +1,5 @@
 // One course of the dish pop-up: its title with the count badge, and a horizontal row of dish cards.
-import type { MenuObject, OrderContextHelperObject, OrderObject } from '../../domain/entities.ts';
+import type { MenuObject } from '../../domain/entities.ts';
 import type { Flow } from '../../platform/index.ts';
 import {
   Animation,
@@ -15,6 +15,7 @@ import {
   usePlatform,
 } from '../../runtime/ui/index.ts';
 import { logoMark } from '../../theme/index.ts';
+import type { FormArgs } from '../flows/formObjects.ts';
 import { MEMBER, MEMBER_TAP } from '../roles.ts';
 import type { CourseListArgs, DishCardArgs } from './courseFlows.ts';
 import type { CourseCount } from './courses.ts';
@@ -32,12 +33,7 @@ export interface CourseSectionSpec {
   increase: Flow<DishCardArgs>;
 }
 
-interface Objects {
-  Order: OrderObject;
-  OrderContextHelper: OrderContextHelperObject;
-}
-
-export const CourseSection = defineSnippet('CourseSection', ({ course, Order, OrderContextHelper }: Objects & { course: CourseSectionSpec }) => (
+export const CourseSection = defineSnippet('CourseSection', ({ course, Order, OrderContextHelper }: FormArgs & { course: CourseSectionSpec }) => (
   <Container name={`${course.list.name}Section`}>
     <Animation name={`${course.list.name}Title`} type="fadeIn" duration={300} easing="ease">
       <Container classes={['flexRow', 'courseTitle', course.centred && 'alignChildrenCenter']}>
@@ -57,7 +53,7 @@ export const CourseSection = defineSnippet('CourseSection', ({ course, Order, Or
 ));
 
 /** A dish: its picture, name and description; a tap chooses or unchooses it; a chosen one shows its quantity bar. */
-const DishCard = defineSnippet('DishCard', ({ menu, course, Order, OrderContextHelper }: Objects & { menu: MenuObject; course: CourseSectionSpec }) => {
+const DishCard = defineSnippet('DishCard', ({ menu, course, Order, OrderContextHelper }: FormArgs & { menu: MenuObject; course: CourseSectionSpec }) => {
   const p = usePlatform();
   const args = { Menu: menu, OrderContextHelper, Order };
   const selected = () => menu._SelectedInOrder;

@@ -2,7 +2,6 @@
 // meal and day, chosen with their portions. It works on the booking page's two objects and keeps
 // nothing of its own.
 import type { ClubType } from '../../domain/enumerations.ts';
-import type { OrderContextHelperObject, OrderObject } from '../../domain/entities.ts';
 import {
   ActionButton,
   Badge,
@@ -18,6 +17,7 @@ import {
   usePlatform,
 } from '../../runtime/ui/index.ts';
 import { Modal_Popup } from '../../theme/index.ts';
+import type { FormArgs } from '../flows/formObjects.ts';
 import { MEMBER, MEMBER_TAP } from '../roles.ts';
 import { ACT_Reset_Selected_Menus } from './ACT_Reset_Selected_Menus.ts';
 import { ACT_SelectedMenus_Save } from './ACT_SelectedMenus_Save.ts';
@@ -25,11 +25,6 @@ import { CourseSection, type CourseSectionSpec } from './CourseSection.tsx';
 import * as courses from './courses.ts';
 import * as dishes from './dishFlows.ts';
 import './dishes.css';
-
-interface Params {
-  Order: OrderObject;
-  OrderContextHelper: OrderContextHelperObject;
-}
 
 const ENTREE: CourseSectionSpec = {
   title: 'Entrée',
@@ -70,7 +65,7 @@ const SNACK: CourseSectionSpec = {
 
 const servesThreeCourses = (type: ClubType | null) => type === 'Normal' || type === 'cercle';
 
-export const OrderMenus_Selection_Overview = definePage<Params>({
+export const OrderMenus_Selection_Overview = definePage<FormArgs>({
   name: 'PavluneNative.OrderMenus_Selection_Overview',
   kind: 'PopupPage',
   title: 'Choisir le menu',
@@ -90,7 +85,7 @@ export const OrderMenus_Selection_Overview = definePage<Params>({
   body: (params) => <Body {...params} />,
 });
 
-function Body({ Order, OrderContextHelper }: Params) {
+function Body({ Order, OrderContextHelper }: FormArgs) {
   const p = usePlatform();
   const member = () => p.auth.hasSomeRole(MEMBER);
   return (

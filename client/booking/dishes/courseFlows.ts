@@ -1,22 +1,19 @@
 // What a dish card does, the same for every course: its list, select or unselect, one portion less,
 // one portion more. A course count moves by exactly what its dishes move, and stays between 0 and
 // the booking's persons: select and plus refuse once the count has reached the persons.
-import type { MenuObject, OrderContextHelperObject, OrderObject } from '../../domain/entities.ts';
+import type { MenuObject, OrderObject } from '../../domain/entities.ts';
 import { menusOfOrderClub } from '../../domain/lookups.ts';
 import type { Flow, Platform } from '../../platform/index.ts';
+import type { FormArgs, Helper } from '../flows/formObjects.ts';
 import { COURSE_LIMIT_MESSAGE, type Course } from './courses.ts';
 
 export interface CourseListArgs {
   Order: OrderObject;
-  OrderContextHelper?: OrderContextHelperObject;
+  OrderContextHelper?: Helper;
 }
 
 /** The pop-up passes all three to every card flow; minus does not read the order. */
-export interface DishCardArgs {
-  Menu: MenuObject;
-  OrderContextHelper: OrderContextHelperObject;
-  Order: OrderObject;
-}
+export type DishCardArgs = FormArgs & { Menu: MenuObject };
 
 /** The menus of the order's club for the order's meal and day (times of day aside), every course, in store order. */
 export function menusOfOrderMeal(p: Platform, order: OrderObject): MenuObject[] {
@@ -32,7 +29,7 @@ export function courseList(course: Course): Flow<CourseListArgs, MenuObject[]> {
   return async (p, { Order }) => menusOfOrderMeal(p, Order).filter((menu) => menu.Category === course.category);
 }
 
-const atLimit = (course: Course, helper: OrderContextHelperObject, order: OrderObject) => helper[course.count] >= order._PersonnesACharge;
+const atLimit = (course: Course, helper: Helper, order: OrderObject) => helper[course.count] >= order._PersonnesACharge;
 
 /** A tap on a card: a chosen dish leaves the course with all its portions; another is chosen with one, within the limit. */
 export function selectDish(course: Course): Flow<DishCardArgs> {

@@ -1,6 +1,6 @@
 // The four courses of the dish pop-up: the dishes' category and the helper's count of its portions.
 import type { Category } from '../../domain/enumerations.ts';
-import type { OrderContextHelperObject } from '../../domain/entities.ts';
+import type { Helper } from '../flows/formObjects.ts';
 
 export type CourseCount = '_EntreeCount' | '_PlatCount' | '_DessertCount' | 'SnackCount';
 
@@ -25,12 +25,12 @@ const COUNT_OF: Record<Category, CourseCount> = {
 export const countOf = (category: Category): CourseCount => COUNT_OF[category];
 
 /** The portions of the three courses: the dish pop-up's total, which leaves the snacks out. */
-export const threeCoursePortions = (helper: OrderContextHelperObject): number => helper._EntreeCount + helper._PlatCount + helper._DessertCount;
+export const threeCoursePortions = (helper: Helper): number => helper._EntreeCount + helper._PlatCount + helper._DessertCount;
 
 /** Every portion chosen, snacks included: the booking form has dishes while it is above 0. */
-export const chosenPortions = (helper: OrderContextHelperObject): number => threeCoursePortions(helper) + helper.SnackCount;
+export const chosenPortions = (helper: Helper): number => threeCoursePortions(helper) + helper.SnackCount;
 
 /** The portions the helper counts for a course. */
-export const countedPortions = (helper: OrderContextHelperObject) => (category: Category): number => helper[countOf(category)];
+export const countedPortions = (helper: Helper) => (category: Category): number => helper[countOf(category)];
 
 export const COURSE_LIMIT_MESSAGE = 'vous avez atteint la quantité alloué pour cette catégorie.';

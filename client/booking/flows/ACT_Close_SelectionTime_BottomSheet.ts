@@ -1,7 +1,7 @@
 // The service-hour sheet's "Annuller": closes it and keeps the hour.
 import type { Platform } from '../../platform/index.ts';
-import type { Helper } from './formObjects.ts';
+import type { HelperArg } from './formObjects.ts';
 
-export async function ACT_Close_SelectionTime_BottomSheet(_p: Platform, { OrderContextHelper }: { OrderContextHelper: Helper }): Promise<void> {
+export async function ACT_Close_SelectionTime_BottomSheet(_p: Platform, { OrderContextHelper }: HelperArg<'OrderContextHelper'>): Promise<void> {
   OrderContextHelper.OpenReservationTimeSheet = false;
 }

@@ -3,10 +3,10 @@
 import { profileOf, signedInAccount } from '../../domain/lookups.ts';
 import type { Platform } from '../../platform/index.ts';
 import { clearDishChoices } from '../dishChoices.ts';
-import type { Helper, Order } from './formObjects.ts';
+import type { HelperArg, Order } from './formObjects.ts';
 import { startFromProfile } from './profileDefaults.ts';
 
-export async function ACT_Create_Reservation(p: Platform, { ContextHelper }: { ContextHelper: Helper }): Promise<Order> {
+export async function ACT_Create_Reservation(p: Platform, { ContextHelper }: HelperArg<'ContextHelper'>): Promise<Order> {
   const account = signedInAccount(p.store, p.auth);
   const profile = profileOf(p.store, account);
   const { persons, site } = startFromProfile(ContextHelper, profile);

@@ -3,9 +3,9 @@
 import { increasedPersons, PERSONS_NEED_TYPE_WARNING } from '../../../protocol/booking/index.ts';
 import { hoursOfOrder } from '../../domain/lookups.ts';
 import type { Platform } from '../../platform/index.ts';
-import type { Helper, Order } from './formObjects.ts';
+import type { FormArgs } from './formObjects.ts';
 
-export async function ACT_Increase_PersonsCount(p: Platform, { Order, ContextHelper }: { Order: Order; ContextHelper: Helper }): Promise<void> {
+export async function ACT_Increase_PersonsCount(p: Platform, { Order, ContextHelper }: FormArgs<'ContextHelper'>): Promise<void> {
   const next = increasedPersons({
     persons: Order._PersonnesACharge,
     personalLimit: ContextHelper._NombrePersonneACharge,

@@ -4,13 +4,13 @@ import { seatsBooked, type SeatBooking } from '../../../protocol/booking/index.t
 import type { ClubObject } from '../../domain/entities.ts';
 import { hoursOfOrder } from '../../domain/lookups.ts';
 import type { Platform } from '../../platform/index.ts';
-import type { Helper, Order } from './formObjects.ts';
+import type { FormArgs } from './formObjects.ts';
 import { dayOf, minuteOfDay } from './localTime.ts';
 import { serviceSlots } from './serviceSlots.ts';
 
 export const NO_CLUB_FOR_HOUR_MESSAGE = "Prière de vérifier que l'emplacement a été bien sélectionné, merci.";
 
-export async function ACT_Open_Reservation_Time_Sheet(p: Platform, { Order, OrderContextHelper }: { Order: Order; OrderContextHelper: Helper }): Promise<void> {
+export async function ACT_Open_Reservation_Time_Sheet(p: Platform, { Order, OrderContextHelper }: FormArgs): Promise<void> {
   const club = p.store.retrieveByAssociation<ClubObject>(Order, 'Order_Club');
   if (!club) {
     await p.dialogs.show('info', NO_CLUB_FOR_HOUR_MESSAGE);

@@ -1,7 +1,7 @@
 // The "Réservation" row: opens the reservation-types sheet.
 import type { Platform } from '../../platform/index.ts';
-import type { Helper, Order } from './formObjects.ts';
+import type { FormArgs } from './formObjects.ts';
 
-export async function ACT_OrderTypes_Open(_p: Platform, { OrderContextHelper }: { Order: Order; OrderContextHelper: Helper }): Promise<void> {
+export async function ACT_OrderTypes_Open(_p: Platform, { OrderContextHelper }: FormArgs): Promise<void> {
   OrderContextHelper.OpenOrderTypesPopup = true;
 }

@@ -1,37 +1,45 @@
-// A tap on a club of the clubs sheet: the club rules decide (a refusal says why and changes
-// nothing); an accepted club sets the date by its type and resets what belonged to the former one.
+// A tap on a club of the clubs sheet: the site and club rules decide (a refusal says why and
+// changes nothing); an accepted club sets the date by its type and resets what belonged to the former one.
 import {
   bookingDayOffset,
   clampedToPersonalLimit,
   clubRefusal,
   forcedOrderType,
   hoursForMeal,
-  MINUTES_PER_DAY,
-  type BookingWindow,
+  siteRefusal,
+  type BookingWindowBounds,
 } from '../../../protocol/booking/index.ts';
-import type { ClubObject, HorairesObject } from '../../domain/entities.ts';
+import type { ClubObject, HorairesObject, SiteObject } from '../../domain/entities.ts';
+import { profileOf, signedInAccount } from '../../domain/lookups.ts';
 import type { Platform } from '../../platform/index.ts';
 import { clearDishChoices } from '../dishChoices.ts';
-import type { Helper, Order } from './formObjects.ts';
+import type { FormArgs } from './formObjects.ts';
 import { dayOf, deviceNow, minuteOfDay } from './localTime.ts';
 
-/** The daily booking window of the hours in device time; a missing bound leaves that side open. */
-function bookingWindow(p: Platform, hours: HorairesObject): BookingWindow {
-  return { start: minuteOfDay(p, hours.ReservationStartDate) ?? 0, end: minuteOfDay(p, hours.ReservationEndDate) ?? MINUTES_PER_DAY - 1 };
+/** The booking window bounds of the hours in device time. */
+function windowBounds(p: Platform, hours: HorairesObject): BookingWindowBounds {
+  return { start: minuteOfDay(p, hours.ReservationStartDate), end: minuteOfDay(p, hours.ReservationEndDate) };
 }
 
 export async function ACT_Select_Club(
   p: Platform,
-  { Club, Order, SelectDishTypeHelper: helper }: { Club: ClubObject; Order: Order; SelectDishTypeHelper: Helper },
+  { Club, Order, SelectDishTypeHelper: helper }: FormArgs<'SelectDishTypeHelper'> & { Club: ClubObject },
 ): Promise<void> {
   const hours = hoursForMeal(p.store.retrieveByReverseAssociation('PavluneNative.Horaires', 'Horaires_Club', Club), Order.OptionType);
   const now = deviceNow(p);
-  const refusal = clubRefusal({
-    club: Club,
-    window: hours ? bookingWindow(p, hours) : null,
-    meal: Order.OptionType,
-    now,
-  });
+  const profile = profileOf(p.store, signedInAccount(p.store, p.auth));
+  const refusal =
+    siteRefusal({
+      orderSite: Order.Order_Site,
+      club: { site: Club.Club_Site, siteIsActive: p.store.retrieveByAssociation<SiteObject>(Club, 'Club_Site')?.IsActive ?? false },
+      member: { category: profile?.ProfileType ?? null, site: profile?.Profile_Site ?? null },
+    }) ??
+    clubRefusal({
+      club: Club,
+      window: hours ? windowBounds(p, hours) : null,
+      meal: Order.OptionType,
+      now,
+    });
   if (refusal) {
     await p.dialogs.show('info', refusal);
     return;

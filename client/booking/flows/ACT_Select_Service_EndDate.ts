@@ -1,12 +1,12 @@
 // The second slot's card: one hour before the end of service.
 import type { HorairesObject } from '../../domain/entities.ts';
 import type { Platform } from '../../platform/index.ts';
-import type { Helper, Order } from './formObjects.ts';
+import type { FormArgs } from './formObjects.ts';
 import { serviceSlots } from './serviceSlots.ts';
 
 export async function ACT_Select_Service_EndDate(
   p: Platform,
-  { Order, OrderContextHelper, Horaires }: { Order: Order; OrderContextHelper: Helper; Horaires: HorairesObject },
+  { Order, OrderContextHelper, Horaires }: FormArgs & { Horaires: HorairesObject },
 ): Promise<void> {
   Order.OrderHour = serviceSlots(Horaires)[1];
   OrderContextHelper.OpenReservationTimeSheet = false;

@@ -1,11 +1,11 @@
 // The first slot's card: the start of service, as the hours store it.
 import type { HorairesObject } from '../../domain/entities.ts';
 import type { Platform } from '../../platform/index.ts';
-import type { Helper, Order } from './formObjects.ts';
+import type { FormArgs } from './formObjects.ts';
 
 export async function ACT_Select_Service_StartDate(
   p: Platform,
-  { Order, OrderContextHelper, Horaires }: { Order: Order; OrderContextHelper: Helper; Horaires: HorairesObject },
+  { Order, OrderContextHelper, Horaires }: FormArgs & { Horaires: HorairesObject },
 ): Promise<void> {
   Order.OrderHour = Horaires.ServiceStartDate;
   OrderContextHelper.OpenReservationTimeSheet = false;

@@ -1,8 +1,8 @@
 // The types sheet's "Normal" row.
 import type { Platform } from '../../platform/index.ts';
-import type { Helper, Order } from './formObjects.ts';
+import type { FormArgs } from './formObjects.ts';
 import { selectOrderType } from './selectOrderType.ts';
 
-export async function ACT_TypeNormal_Select(p: Platform, { OrderContextHelper, Order }: { OrderContextHelper: Helper; Order: Order }): Promise<void> {
+export async function ACT_TypeNormal_Select(p: Platform, { OrderContextHelper, Order }: FormArgs): Promise<void> {
   await selectOrderType(p, OrderContextHelper, Order, 'Normal');
 }

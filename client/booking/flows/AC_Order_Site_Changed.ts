@@ -3,9 +3,9 @@
 import type { Platform } from '../../platform/index.ts';
 import { clearDishChoices } from '../dishChoices.ts';
 import { ACT_Open_Clubs_Selection_Popup } from './ACT_Open_Clubs_Selection_Popup.ts';
-import type { Helper, Order } from './formObjects.ts';
+import type { FormArgs } from './formObjects.ts';
 
-export async function AC_Order_Site_Changed(p: Platform, args: { Order: Order; SelectDishTypeHelper: Helper }): Promise<void> {
+export async function AC_Order_Site_Changed(p: Platform, args: FormArgs<'SelectDishTypeHelper'>): Promise<void> {
   const { Order, SelectDishTypeHelper } = args;
   Order.Order_Club = null;
   Order.OrderDate = null;

@@ -1,6 +1,6 @@
 // The device's local time as the booking rules read it: minutes of the day (seconds never count)
 // and the ISO weekday, taken from the formatted date as the expressions give them.
-import type { IsoWeekday, MinuteOfDay } from '../../../protocol/booking/index.ts';
+import type { DayKey, IsoWeekday, MinuteOfDay } from '../../../protocol/booking/index.ts';
 import type { Platform } from '../../platform/index.ts';
 
 /** H × 60 + M of a date-time in the device's local time, or null without one. */
@@ -20,4 +20,9 @@ export function deviceNow(p: Platform): { date: Date; minute: MinuteOfDay; weekd
 /** The calendar day of a date-time in the device's local time, as the slot count compares it. */
 export function dayOf(p: Platform, date: Date | null): string | null {
   return date ? p.expr.formatDateTime(date, 'dd.MM.yyyy') : null;
+}
+
+/** The calendar day of a date-time in the device's local time, as the rules order days ("yyyy-MM-dd"). */
+export function dayKeyOf(p: Platform, date: Date): DayKey {
+  return p.expr.formatDateTime(date, 'yyyy-MM-dd');
 }

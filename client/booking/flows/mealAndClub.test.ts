@@ -8,7 +8,7 @@ import { ACT_SelectDejeuner } from './ACT_SelectDejeuner.ts';
 import { ACT_Show_Information } from './ACT_Show_Information.ts';
 import { AC_Order_Site_Changed } from './AC_Order_Site_Changed.ts';
 import { DS_Clubs_By_Site_New } from './DS_Clubs_By_Site_New.ts';
-import { bookingWorld, local, type BookingWorld } from './testing.ts';
+import { bookingWorld, local, wire, type BookingWorld } from './testing.ts';
 
 const day = (d: Date | null) => d && `${d.getDate()}/${d.getMonth() + 1} ${d.getHours()}:${String(d.getMinutes()).padStart(2, '0')}`;
 
@@ -168,6 +168,37 @@ describe('club choice', () => {
       expect(helper.ClubType).toBe(w.get('PavluneNative.Club', clubId).ClubType);
       expect(order.OrderType).toBe(clubId === 'equestre' ? 'Normal' : 'Sandwich');
     }
+  });
+
+  describe('the site of the club', () => {
+    // Tanger is closed; its club is open and has hours. A member of Tanger is offered its clubs, Rabat is open to "Hors Cadre" members.
+    const lunch = (id: string, club: string) =>
+      wire('PavluneNative.Horaires', id, { OptionType: 'dejeuner', Capacity: 20, ServiceStartDate: local('12:00'), ServiceEndDate: local('14:30'), Horaires_Club: club });
+    const extra = [
+      wire('PavluneNative.Site', 'site-tanger', { Nom: 'Site Tanger', IsActive: false }),
+      wire('PavluneNative.Club', 'club-tanger', { Nom: 'Club Tanger', isActive: true, ClubType: 'Normal', Club_Site: 'site-tanger' }),
+      lunch('h-tanger-l', 'club-tanger'),
+      wire('PavluneNative.Site', 'site-rabat', { Nom: 'Site Rabat', IsActive: true }),
+      wire('PavluneNative.Club', 'club-rabat', { Nom: 'Club Rabat', isActive: true, ClubType: 'Normal', Club_Site: 'site-rabat' }),
+      lunch('h-rabat-l', 'club-rabat'),
+      wire('Administration.Account', 'acc-tanger', { FullName: 'Ali Tangeri' }),
+      wire('PavluneNative.Profile', 'prof-tanger', { ProfileType: 'OE', Profile_Account: 'acc-tanger', Profile_Site: 'site-tanger', Matricule: 'M40001' }),
+    ];
+
+    it.each<[string, string, string | null, string, string | null]>([
+      ['an open club of a closed site, for a member of that site', 'acc-tanger', null, 'club-tanger', "info: Ce site n'est pas disponible pour le moment."],
+      ['a club of another site than the form names', 'acc-hc', 'site-casa', 'club-rabat', "info: Ce club n'appartient pas au site de la réservation."],
+      ['a club of another site than the profile\'s, for a "Hors Cadre" member', 'acc-hc', 'site-rabat', 'club-rabat', null],
+    ])('%s', async (_, account, site, clubId, message) => {
+      const w = await bookingWorld({ account, extra });
+      const { helper, order } = await w.openForm();
+      Object.assign(order, { OptionType: 'dejeuner', OrderType: 'Sandwich' as OrderType, ...(site ? { Order_Site: site } : {}) });
+      if (account === 'acc-tanger') expect((await DS_Clubs_By_Site_New(w.p, { Order: order })).map((c) => c.id)).toEqual(['club-tanger']);
+      helper._IsModalVisible = true;
+      await ACT_Select_Club(w.p, { Club: w.get('PavluneNative.Club', clubId), Order: order, SelectDishTypeHelper: helper });
+      expect(w.messages).toEqual(message ? [message] : []);
+      expect([order.Order_Club, helper._IsModalVisible]).toEqual(message ? [null, true] : [clubId, false]);
+    });
   });
 
   it('brings the persons down to the limit and clears the entity, the hour and, at an equestrian club, the beneficiary', async () => {

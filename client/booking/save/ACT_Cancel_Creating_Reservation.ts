@@ -5,14 +5,14 @@ import type { AccountObject } from '../../domain/entities.ts';
 import { profileOf } from '../../domain/lookups.ts';
 import type { Flow } from '../../platform/index.ts';
 import { clearDishChoices } from '../dishChoices.ts';
+import type { FormArgs } from '../flows/formObjects.ts';
 import { startFromProfile } from '../flows/profileDefaults.ts';
-import type { ReservationFormArgs } from './ACT_Reservation_Save.ts';
 
-export const ACT_Cancel_Creating_Reservation: Flow<ReservationFormArgs> = async (p, { Order, OrderContextHelper: helper }) => {
+export const ACT_Cancel_Creating_Reservation: Flow<FormArgs> = async (p, { Order, OrderContextHelper: helper }) => {
   const progress = p.progress.show('', { blocking: true });
   try {
-    p.nav.closePage();
-    await p.nav.openPage('PavluneNative.My_Reservations_Overview');
+    // In place of the booking page, so the back gesture never returns to a finished form.
+    await p.nav.openPage('PavluneNative.My_Reservations_Overview', {}, { replace: true });
 
     const profile = profileOf(p.store, p.store.retrieveByAssociation<AccountObject>(Order, 'Order_Account'));
     const { persons, site } = startFromProfile(helper, profile);

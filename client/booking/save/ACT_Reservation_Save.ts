@@ -4,16 +4,12 @@
 import { COURSE_PORTIONS_MESSAGE, portionsMatchPersons } from '../../../protocol/booking/index.ts';
 import { FREQUENT_ABSENTEE_ABOVE } from '../../../protocol/ops.ts';
 import type { Category } from '../../domain/enumerations.ts';
-import type { AccountObject, ClubObject, EntiteObject, MenuObject, OrderContextHelperObject, OrderObject } from '../../domain/entities.ts';
+import type { AccountObject, ClubObject, EntiteObject, MenuObject, OrderObject } from '../../domain/entities.ts';
 import { profileOf } from '../../domain/lookups.ts';
-import type { Flow, Platform } from '../../platform/index.ts';
+import { ConnectionError, type Flow, type Platform } from '../../platform/index.ts';
 import { menusOfOrderMeal } from '../dishes/courseFlows.ts';
+import type { FormArgs, Helper } from '../flows/formObjects.ts';
 import { ACT_Cancel_Creating_Reservation } from './ACT_Cancel_Creating_Reservation.ts';
-
-export interface ReservationFormArgs {
-  Order: OrderObject;
-  OrderContextHelper: OrderContextHelperObject;
-}
 
 export const SAVE_MESSAGES = {
   noDate: "La date de réservation n'est pas définie, veuillez choisir l'emplacement de nouveau.",
@@ -21,10 +17,11 @@ export const SAVE_MESSAGES = {
   beneficiaryDuplicate: 'Vous ne pouvez pas réserver pour cette personne plusieurs fois pour la même option le même jour.',
   progress: 'Réservation en cours...',
   success: 'Votre demande de réservation a été envoyée avec succès.',
+  keptOnPhone: 'Pas de connexion : votre réservation est gardée sur le téléphone et sera envoyée dès le retour de la connexion.',
   rejected: (reason: string | null) => `Votre demande de réservation a été rejetée. Motif : ${reason ?? ''}`,
 } as const;
 
-export const ACT_Reservation_Save: Flow<ReservationFormArgs> = async (p, { Order, OrderContextHelper }) => {
+export const ACT_Reservation_Save: Flow<FormArgs> = async (p, { Order, OrderContextHelper }) => {
   const chosen = menusOfOrderMeal(p, Order).filter((menu) => menu._SelectedInOrder);
   const refusal = await formRefusal(p, Order, OrderContextHelper, chosen);
   if (refusal) return p.dialogs.show('info', refusal);
@@ -57,9 +54,11 @@ export const ACT_Reservation_Save: Flow<ReservationFormArgs> = async (p, { Order
   try {
     await p.sync.synchronizeObjects([...lines, order]);
   } catch (failure) {
-    // The booking is stored on the device and goes with the next synchronisation, whose arrival
-    // owes the server's follow-ups; the form is left all the same, so a second tap cannot save it twice.
+    // The booking is stored on the device and goes with the next synchronisation (by itself once
+    // the device is online again), whose arrival owes the server's follow-ups; the form is left all
+    // the same, so a second tap cannot save it twice.
     await ACT_Cancel_Creating_Reservation(p, { Order, OrderContextHelper });
+    if (failure instanceof ConnectionError) return p.dialogs.show('info', SAVE_MESSAGES.keptOnPhone);
     throw failure;
   }
   await ACT_Cancel_Creating_Reservation(p, { Order, OrderContextHelper });
@@ -78,7 +77,7 @@ export const ACT_Reservation_Save: Flow<ReservationFormArgs> = async (p, { Order
 };
 
 /** Why the form cannot be saved as it stands, or null: no date, a `Normal` booking whose courses miss portions, a second booking of the meal that day. */
-async function formRefusal(p: Platform, Order: OrderObject, helper: OrderContextHelperObject, chosen: readonly MenuObject[]): Promise<string | null> {
+async function formRefusal(p: Platform, Order: OrderObject, helper: Helper, chosen: readonly MenuObject[]): Promise<string | null> {
   if (!Order.OrderDate) return SAVE_MESSAGES.noDate;
   if (Order.OrderType === 'Normal') {
     const clubType = p.store.retrieveByAssociation<ClubObject>(Order, 'Order_Club')?.ClubType ?? helper.ClubType;

@@ -1,5 +1,6 @@
 import { effect } from '@preact/signals';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { UserFacingError } from '../../platform/index.ts';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrderStatus } from '../../domain/enumerations.ts';
 import { profileOf, signedInAccount } from '../../domain/lookups.ts';
 import { startTestServer, type TestServer } from '../../../server/testing.ts';
@@ -20,7 +21,8 @@ beforeAll(async () => {
   server = await startTestServer({ now: new Date('2025-01-10T10:00:00') });
 });
 afterAll(() => server.close());
-afterEach(async () => {
+// Before each, so the demo's past bookings are gone for the first test too.
+beforeEach(async () => {
   for (const table of ['PavluneNative_OrderDetails', 'PavluneNative_Order', 'owed_followup', 'order_history'] as const) await server.db.deleteFrom(table).execute();
 });
 
@@ -173,31 +175,43 @@ describe('refusing a save before anything is made', () => {
 });
 
 describe('a synchronisation that fails after the commit', () => {
-  it('still leaves and resets the form, so the booking is saved once, and goes with the next synchronisation', async () => {
+  const form = (p: MemberPlatform) => bookingForm(p, { club: 'Club Casablanca', persons: 1, dishes: { Harira: 1, 'Poisson grillé': 1, 'Gâteau aux amandes': 1 } });
+  const pendingEntities = (p: MemberPlatform) => p.store.pendingObjects().map((o) => o.entity).sort();
+  const BOOKING = ['PavluneNative.Order', 'PavluneNative.OrderDetails', 'PavluneNative.OrderDetails', 'PavluneNative.OrderDetails'];
+
+  it('without a connection: leaves and resets the form, says the booking is kept on the phone, and sends it once the connection is back', async () => {
     const p = await memberDevice(server, 'adherent');
-    const form = bookingForm(p, { club: 'Club Casablanca', persons: 1, dishes: { Harira: 1, 'Poisson grillé': 1, 'Gâteau aux amandes': 1 } });
-    let release!: () => void;
-    const held = p.sync.whenFree(() => new Promise<void>((resolve) => (release = resolve)));
+    const saved = form(p);
+    // The duplicate check still reaches the server; the synchronisation does not.
+    vi.spyOn(p.sync, 'synchronizeObjects').mockImplementationOnce((objects) => (p.network.goOffline(), p.sync.synchronizeObjects(objects)));
 
-    await expect(ACT_Reservation_Save(p, form)).rejects.toThrow(LOCKED);
-    expect([p.nav.currentPage(), form.Order.Order_Club, form.OrderContextHelper._EntreeCount]).toEqual([LIST, null, 0]);
+    expect(await closingMessages(p, () => ACT_Reservation_Save(p, saved))).toEqual([SAVE_MESSAGES.keptOnPhone]);
+    expect([p.nav.currentPage(), p.nav.canGoBack.value, saved.Order.Order_Club, saved.OrderContextHelper._EntreeCount]).toEqual([LIST, false, null, 0]);
     expect(p.opsCalled).toEqual(['SRV_Check_Confirmed_Order_Exists']);
-    const pending = p.store.pendingObjects().map((o) => o.entity);
-    expect(pending.sort()).toEqual(['PavluneNative.Order', 'PavluneNative.OrderDetails', 'PavluneNative.OrderDetails', 'PavluneNative.OrderDetails']);
+    expect(pendingEntities(p)).toEqual(BOOKING);
     // A second tap finds an empty form.
-    expect(await closingMessages(p, () => ACT_Reservation_Save(p, form))).toEqual([SAVE_MESSAGES.noDate]);
+    expect(await closingMessages(p, () => ACT_Reservation_Save(p, saved))).toEqual([SAVE_MESSAGES.noDate]);
 
-    release();
-    await held;
-    await p.sync.synchronizeUnsynchronized();
+    await p.network.comeOnline();
+    expect(p.store.pendingObjects()).toEqual([]);
     const [stored] = await serverOrders();
+    expect([stored.Number, savedOrders(p)[0].Number]).toEqual([expect.any(Number), stored.Number]);
     expect(await serverLines(stored.id)).toHaveLength(3);
+    // Nothing was called for it: the server follows its creation up by itself.
     server.clock.advance((server.config.followupGraceSeconds + 1) * 1000);
     await server.runDueFollowups();
     expect(await history(stored.id)).toEqual([
       { operation: 'SRV_Reservation_Created', ran_by: 'server' },
       { operation: 'SRV_Reservation_Created_Followup', ran_by: 'server' },
     ]);
+  });
+
+  it('with another synchronisation running: leaves and resets the form all the same and fails with its text', async () => {
+    const p = await memberDevice(server, 'adherent');
+    const saved = form(p);
+    vi.spyOn(p.sync, 'synchronizeObjects').mockRejectedValueOnce(new UserFacingError(LOCKED));
+    await expect(ACT_Reservation_Save(p, saved)).rejects.toThrow(LOCKED);
+    expect([p.nav.currentPage(), saved.Order.Order_Club, pendingEntities(p)]).toEqual([LIST, null, BOOKING]);
   });
 });
 

@@ -24,6 +24,12 @@ export type MemberPlatform = Omit<TestPlatform, 'store' | 'sync' | 'ops' | 'auth
     log: RingClientLog;
     /** The names of the server operations the flows called, in order. */
     opsCalled: string[];
+    network: {
+      /** Every request from now on finds no connection. */
+      goOffline(): void;
+      /** The connection is back: the device is told, and what it sends by itself has gone up. */
+      comeOnline(): Promise<void>;
+    };
   };
 
 const stub = (name: string, kind: 'FullPage' | 'PopupPage' = 'FullPage') => ({
@@ -40,12 +46,16 @@ const stub = (name: string, kind: 'FullPage' | 'PopupPage' = 'FullPage') => ({
 /** A member's device signed in to `server`, its data pulled, on the booking page. */
 export async function memberDevice(server: TestServer, userName: string): Promise<MemberPlatform> {
   const base = await createTestPlatform({ now: server.clock.now().toISOString() });
+  const online = cookieJarTransport(server.url);
+  let offline = false;
+  const connectivity = new EventTarget();
   const data = await createDataServices({
-    transport: cookieJarTransport(server.url),
+    transport: (path, init) => (offline ? Promise.resolve({ status: 0, body: null }) : online(path, init)),
     timer: base.timer,
     log: base.log,
     idbFactory: new IDBFactory(),
     storage: memoryStorage(),
+    connectivity,
   });
   if ((await data.auth.signIn(userName, 'demo-pass')) !== 200) throw new Error(`${userName} could not sign in`);
   const opsCalled: string[] = [];
@@ -54,6 +64,14 @@ export async function memberDevice(server: TestServer, userName: string): Promis
     sync: data.sync,
     auth: data.auth,
     opsCalled,
+    network: {
+      goOffline: () => void (offline = true),
+      async comeOnline() {
+        offline = false;
+        connectivity.dispatchEvent(new Event('online'));
+        await data.unsent.idle();
+      },
+    },
     ops: { call: <T,>(name: string, args?: Record<string, unknown>) => (opsCalled.push(name), data.ops.call<T>(name, args)) },
   });
   p.registry.register(stub('PavluneNative.My_Reservations_Overview'));

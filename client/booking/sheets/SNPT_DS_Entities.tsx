@@ -2,11 +2,11 @@
 import type { EntiteObject } from '../../domain/entities.ts';
 import { ListView, databaseList, defineSnippet, runFlow } from '../../runtime/ui/index.ts';
 import { ACT_Select_Entite } from '../flows/ACT_Select_Entite.ts';
-import type { Helper, Order } from '../flows/formObjects.ts';
+import type { FormArgs } from '../flows/formObjects.ts';
 import { MEMBER } from '../roles.ts';
 import { SheetFrame, SheetRow } from './SheetFrame.tsx';
 
-export const SNPT_DS_Entities = defineSnippet('PavluneNative.SNPT_DS_Entities', ({ Order, OrderContextHelper }: { Order: Order; OrderContextHelper: Helper }) => (
+export const SNPT_DS_Entities = defineSnippet('PavluneNative.SNPT_DS_Entities', ({ Order, OrderContextHelper }: FormArgs) => (
   <SheetFrame title="Entité Concernée" subtitle="Veuillez choisir l'entité de votre réservation">
     <ListView
       name="listView3"

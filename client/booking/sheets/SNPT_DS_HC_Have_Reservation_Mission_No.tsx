@@ -6,7 +6,7 @@ import { ACT_Create_SearchHelper_Object } from '../flows/ACT_Create_SearchHelper
 import { ACT_Refresh_SearchHelperObject } from '../flows/ACT_Refresh_SearchHelperObject.ts';
 import { ACT_Select_HC } from '../flows/ACT_Select_HC.ts';
 import { DS_profile_HC_Having_Reservation_Mission_No } from '../flows/DS_profile_HC_Having_Reservation_Mission_No.ts';
-import type { Helper, Order } from '../flows/formObjects.ts';
+import type { FormArgs } from '../flows/formObjects.ts';
 import { MEMBER } from '../roles.ts';
 import { SheetFrame, SheetRow } from './SheetFrame.tsx';
 
@@ -17,7 +17,7 @@ function ColleagueName({ profile }: { profile: ProfileObject }) {
 
 export const SNPT_DS_HC_Have_Reservation_Mission_No = defineSnippet(
   'PavluneNative.SNPT_DS_HC_Have_Reservation_Mission_No',
-  ({ Order, OrderContextHelper }: { Order: Order; OrderContextHelper: Helper }) => (
+  ({ Order, OrderContextHelper }: FormArgs) => (
     <DataView name="dataView3" source={flowObject(ACT_Create_SearchHelper_Object, { OrderContextHelper, Order }, { roles: MEMBER })} editable>
       {(SearchHelper) => (
         <SheetFrame title="Sélectionner l'hors cadre" subtitle="Veuillez sélectionner l'hors cadre pour lequel vous demandez cette réservation">

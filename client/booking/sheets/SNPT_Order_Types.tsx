@@ -6,7 +6,7 @@ import { Container, defineSnippet, runFlow } from '../../runtime/ui/index.ts';
 import { ACT_TypeMission_Select } from '../flows/ACT_TypeMission_Select.ts';
 import { ACT_TypeNormal_Select } from '../flows/ACT_TypeNormal_Select.ts';
 import { ACT_TypeSandwich_Select } from '../flows/ACT_TypeSandwich_Select.ts';
-import type { Helper, Order } from '../flows/formObjects.ts';
+import type { FormArgs } from '../flows/formObjects.ts';
 import { MEMBER } from '../roles.ts';
 import { SheetFrame, SheetRow } from './SheetFrame.tsx';
 
@@ -16,7 +16,7 @@ const ROWS = [
   { type: 'Mission', flow: ACT_TypeMission_Select, name: 'container3' },
 ] as const;
 
-export const SNPT_Order_Types = defineSnippet('PavluneNative.SNPT_Order_Types', ({ Order, OrderContextHelper }: { Order: Order; OrderContextHelper: Helper }) => {
+export const SNPT_Order_Types = defineSnippet('PavluneNative.SNPT_Order_Types', ({ Order, OrderContextHelper }: FormArgs) => {
   const offered = (type: OrderType) => offeredOrderTypes(OrderContextHelper.ClubType, OrderContextHelper.HasReservationMission).includes(type);
   return (
     <SheetFrame title="Le type de réservation" subtitle="Veuillez choisir le type de votre réservation">

@@ -2,10 +2,10 @@
 import { ActionButton, Box, Text, defineSnippet, runFlow, usePlatform } from '../../runtime/ui/index.ts';
 import { ACT_Decrease_PersonsCount } from '../flows/ACT_Decrease_PersonsCount.ts';
 import { ACT_Increase_PersonsCount } from '../flows/ACT_Increase_PersonsCount.ts';
-import type { Helper, Order } from '../flows/formObjects.ts';
+import type { FormArgs } from '../flows/formObjects.ts';
 import { FORM_ROLES } from '../roles.ts';
 
-export const IncreaseDecreaseNombre = defineSnippet('PavluneNative.IncreaseDecreaseNombre', ({ Order, ContextHelper }: { Order: Order; ContextHelper: Helper }) => {
+export const IncreaseDecreaseNombre = defineSnippet('PavluneNative.IncreaseDecreaseNombre', ({ Order, ContextHelper }: FormArgs<'ContextHelper'>) => {
   const p = usePlatform();
   const mayCount = () => p.auth.hasSomeRole(FORM_ROLES);
   return (

@@ -1,5 +1,5 @@
-// The service-hour sheet: the meal's two slots, each bookable while it has room for the form's
-// persons, and "Annuller".
+// The service-hour sheet: the meal's two slots, each bookable while it has not ended and has room
+// for the form's persons, and "Annuller".
 import { slotHasRoom } from '../../../protocol/booking/index.ts';
 import type { HorairesObject } from '../../domain/entities.ts';
 import type { Flow } from '../../platform/index.ts';
@@ -8,12 +8,15 @@ import { DS_Club_Horaires } from '../../reservations/DS_Club_Horaires.ts';
 import { ACT_Close_SelectionTime_BottomSheet } from '../flows/ACT_Close_SelectionTime_BottomSheet.ts';
 import { ACT_Select_Service_EndDate } from '../flows/ACT_Select_Service_EndDate.ts';
 import { ACT_Select_Service_StartDate } from '../flows/ACT_Select_Service_StartDate.ts';
-import type { Helper, Order } from '../flows/formObjects.ts';
-import { serviceSlots } from '../flows/serviceSlots.ts';
+import type { FormArgs, Helper, Order } from '../flows/formObjects.ts';
+import { serviceSlots, slotEndedFor } from '../flows/serviceSlots.ts';
 import { MEMBER } from '../roles.ts';
 import { SheetFrame } from '../sheets/SheetFrame.tsx';
 
-type SlotFlow = Flow<{ Order: Order; OrderContextHelper: Helper; Horaires: HorairesObject }>;
+/** The badge of a slot whose hour has gone by: it takes no booking, full or not. */
+export const SLOT_ENDED_BADGE = 'Service terminé';
+
+type SlotFlow = Flow<FormArgs & { Horaires: HorairesObject }>;
 
 interface SlotProps {
   name: string;
@@ -27,14 +30,15 @@ interface SlotProps {
 
 function SlotCard({ name, time, booked, flow, Order, OrderContextHelper, Horaires }: SlotProps) {
   const p = usePlatform();
-  const hasRoom = () => slotHasRoom(booked(), Order._PersonnesACharge, Horaires.Capacity);
+  const ended = () => slotEndedFor(p, Order, time);
+  const bookable = () => !ended() && slotHasRoom(booked(), Order._PersonnesACharge, Horaires.Capacity);
   const shown = p.expr.formatDate(time, 'HH:mm');
   return (
     <Box classes={['flexMain', 'slotColumn']}>
       <Container
         name={name}
         classes={['timeCard', 'spacingInnerMedium', 'flexColumn', 'alignChildrenCenter']}
-        visible={hasRoom}
+        visible={bookable}
         onTap={runFlow(flow, { Order, OrderContextHelper, Horaires }, { roles: MEMBER, disableWhileRunning: true })}
       >
         <Icon icon="glyphicon-time" classes="slotIcon" />
@@ -44,17 +48,17 @@ function SlotCard({ name, time, booked, flow, Order, OrderContextHelper, Horaire
       <Container
         name={`${name}Full`}
         classes={['timeCard', 'backgroundSecondary', 'spacingInnerMedium', 'flexColumn', 'alignChildrenCenter']}
-        visible={() => !hasRoom()}
+        visible={() => !bookable()}
       >
         <Icon icon="glyphicon-time" classes="slotIcon textDisabled" />
         <Text classes={['textBold', 'TextHeading5', 'textDisabled']}>{shown}</Text>
-        <Badge value="Places saturées" />
+        <Badge value={() => (ended() ? SLOT_ENDED_BADGE : 'Places saturées')} />
       </Container>
     </Box>
   );
 }
 
-export const Reservation_Time = defineSnippet('PavluneNative.Reservation_Time', ({ Order, OrderContextHelper }: { Order: Order; OrderContextHelper: Helper }) => {
+export const Reservation_Time = defineSnippet('PavluneNative.Reservation_Time', ({ Order, OrderContextHelper }: FormArgs) => {
   const p = usePlatform();
   return (
     <DataView name="dataView4" source={flowObject(DS_Club_Horaires, { Order }, { roles: ['User', 'Caissier', 'Backoffice'] })}>

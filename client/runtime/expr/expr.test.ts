@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { captionOf } from '../../domain/enumerations.ts';
+import { inTimeZone } from '../ui/testing.tsx';
 import { createExpr } from './expr.ts';
 
 // A zone with daylight-saving changes (last Sunday of March and of October).
-const zone = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'Europe/Paris';
-});
-afterAll(() => {
-  if (zone === undefined) delete process.env.TZ;
-  else process.env.TZ = zone;
-});
+inTimeZone('Europe/Paris');
 
 const expr = createExpr({ now: () => new Date(2025, 2, 10, 9, 5), caption: captionOf });
 

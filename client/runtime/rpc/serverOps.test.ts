@@ -2,7 +2,7 @@
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { TestServer } from '../../../server/testing.ts';
-import { UserFacingError } from '../../platform/errors.ts';
+import { ConnectionError, UserFacingError } from '../../platform/errors.ts';
 import { RUNTIME_TEXTS } from '../systemText.ts';
 import { signedInDevice, startPhoneServer } from '../sync/testing/devices.ts';
 import type { Transport } from '../transport.ts';
@@ -37,7 +37,7 @@ it('sends an object argument with its values, and fails at once without connecti
   const context = phone.store.create('PavluneNative.OrderContext', { OrderID: 12 });
   offline = true;
   await expect(phone.ops.call('SRV_Reservation_Created', { OrderContext: context })).rejects.toThrow(
-    new UserFacingError(RUNTIME_TEXTS['text.UI.connection_error']),
+    new ConnectionError(RUNTIME_TEXTS['text.UI.connection_error']),
   );
   expect(requests).toEqual([{ args: { OrderContext: { entity: 'PavluneNative.OrderContext', id: context.id, values: { OrderID: 12 } } } }]);
 });

@@ -3,7 +3,7 @@
 import type { OpAnswer, OpArgument, OpRequest } from '../../../protocol/ops.ts';
 import type { ErrorAnswer } from '../../../protocol/wire.ts';
 import type { ClientLog } from '../../platform/clientLog.ts';
-import { UserFacingError } from '../../platform/errors.ts';
+import { ConnectionError, UserFacingError } from '../../platform/errors.ts';
 import type { ServerOps } from '../../platform/serverOps.ts';
 import { isStoreObject, toWireObject } from '../store/index.ts';
 import type { Texts } from '../systemText.ts';
@@ -17,7 +17,7 @@ export class RemoteServerOps implements ServerOps {
     const answer = await this.deps.transport(`/api/ops/${encodeURIComponent(name)}`, { method: 'POST', body: request });
     if (answer.status === 200) return ((answer.body as OpAnswer | null)?.value ?? null) as T;
     this.deps.log.write('error', `Server operation ${name} failed with status ${answer.status}`);
-    if (answer.status === 0) throw new UserFacingError(this.deps.text('text.UI.connection_error'));
+    if (answer.status === 0) throw new ConnectionError(this.deps.text('text.UI.connection_error'));
     const error = (answer.body as Partial<ErrorAnswer> | null)?.error;
     if (error?.userMessage) throw new UserFacingError(error.userMessage);
     throw new Error(error?.message || `Server operation ${name} failed with status ${answer.status}`);

@@ -1,6 +1,6 @@
 // The error a failed exchange ends the calling flow with.
 import type { ErrorAnswer } from '../../../protocol/wire.ts';
-import { UserFacingError } from '../../platform/errors.ts';
+import { ConnectionError, UserFacingError } from '../../platform/errors.ts';
 import type { TransportAnswer } from '../transport.ts';
 import type { SyncRun } from './context.ts';
 
@@ -14,7 +14,7 @@ export function userMessageOf(answer: TransportAnswer): string | undefined {
  * server's text for the user, or `fallback`.
  */
 export function exchangeFailure(run: SyncRun, answer: TransportAnswer, fallback: string): Error {
-  if (answer.status === 0 && !run.reached) return new UserFacingError(run.services.text('text.UI.connection_error'));
+  if (answer.status === 0 && !run.reached) return new ConnectionError(run.services.text('text.UI.connection_error'));
   const userMessage = userMessageOf(answer);
   return userMessage ? new UserFacingError(userMessage) : new Error(fallback);
 }

@@ -5,17 +5,24 @@
 // refused them, chose others (a booking its rules reject is kept as rejected) or another phone wrote
 // the object too; no phone holds anything pending; and every
 // phone holds what the server holds.
+//
+// A run replays exactly from its seed: the phones' requests wait in a seeded network that delivers
+// them one at a time in an order and with faults the seed draws, the phones run until they wait
+// again between deliveries, their clocks are fake and their ids are drawn from the seed too. To
+// rerun a seed: `FUZZ_SEEDS=7 npx vitest run client/runtime/sync/fuzz.test.ts` (several: 5,6,7);
+// a seed that caught a fault is kept below as a named test.
 import 'fake-indexeddb/auto';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { UploadAnswer, UploadRequest } from '../../../protocol/sync.ts';
 import type { WireObject, WireValue } from '../../../protocol/wire.ts';
+import type { TransportAnswer } from '../transport.ts';
 import type { OrderObject } from '../../domain/entities.ts';
 import { signedInAccount } from '../../domain/lookups.ts';
 import type { StoreObject } from '../../platform/objectStore.ts';
 import { DOWNLOAD_FAILED_TEXT, RUNTIME_TEXTS } from '../systemText.ts';
-import { FAULTS, faultyTransport, type FaultyTransport } from './testing/faultyTransport.ts';
+import { FAULTS, seededNetwork, type FaultyTransport } from './testing/faultyTransport.ts';
 import { changeStatus, newBooking, signedInDevice, startPhoneServer, type TestDevice } from './testing/devices.ts';
-import { seededRandom, type Random } from './testing/random.ts';
+import { seededRandom, seededUuid, type Random } from './testing/random.ts';
 
 const EXPECTED_FAILURES = [
   RUNTIME_TEXTS['text.UI.simultaneous_sync_error'],
@@ -41,6 +48,9 @@ interface Phone {
 
 async function fuzz(seed: number, steps: number) {
   const random = seededRandom(seed);
+  const ids = seededRandom(seed * 17 + 5);
+  vi.spyOn(crypto, 'randomUUID').mockImplementation(() => seededUuid(ids) as ReturnType<typeof crypto.randomUUID>);
+  const network = seededNetwork(seededRandom(seed * 7 + 3));
   const server = await startPhoneServer();
   let clock = 0;
   const tally = { commits: 0, syncs: 0, restarts: 0, lastValuesChecked: 0 };
@@ -52,14 +62,15 @@ async function fuzz(seed: number, steps: number) {
   try {
     for (const [i, userName] of ['adherent', 'adherent', 'retraite', 'adherent.oe', 'bo.club', 'caisse.club'].entries()) {
       const phone = { name: `${userName}#${i}`, lastCommit: new Map(), refusedAt: new Map(), adjustedAt: new Map(), serverFailures: [] } as unknown as Phone;
-      const faults = seededRandom(seed * 31 + i);
-      const device = await signedInDevice(server, userName, {
+      const link = { name: phone.name, faults: seededRandom(seed * 31 + i), onAnswer: (path: string, body: unknown, answer: TransportAnswer) => noteAnswers(phone, path, body, answer, () => clock) };
+      const signingIn = signedInDevice(server, userName, {
         wrap: (inner) => {
-          phone.net = faultyTransport(inner, faults, { onAnswer: (path, body, answer) => noteAnswers(phone, path, body, answer, () => clock) });
+          phone.net = network.connect(inner, link);
           phone.net.enabled = false; // a clean sign-in first
           return phone.net;
         },
       });
+      const device = await network.run(signingIn);
       phone.net.enabled = true;
       phones.push(Object.assign(phone, { device }));
     }
@@ -73,6 +84,7 @@ async function fuzz(seed: number, steps: number) {
       }
       if (random.chance(0.5)) startSync(phone, () => phone.device.sync.synchronizeObjects(objects));
     };
+    // A synchronisation runs on while the steps go on; it moves only as the network delivers its requests.
     const startSync = (phone: Phone, sync: () => Promise<void>) => {
       running.push(
         sync().catch((error: Error) => {
@@ -85,27 +97,29 @@ async function fuzz(seed: number, steps: number) {
       clock++;
       const phone = random.pick(phones);
       const act = actionFor(phone, random);
-      if (act === 'restart') tally.restarts++, await server.restart();
+      if (act === 'restart') tally.restarts++, await network.settle(), await server.restart();
       else if (act === 'sync') tally.syncs++, startSync(phone, randomSync(phone, random));
       else if (act) tally.commits++, await commit(phone, act);
-      await new Promise((resolve) => setTimeout(resolve, random.int(3)));
+      await network.deliver(random.int(3));
     }
 
     // Settle: no faults, every phone synchronised in turn until nothing moves.
     for (const phone of phones) phone.net.enabled = false;
-    await Promise.all(running);
+    await network.run(Promise.all(running));
     for (let round = 0; round < 3; round++)
       for (const phone of phones)
-        await phone.device.sync.synchronizeAll().catch((error: Error) => {
-          if (!isExpectedFailure(error.message)) unexpected.push(`${phone.name} (settling): ${error.message}`);
-        });
+        await network.run(
+          phone.device.sync.synchronizeAll().catch((error: Error) => {
+            if (!isExpectedFailure(error.message)) unexpected.push(`${phone.name} (settling): ${error.message}`);
+          }),
+        );
 
     expect(unexpected).toEqual([]);
     expect(phones.flatMap((p) => p.serverFailures)).toEqual([]);
     for (const phone of phones) expect(phone.device.store.pendingObjects(), `${phone.name} holds pending objects`).toEqual([]);
 
     // Every booking and dish line made on a phone is on the server, once: no retry made a second one.
-    const orders = await server.db.selectFrom('PavluneNative_Order').select(['id', 'Number']).execute();
+    const orders = await server.db.selectFrom('PavluneNative_Order').select(['id', 'Number', 'OrderStatus']).orderBy('id').execute();
     const lines = await server.db.selectFrom('PavluneNative_OrderDetails').select('id').execute();
     const onServer = new Set([...orders, ...lines].map((r) => r.id));
     for (const phone of phones)
@@ -115,7 +129,7 @@ async function fuzz(seed: number, steps: number) {
     // Each phone holds what the server holds for it, and the last committed values stand.
     for (const phone of phones) {
       const held = [...phone.device.store.retrieve('PavluneNative.Order'), ...phone.device.store.retrieve('PavluneNative.OrderDetails')];
-      const answer = await phone.device.transport('/api/sync/fetch', { method: 'POST', body: { refs: held.map((o) => ({ entity: o.entity, id: o.id })) } });
+      const answer = await network.run(phone.device.transport('/api/sync/fetch', { method: 'POST', body: { refs: held.map((o) => ({ entity: o.entity, id: o.id })) } }));
       const serverCopies = new Map((answer.body as { objects: (WireObject | null)[] }).objects.filter((o) => o).map((o) => [o!.id, o!]));
       for (const object of held) {
         const copy = serverCopies.get(object.id);
@@ -134,17 +148,18 @@ async function fuzz(seed: number, steps: number) {
           if (field !== 'Number') expect(copy.values[field], `${phone.name}'s last commit of ${id}.${field}`).toEqual(value);
       }
     }
-    return { phones, tally };
+    return { phones, tally, trace: network.trace, orders };
   } finally {
-    await Promise.allSettled(running);
+    network.close();
+    vi.restoreAllMocks();
     await server.close();
   }
 }
 
 function noteAnswers(phone: Phone, path: string, body: unknown, answer: { status: number; body: unknown }, now: () => number) {
-  // The injected faults never reach here: any other status is the server's own failure, but for
-  // the 503 a closing server answers while it restarts.
-  if (![0, 200, 503].includes(answer.status)) phone.serverFailures.push(`${path} answered ${answer.status}: ${JSON.stringify(answer.body)}`);
+  // The injected faults never reach here, and no request is under way while the server restarts:
+  // any other status is the server's own failure.
+  if (answer.status !== 200) phone.serverFailures.push(`${path} answered ${answer.status}: ${JSON.stringify(answer.body)}`);
   if (path !== '/api/sync/upload' || answer.status !== 200) return;
   const sent = new Map((body as UploadRequest).objects.map((o) => [o.id, o.values]));
   for (const result of (answer.body as UploadAnswer).results) {
@@ -226,10 +241,18 @@ async function fuzzAndCheck(seed: number) {
 }
 
 describe('synchronisation under faults', () => {
-  // FUZZ_SEEDS=5,6,7 explores other seeds.
+  // FUZZ_SEEDS=5,6,7 runs those seeds in place of these.
   const seeds = process.env.FUZZ_SEEDS?.split(',').map(Number) ?? [2, 3, 4];
   it.each(seeds)('seed %i: every committed object reaches the server exactly once', fuzzAndCheck, 60_000);
 
   // Seeds that once failed, kept with what they caught.
   it('seed 1: dish lines synchronised without their new booking were refused, and lost', () => fuzzAndCheck(1), 60_000);
+
+  it('replays a seed: the same deliveries, faults and answers, and the same bookings on the server', async () => {
+    const first = await fuzz(5, 150);
+    const second = await fuzz(5, 150);
+    expect(first.trace.length).toBeGreaterThan(100);
+    expect(second.trace).toEqual(first.trace);
+    expect(second.orders).toEqual(first.orders);
+  }, 60_000);
 });

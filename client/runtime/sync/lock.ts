@@ -1,10 +1,15 @@
-// One synchronisation at a time. A second one asked for meanwhile fails at once with the lock
-// text and changes nothing; the runtime's own steps (sign-in, sign-out) wait their turn instead.
+// One synchronisation at a time. A flow's synchronisation asked for while another flow's runs fails
+// at once with the lock text and changes nothing. The runtime's own steps (sign-in, sign-out, the
+// pull for a push message, sending unsent changes) never make a flow's fail: whichever comes second,
+// the flow's or the runtime's, waits its turn.
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { UserFacingError } from '../../platform/errors.ts';
 
+type Holder = 'flow' | 'runtime';
+
 export class SyncLock {
   private readonly busy = signal(false);
+  private holder: Holder | null = null;
   private turn: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly lockedText: () => string) {}
@@ -13,24 +18,29 @@ export class SyncLock {
     return this.busy;
   }
 
-  /** Runs `work` now, or fails at once when a synchronisation runs. */
-  run<T>(work: () => Promise<T>): Promise<T> {
-    if (this.busy.peek()) return Promise.reject(new UserFacingError(this.lockedText()));
-    return this.hold(work);
+  /** A flow's synchronisation: runs `work` once the runtime's step, if any, has ended; fails at once while another flow's runs. */
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    for (;;) {
+      if (this.holder === 'flow') throw new UserFacingError(this.lockedText());
+      if (!this.holder) return this.hold('flow', work);
+      await this.turn.catch(() => undefined);
+    }
   }
 
-  /** Runs `work` once the running synchronisation, if any, has ended. */
+  /** The runtime's own step: runs `work` once the running synchronisation, if any, has ended. */
   async runWhenFree<T>(work: () => Promise<T>): Promise<T> {
-    while (this.busy.peek()) await this.turn.catch(() => undefined);
-    return this.hold(work);
+    while (this.holder) await this.turn.catch(() => undefined);
+    return this.hold('runtime', work);
   }
 
-  private hold<T>(work: () => Promise<T>): Promise<T> {
+  private hold<T>(holder: Holder, work: () => Promise<T>): Promise<T> {
+    this.holder = holder;
     this.busy.value = true;
     const result = (async () => {
       try {
         return await work();
       } finally {
+        this.holder = null;
         this.busy.value = false;
       }
     })();

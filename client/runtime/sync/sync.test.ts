@@ -3,7 +3,8 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TestServer } from '../../../server/testing.ts';
 import type { UploadRequest } from '../../../protocol/sync.ts';
-import { UserFacingError } from '../../platform/errors.ts';
+import { UPLOAD_LIMITS } from '../../../protocol/uploadBatches.ts';
+import { ConnectionError, UserFacingError } from '../../platform/errors.ts';
 import { DOWNLOAD_FAILED_TEXT, RUNTIME_TEXTS } from '../systemText.ts';
 import type { Transport, TransportAnswer } from '../transport.ts';
 import { changeStatus, newBooking, signedInDevice, startPhoneServer } from './testing/devices.ts';
@@ -85,7 +86,7 @@ describe('synchronisation', () => {
     await phone.store.commit(all);
     net.steer(async () => ({ status: 0, body: null }));
     for (const sync of [() => phone.sync.synchronizeObjects(all), () => phone.sync.synchronizeAll(), () => phone.sync.synchronizeUnsynchronized()])
-      await expect(sync()).rejects.toThrow(new UserFacingError(CONNECTION_TEXT));
+      await expect(sync()).rejects.toThrow(new ConnectionError(CONNECTION_TEXT));
     expect(phone.store.isPending(order)).toBe(true);
 
     net.steer(null);
@@ -116,6 +117,27 @@ describe('synchronisation', () => {
     expect(uploads[2].mutationId).not.toBe(uploads[0].mutationId);
     expect(order).toMatchObject({ Number: applied.Number, OrderStatus: 'Annul_e', _PreviousStatus: 'R_servation_En_Cours' });
     expect(await serverOrder(order.id)).toMatchObject([{ Number: applied.Number, OrderStatus: 'Annul_e' }]);
+  });
+
+  it('splits what is pending into uploads the server takes, each new order with its dish lines', async () => {
+    const net = steered();
+    const phone = await signedInDevice(server, 'adherent', { wrap: net.wrap });
+    // 30 bookings of four objects each (the order and a dish of each course): more than one upload carries.
+    const bookings = Array.from({ length: 30 }, () => newBooking(phone));
+    const all = bookings.flatMap((b) => b.all);
+    await phone.store.commit(all);
+    await phone.sync.synchronizeUnsynchronized();
+
+    const uploads = net.requests.filter((r) => r.path === '/api/sync/upload').map((r) => r.body as UploadRequest);
+    expect(uploads.map((u) => u.objects.length)).toEqual([UPLOAD_LIMITS.objects, all.length - UPLOAD_LIMITS.objects]);
+    for (const { objects } of uploads) {
+      const orders = new Set(objects.filter((o) => o.entity === 'PavluneNative.Order').map((o) => o.id));
+      for (const line of objects.filter((o) => o.entity === 'PavluneNative.OrderDetails')) expect(orders.has(line.values.OrderDetails_Order as string)).toBe(true);
+    }
+    expect(phone.store.pendingObjects()).toEqual([]);
+    const ids = bookings.map((b) => b.order.id);
+    const stored = await server.db.selectFrom('PavluneNative_Order').select('id').where('id', 'in', ids).execute();
+    expect(stored).toHaveLength(bookings.length);
   });
 
   it('keeps an object pending that changed while its upload was in flight, taking the server-set values', async () => {

@@ -57,6 +57,18 @@ export class Synchronizer implements Sync {
     return this.lock.runWhenFree(() => this.exchange((run) => download(run)));
   }
 
+  /**
+   * For the runtime's own use: sends every pending change of a signed-in account, waiting for a
+   * running synchronisation; no request when nothing is pending, and no download.
+   */
+  sendUnsent(): Promise<void> {
+    return this.lock.runWhenFree(async () => {
+      const { store } = this.services;
+      if (!store.accountId || !store.pendingObjects().length) return;
+      await this.exchange(async (run) => void (await upload(run, store.pendingObjects())));
+    });
+  }
+
   /** A full exchange, without taking the lock: only inside `whenFree` or a locked step. */
   pullAll(): Promise<void> {
     return this.exchange(async (run) => {

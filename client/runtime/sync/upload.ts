@@ -10,8 +10,6 @@ import { exchangeFailure } from './failures.ts';
 import { issueLines } from './issues.ts';
 
 const IN_FLIGHT = 'sync.inFlightUpload';
-/** Well under the server's limit of objects per upload. */
-const BATCH_SIZE = 500;
 
 interface InFlightUpload {
   mutationId: string;
@@ -28,7 +26,7 @@ export async function upload(run: SyncRun, objects: readonly StoreObject[]): Pro
   const named = new Set(objects.filter((o) => store.isPending(o)).map((o) => o.id));
   if (!named.size) return settled;
   const pending = withLinked(named, store.pendingObjects().map((o) => store.sentObject(o)));
-  for (const sent of intoBatches(pending, BATCH_SIZE)) {
+  for (const sent of intoBatches(pending)) {
     const batch: InFlightUpload = { mutationId: (run.services.newId ?? (() => crypto.randomUUID()))(), sent };
     await store.setMeta(IN_FLIGHT, batch);
     for (const id of await send(run, batch)) settled.add(id);

@@ -41,6 +41,10 @@
  * class, applied last) and `visible` (a value or an expression). Values may be given as expressions
  * (`() => order.Rating > 0`) so that only that widget follows them.
  *
+ * A data view's `empty` says what shows once its source gave no object. `useMinuteClock()` is "now"
+ * as a signal that moves each minute (through the platform's timer): expressions reading it follow
+ * the clock, as a day label or a deadline must while the page stays open.
+ *
  * Pages reach the services with `usePlatform()`; flows get them as their first argument `p`.
  */
 export type { Bindable, ClassEntry, WidgetProps } from './bindings.ts';
@@ -55,6 +59,7 @@ export { isAllowed, type AllowedRoles } from './roles.ts';
 export { databaseList, flowObject, flowList, contextObject, useObjectSource, useListSource } from './dataSources.ts';
 export type { ObjectSource, ListSource, SortOrder } from './dataSources.ts';
 export { required, type ValidationRule } from './pageScope.ts';
+export { useMinuteClock } from './clock.ts';
 
 // Core widgets
 export { Container, Box, Text, Image, DynamicImage, ActionButton, Icon, ScrollContainer, TabContainer, Tab, Placeholder, textLines } from './widgets/basic.tsx';

@@ -52,6 +52,22 @@ it('shows full pages in the content area with their header, the bar only where r
   expect(p.nav.currentPage()).toBe('Test.List');
 });
 
+it('opens a page in place of the current one, so back never returns to the one it replaced', async () => {
+  // Reached from the bar (a fresh history) or from another page.
+  await act(() => p.nav.openTab('Test.Form'));
+  await act(() => p.nav.openPage('Test.List', {}, { replace: true }));
+  expect([p.nav.currentPage(), p.nav.canGoBack.value]).toEqual(['Test.List', false]);
+  act(() => p.nav.back());
+  expect(p.nav.currentPage()).toBe('Test.List');
+
+  await act(() => p.nav.openPage('Test.Form'));
+  await act(() => p.nav.openPage('Test.Notice'));
+  await act(() => p.nav.openPage('Test.List', {}, { replace: true }));
+  expect([frame('Test.Form'), frame('Test.Notice'), frame('Test.List')!.querySelector('.backButton')]).toEqual([null, null, expect.anything()]);
+  act(() => p.nav.back());
+  expect([p.nav.currentPage(), p.nav.canGoBack.value]).toEqual(['Test.List', false]);
+});
+
 it("opens pop-ups over the page with the opener's objects by reference, closed by a flow or by its frame", async () => {
   await act(() => p.nav.openPage('Test.List'));
   const order = p.store.create('PavluneNative.Order', { Comment: 'Sans gluten' });

@@ -3,6 +3,7 @@
 import 'fake-indexeddb/auto';
 import { signal } from '@preact/signals';
 import { render } from '@testing-library/preact';
+import { afterAll, beforeAll } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import type { ComponentChildren } from 'preact';
 import type { Role, RoleOrAnonymous } from '../../domain/enumerations.ts';
@@ -156,3 +157,18 @@ export function renderWidgets(platform: Platform, children: ComponentChildren, s
 
 /** Lets pending promises and effects run. */
 export const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Runs the calling test file in `zone` (read by every Date in local time), then restores the zone:
+ * for instance "Europe/Paris", whose days of March and October have 23 and 25 hours.
+ */
+export function inTimeZone(zone: string): void {
+  const before = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = zone;
+  });
+  afterAll(() => {
+    if (before === undefined) delete process.env.TZ;
+    else process.env.TZ = before;
+  });
+}

@@ -22,6 +22,7 @@ import {
   flowObject,
   required,
   runFlow,
+  useMinuteClock,
 } from './index.ts';
 import { createTestPlatform, renderWidgets, settle, type TestPlatform } from './testing.tsx';
 
@@ -81,6 +82,16 @@ describe('data view', () => {
     expect(document.querySelector('[data-widget="c"]')).toBeNull();
     await act(async () => give({ id: '1', entity: 'X', name: 'Prêt' }));
     expect(screen.getByText('Prêt')).toBeTruthy();
+  });
+
+  it('shows its stand-in once the source has answered without an object, never while it loads', async () => {
+    let give!: (o: null) => void;
+    const source = flowObject(() => new Promise<null>((r) => (give = r)), {}, { roles: ['User'] });
+    renderWidgets(p, <DataView name="c" source={source} empty={() => <Text>Aucun</Text>}>{() => <Text>x</Text>}</DataView>);
+    await act(settle);
+    expect(screen.queryByText('Aucun')).toBeNull();
+    await act(async () => give(null));
+    expect(screen.getByText('Aucun')).toBeTruthy();
   });
 
   it('names the widget when its flow fails, and stays empty', async () => {
@@ -193,6 +204,33 @@ it('sets the stars it is bound to and runs its change action after each change; 
   expect(ratings).toEqual([4, 1]);
   expect(document.querySelectorAll('[data-widget="rating2"] .starSelected')).toHaveLength(1);
   expect(document.querySelectorAll('[data-widget="rating2"] button')).toHaveLength(0);
+});
+
+it('takes one choice of stars that are editable only while nothing is chosen', async () => {
+  const order = p.store.create('PavluneNative.Order', { Rating: 0 });
+  const onChange = vi.fn(async () => {});
+  renderWidgets(p, <Rating name="rating1" object={order} attribute="Rating" editable={() => order.Rating === 0} onChange={runFlow(onChange, {}, { roles: ['User'] })} />);
+  fireEvent.click(screen.getByRole('radio', { name: '2' }));
+  await act(settle);
+  expect(screen.queryAllByRole('radio')).toEqual([]);
+  expect([order.Rating, onChange.mock.calls.length]).toEqual([2, 1]);
+});
+
+it('moves its minute clock at each new minute of the platform clock, and only then', async () => {
+  await p.timer.set('2025-01-06T09:00:30');
+  function Clock() {
+    const now = useMinuteClock();
+    return <Text name="t" value={() => p.expr.formatDate(now.value, 'HH:mm')} />;
+  }
+  renderWidgets(p, <Clock />);
+  const shown = () => document.querySelector('[data-widget="t"]')!.textContent;
+  expect(shown()).toBe('09:00');
+  await act(() => p.timer.advance(29_000));
+  expect(shown()).toBe('09:00');
+  await act(() => p.timer.advance(1_000));
+  expect(shown()).toBe('09:01');
+  await act(() => p.timer.advance(2 * 60 * 60_000));
+  expect(shown()).toBe('11:01');
 });
 
 describe('inputs', () => {

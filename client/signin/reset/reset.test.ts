@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readOutbox } from '../../../server/sms/index.ts';
 import { startTestServer, testClient, type TestServer } from '../../../server/testing.ts';
+import { PASSWORD_TOO_SHORT_TEXT } from '../../../protocol/password.ts';
 import type { ForgetPasswordHelperObject } from '../../domain/memoryEntities.ts';
 import { RemoteServerOps } from '../../runtime/rpc/index.ts';
 import { texts } from '../../runtime/systemText.ts';
@@ -72,7 +73,7 @@ describe('password reset flows', () => {
     expect(opened).toEqual([]);
   });
 
-  it('walks a reset: a wrong code, an empty one, the right one, unequal passwords, then a one-letter password', async () => {
+  it('walks a reset: a wrong code, an empty one, the right one, unequal passwords, short ones, then one of 8 characters', async () => {
     const reset = await newReset({ PhoneNumber: '0600000003' });
     await step1(reset);
     const code = await lastCode();
@@ -96,11 +97,17 @@ describe('password reset flows', () => {
       await step3();
       expect(reset.ErrorMessage).toBe(PASSWORDS_DIFFER_TEXT);
     }
+    // The password rule, on the page before the server applies it again.
+    for (const password of ['x', 'sept7ch', '          ']) {
+      Object.assign(reset, { Password: password, ConfirmPassword: password });
+      await step3();
+      expect(reset.ErrorMessage).toBe(PASSWORD_TOO_SHORT_TEXT);
+    }
     expect(calls).not.toContain('SRV_Reset_Password_By_Phone');
-    Object.assign(reset, { Password: 'x', ConfirmPassword: 'x' });
+    Object.assign(reset, { Password: 'huit-car', ConfirmPassword: 'huit-car' });
     await step3();
     expect(opened.at(-1)).toEqual({ name: 'PavluneNative.Step_4_Show_Success_Message_And_Login', params: { ForgetPasswordHelper: reset } });
-    expect((await testClient(server).signIn('retraite', 'x')).status).toBe(200);
+    expect((await testClient(server).signIn('retraite', 'huit-car')).status).toBe(200);
 
     // The client log never held the number, the code or the password.
     const log = p.log as unknown as { entries(): { text: string }[] };
@@ -113,7 +120,7 @@ describe('password reset flows', () => {
     const reset = await newReset({ PhoneNumber: '0600000004' });
     await step1(reset);
     opened = [];
-    Object.assign(reset, { CodeVerificationRecieved: '12345', Password: 'new', ConfirmPassword: 'new' });
+    Object.assign(reset, { CodeVerificationRecieved: '12345', Password: 'nouveau-secret', ConfirmPassword: 'nouveau-secret' });
     await expect(ACT_Change_Password_Anonymous(p, { ForgetPasswordHelper: reset })).rejects.toThrow("Le code saisi n'est pas correcte.");
     expect(opened).toEqual([]);
     expect((await testClient(server).signIn('horscadre', 'demo-pass')).status).toBe(200);

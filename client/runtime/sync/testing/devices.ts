@@ -31,25 +31,24 @@ export interface TestDevice extends DataServices {
   parts: { idbFactory: IDBFactory; storage: Storage; transport: Transport };
 }
 
-export async function startDevice(
-  server: PhoneServer,
-  options: { wrap?: (inner: Transport) => Transport; parts?: TestDevice['parts'] } = {},
-): Promise<TestDevice> {
+export interface DeviceOptions {
+  wrap?: (inner: Transport) => Transport;
+  /** Where the device's "online" events come from (none by default). */
+  connectivity?: EventTarget;
+}
+
+export async function startDevice(server: PhoneServer, options: DeviceOptions & { parts?: TestDevice['parts'] } = {}): Promise<TestDevice> {
   const parts = options.parts ?? {
     idbFactory: new IDBFactory(),
     storage: memoryStorage(),
     transport: (options.wrap ?? ((t) => t))(cookieJarTransport(server.url)),
   };
   const log = createClientLog({ console: false });
-  const services = await createDataServices({ ...parts, timer: new FakeTimer(), log });
+  const services = await createDataServices({ ...parts, timer: new FakeTimer(), log, connectivity: options.connectivity ?? null });
   return { ...services, log, parts, server };
 }
 
-export async function signedInDevice(
-  server: PhoneServer,
-  userName: string,
-  options: { wrap?: (inner: Transport) => Transport } = {},
-): Promise<TestDevice> {
+export async function signedInDevice(server: PhoneServer, userName: string, options: DeviceOptions = {}): Promise<TestDevice> {
   const device = await startDevice(server, options);
   const status = await device.auth.signIn(userName, 'demo-pass');
   if (status !== 200) throw new Error(`Sign-in of ${userName} answered ${status}`);

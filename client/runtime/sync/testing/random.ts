@@ -22,3 +22,12 @@ export function seededRandom(seed: number): Random {
     chance: (p) => next() < p,
   };
 }
+
+/** A version-4 UUID drawn from `random`, for runs whose object and mutation ids replay too. */
+export function seededUuid(random: Random): string {
+  const hex = Array.from({ length: 32 }, () => random.int(16).toString(16));
+  hex[12] = '4';
+  hex[16] = (8 + random.int(4)).toString(16);
+  const s = hex.join('');
+  return `${s.slice(0, 8)}-${s.slice(8, 12)}-${s.slice(12, 16)}-${s.slice(16, 20)}-${s.slice(20)}`;
+}

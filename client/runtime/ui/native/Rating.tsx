@@ -3,7 +3,7 @@ import type { JSX } from 'preact';
 import { useState } from 'preact/hooks';
 import type { StoreObject } from '../../../platform/index.ts';
 import { executeAction } from '../actionRunner.ts';
-import { cx, widgetClass, type WidgetProps } from '../bindings.ts';
+import { cx, read, widgetClass, type Bindable, type WidgetProps } from '../bindings.ts';
 import { usePageScope, usePlatform } from '../context.ts';
 import type { PageAction } from '../pageActions.ts';
 import { readAttr, type AttrKey } from '../widgets/attributes.ts';
@@ -14,7 +14,8 @@ export interface RatingProps<O extends StoreObject> extends WidgetProps {
   /** An integer attribute: 0 none, up to `max`. */
   attribute: AttrKey<O>;
   max?: number;
-  editable?: boolean;
+  /** Editable stars (a value, or an expression: `() => order.Rating === 0` takes one choice only). */
+  editable?: Bindable<boolean>;
   animation?: 'pulse' | 'bounce';
   /** Runs after each change of the stars. */
   onChange?: PageAction;
@@ -25,6 +26,7 @@ function RatingInner<O extends StoreObject>(props: RatingProps<O>) {
   const scope = usePageScope();
   const value = Number(readAttr(props.object, props.attribute) ?? 0);
   const max = props.max ?? 5;
+  const editable = props.editable !== undefined && read(props.editable);
   const [bumped, setBumped] = useState<number | null>(null);
   const choose = (n: number) => {
     p.store.change(props.object, props.attribute as never, n as never);
@@ -33,15 +35,15 @@ function RatingInner<O extends StoreObject>(props: RatingProps<O>) {
   };
   return (
     <div
-      class={widgetClass('Rating', props, props.editable && 'editable')}
+      class={widgetClass('Rating', props, editable && 'editable')}
       data-widget={props.name}
-      role={props.editable ? 'radiogroup' : 'img'}
+      role={editable ? 'radiogroup' : 'img'}
       aria-label={`${value}/${max}`}
     >
       {Array.from({ length: max }, (_, i) => {
         const n = i + 1;
         const cls = cx('star', n <= value && 'starSelected', bumped === n && props.animation && `anim-${props.animation}`);
-        return props.editable ? (
+        return editable ? (
           <button
             type="button"
             key={n}

@@ -1,6 +1,6 @@
 // Navigation: full pages in the content area (with a history for back), pop-up pages over them.
 import { computed, signal } from '@preact/signals';
-import type { Flow, Navigation, Platform } from '../../../platform/index.ts';
+import type { Flow, Navigation, OpenPageOptions, Platform } from '../../../platform/index.ts';
 import { failureText, flowScope } from '../actionRunner.ts';
 import { handleBackGesture } from './backStack.ts';
 import type { LoadedRegistration, PageRegistry } from './registry.ts';
@@ -61,7 +61,7 @@ export class Navigator implements Navigation {
     return { key: ++this.seq, registration, params };
   }
 
-  openPage(name: string, params?: Record<string, unknown>): Promise<void> {
+  openPage(name: string, params?: Record<string, unknown>, options: OpenPageOptions = {}): Promise<void> {
     return this.whenLoaded(name, (registration) => {
       const shown = this.shown(registration, params);
       if (registration.kind === 'PopupPage') {
@@ -69,7 +69,7 @@ export class Navigator implements Navigation {
         return;
       }
       const current = this.content.value;
-      if (current) this.history.value = [...this.history.value, current];
+      if (current && !options.replace) this.history.value = [...this.history.value, current];
       this.popups.value = [];
       this.content.value = shown;
     });

@@ -1,0 +1,225 @@
+// Road test of the member's bookings in Chromium, against the real server: the list shows a pending
+// and a confirmed booking as their cards; "Non" then "Oui" on one card cancels that one only, on the
+// server too, and its club's back office is told; the details page of the confirmed one, cancelled
+// there, draws "Annulée" after "Confirmée"; a booking validated by a cashier is rated one star with a
+// feedback the server keeps, another four stars. The back office's and the cashier's acts go through
+// the server's API (phones in Node), as their pages would make them.
+import 'fake-indexeddb/auto';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { OrderOperation } from '../protocol/ops.ts';
+import type { PushMessage } from '../protocol/push.ts';
+import type { Dish, OrderStatus } from '../protocol/enumerations.ts';
+import { changeStatus, newBooking, signedInDevice } from '../client/runtime/sync/testing/devices.ts';
+import { pushDb } from '../server/push/tables.ts';
+import { accountId } from '../server/seed/demo.ts';
+import { DEMO_USERS, startRoad, type Phone, type Road } from './harness.ts';
+
+// A Monday, 10:00: the "Club" takes tomorrow's meals, the "Cercle" today's.
+const MONDAY = new Date(2025, 2, 10, 10, 0);
+const LIST = 'PavluneNative.My_Reservations_Overview';
+const DETAILS = 'PavluneNative.Reservation_Details_Overview';
+
+let road: Road;
+beforeAll(async () => {
+  road = await startRoad({ now: MONDAY });
+});
+afterAll(async () => {
+  await road?.close();
+});
+
+/** A booking of the member's, made by his other phone as the booking page saves one. */
+async function memberBooks(clubName: string, meal: Dish): Promise<string> {
+  const member = await signedInDevice(road.server, DEMO_USERS.member);
+  const { order, all } = newBooking(member, { clubName, meal });
+  order.Comment = meal === 'diner' ? 'Table près de la fenêtre' : null;
+  await member.store.commit(all);
+  await member.sync.synchronizeObjects(all);
+  await member.ops.call('SRV_Reservation_Created', { OrderContext: member.store.create('PavluneNative.OrderContext', { OrderID: order.Number }) });
+  return order.id;
+}
+
+/** A status change by staff as their flows make it: the order alone synchronised, then its operations. */
+async function staffSets(userName: string, orderId: string, to: OrderStatus, acting: 'Order_Confirmator_Rejector' | 'Order_Validator', operations: OrderOperation[]) {
+  const staff = await signedInDevice(road.server, userName);
+  const order = staff.store.getById('PavluneNative.Order', orderId);
+  changeStatus(staff, order, to, acting);
+  await staff.store.commit(order);
+  await staff.sync.synchronizeObjects([order]);
+  const OrderContext = staff.store.create('PavluneNative.OrderContext', { OrderID: order.Number });
+  for (const operation of operations) await staff.ops.call(operation, { OrderContext });
+}
+
+const confirm = (bo: string, id: string) => staffSets(bo, id, 'R_servation_Confirm_e', 'Order_Confirmator_Rejector', ['SRV_Reservation_Confirmed_A', 'SRV_Reservation_Confirmed_B']);
+const validate = (cashier: string, id: string) => staffSets(cashier, id, 'R_servation_Valid_e', 'Order_Validator', ['SRV_Reservation_Validated_A', 'SRV_Reservation_Validated_B']);
+const serverOrder = (id: string) => road.server.db.selectFrom('PavluneNative_Order').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+
+const widget = (scope: Page | ReturnType<Page['locator']>, name: string) => scope.locator(`[data-widget="${name}"]`);
+const cardOf = (page: Page, text: string) => page.locator('[data-widget="container1"]', { hasText: text });
+const sheet = (page: Page) => page.locator('.overlayBackdrop .BottomSheet');
+const classesOf = (scope: ReturnType<Page['locator']>) => scope.evaluate((el) => [...el.classList]);
+
+/** What the member's pull-down does: a full synchronisation. */
+const pullDown = (phone: Phone) =>
+  phone.page.evaluate(() => (window as unknown as { __E2E__: { platform: { sync: { synchronizeAll(): Promise<void> } } } }).__E2E__.platform.sync.synchronizeAll());
+
+describe("the member's bookings", () => {
+  let phone: Phone;
+  let lunch: string;
+  let dinner: string;
+
+  /** Today's meal at the "Cercle", confirmed and validated by its staff, then pulled onto the phone. */
+  async function servedAtTheCercle(meal: Dish): Promise<string> {
+    const served = await memberBooks('Cercle Casablanca', meal);
+    await confirm('bo.cercle', served);
+    await validate('caisse.cercle', served);
+    await pullDown(phone);
+    return served;
+  }
+
+  beforeAll(async () => {
+    lunch = await memberBooks('Club Casablanca', 'dejeuner');
+    dinner = await memberBooks('Club Casablanca', 'diner');
+    await confirm(DEMO_USERS.backOffice, dinner);
+    phone = await road.phone({ clock: MONDAY });
+    await phone.open();
+    await phone.signIn(DEMO_USERS.member);
+  });
+
+  it('lists both bookings as their cards: meal, day, status chip, hour, club, persons, comment and the cancel button', async () => {
+    const { page } = phone;
+    expect(await phone.currentPage()).toBe(LIST);
+    await expect.poll(() => page.locator('[data-widget="container1"]').count()).toBe(2);
+    const lunchCard = cardOf(page, 'Déjeuner');
+    const dinnerCard = cardOf(page, 'Dîner');
+    // Coming bookings, the soonest first.
+    expect(await page.locator('[data-widget="container1"] [data-widget="text1"]').allInnerTexts()).toEqual(['Déjeuner', 'Dîner']);
+    for (const card of [lunchCard, dinnerCard]) {
+      expect(await widget(card, 'text2').innerText()).toBe('Demain: 11.03.2025');
+      expect(await widget(card, 'text5').innerText()).toBe('Club Casablanca');
+      expect(await widget(card, 'text6').innerText()).toBe('1 Personne');
+      expect(await widget(card, 'actionButton6').innerText()).toBe('Annuler cette réservation');
+      expect(await widget(card, 'actionButton7').count()).toBe(0);
+    }
+    expect(await widget(lunchCard, 'text4').innerText()).toBe('12:00');
+    expect(await widget(dinnerCard, 'text4').innerText()).toBe('19:00');
+    expect(await widget(lunchCard, 'text3').innerText()).toBe('En Cours');
+    expect(await classesOf(widget(lunchCard, 'container9'))).toContain('bgDangerSofter');
+    expect(await widget(dinnerCard, 'text3').innerText()).toBe('Confirmée');
+    expect(await classesOf(widget(dinnerCard, 'container9'))).toContain('bgDefault');
+    expect(await classesOf(widget(dinnerCard, 'container6'))).toEqual(expect.arrayContaining(['backgroundBrandPrimary', 'bgWarning']));
+    expect(await widget(dinnerCard, 'staticImage6').count()).toBe(1);
+    expect(await widget(lunchCard, 'staticImage1').count()).toBe(1);
+    // The comment box stands on both, empty on the lunch.
+    expect(await widget(dinnerCard, 'text7').innerText()).toBe('Table près de la fenêtre');
+    expect(await widget(lunchCard, 'text7').innerText()).toBe('');
+    await phone.screenshot('reservations-list');
+  });
+
+  it('"Non" then "Oui" on the lunch cancels the lunch only, on the server too, and tells the back office', async () => {
+    const { page } = phone;
+    await widget(cardOf(page, 'Déjeuner'), 'actionButton6').click();
+    await sheet(page).getByText('Annuler la réservation').waitFor();
+    expect(await sheet(page).innerText()).toContain('Êtes-vous sûr de vouloir annuler\ncette réservation?');
+    await phone.screenshot('reservations-list-cancel-sheet');
+    await sheet(page).getByRole('button', { name: 'Non' }).click();
+    await sheet(page).waitFor({ state: 'detached' });
+    expect((await serverOrder(lunch)).OrderStatus).toBe('R_servation_En_Cours');
+
+    await widget(cardOf(page, 'Déjeuner'), 'actionButton6').click();
+    await sheet(page).getByRole('button', { name: 'Oui' }).click();
+    await expect.poll(() => widget(cardOf(page, 'Déjeuner'), 'text3').innerText()).toBe('Annulée');
+    await page.locator('.progressLayer').waitFor({ state: 'detached' });
+    expect(await classesOf(widget(cardOf(page, 'Déjeuner'), 'container9'))).toContain('bgDanger');
+    expect(await widget(cardOf(page, 'Déjeuner'), 'actionButton6').count()).toBe(0);
+    expect(await widget(cardOf(page, 'Dîner'), 'text3').innerText()).toBe('Confirmée');
+
+    await expect.poll(async () => (await serverOrder(lunch)).OrderStatus).toBe('Annul_e');
+    expect(await serverOrder(lunch)).toMatchObject({ _PreviousStatus: 'R_servation_En_Cours' });
+    expect((await serverOrder(dinner)).OrderStatus).toBe('R_servation_Confirm_e');
+    const toBackOffice = await pushDb(road.server.db).selectFrom('push_outbox').select('message').where('account_id', '=', accountId(DEMO_USERS.backOffice)).execute();
+    const notices = toBackOffice.map((m) => JSON.parse(m.message) as PushMessage).filter((m) => m.Identifier === lunch);
+    expect(notices.map((m) => m.Title)).toEqual(['Nouvelle réservation', 'Réservation annulée']);
+  });
+
+  it('shows a confirmed booking in full, and after its cancellation there "Annulée" after "Confirmée"', async () => {
+    const { page } = phone;
+    await cardOf(page, 'Dîner').locator('[data-widget="text5"]').click();
+    await page.waitForSelector(`[data-page="${DETAILS}"]`);
+    const details = page.locator(`[data-page="${DETAILS}"]`);
+    await widget(details, 'listView1').locator('.dishLine').first().waitFor();
+    const steps = () => details.locator('.timelineStep').allInnerTexts();
+    expect(await steps()).toEqual(['En Cours', 'Confirmée\n', 'Validée']);
+    expect(await widget(details, 'layoutGrid2').innerText()).toContain('Heure de Livraison\n19:00');
+    expect(await widget(details, 'layoutGrid2').innerText()).toContain('Emplacement\nClub Casablanca');
+    expect(await widget(details, 'layoutGrid4').count()).toBe(0);
+    expect(await widget(details, 'layoutGrid1').locator('.dishLine').count()).toBe(3);
+    await phone.screenshot('reservations-details');
+
+    await widget(details, 'actionButton6').click();
+    await sheet(page).getByText('Annuler la réservation').waitFor();
+    await phone.screenshot('reservations-details-cancel-sheet');
+    await sheet(page).getByRole('button', { name: 'Oui' }).click();
+    await expect.poll(steps).toEqual(['En Cours', 'Confirmée\n', 'Annulée']);
+    expect(await classesOf(widget(details, 'container3'))).toContain('bgDanger');
+    expect(await widget(details, 'actionButton6').count()).toBe(0);
+    expect(await phone.currentPage()).toBe(DETAILS);
+    await expect.poll(async () => (await serverOrder(dinner)).OrderStatus).toBe('Annul_e');
+    expect((await serverOrder(dinner))._PreviousStatus).toBe('R_servation_Confirm_e');
+    await phone.screenshot('reservations-details-cancelled');
+    await page.locator('.popupPage .headerButton').click();
+    await page.locator(`[data-page="${DETAILS}"]`).waitFor({ state: 'detached' });
+  });
+
+  it('rates a validated booking one star from its card and sends the feedback, which the server keeps', async () => {
+    const { page } = phone;
+    const served = await servedAtTheCercle('dejeuner');
+    const card = cardOf(page, 'Cercle Casablanca');
+    await expect.poll(() => widget(card, 'text3').innerText()).toBe('Validée');
+    expect(await widget(card, 'text2').innerText()).toBe("Aujourd'hui: 10.03.2025");
+    await widget(card, 'actionButton7').click();
+
+    // The details page opens with its rating sheet.
+    await page.waitForSelector(`[data-page="${DETAILS}"]`);
+    await sheet(page).getByText('Comment était ton repas ?').waitFor();
+    await phone.screenshot('reservations-rating-sheet');
+    await sheet(page).getByRole('radio', { name: '1' }).click();
+    // The stars take one choice only.
+    expect(await sheet(page).getByRole('radio').count()).toBe(0);
+    await sheet(page).getByText('Merci pour votre avis').waitFor();
+    expect(await sheet(page).innerText()).toContain('Nous sommes désolés que vous n’ayez pas apprécié votre expérience.');
+    expect((await serverOrder(served)).Rating).toBe(1);
+
+    const area = sheet(page).locator('textarea');
+    await expect.poll(() => area.evaluate((el) => el === document.activeElement)).toBe(true);
+    const text = 'Le plat est arrivé froid et la sauce manquait. ' .repeat(5);
+    await area.pressSequentially(text.slice(0, 201));
+    // The 201st character is refused.
+    expect((await area.inputValue()).length).toBe(200);
+    expect(await sheet(page).getByRole('button', { name: 'Passer' }).count()).toBe(1);
+    await phone.screenshot('reservations-thanks-sheet-feedback');
+    await area.blur();
+    await sheet(page).getByRole('button', { name: 'Envoyer' }).click();
+    await sheet(page).waitFor({ state: 'detached' });
+    expect(await serverOrder(served)).toMatchObject({ Rating: 1, Feedback: text.slice(0, 200), OrderStatus: 'R_servation_Valid_e' });
+    await page.locator('.popupPage .headerButton').click();
+    await expect.poll(() => widget(card, 'rating1').locator('.starSelected').count()).toBe(1);
+  });
+
+  it('thanks a good rating with the picture and "Fermer"', async () => {
+    const { page } = phone;
+    const served = await servedAtTheCercle('diner');
+    const card = page.locator('[data-widget="container1"]', { hasText: 'Dîner' }).filter({ hasText: 'Cercle Casablanca' });
+    await widget(card, 'actionButton7').click();
+    await sheet(page).getByRole('radio', { name: '4' }).click();
+    await sheet(page).getByText('Nous sommes tellement heureux que vous ayez aprécié votre repas').waitFor();
+    expect(await widget(sheet(page), 'staticImage10').count()).toBe(1);
+    await phone.screenshot('reservations-thanks-sheet');
+    await sheet(page).getByRole('button', { name: 'Fermer' }).click();
+    await sheet(page).waitFor({ state: 'detached' });
+    expect(await serverOrder(served)).toMatchObject({ Rating: 4, Feedback: null });
+    await page.locator('.popupPage .headerButton').click();
+    await expect.poll(() => widget(card, 'rating1').locator('.starSelected').count()).toBe(4);
+    await phone.screenshot('reservations-list-statuses');
+  });
+});

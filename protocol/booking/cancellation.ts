@@ -1,0 +1,55 @@
+// Whether a member may still cancel a booking: a pending or confirmed one can be cancelled on any
+// other day, past or future, and on its own day only while the club's lead time before its service
+// hour is still ahead. The card, the details page and the server's upload check all ask this rule:
+// the device in its own local time, the server in the clubs' zone.
+import { ENUM_OrderStatus, type OrderStatus } from '../enumerations.ts';
+import { hhmm, type MinuteOfDay } from './clock.ts';
+
+/** The statuses a member may cancel from. */
+export const CANCELLABLE_STATUSES: readonly OrderStatus[] = ['R_servation_En_Cours', 'R_servation_Confirm_e'];
+
+export interface CancellationFacts {
+  /** The booking's status (the server's, or the device's). */
+  status: OrderStatus | null;
+  /** The booking is for the current calendar day. */
+  onItsDay: boolean;
+  /** The minute of the day of the service hour (`OrderHour`); none counts as midnight. */
+  serviceMinute: MinuteOfDay | null;
+  /** The hours and minutes of the club's `TimeAllowedToCancelBeforeService`; none (no hours for the meal) counts as no lead. */
+  leadMinutes: MinuteOfDay | null;
+  /** The minute of the day now. */
+  now: MinuteOfDay;
+}
+
+const caption = (status: OrderStatus) => ENUM_OrderStatus.captions[status];
+
+export const CANCELLATION_MESSAGES = {
+  noStatus: 'Cette réservation ne peut pas être annulée.',
+  status: (status: OrderStatus) => `Cette réservation ne peut plus être annulée : elle est « ${caption(status)} ».`,
+  sameDay: 'Cette réservation ne peut pas être annulée le jour même.',
+  deadline: (deadline: MinuteOfDay) => `Le délai d'annulation est dépassé : cette réservation pouvait être annulée avant ${hhmm(deadline)}.`,
+  /** The server's clock, in the clubs' zone, is past the deadline the device's clock did not reach yet. */
+  lateForServer: "Le délai d'annulation de cette réservation est dépassé.",
+  changedMeanwhile: (status: OrderStatus) => `Cette réservation a changé entre-temps : elle est maintenant « ${caption(status)} ». Elle n'a pas été annulée.`,
+} as const;
+
+/** The minute of the booking's day from which it can no longer be cancelled (zero or below: not at all that day). */
+export function cancellationDeadline(serviceMinute: MinuteOfDay | null, leadMinutes: MinuteOfDay | null): MinuteOfDay {
+  return (serviceMinute ?? 0) - (leadMinutes ?? 0);
+}
+
+/** Why the booking cannot be cancelled now, in the member's words, or null when it can. */
+export function cancellationRefusal(facts: CancellationFacts): string | null {
+  const { status } = facts;
+  if (!status) return CANCELLATION_MESSAGES.noStatus;
+  if (!CANCELLABLE_STATUSES.includes(status)) return CANCELLATION_MESSAGES.status(status);
+  // Only the booking's own day has a deadline; it never reaches back over midnight.
+  if (!facts.onItsDay) return null;
+  const deadline = cancellationDeadline(facts.serviceMinute, facts.leadMinutes);
+  if (deadline > facts.now) return null;
+  return deadline <= 0 ? CANCELLATION_MESSAGES.sameDay : CANCELLATION_MESSAGES.deadline(deadline);
+}
+
+export function mayCancel(facts: CancellationFacts): boolean {
+  return cancellationRefusal(facts) === null;
+}
