@@ -26,6 +26,11 @@ export interface ObjectStore {
   create<N extends EntityName>(entity: N, values?: Partial<Omit<EntityObject<N>, 'id' | 'entity'>>): EntityObject<N>;
   /** Sets one attribute or reference in memory (plain assignment does the same); bound widgets re-render. */
   change<O extends StoreObject, K extends Exclude<keyof O, 'id' | 'entity'>>(object: O, attribute: K, value: O[K]): void;
+  /**
+   * Puts back the device's stored value of each named attribute or reference, dropping what was
+   * changed in memory and not committed; an object not stored (and page state) takes its defaults.
+   */
+  revert<O extends StoreObject>(object: O, attributes: readonly Exclude<keyof O, 'id' | 'entity'>[]): void;
   /** Writes the objects with their changes to the device and marks them pending; memory-only entities refuse. */
   commit(objects: StoreObject | readonly StoreObject[]): Promise<void>;
   /** The objects of an entity matching every condition, in store order (creation order), "first" being stable. */

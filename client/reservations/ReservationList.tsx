@@ -1,12 +1,21 @@
 // The frame of the three lists of bookings: one column, ten cards at a time and ten more at the end,
-// and a pull-down that runs a full synchronisation.
+// and a pull-down that runs a full synchronisation; a text in place of the cards when a list says why
+// it has none.
 import type { JSX } from 'preact';
 import type { OrderObject } from '../domain/entities.ts';
 import { ListView, type ListSource } from '../runtime/ui/index.ts';
 
-export function ReservationList({ name, source, children }: { name: string; source: ListSource<OrderObject>; children: (order: OrderObject) => JSX.Element }) {
+export interface ReservationListProps {
+  name: string;
+  source: ListSource<OrderObject>;
+  /** Shown while the list has no card. */
+  emptyText?: string;
+  children: (order: OrderObject) => JSX.Element;
+}
+
+export function ReservationList({ name, source, emptyText, children }: ReservationListProps) {
   return (
-    <ListView name={name} classes={['reservationList']} source={source} pageSize={10} pullToRefresh>
+    <ListView name={name} classes={['reservationList']} source={source} pageSize={10} pullToRefresh emptyText={emptyText}>
       {children}
     </ListView>
   );

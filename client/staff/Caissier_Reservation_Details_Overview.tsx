@@ -1,8 +1,13 @@
-// Placeholder: this page shows its title until its own module replaces this file.
+// "Détails de Réservation" of the cashiers: the back office's details without the rejection box and
+// sheets, and "Valider la réservation" at its foot while the booking is confirmed. The page stays
+// open on the booking after its validation.
 import type { OrderDetailsHelperObject, OrderObject } from '../domain/entities.ts';
-import { definePage } from '../runtime/ui/index.ts';
+import { Box, definePage } from '../runtime/ui/index.ts';
+import { DetailsFrame } from '../reservations/details/DetailsFrame.tsx';
 import { Modal_Popup } from '../theme/index.ts';
-import { PagePlaceholder } from '../app/PagePlaceholder.tsx';
+import { ValidateButton } from './ValidateButton.tsx';
+import '../reservations/reservations.css';
+import './staff.css';
 
 export const Caissier_Reservation_Details_Overview = definePage<{ Order: OrderObject; OrderDetailsHelper: OrderDetailsHelperObject }>({
   name: 'PavluneNative.Caissier_Reservation_Details_Overview',
@@ -11,5 +16,18 @@ export const Caissier_Reservation_Details_Overview = definePage<{ Order: OrderOb
   layout: Modal_Popup,
   classes: ['Layout', 'Page', 'backgroundPrimary'],
   parameters: ['Order', 'OrderDetailsHelper'],
-  body: () => <PagePlaceholder title="Détails de Réservation" />,
+  body: ({ Order, OrderDetailsHelper }) => (
+    <DetailsFrame
+      Order={Order}
+      OrderDetailsHelper={OrderDetailsHelper}
+      rejectionBox={false}
+      rows="staff"
+      feedback
+      footer={(order, helper) => (
+        <Box name="container33" classes={['flexRow', 'detailsFooter']}>
+          <ValidateButton order={order} helper={helper} />
+        </Box>
+      )}
+    />
+  ),
 });

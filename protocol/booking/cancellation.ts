@@ -4,6 +4,7 @@
 // the device in its own local time, the server in the clubs' zone.
 import { ENUM_OrderStatus, type OrderStatus } from '../enumerations.ts';
 import { hhmm, type MinuteOfDay } from './clock.ts';
+import { changedMeanwhile } from './statusChange.ts';
 
 /** The statuses a member may cancel from. */
 export const CANCELLABLE_STATUSES: readonly OrderStatus[] = ['R_servation_En_Cours', 'R_servation_Confirm_e'];
@@ -30,7 +31,7 @@ export const CANCELLATION_MESSAGES = {
   deadline: (deadline: MinuteOfDay) => `Le délai d'annulation est dépassé : cette réservation pouvait être annulée avant ${hhmm(deadline)}.`,
   /** The server's clock, in the clubs' zone, is past the deadline the device's clock did not reach yet. */
   lateForServer: "Le délai d'annulation de cette réservation est dépassé.",
-  changedMeanwhile: (status: OrderStatus) => `Cette réservation a changé entre-temps : elle est maintenant « ${caption(status)} ». Elle n'a pas été annulée.`,
+  changedMeanwhile: (status: OrderStatus) => changedMeanwhile(status, 'annulée'),
 } as const;
 
 /** The minute of the booking's day from which it can no longer be cancelled (zero or below: not at all that day). */

@@ -9,3 +9,4 @@ export * from './orderTypes.ts';
 export * from './courses.ts';
 export * from './cancellation.ts';
 export * from './rating.ts';
+export * from './statusChange.ts';

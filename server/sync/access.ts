@@ -2,7 +2,7 @@
 // checked on every synchronised object (and, for whose an order is, by the order operations). A write either passes whole or is refused with one field
 // issue per refused field; the acting account is always the session's, never the device's word.
 import type { Kysely } from 'kysely';
-import { feedbackRefusal, ratingRefusal } from '../../protocol/booking/index.ts';
+import { REJECTION_REASON_MAX_LENGTH, feedbackRefusal, ratingRefusal } from '../../protocol/booking/index.ts';
 import { ENUM_OrderStatus, type OrderStatus, type Role } from '../../protocol/enumerations.ts';
 import type { FieldIssue } from '../../protocol/wire.ts';
 import type { Session } from '../auth/sessions.ts';
@@ -59,7 +59,7 @@ export const ORDER_STATUS_RULES: readonly StatusRule[] = [
   { role: 'User', from: 'R_servation_En_Cours', to: 'Annul_e', scope: 'own' },
   { role: 'User', from: 'R_servation_Confirm_e', to: 'Annul_e', scope: 'own' },
   { role: 'Backoffice', from: 'R_servation_En_Cours', to: 'R_servation_Confirm_e', scope: 'club', acting: 'Order_Confirmator_Rejector' },
-  { role: 'Backoffice', from: 'R_servation_En_Cours', to: 'Rejetee', scope: 'club', acting: 'Order_Confirmator_Rejector', with: { RejectionReason: nonEmptyText(200) } },
+  { role: 'Backoffice', from: 'R_servation_En_Cours', to: 'Rejetee', scope: 'club', acting: 'Order_Confirmator_Rejector', with: { RejectionReason: nonEmptyText(REJECTION_REASON_MAX_LENGTH) } },
   { role: 'Caissier', from: 'R_servation_Confirm_e', to: 'R_servation_Valid_e', scope: 'club', acting: 'Order_Validator' },
 ];
 

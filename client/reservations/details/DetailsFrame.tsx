@@ -4,7 +4,9 @@
 // card, the feedback block, their sheets and their footer.
 import type { JSX } from 'preact';
 import type { OrderDetailsHelperObject, OrderObject } from '../../domain/entities.ts';
-import { Box, DataView, SafeArea, ScrollContainer, contextObject } from '../../runtime/ui/index.ts';
+import { Box, DataView, SafeArea, ScrollContainer, contextObject, flowObject } from '../../runtime/ui/index.ts';
+import { ACT_Create_OrderDetailsHelper } from '../flows/ACT_Create_OrderDetailsHelper.ts';
+import { SOURCE_ROLES } from '../roles.ts';
 import { CommentBlock } from './CommentBlock.tsx';
 import { DishList } from './DishList.tsx';
 import { InfoCard } from './InfoCard.tsx';
@@ -15,6 +17,11 @@ import { TicketEdge } from './TicketEdge.tsx';
 export interface DetailsFrameProps {
   Order: OrderObject;
   OrderDetailsHelper: OrderDetailsHelperObject;
+  /**
+   * The page makes its own page state for each showing instead of taking its opener's, so no sheet
+   * state is ever shared with the page beneath it (the back office's details page).
+   */
+  ownHelper?: boolean;
   /** The member's page keeps its content clear of the phone's edges. */
   safeArea?: boolean;
   /** The reason of a rejected booking (not on the cashier's page). */
@@ -29,9 +36,13 @@ export interface DetailsFrameProps {
   footer: (order: OrderObject, helper: OrderDetailsHelperObject) => JSX.Element | null;
 }
 
-export function DetailsFrame({ Order, OrderDetailsHelper, safeArea = false, rejectionBox = true, rows, feedback = false, sheets, footer }: DetailsFrameProps) {
+export function DetailsFrame({ Order, OrderDetailsHelper, ownHelper = false, safeArea = false, rejectionBox = true, rows, feedback = false, sheets, footer }: DetailsFrameProps) {
   const frame = (
-    <DataView name="dataView3" source={contextObject(OrderDetailsHelper)} classes={['detailsView']}>
+    <DataView
+      name="dataView3"
+      source={ownHelper ? flowObject(ACT_Create_OrderDetailsHelper, {}, { roles: SOURCE_ROLES }) : contextObject(OrderDetailsHelper)}
+      classes={['detailsView']}
+    >
       {(helper) => (
         <Box classes={['Container', 'BackgroundPage', 'flexMain', 'detailsFrame']}>
           <ScrollContainer name="scrollContainer1" classes={['detailsScroll']}>

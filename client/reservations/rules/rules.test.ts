@@ -1,11 +1,11 @@
 // The cards' rules by table: the day line (a daylight-saving change included), the chip and meal
-// colours, the order of the cards.
+// colours, the order of the cards on the member's and the staff's lists.
 import { describe, expect, it } from 'vitest';
 import { captionOf, type Dish, type OrderStatus } from '../../domain/enumerations.ts';
 import { createExpr } from '../../runtime/expr/index.ts';
 import { inTimeZone } from '../../runtime/ui/testing.tsx';
 import { dateLine } from './dateLine.ts';
-import { inServiceOrder } from './serviceOrder.ts';
+import { inServiceOrder, latestFirst, soonestFirst, todayFirst } from './serviceOrder.ts';
 import { mealBoxClass, pendingChipClass, statusChipClass } from './statusClasses.ts';
 
 // A zone with daylight-saving changes (the last Sundays of March and of October).
@@ -67,25 +67,40 @@ describe('the colours of a card', () => {
 });
 
 describe('the order of the cards', () => {
-  it('puts coming bookings first, the soonest first, then past ones, the latest first, and those without a day last', () => {
-    const booking = (name: string, day: string | null, hour: string) => ({ name, OrderDate: day ? local(`${day} 09:30`) : null, OrderHour: local(`2025-01-01 ${hour}`) });
-    const orders = [
-      booking('last week', '2025-03-03', '12:00'),
-      booking('no day', null, '12:00'),
-      booking('tomorrow lunch', '2025-03-11', '12:00'),
-      booking('today lunch, past', '2025-03-10', '12:00'),
-      booking('today dinner', '2025-03-10', '19:30'),
-      booking('yesterday dinner', '2025-03-09', '19:30'),
-      booking('tomorrow lunch, too', '2025-03-11', '12:00'),
-    ];
-    expect(inServiceOrder(orders, local('2025-03-10 14:00')).map((o) => o.name)).toEqual([
-      'today dinner',
-      'tomorrow lunch',
-      'tomorrow lunch, too',
-      'today lunch, past',
-      'yesterday dinner',
-      'last week',
-      'no day',
-    ]);
+  const booking = (name: string, day: string | null, hour: string) => ({ name, OrderDate: day ? local(`${day} 09:30`) : null, OrderHour: local(`2025-01-01 ${hour}`) });
+  const orders = [
+    booking('last week', '2025-03-03', '12:00'),
+    booking('no day', null, '12:00'),
+    booking('tomorrow lunch', '2025-03-11', '12:00'),
+    booking('today lunch, past', '2025-03-10', '12:00'),
+    booking('today dinner', '2025-03-10', '19:30'),
+    booking('yesterday dinner', '2025-03-09', '19:30'),
+    booking('tomorrow lunch, too', '2025-03-11', '12:00'),
+  ];
+  const now = local('2025-03-10 14:00');
+
+  it.each([
+    [
+      "the member's list: coming bookings first, the soonest first, then past ones, the latest first",
+      inServiceOrder(orders, now),
+      ['today dinner', 'tomorrow lunch', 'tomorrow lunch, too', 'today lunch, past', 'yesterday dinner', 'last week', 'no day'],
+    ],
+    [
+      'the back office\'s "En attente": the soonest service first',
+      soonestFirst(orders),
+      ['last week', 'yesterday dinner', 'today lunch, past', 'today dinner', 'tomorrow lunch', 'tomorrow lunch, too', 'no day'],
+    ],
+    [
+      'the cashiers\' "En attente": today\'s first, then the coming days\', the soonest first, then earlier days\', the latest first',
+      todayFirst(orders, now),
+      ['today lunch, past', 'today dinner', 'tomorrow lunch', 'tomorrow lunch, too', 'yesterday dinner', 'last week', 'no day'],
+    ],
+    [
+      'both staff histories: the latest service first',
+      latestFirst(orders),
+      ['tomorrow lunch', 'tomorrow lunch, too', 'today dinner', 'today lunch, past', 'yesterday dinner', 'last week', 'no day'],
+    ],
+  ])('puts, on %s, those without a day last', (_, sorted, expected) => {
+    expect(sorted.map((o) => o.name)).toEqual(expected);
   });
 });

@@ -154,6 +154,30 @@ describe('object store', () => {
     expect(store.retrieve('PavluneNative.Menu')).toEqual([]); // a full answer without the menu drops it
   });
 
+
+  it('puts back the stored values of the named fields only, re-rendering what shows them; an object made in memory takes its defaults', async () => {
+    const { store } = await openStore();
+    await store.absorbServerObjects({ objects: [{ entity: 'PavluneNative.Order', id: 'o-1', values: { OrderStatus: 'R_servation_En_Cours', RejectionReason: null, Comment: 'Sans sel' } }] });
+    const order = store.getById('PavluneNative.Order', 'o-1');
+    order.RejectionReason = 'Plus de place';
+    order.Comment = 'typed';
+    const seen: (string | null)[] = [];
+    const stop = effect(() => void seen.push(order.RejectionReason));
+    store.revert(order, ['RejectionReason']);
+    stop();
+    expect(seen).toEqual(['Plus de place', null]);
+    expect(order.Comment).toBe('typed');
+
+    order.RejectionReason = 'Complet';
+    await store.commit(order);
+    order.RejectionReason = 'Complet ce soir';
+    store.revert(order, ['RejectionReason']);
+    expect(order.RejectionReason).toBe('Complet');
+
+    const fresh = store.create('PavluneNative.Order', { Rating: 3, Comment: 'a' });
+    store.revert(fresh, ['Rating', 'Comment']);
+    expect([fresh.Rating, fresh.Comment]).toEqual([0, null]);
+  });
   it('settles an upload: server values when unchanged in flight, still pending when changed', async () => {
     const { store } = await openStore();
     const order = store.create('PavluneNative.Order', { OrderStatus: 'R_servation_En_Cours', Comment: 'a' });

@@ -103,6 +103,16 @@ export class RuntimeObjectStore implements ObjectStore {
     this.setField(object, attribute as string, value);
   }
 
+  revert<O extends StoreObject>(object: O, attributes: readonly Exclude<keyof O, 'id' | 'entity'>[]): void {
+    const state = stateOf(object);
+    batch(() => {
+      for (const name of attributes as readonly string[]) {
+        fieldSignal(object, name);
+        this.setField(object, name, fromWire(state.schema, name, state.stored ? state.committed[name] : undefined));
+      }
+    });
+  }
+
   async commit(objects: StoreObject | readonly StoreObject[]): Promise<void> {
     const list = [...new Set(Array.isArray(objects) ? (objects as readonly StoreObject[]) : [objects as StoreObject])];
     // Checked before anything is written: a refused list commits nothing.

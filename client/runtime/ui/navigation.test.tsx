@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import type { OrderObject } from '../../domain/entities.ts';
-import { AppRoot, BottomSheet, Text, defineLayout, definePage, type PageDefinition } from './index.ts';
+import { AppRoot, BottomSheet, Text, defineLayout, definePage, runFlow, type PageDefinition } from './index.ts';
 import { createTestPlatform, settle, type TestPlatform } from './testing.tsx';
 
 const layout = defineLayout('Test.Layout', ({ children }) => <main>{children}</main>);
@@ -133,4 +133,37 @@ it('loads a page by route when first opened, keeps pages in the order they were 
   await act(() => p.nav.openPage('Test.Flaky'));
   expect(screen.getByText('enfin')).toBeTruthy();
   await expect(p.nav.openPage('Test.Unknown')).rejects.toThrow("Unknown page 'Test.Unknown'");
+});
+
+it("shows a page's sheet only while that page is on top, keeping its Boolean beneath a pop-up", async () => {
+  const helper = p.store.create('PavluneNative.OrderDetailsHelper', { openCancelPopup: true });
+  const Sheeted = definePage({
+    name: 'Test.Sheeted', kind: 'FullPage', title: 'x', layout, classes: [],
+    body: () => <BottomSheet name="bottomSheet2" object={helper} attribute="openCancelPopup"><Text>rejeter ?</Text></BottomSheet>,
+  });
+  p.registry.register({ name: Sheeted.name, kind: 'FullPage', header: true, bar: false, title: 'x', parameters: [], layout: layout.name, page: Sheeted });
+  await act(() => p.nav.openPage('Test.Sheeted'));
+  expect(screen.queryByText('rejeter ?')).toBeTruthy();
+  const order = p.store.create('PavluneNative.Order', { Comment: 'détails' });
+  await act(() => p.nav.openPage('Test.Details', { Order: order }));
+  expect([screen.queryByText('rejeter ?'), helper.openCancelPopup]).toEqual([null, true]);
+  // The back gesture belongs to the pop-up on top, not to the sheet beneath it.
+  act(() => p.nav.back());
+  expect(frame('Test.Details')).toBeNull();
+  expect(screen.queryByText('rejeter ?')).toBeTruthy();
+});
+
+it('runs its dismissal action after a tap beside it has set its Boolean false', async () => {
+  const helper = p.store.create('PavluneNative.OrderDetailsHelper', { OpenRejectReasonPopupFromList: true });
+  const dismissed: boolean[] = [];
+  const onDismiss = runFlow(async () => void dismissed.push(helper.OpenRejectReasonPopupFromList), {}, { roles: ['User'] });
+  const Sheeted = definePage({
+    name: 'Test.Dismissed', kind: 'FullPage', title: 'x', layout, classes: [],
+    body: () => <BottomSheet name="bottomSheet3" object={helper} attribute="OpenRejectReasonPopupFromList" onDismiss={onDismiss}><Text>motif</Text></BottomSheet>,
+  });
+  p.registry.register({ name: Sheeted.name, kind: 'FullPage', header: true, bar: false, title: 'x', parameters: [], layout: layout.name, page: Sheeted });
+  await act(() => p.nav.openPage('Test.Dismissed'));
+  fireEvent.click(document.querySelector('.overlayBackdrop')!);
+  await act(settle);
+  expect([dismissed, screen.queryByText('motif')]).toEqual([[false], null]);
 });

@@ -1,5 +1,6 @@
 // One showing of a page: the inputs holding a typed value not yet written to their object, and the
 // validation rules of its inputs. Page actions flush the first and check the second before they run.
+import { computed, type ReadonlySignal } from '@preact/signals';
 import type { StoreObject, Validation } from '../../platform/index.ts';
 
 /** Answers the message when the value fails the rule, else null. */
@@ -20,6 +21,15 @@ interface RuleEntry {
 export class PageScope {
   private readonly flushers = new Set<() => void>();
   private readonly ruleEntries = new Set<RuleEntry>();
+  /**
+   * The page is the one on top: no pop-up stands over it. A page kept beneath a pop-up keeps its
+   * state but shows none of its sheets, so they never stand over the pop-up's.
+   */
+  readonly onTop: ReadonlySignal<boolean>;
+
+  constructor(onTop: () => boolean = () => true) {
+    this.onTop = computed(onTop);
+  }
 
   /** An input with a pending value registers how to write it; the returned function unregisters. */
   addPendingInput(flush: () => void): () => void {

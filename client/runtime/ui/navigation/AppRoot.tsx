@@ -70,8 +70,8 @@ function useBrowserBack(navigator: Navigator) {
 /** A page's spacing classes pad its content; its other classes style the whole frame. */
 const isSpacing = (c: string) => c.startsWith('spacing');
 
-function PageBody({ shown }: { shown: ShownPage }) {
-  const scope = useMemo(() => new PageScope(), [shown.key]);
+function PageBody({ shown, navigator }: { shown: ShownPage; navigator: Navigator }) {
+  const scope = useMemo(() => new PageScope(() => navigator.isOnTop(shown.key)), [shown.key]);
   const { page } = shown.registration;
   const Layout = page.layout.component;
   const spacing = page.classes.filter(isSpacing);
@@ -107,7 +107,7 @@ function PageFrame({ shown, navigator, bottomBar }: { shown: ShownPage; navigato
     <div class={cx('pageFrame', 'fullPage', registration.page.classes.filter((c) => !isSpacing(c)))} data-page={registration.name}>
       {registration.header && <Header shown={shown} backIcon={navigator.canGoBack.value} onBack={() => navigator.back()} />}
       <div class="pageContent">
-        <PageBody shown={shown} />
+        <PageBody shown={shown} navigator={navigator} />
       </div>
       {registration.bar && <BottomBar items={bottomBar()} current={registration.name} navigator={navigator} />}
     </div>
@@ -122,7 +122,7 @@ function PopupFrame({ shown, navigator }: { shown: ShownPage; navigator: Navigat
       <div class={cx('pageFrame', 'popupPage', registration.page.classes.filter((c) => !isSpacing(c)))} data-page={registration.name} role="dialog" aria-modal="true">
         {registration.header && <Header shown={shown} backIcon closable onBack={() => navigator.closePopup()} />}
         <div class="pageContent">
-          <PageBody shown={shown} />
+          <PageBody shown={shown} navigator={navigator} />
         </div>
       </div>
     </div>

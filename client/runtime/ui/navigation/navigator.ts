@@ -135,6 +135,12 @@ export class Navigator implements Navigation {
     return this.turn;
   }
 
+  /** The showing is the one on top: the last pop-up, else (with none) the content page. */
+  isOnTop(key: number): boolean {
+    const popups = this.popups.value;
+    return popups.length ? popups[popups.length - 1].key === key : this.content.value?.key === key;
+  }
+
   currentPage = (): string | null => {
     const popups = this.popups.value;
     return popups.length ? popups[popups.length - 1].registration.name : (this.content.value?.registration.name ?? null);

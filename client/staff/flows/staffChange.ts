@@ -1,0 +1,89 @@
+// A staff member's change of one booking's status (a confirmation, a rejection, a validation), under
+// a blocking progress: the status being left goes into `_PreviousStatus`, the new one and the acting
+// account are set, the order is committed, synchronised on its own, and the change's server
+// operations are called with a new OrderContext. The progress is hidden whatever happens.
+//
+// A booking that changed meanwhile (a colleague, its member, the server) is never overwritten: on
+// the device, the change starts only from the status it is offered from; on the server, a change
+// from a status it no longer holds is refused, the device takes the server's copy back, and the
+// staff member reads in French what the booking now is. No server operation is called then.
+import { changedMeanwhile } from '../../../protocol/booking/index.ts';
+import type { OrderOperation } from '../../../protocol/ops.ts';
+import type { OrderStatus } from '../../domain/enumerations.ts';
+import type { OrderObject } from '../../domain/entities.ts';
+import { signedInAccount } from '../../domain/lookups.ts';
+import { UserFacingError, type Platform } from '../../platform/index.ts';
+import { synchronizeChange } from '../../reservations/flows/synchronizeChange.ts';
+import { PROGRESS, STAFF_MESSAGES } from '../messages.ts';
+
+export interface StaffChange {
+  from: OrderStatus;
+  to: OrderStatus;
+  /** The reference set to the acting account. */
+  acting: 'Order_Confirmator_Rejector' | 'Order_Validator';
+  progress: string;
+  /** The change in the words of "Elle n'a pas été …": "confirmée", "rejetée", "validée". */
+  undone: string;
+  /** The server operations that follow it, in order. */
+  operations: (order: OrderObject) => readonly OrderOperation[];
+}
+
+export const CONFIRMATION: StaffChange = {
+  from: 'R_servation_En_Cours',
+  to: 'R_servation_Confirm_e',
+  acting: 'Order_Confirmator_Rejector',
+  progress: PROGRESS.confirming,
+  undone: 'confirmée',
+  operations: () => ['SRV_Reservation_Confirmed_A', 'SRV_Reservation_Confirmed_B'],
+};
+
+export const REJECTION: StaffChange = {
+  from: 'R_servation_En_Cours',
+  to: 'Rejetee',
+  acting: 'Order_Confirmator_Rejector',
+  progress: PROGRESS.rejecting,
+  undone: 'rejetée',
+  // The person a meeting meal was booked for is told too.
+  operations: (order) => (order.OrderType === 'Mission' ? ['SRV_Reservation_Rejected', 'SRV_Mission_Reservation_Rejected'] : ['SRV_Reservation_Rejected']),
+};
+
+export const VALIDATION: StaffChange = {
+  from: 'R_servation_Confirm_e',
+  to: 'R_servation_Valid_e',
+  acting: 'Order_Validator',
+  progress: PROGRESS.validating,
+  undone: 'validée',
+  operations: () => ['SRV_Reservation_Validated_A', 'SRV_Reservation_Validated_B'],
+};
+
+/** The orders a change is running on: a second tap (from any button) while it runs does nothing. */
+const changing = new WeakSet<OrderObject>();
+
+export async function changeStatus(p: Platform, order: OrderObject, change: StaffChange): Promise<void> {
+  if (changing.has(order)) return;
+  const status = order.OrderStatus;
+  if (status !== change.from) throw new UserFacingError(status ? changedMeanwhile(status, change.undone) : STAFF_MESSAGES.refused(change.undone));
+  changing.add(order);
+  const progress = p.progress.show(change.progress, { blocking: true });
+  try {
+    const account = signedInAccount(p.store, p.auth);
+    order._PreviousStatus = status;
+    order.OrderStatus = change.to;
+    p.store.change(order, change.acting, account?.id ?? null);
+    await p.store.commit(order);
+    await synchronizeChange(p, order, () => refusal(order, change));
+
+    const context = p.store.create('PavluneNative.OrderContext', { OrderID: order.Number });
+    for (const operation of change.operations(order)) await p.ops.call(operation, { OrderContext: context });
+  } finally {
+    p.progress.hide(progress);
+    changing.delete(order);
+  }
+}
+
+/** After a failed synchronisation: why the server kept its copy, or null when the order still carries the change. */
+function refusal(order: OrderObject, change: StaffChange): string | null {
+  const now = order.OrderStatus;
+  if (now === change.to) return null;
+  return now && now !== change.from ? changedMeanwhile(now, change.undone) : STAFF_MESSAGES.refused(change.undone);
+}

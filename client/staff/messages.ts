@@ -1,0 +1,15 @@
+// The staff pages' own texts: the progress of each change, the reason rule, and what a staff member
+// reads when a change did not go through or the account has no club.
+export const PROGRESS = {
+  confirming: 'Confirmation En Cours...',
+  rejecting: 'Reject En Cours...',
+  /** A validation shows the confirmation's text. */
+  validating: 'Confirmation En Cours...',
+} as const;
+
+export const STAFF_MESSAGES = {
+  reasonRequired: 'Prière de saisir la raison pour laquelle vous voulez rejeter cette réservation.',
+  /** The server refused the change for another reason than a status changed meanwhile. */
+  refused: (undone: string) => `Cette réservation n'a pas pu être ${undone} : le serveur a refusé ce changement.`,
+  noClub: "Votre compte n'est rattaché à aucun club : aucune réservation ne peut s'afficher.",
+} as const;
