@@ -38,7 +38,8 @@ function themeStyles(): Plugin {
 export default defineConfig({
   root: 'client',
   publicDir: 'public',
-  build: { outDir: '../dist/client', emptyOutDir: true, sourcemap: true, modulePreload: { polyfill: false } },
+  // Pictures of more than 1 KB are files of their own: inlined, a page's pictures would weigh on the script of every page.
+  build: { outDir: '../dist/client', emptyOutDir: true, sourcemap: true, modulePreload: { polyfill: false }, assetsInlineLimit: 1024 },
   esbuild: { jsx: 'automatic', jsxImportSource: 'preact' },
   server: { proxy: { '/api': 'http://localhost:8080' } },
   plugins: [themeStyles(), serviceWorkerBuild()],
