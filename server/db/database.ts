@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect, type Generated, type Transaction } from 'kysely';
+import { Kysely, SqliteDialect, type Generated, type SqliteDatabase, type Transaction } from 'kysely';
 import type { RemovalTables } from '../sync/removals.ts';
 import type { EntityTables } from './entityTables.ts';
 
@@ -54,5 +54,27 @@ export function openDatabase(file: string): Kysely<Database> {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+}
+
+const CACHED_STATEMENTS = 500;
+
+/**
+ * The connection with its statements kept by text: a query's statement is prepared once, not at each
+ * run (the queries of a booking or a pull are the same few texts each time). The one connection runs
+ * one query at a time, so a kept statement is never in use twice.
+ */
+function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (!statement) {
+        if (statements.size >= CACHED_STATEMENTS) statements.clear();
+        statements.set(text, (statement = sqlite.prepare(text)));
+      }
+      return statement;
+    },
+  };
 }

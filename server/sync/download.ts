@@ -73,21 +73,19 @@ async function leftSince(db: Db, scope: SetScope, counter: number): Promise<Obje
   const refs = await removedSince(db, counter);
   if (!actor) return refs;
 
-  const owners: [string, string][] = [];
-  if (isMember(actor)) owners.push(['Order_Account', actor.accountId]);
-  if (isStaff(actor)) owners.push(['Order_Club', actor.clubId!]);
-  for (const [owner, value] of owners) {
-    const orders = await db.selectFrom('PavluneNative_Order').select('id').where('_version', '>', counter).where(owner as 'Order_Club', '=', value).execute();
-    const kept = await visibleObjects(db, scope, orders.map((o) => ({ entity: 'PavluneNative.Order', id: o.id })));
-    const gone = orders.map((o) => o.id).filter((id) => !kept.has(setKey('PavluneNative.Order', id)));
-    refs.push(...gone.map((id) => ({ entity: 'PavluneNative.Order', id })));
-    for (let i = 0; i < gone.length; i += 500) {
-      const lines = await db.selectFrom('PavluneNative_OrderDetails').select('id').where('OrderDetails_Order', 'in', gone.slice(i, i + 500)).execute();
-      refs.push(...lines.map((l) => ({ entity: 'PavluneNative.OrderDetails', id: l.id })));
-    }
+  // The changed rows are read by the index of versions alone (so the work follows the changes), then sorted here.
+  const changedOrders = await db.selectFrom('PavluneNative_Order').select(['id', 'Order_Account', 'Order_Club']).where('_version', '>', counter).execute();
+  const mine = changedOrders.filter((o) => (isMember(actor) && o.Order_Account === actor.accountId) || (isStaff(actor) && o.Order_Club === actor.clubId));
+  const kept = await visibleObjects(db, scope, mine.map((o) => ({ entity: 'PavluneNative.Order', id: o.id })));
+  const gone = mine.map((o) => o.id).filter((id) => !kept.has(setKey('PavluneNative.Order', id)));
+  refs.push(...gone.map((id) => ({ entity: 'PavluneNative.Order', id })));
+  for (let i = 0; i < gone.length; i += 500) {
+    const lines = await db.selectFrom('PavluneNative_OrderDetails').select('id').where('OrderDetails_Order', 'in', gone.slice(i, i + 500)).execute();
+    refs.push(...lines.map((l) => ({ entity: 'PavluneNative.OrderDetails', id: l.id })));
   }
   if (isMember(actor) && actor.hasMissionRight) {
-    const profiles = await db.selectFrom('PavluneNative_Profile').select(['id', 'Profile_Account']).where('_version', '>', counter).where('ProfileType', '=', 'Hors_Cadre').execute();
+    const changedProfiles = await db.selectFrom('PavluneNative_Profile').select(['id', 'Profile_Account', 'ProfileType']).where('_version', '>', counter).execute();
+    const profiles = changedProfiles.filter((p) => p.ProfileType === 'Hors_Cadre');
     const kept = await visibleObjects(db, scope, profiles.flatMap((p) => [{ entity: 'PavluneNative.Profile', id: p.id }, { entity: 'Administration.Account', id: p.Profile_Account ?? '' }]));
     for (const p of profiles) {
       if (!kept.has(setKey('PavluneNative.Profile', p.id))) refs.push({ entity: 'PavluneNative.Profile', id: p.id });

@@ -152,10 +152,22 @@ class DownloadSetBuilder {
 }
 
 class SetReader {
+  private readonly changed = new Map<string, Promise<string[]>>();
+
   constructor(
     private readonly db: Db,
     private readonly restriction: Restriction,
   ) {}
+
+  /** The ids of a table's rows changed since `counter` (read once per table). */
+  private changedIds(table: string, counter: number): Promise<string[]> {
+    let ids = this.changed.get(table);
+    if (!ids) {
+      ids = (this.db as Kysely<any>).selectFrom(table).select('id').where('_version', '>', counter).execute().then((rows) => rows.map((row) => row.id as string));
+      this.changed.set(table, ids);
+    }
+    return ids;
+  }
 
   /** The rows of `entity` under the restriction and, when given, a condition of the set. */
   async rows(entity: string, condition?: (eb: Eb, t: string) => Condition | null): Promise<AnyRow[]> {
@@ -171,12 +183,12 @@ class SetReader {
       if (none) return [];
     }
     const r = this.restriction;
-    if (r && 'changedSince' in r) query = query.where(`${t}._version`, '>', r.changedSince);
-    if (r && 'ids' in r) {
-      if (!r.ids.length) return [];
-      return inChunks(r.ids, (ids) => query.where(`${t}.id`, 'in', ids).execute() as Promise<AnyRow[]>);
-    }
-    return (await query.execute()) as AnyRow[];
+    if (!r) return (await query.execute()) as AnyRow[];
+    // The changed rows first, by the index of versions, then the set's conditions on them by id: on
+    // its own the planner may read the set's own index instead, whose rows grow with the data.
+    const ids = 'ids' in r ? r.ids : (await this.changedIds(t, r.changedSince));
+    if (!ids.length) return [];
+    return inChunks(ids, (chunk) => query.where(`${t}.id`, 'in', chunk).execute() as Promise<AnyRow[]>);
   }
 }
 
