@@ -5,6 +5,8 @@ import http from 'node:http';
 import SQLite from 'better-sqlite3';
 import type { UploadAnswer } from '../protocol/sync.ts';
 import type { WireObject } from '../protocol/wire.ts';
+import { entityTable } from '../server/db/entityTables.ts';
+import { rowToValues, withDefaults } from '../server/db/rows.ts';
 import { siteId } from '../server/seed/demo.ts';
 import { atLocalTime } from '../server/time/zone.ts';
 import { BENCH_CLUB, BENCH_ZONE, bookingMember, sessionToken } from './seed.ts';
@@ -64,31 +66,20 @@ export function bookingOf(n: number, menus: Record<Meal, string[]>, memberId: (u
   const meal: Meal = n % 2 ? 'diner' : 'dejeuner';
   const now = new Date();
   const id = randomUUID();
-  const order: WireObject = {
-    entity: 'PavluneNative.Order',
-    id,
-    values: {
-      Number: 0,
-      OrderDate: atLocalTime(now, BENCH_ZONE, 9, 30, 1).toISOString(),
-      OrderHour: atLocalTime(now, BENCH_ZONE, meal === 'dejeuner' ? 12 : 19, 0).toISOString(),
-      OptionType: meal,
-      OrderType: 'Normal',
-      OrderStatus: 'R_servation_En_Cours',
-      _PreviousStatus: null,
-      _PersonnesACharge: 1,
-      Comment: null,
-      RejectionReason: null,
-      Feedback: null,
-      Rating: 0,
-      Order_Account: memberId(who),
-      Order_Created_For: null,
-      Order_Confirmator_Rejector: null,
-      Order_Validator: null,
-      Order_Club: BENCH_CLUB,
-      Order_Site: siteId('casablanca'),
-      Order_Entite: null,
-    },
-  };
+  // Every stored field, as the booking page sends a new order: the schema's defaults, then the form's.
+  const table = entityTable('PavluneNative.Order');
+  const values = withDefaults(table, {
+    OrderDate: atLocalTime(now, BENCH_ZONE, 9, 30, 1).toISOString(),
+    OrderHour: atLocalTime(now, BENCH_ZONE, meal === 'dejeuner' ? 12 : 19, 0).toISOString(),
+    OptionType: meal,
+    OrderType: 'Normal',
+    OrderStatus: 'R_servation_En_Cours',
+    _PersonnesACharge: 1,
+    Order_Account: memberId(who),
+    Order_Club: BENCH_CLUB,
+    Order_Site: siteId('casablanca'),
+  });
+  const order: WireObject = { entity: table.schema.name, id, values: rowToValues(table, { ...values, id, _version: 0 }) };
   const lines = menus[meal].map(
     (menu): WireObject => ({ entity: 'PavluneNative.OrderDetails', id: randomUUID(), values: { Quantity: 1, OrderDetails_Order: id, OrderDetails_Menu: menu } }),
   );

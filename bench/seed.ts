@@ -75,6 +75,7 @@ export async function seedDatabase(dir: string, orders: number): Promise<BenchDa
 
     // Spread over the past 364 days, today and tomorrow; the later days are still open.
     const backOffice = accountId(BACK_OFFICE);
+    const numbered = (db.prepare('select coalesce(max(Number), 0) as n from PavluneNative_Order').get() as { n: number }).n;
     const instants = new Map<string, string>();
     const at = (hour: number, minute: number, day: number) => {
       const key = `${hour}:${minute}:${day}`;
@@ -87,7 +88,7 @@ export async function seedDatabase(dir: string, orders: number): Promise<BenchDa
       const meal: Dish = n % 2 ? 'diner' : 'dejeuner';
       const status = statusOf(day, n);
       inserter.insert('PavluneNative.Order', randomUUID(), {
-        Number: orders - n,
+        Number: numbered + orders - n,
         OrderDate: at(9, 30, day),
         OrderHour: at(meal === 'dejeuner' ? 12 : 19, n % 3 ? 0 : 30, 0),
         OptionType: meal,
