@@ -35,12 +35,14 @@ const APP_FOLDERS: Record<string, readonly string[]> = {
   'client/signin/': [],
   // The hours of an order's club (DS_Club_Horaires).
   'client/booking/': ['client/reservations/'],
-  // The device's clock as the booking rules read it (booking/flows/localTime.ts).
-  'client/reservations/': ['client/booking/'],
-  // The back-office and cashier pages build on the member's cards, details frame and flows.
-  'client/staff/': ['client/reservations/'],
-  // A message opens the details pages of a booking.
-  'client/notifications/': ['client/reservations/', 'client/staff/'],
+  // The device's clock as the booking rules read it (booking/flows/localTime.ts); the list carries
+  // the push-reception snippet.
+  'client/reservations/': ['client/booking/', 'client/notifications/'],
+  // The back-office and cashier pages build on the member's cards, details frame and flows; their
+  // lists carry the push-reception snippet.
+  'client/staff/': ['client/reservations/', 'client/notifications/'],
+  // A message opens the details pages of a booking by their registered names.
+  'client/notifications/': [],
 };
 
 /** The first rule whose `files` a file falls under is its rule. */

@@ -10,7 +10,7 @@ import { DEMO_USERS, startRoad, type Road } from './harness.ts';
 
 interface AppHandle {
   platform: {
-    push: { registerDevice(): Promise<void>; onNotification(listener: (message: PushMessage, opened: boolean) => void): () => void };
+    push: { onNotification(listener: (message: PushMessage, opened: boolean) => void): () => void };
     store: { getById(entity: string, id: string): { OrderStatus: string } };
     device: { deviceId(): string };
   };
@@ -32,9 +32,9 @@ it("registers a back-office phone and hands it a new booking's message, with the
   await phone.open();
   await phone.signIn(DEMO_USERS.backOffice);
 
+  // The back office's list registers the phone as it shows.
   const deviceId = await phone.page.evaluate(async () => {
     const w = window as unknown as PushWindow;
-    await w.__E2E__.platform.push.registerDevice();
     w.received = [];
     w.__E2E__.platform.push.onNotification((message, opened) => {
       const status = w.__E2E__.platform.store.getById('PavluneNative.Order', message.Identifier).OrderStatus;
@@ -42,8 +42,8 @@ it("registers a back-office phone and hands it a new booking's message, with the
     });
     return w.__E2E__.platform.device.deviceId();
   });
-  const registrations = await pushDb(road.server.db).selectFrom('push_registration').selectAll().where('device_id', '=', deviceId).execute();
-  expect(registrations).toEqual([expect.objectContaining({ account_id: accountId(DEMO_USERS.backOffice), device_type: '' })]);
+  const registrations = () => pushDb(road.server.db).selectFrom('push_registration').selectAll().where('device_id', '=', deviceId).execute();
+  await expect.poll(registrations).toEqual([expect.objectContaining({ account_id: accountId(DEMO_USERS.backOffice), device_type: '' })]);
 
   // Wait for the stream to be open, then a member books at the back office's club.
   await phone.page.waitForFunction(() => Object.keys(localStorage).some((key) => key.startsWith('meal-booking.push.lastEventId:')));

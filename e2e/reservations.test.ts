@@ -59,6 +59,14 @@ const cardOf = (page: Page, text: string) => page.locator('[data-widget="contain
 const sheet = (page: Page) => page.locator('.overlayBackdrop .BottomSheet');
 const classesOf = (scope: ReturnType<Page['locator']>) => scope.evaluate((el) => [...el.classList]);
 
+/** The member closes the pop-ups that the staff's acts brought ("Nouvelle Notification"), one per message. */
+async function closeNotifications(phone: Phone, count: number) {
+  const popups = phone.page.locator('[data-page="PavluneNative.Notification_Popup"]');
+  await expect.poll(() => popups.count()).toBe(count);
+  for (let i = 0; i < count; i++) await popups.last().locator('.closeButton').click();
+  await expect.poll(() => popups.count()).toBe(0);
+}
+
 /** What the member's pull-down does: a full synchronisation. */
 const pullDown = (phone: Phone) =>
   phone.page.evaluate(() => (window as unknown as { __E2E__: { platform: { sync: { synchronizeAll(): Promise<void> } } } }).__E2E__.platform.sync.synchronizeAll());
@@ -73,6 +81,7 @@ describe("the member's bookings", () => {
     const served = await memberBooks('Cercle Casablanca', meal);
     await confirm('bo.cercle', served);
     await validate('caisse.cercle', served);
+    await closeNotifications(phone, 2);
     await pullDown(phone);
     return served;
   }

@@ -7,7 +7,7 @@
 import 'fake-indexeddb/auto';
 import { expect, it } from 'vitest';
 import { newBooking, signedInDevice } from '../client/runtime/sync/testing/devices.ts';
-import { bookSandwich, cards, chipsOf, closeMessage, noticesTo, openTab, ordersOf, pullDown, sheet, statusOn, roadAtMonday } from './staffRoad.ts';
+import { bookSandwich, cards, chipsOf, closeMessage, closeNotifications, noticesTo, openTab, ordersOf, pullDown, sheet, statusOn, roadAtMonday } from './staffRoad.ts';
 
 const LIST = 'PavluneNative.BO_Recieved_Reservations_Overview';
 const DETAILS = 'PavluneNative.BO_Reservation_Details_Overview';
@@ -35,6 +35,8 @@ it("confirms from a card, rejects from the details page with a reason the member
   await bookSandwich(member, 'Déjeuner');
   await expect.poll(() => chipsOf(bo, 'container1'), { timeout: 10_000 }).toEqual(['En Cours']);
   expect(await cards(bo, 'container1').innerText()).toContain('Pour Karim Benali');
+  // Its message's pop-up shows over the list; the back office closes it.
+  await closeNotifications(bo, 1);
   await backOffice.screenshot('staff-bo-pending');
 
   // Confirmed from its card: it moves to the other tab, and the member is told.
@@ -48,9 +50,11 @@ it("confirms from a card, rejects from the details page with a reason the member
   await bo.locator('.progressBox').waitFor({ state: 'detached' });
   await openTab(bo, 'Toutes les réservations');
   await expect.poll(() => chipsOf(bo, 'container15')).toEqual(['Confirmée']);
+  await closeNotifications(member.page, 1);
 
   // A second booking, brought by a pull-down this time, rejected from its details page.
   await bookSandwich(member, 'Diner');
+  await closeNotifications(bo, 1);
   await openTab(bo, 'En attente');
   await pullDown(bo, 'listView1');
   await expect.poll(() => chipsOf(bo, 'container1')).toEqual(['En Cours']);
@@ -77,6 +81,7 @@ it("confirms from a card, rejects from the details page with a reason the member
   await backOffice.screenshot('staff-bo-history');
 
   // The member's phone, pulled down, shows the reason on the booking's details.
+  await closeNotifications(member.page, 1);
   await pullDown(member.page, 'listView1');
   const dinnerCard = member.page.locator('[data-widget="container1"]', { hasText: 'Dîner' });
   await expect.poll(() => dinnerCard.locator('[data-widget="text3"]').innerText()).toBe('Rejetée');

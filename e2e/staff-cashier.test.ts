@@ -7,7 +7,7 @@ import 'fake-indexeddb/auto';
 import { expect, it } from 'vitest';
 import { changeStatus, newBooking, signedInDevice } from '../client/runtime/sync/testing/devices.ts';
 import type { Phone } from './harness.ts';
-import { bookSandwich, cards, chipsOf, closeMessage, openTab, ordersOf, pullDown, sheet, statusOn, roadAtMonday, widget } from './staffRoad.ts';
+import { bookSandwich, cards, chipsOf, closeMessage, closeNotifications, openTab, ordersOf, pullDown, sheet, statusOn, roadAtMonday, widget } from './staffRoad.ts';
 
 const LIST = 'PavluneNative.Caissier_Recieved_Reservations_Overview';
 const DETAILS = 'PavluneNative.Caissier_Reservation_Details_Overview';
@@ -19,6 +19,7 @@ const { server, signedIn } = roadAtMonday();
 async function confirmOnly(backOffice: Phone) {
   const card = cards(backOffice.page, 'container1');
   await expect.poll(() => card.count(), { timeout: 10_000 }).toBe(1);
+  await closeNotifications(backOffice.page, 1);
   await card.getByRole('button', { name: 'Confirmer la réservation' }).click();
   await expect.poll(() => card.count()).toBe(0);
   await backOffice.page.locator('.progressBox').waitFor({ state: 'detached' });
@@ -35,6 +36,7 @@ it('validates a confirmed booking from its card and another from its details pag
   await bookSandwich(member, 'Déjeuner');
   await confirmOnly(backOffice);
   await expect.poll(() => chipsOf(desk, 'container1'), { timeout: 10_000 }).toEqual(['Confirmée']);
+  await closeNotifications(desk, 1);
   await cashier.screenshot('staff-cashier-pending');
 
   await cards(desk, 'container1').getByRole('button', { name: 'Valider la réservation' }).click();
@@ -47,8 +49,10 @@ it('validates a confirmed booking from its card and another from its details pag
   expect(await cards(desk, 'container15').first().innerText()).toContain('Karim Benali');
 
   // A second booking, validated from its details page, which stays open without its button.
+  await closeNotifications(member.page, 2);
   await bookSandwich(member, 'Diner');
   await confirmOnly(backOffice);
+  await closeNotifications(desk, 1);
   await openTab(desk, 'En attente');
   await pullDown(desk, 'listView1');
   await expect.poll(() => chipsOf(desk, 'container1')).toEqual(['Confirmée']);
@@ -67,6 +71,7 @@ it('validates a confirmed booking from its card and another from its details pag
   await details.locator('.closeButton').click();
 
   // The member pulls the list down, sees "Evaluer cette réservation" and rates the dinner four stars.
+  await closeNotifications(member.page, 2);
   await pullDown(member.page, 'listView1');
   const dinnerCard = member.page.locator('[data-widget="container1"]', { hasText: 'Dîner' });
   await expect.poll(() => dinnerCard.locator('[data-widget="text3"]').innerText()).toBe('Validée');

@@ -1,7 +1,7 @@
 // What the staff road tests do on the phones: a member books through the booking page, a list is
 // pulled down with a real touch gesture, a card's button or sheet is used, and the server is asked
 // what it now holds and whom it told.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { PushMessage } from '../protocol/push.ts';
 import type { OrderStatus } from '../protocol/enumerations.ts';
 import { pushDb } from '../server/push/tables.ts';
@@ -36,11 +36,19 @@ export function roadAtMonday(): { server: () => TestServer; signedIn(user: strin
   };
 }
 
-export const widget = (page: Page, name: string) => page.locator(`[data-widget="${name}"]`);
+export const widget = (scope: Page | Locator, name: string) => scope.locator(`[data-widget="${name}"]`);
 export const sheet = (page: Page) => page.locator('.overlayBackdrop .BottomSheet');
 
-/** The cards of the tab shown (`container1` on "En attente", `container15` on "Toutes les réservations"). */
-export const cards = (page: Page, box: 'container1' | 'container15') => page.locator(`[data-widget="${box}"]`);
+/** The cards of the tab shown (`container1` on "En attente", `container15` on "Toutes les réservations"), not a pop-up's. */
+export const cards = (page: Page, box: 'container1' | 'container15') => page.locator(`.fullPage [data-widget="${box}"]`);
+
+/** Closes the "Nouvelle Notification" pop-ups of the page once `count` of them show. */
+export async function closeNotifications(page: Page, count: number) {
+  const popups = page.locator('[data-page^="PavluneNative.Notification_Popup"]');
+  await popups.nth(count - 1).waitFor();
+  for (let i = 0; i < count; i++) await popups.last().locator('.closeButton').click();
+  await popups.first().waitFor({ state: 'detached' });
+}
 
 /** The chips of one member's cards in the tab shown (the demo data has other members' past bookings). */
 export const chipsOf = (page: Page, box: 'container1' | 'container15', member = 'Karim Benali') =>

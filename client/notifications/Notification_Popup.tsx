@@ -1,15 +1,6 @@
-// Placeholder: this page shows its title until its own module replaces this file.
-import type { NotificationObject } from '../domain/entities.ts';
-import { definePage } from '../runtime/ui/index.ts';
-import { PhonePopOverLayout } from '../theme/index.ts';
-import { PagePlaceholder } from '../app/PagePlaceholder.tsx';
+// The member's notification pop-up ("BasicNotif"): its card opens the member's details of the booking.
+import { OON_Notification } from './notificationFlows.ts';
+import { MEMBER_NOTIFICATION } from './notificationKinds.ts';
+import { notificationPopup } from './notificationPopup.tsx';
 
-export const Notification_Popup = definePage<{ Notification: NotificationObject }>({
-  name: 'PavluneNative.Notification_Popup',
-  kind: 'PopupPage',
-  title: 'Nouvelle Notification',
-  layout: PhonePopOverLayout,
-  classes: ['Layout', 'Page'],
-  parameters: ['Notification'],
-  body: () => <PagePlaceholder title="Nouvelle Notification" />,
-});
+export const Notification_Popup = notificationPopup(MEMBER_NOTIFICATION, OON_Notification);

@@ -1,15 +1,6 @@
-// Placeholder: this page shows its title until its own module replaces this file.
-import type { NotificationObject } from '../domain/entities.ts';
-import { definePage } from '../runtime/ui/index.ts';
-import { PhonePopOverLayout } from '../theme/index.ts';
-import { PagePlaceholder } from '../app/PagePlaceholder.tsx';
+// The back office's notification pop-up ("BO_BasicNotif"): its card opens the back office's details of the booking.
+import { BO_OON_Notification } from './notificationFlows.ts';
+import { BACK_OFFICE_NOTIFICATION } from './notificationKinds.ts';
+import { notificationPopup } from './notificationPopup.tsx';
 
-export const Notification_Popup_BO = definePage<{ Notification: NotificationObject }>({
-  name: 'PavluneNative.Notification_Popup_BO',
-  kind: 'PopupPage',
-  title: 'Nouvelle Notification',
-  layout: PhonePopOverLayout,
-  classes: ['Layout', 'Page'],
-  parameters: ['Notification'],
-  body: () => <PagePlaceholder title="Nouvelle Notification" />,
-});
+export const Notification_Popup_BO = notificationPopup(BACK_OFFICE_NOTIFICATION, BO_OON_Notification);

@@ -1,15 +1,6 @@
-// Placeholder: this page shows its title until its own module replaces this file.
-import type { NotificationObject } from '../domain/entities.ts';
-import { definePage } from '../runtime/ui/index.ts';
-import { PhonePopOverLayout } from '../theme/index.ts';
-import { PagePlaceholder } from '../app/PagePlaceholder.tsx';
+// The cashier's notification pop-up ("CaissierBasicNotif"): its card opens the cashier's details of the booking.
+import { Caissier_OON_Notification } from './notificationFlows.ts';
+import { CASHIER_NOTIFICATION } from './notificationKinds.ts';
+import { notificationPopup } from './notificationPopup.tsx';
 
-export const Notification_Popup_Caissier = definePage<{ Notification: NotificationObject }>({
-  name: 'PavluneNative.Notification_Popup_Caissier',
-  kind: 'PopupPage',
-  title: 'Nouvelle Notification',
-  layout: PhonePopOverLayout,
-  classes: ['Layout', 'Page'],
-  parameters: ['Notification'],
-  body: () => <PagePlaceholder title="Nouvelle Notification" />,
-});
+export const Notification_Popup_Caissier = notificationPopup(CASHIER_NOTIFICATION, Caissier_OON_Notification);

@@ -2,6 +2,7 @@
 // pull-down synchronises. A card opens its details; its footer cancels (through the one cancel
 // sheet of the page, which keeps the tapped order) or opens the details to rate it.
 import type { OrderDetailsHelperObject, OrderObject } from '../domain/entities.ts';
+import { NativeHomepage_Snippet } from '../notifications/NativeHomepage_Snippet.tsx';
 import { BottomSheet, Box, DataView, definePage, flowList, flowObject, runFlow } from '../runtime/ui/index.ts';
 import { Native_Master_Layout_Default } from '../theme/index.ts';
 import { ReservationCard } from './card/ReservationCard.tsx';
@@ -13,14 +14,6 @@ import { ReservationList } from './ReservationList.tsx';
 import { MEMBER_TAP, SOURCE_ROLES } from './roles.ts';
 import { Cancel_Reservation_From_List_Popup } from './sheets/CancelQuestion.tsx';
 import './reservations.css';
-
-/**
- * `snippetCall1`: the place of the push-reception snippet `NativeHomepage_Snippet`, first in the page
- * and outside every data view. It shows nothing until push reception is built.
- */
-function NativeHomepageSnippetSlot() {
-  return null;
-}
 
 function MemberCard({ order, helper }: { order: OrderObject; helper: OrderDetailsHelperObject }) {
   return (
@@ -42,7 +35,7 @@ export const My_Reservations_Overview = definePage({
   classes: ['Layout', 'Page', 'headerWithoutBackButton', 'backgroundPrimary'],
   body: () => (
     <>
-      <NativeHomepageSnippetSlot />
+      <NativeHomepage_Snippet />
       <Box name="container2" classes={['Container', 'bgDisabled', 'flexMain', 'memberListBody']}>
         <DataView name="c" source={flowObject(ACT_Create_OrderDetailsHelper, {}, { roles: SOURCE_ROLES })}>
           {(helper) => (

@@ -4,6 +4,7 @@
 // through the page's question sheet, then its reason sheet, on the order the question was asked about.
 import type { OrderDetailsHelperObject, OrderObject } from '../domain/entities.ts';
 import { ActionButton, BottomSheet, definePage, openPage, runFlow, usePlatform } from '../runtime/ui/index.ts';
+import { NativeHomepage_Snippet } from '../notifications/NativeHomepage_Snippet.tsx';
 import { ACT_Open_CancelReject_Reservation_Popup } from '../reservations/flows/ACT_Open_CancelReject_Reservation_Popup.ts';
 import { CANCEL_OPENERS } from '../reservations/roles.ts';
 import { Native_Master_Layout_Default } from '../theme/index.ts';
@@ -11,7 +12,6 @@ import { CheckButton } from './CheckButton.tsx';
 import { ACT_Confirm_Reservation } from './flows/ACT_Confirm_Reservation.ts';
 import { DS_BO_Recieved_Reservations } from './flows/DS_BO_Recieved_Reservations.ts';
 import { DS_BO_Reservations_History } from './flows/DS_BO_Reservations_History.ts';
-import { NativeHomepageSnippetSlot } from './NativeHomepageSnippetSlot.tsx';
 import { BACKOFFICE, BACKOFFICE_TAP } from './roles.ts';
 import { Reject_Reservation_From_List_Popup } from './sheets/RejectQuestion.tsx';
 import { SNPT_Motif_Rejet_From_List_Popup, dismissReasonSheet } from './sheets/RejectionReason.tsx';
@@ -77,7 +77,7 @@ export const BO_Recieved_Reservations_Overview = definePage({
   classes: ['Layout', 'Page'],
   body: () => (
     <>
-      <NativeHomepageSnippetSlot />
+      <NativeHomepage_Snippet />
       <StaffLists
         roles={BACKOFFICE}
         sources={{ pending: DS_BO_Recieved_Reservations, history: DS_BO_Reservations_History }}

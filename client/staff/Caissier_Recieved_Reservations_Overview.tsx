@@ -3,11 +3,11 @@
 // left "Confirmée" ("Toutes les réservations": validated, with their stars once rated, or cancelled
 // after their confirmation). A card opens the booking's details.
 import type { OrderDetailsHelperObject, OrderObject } from '../domain/entities.ts';
+import { NativeHomepage_Snippet } from '../notifications/NativeHomepage_Snippet.tsx';
 import { definePage, openPage } from '../runtime/ui/index.ts';
 import { Native_Master_Layout_Default } from '../theme/index.ts';
 import { DS_Caissier_Recieved_Reservations } from './flows/DS_Caissier_Recieved_Reservations.ts';
 import { DS_Caissier_Reservations_History } from './flows/DS_Caissier_Reservations_History.ts';
-import { NativeHomepageSnippetSlot } from './NativeHomepageSnippetSlot.tsx';
 import { CAISSIER, CAISSIER_TAP } from './roles.ts';
 import { StaffCard, type StaffTab } from './StaffCard.tsx';
 import { StaffLists } from './StaffLists.tsx';
@@ -37,7 +37,7 @@ export const Caissier_Recieved_Reservations_Overview = definePage({
   classes: ['Layout', 'Page'],
   body: () => (
     <>
-      <NativeHomepageSnippetSlot />
+      <NativeHomepage_Snippet />
       <StaffLists
         roles={CAISSIER}
         sources={{ pending: DS_Caissier_Recieved_Reservations, history: DS_Caissier_Reservations_History }}

@@ -63,7 +63,7 @@ const objectsOf = (set: Map<string, SetEntry>) => [...set.values()].map((e) => e
 
 /**
  * What may have left the device's set since `counter` (those of them still in it are filtered out
- * by the caller): deleted objects; the device's own or club's bookings changed since and no longer
+ * by the caller): deleted objects; the device's own (or its member's by name) or club's bookings changed since and no longer
  * kept (a past booking once processed), with their dish lines; colleagues no longer offered.
  * Within one day the windows stand still, so nothing else leaves; what the bookings that went had
  * shown (menus, names) goes with the next day's whole set.
@@ -74,8 +74,10 @@ async function leftSince(db: Db, scope: SetScope, counter: number): Promise<Obje
   if (!actor) return refs;
 
   // The changed rows are read by the index of versions alone (so the work follows the changes), then sorted here.
-  const changedOrders = await db.selectFrom('PavluneNative_Order').select(['id', 'Order_Account', 'Order_Club']).where('_version', '>', counter).execute();
-  const mine = changedOrders.filter((o) => (isMember(actor) && o.Order_Account === actor.accountId) || (isStaff(actor) && o.Order_Club === actor.clubId));
+  const changedOrders = await db.selectFrom('PavluneNative_Order').select(['id', 'Order_Account', 'Order_Created_For', 'Order_Club']).where('_version', '>', counter).execute();
+  const mine = changedOrders.filter(
+    (o) => (isMember(actor) && (o.Order_Account === actor.accountId || o.Order_Created_For === actor.accountId)) || (isStaff(actor) && o.Order_Club === actor.clubId),
+  );
   const kept = await visibleObjects(db, scope, mine.map((o) => ({ entity: 'PavluneNative.Order', id: o.id })));
   const gone = mine.map((o) => o.id).filter((id) => !kept.has(setKey('PavluneNative.Order', id)));
   refs.push(...gone.map((id) => ({ entity: 'PavluneNative.Order', id })));

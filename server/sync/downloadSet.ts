@@ -82,7 +82,7 @@ type Condition = ReturnType<Eb['and']>;
 
 // ---- the set's conditions, on the table `t` ------------------------------------------------------
 
-/** The bookings the device holds whole: its member's own, and its staff's club's. */
+/** The bookings the device holds whole: its member's own and those made in his name, and its staff's club's. */
 function wholeOrder(scope: SetScope, eb: Eb, t: string): Condition | null {
   const { actor } = scope;
   if (!actor) return null;
@@ -90,7 +90,11 @@ function wholeOrder(scope: SetScope, eb: Eb, t: string): Condition | null {
     eb.and([eb(`${t}.${owner}`, '=', value), eb(`${t}.OrderDate`, '>=', scope.pastFrom)]),
     eb.and([eb(`${t}.${owner}`, '=', value), eb(`${t}.OrderStatus`, '=', PENDING)]),
   ];
-  const terms = [...(isMember(actor) ? kept('Order_Account', actor.accountId) : []), ...(isStaff(actor) ? kept('Order_Club', actor.clubId!) : [])];
+  // A member's own bookings and those someone made in his name (he is told of them, and his phone shows their details).
+  const terms = [
+    ...(isMember(actor) ? [...kept('Order_Account', actor.accountId), ...kept('Order_Created_For', actor.accountId)] : []),
+    ...(isStaff(actor) ? kept('Order_Club', actor.clubId!) : []),
+  ];
   return terms.length ? eb.or(terms) : null;
 }
 

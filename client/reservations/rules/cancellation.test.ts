@@ -67,7 +67,9 @@ describe('the cancellation rule on the device', () => {
 describe("the cancellation rule in the server's upload check", () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer({ now: at(TODAY, '08:00') });
+    // A grace of two days keeps the end-of-service sweep (every second) from closing the past days'
+    // bookings of the table while it runs.
+    server = await startTestServer({ now: at(TODAY, '08:00'), env: { SERVICE_END_GRACE_MINUTES: String(2 * 24 * 60) } });
   });
   afterAll(() => server.close());
 

@@ -1,19 +1,23 @@
-// A message may name an object that reached the server after this device last synchronised (a new
-// booking, on a back-office phone): the device takes in the server's changes before the message is
-// delivered, so the handler that opens it finds the object, with its dish lines, in the store.
+// Before a message reaches a page, the device brings what it names up to date, in the runtime's
+// turn at the synchronisation lock (a flow's synchronisation waits for it, never fails on it):
+// - an object it holds is taken back as the server now holds it, so a list shows the change the
+//   message tells of when the message arrives;
+// - an object it does not hold yet (a new booking, on a back-office phone) comes with the server's
+//   changes, so the handler that opens it finds it, with its dish lines, in the store.
 import type { PushMessage } from '../../../protocol/push.ts';
 import type { ClientLog } from '../../platform/clientLog.ts';
 import type { RuntimeObjectStore } from '../store/index.ts';
 import type { Synchronizer } from '../sync/index.ts';
 
-export function pullWhenUnknown({ store, sync, log }: { store: RuntimeObjectStore; sync: Synchronizer; log: ClientLog }) {
+export function catchUpOnMessage({ store, sync, log }: { store: RuntimeObjectStore; sync: Synchronizer; log: ClientLog }) {
   return async (message: PushMessage): Promise<void> => {
-    if (!message.Identifier || store.holds(message.Identifier)) return;
+    if (!message.Identifier) return;
+    const named = store.storedById(message.Identifier);
     try {
-      await sync.pullServerChanges();
+      await (named ? sync.refreshFromServer([named]) : sync.pullServerChanges());
     } catch (error) {
-      // Delivered all the same: the handler reports what it cannot find.
-      log.write('error', `Pull for a push message failed: ${error instanceof Error ? error.message : String(error)}`);
+      // Delivered all the same: the page shows what the device holds, the handler what it cannot find.
+      log.write('error', `Catch-up for a push message failed: ${error instanceof Error ? error.message : String(error)}`);
     }
   };
 }

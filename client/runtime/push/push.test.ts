@@ -8,9 +8,9 @@ import { pushDb } from '../../../server/push/tables.ts';
 import { startTestServer, type TestServer } from '../../../server/testing.ts';
 import type { NotificationObject } from '../../domain/memoryEntities.ts';
 import { dishLinesOf } from '../../domain/lookups.ts';
-import { newBooking, signedInDevice, type TestDevice } from '../sync/testing/devices.ts';
+import { changeStatus, newBooking, signedInDevice, type TestDevice } from '../sync/testing/devices.ts';
 import type { Transport } from '../transport.ts';
-import { pullWhenUnknown } from './catchUp.ts';
+import { catchUpOnMessage } from './catchUp.ts';
 import { deviceTypeOf, pushToken } from './registration.ts';
 import { RuntimePush } from './runtimePush.ts';
 import type { SystemNotices } from './systemNotices.ts';
@@ -69,7 +69,7 @@ function startPush(
     notices: options.notices ?? fakeNotices().notices,
     visibility: () => (options.hidden ? 'hidden' : 'visible'),
     reconnectMs: 50,
-    catchUp: options.catchUp ?? pullWhenUnknown(device),
+    catchUp: options.catchUp ?? catchUpOnMessage(device),
   });
   running.push(push);
   return push;
@@ -113,23 +113,45 @@ describe('device registration', () => {
     expect(deviceTypeOf(system)).toBe(type);
   });
 
-  it('registers this device alone, keeps one registration however often it runs, and never logs the token', async () => {
+  it('registers this device alone, and synchronises again only for another account or a new token', async () => {
     const { device, uploads, events } = await phone('adherent');
     const push = startPush(device, events());
-    await push.registerDevice();
-    await push.registerDevice();
+    const boundTo = async () =>
+      (await pushDb(server.db).selectFrom('push_registration').select('account_id').where('device_id', '=', device.device.deviceId()).execute()).map((r) => r.account_id);
+    const sentTokens = () => uploads.map((objects) => (objects as { values: { RegistrationID: string } }[]).map((o) => o.values.RegistrationID));
 
-    const stored = device.store.retrieve('PushNotifications.DeviceRegistration');
-    expect(stored).toHaveLength(1);
-    expect(stored[0]).toMatchObject({ DeviceID: device.device.deviceId(), DeviceType: null });
-    expect(uploads).toHaveLength(2);
-    for (const objects of uploads) {
-      expect(objects).toEqual([expect.objectContaining({ entity: 'PushNotifications.DeviceRegistration', values: expect.objectContaining({ RegistrationID: pushToken(device.parts.storage) }) })]);
-    }
-    const rows = await pushDb(server.db).selectFrom('push_registration').selectAll().where('device_id', '=', device.device.deviceId()).execute();
-    expect(rows).toEqual([expect.objectContaining({ account_id: accountId('adherent') })]);
-    const token = pushToken(device.parts.storage);
-    expect(device.log.entries().some((e) => e.text.includes(token))).toBe(false);
+    // Every load and resume registers (two at once are one): only the first one goes to the server.
+    await Promise.all([push.registerDevice(), push.registerDevice()]);
+    await push.registerDevice();
+    const [registration] = device.store.retrieve('PushNotifications.DeviceRegistration');
+    expect(device.store.retrieve('PushNotifications.DeviceRegistration')).toHaveLength(1);
+    expect(registration).toMatchObject({ DeviceID: device.device.deviceId(), DeviceType: null });
+    expect(sentTokens()).toEqual([[pushToken(device.parts.storage)]]);
+    expect(uploads[0]).toEqual([expect.objectContaining({ entity: 'PushNotifications.DeviceRegistration' })]);
+    expect(await boundTo()).toEqual([accountId('adherent')]);
+
+    // Another account on this phone takes it over, then the first one takes it back.
+    await device.auth.signOut();
+    expect(await device.auth.signIn('retraite', 'demo-pass')).toBe(200);
+    await push.registerDevice();
+    await push.registerDevice();
+    expect(await boundTo()).toEqual([accountId('retraite')]);
+    await device.auth.signOut();
+    expect(await device.auth.signIn('adherent', 'demo-pass')).toBe(200);
+    await push.registerDevice();
+    expect(await boundTo()).toEqual([accountId('adherent')]);
+    expect(uploads).toHaveLength(3);
+
+    // A new token goes to the server once.
+    const oldToken = pushToken(device.parts.storage);
+    device.parts.storage.removeItem('meal-booking.pushToken');
+    await push.registerDevice();
+    await push.registerDevice();
+    expect(sentTokens().at(-1)).toEqual([pushToken(device.parts.storage)]);
+    expect(sentTokens().at(-1)).not.toEqual([oldToken]);
+    expect(uploads).toHaveLength(4);
+
+    for (const token of [oldToken, pushToken(device.parts.storage)]) expect(device.log.entries().some((e) => e.text.includes(token))).toBe(false);
   });
 
   it('registers nothing without the permission', async () => {
@@ -249,6 +271,26 @@ describe('message delivery', () => {
     await sendPush(server.db, [accountId('bo.club')], message('order-11', 'BO_BasicNotif'));
     await until(() => page.got.length === 1);
     expect(page.got[0].opened).toBe(false);
+  });
+
+  it("takes the order a message names back from the server before the page gets it, so the member's list shows what it tells", async () => {
+    const { device, events } = await phone('adherent.oe');
+    const { order, all } = newBooking(device);
+    await device.store.commit(all);
+    await device.sync.synchronizeObjects(all);
+    const seen: (string | null)[] = [];
+    startPush(device, events()).onNotification(({ Identifier }) => seen.push(device.store.getById('PavluneNative.Order', Identifier).OrderStatus));
+    await connected(device);
+
+    const backOffice = await signedInDevice(server, 'bo.club');
+    const theirs = backOffice.store.getById('PavluneNative.Order', order.id);
+    changeStatus(backOffice, theirs, 'R_servation_Confirm_e', 'Order_Confirmator_Rejector');
+    await backOffice.store.commit(theirs);
+    await backOffice.sync.synchronizeObjects([theirs]);
+    await backOffice.ops.call('SRV_Reservation_Confirmed_A', { OrderContext: backOffice.store.create('PavluneNative.OrderContext', { OrderID: theirs.Number }) });
+    await until(() => seen.length === 1);
+    expect(seen).toEqual(['R_servation_Confirm_e']);
+    expect(order.OrderStatus).toBe('R_servation_Confirm_e');
   });
 
   it('brings in a new booking a back-office phone does not hold yet before its message reaches the page', async () => {

@@ -1,5 +1,8 @@
 // The device's push registration: one `PushNotifications.DeviceRegistration` per device, reused at
-// every registration, committed and then synchronised alone. The push token is never logged.
+// every registration, committed and then synchronised alone, only when something changed since the
+// server last took it: the token, the signed-in account or the registration itself. Pages register
+// at every load and resume, and a synchronisation each time would refuse the user's own taps. The
+// push token is never logged.
 import type { DeviceRegistrationObject } from '../../domain/entities.ts';
 import type { DeviceType } from '../../domain/enumerations.ts';
 import type { ClientLog } from '../../platform/clientLog.ts';
@@ -15,11 +18,16 @@ export function deviceTypeOf(systemName: string): DeviceType | null {
 }
 
 const TOKEN = 'meal-booking.pushToken';
+/** The account and registration the server last took from this device; a new token forgets it. */
+const REGISTERED = 'meal-booking.push.registered';
 
 /** This device's push token: an opaque identity it makes once and keeps. */
 export function pushToken(storage: Storage): string {
   let token = storage.getItem(TOKEN);
-  if (!token) storage.setItem(TOKEN, (token = crypto.randomUUID()));
+  if (!token) {
+    storage.setItem(TOKEN, (token = crypto.randomUUID()));
+    storage.removeItem(REGISTERED);
+  }
   return token;
 }
 
@@ -28,6 +36,10 @@ export interface RegistrationServices {
   sync: Sync;
   device: Device;
   log: ClientLog;
+  /** localStorage-like: the token, and which account and registration the server last took. */
+  storage: Storage;
+  /** The signed-in account. */
+  accountId(): string | null;
   /** Asks for the notification permission; true when granted. */
   requestPermission(): Promise<boolean>;
   /** The device's push token. */
@@ -35,21 +47,28 @@ export interface RegistrationServices {
 }
 
 /**
- * Asks for the permission and, when granted, records this device for the signed-in account. A
- * failing synchronisation is logged and leaves the registration committed for a later one.
+ * Asks for the permission and, when granted, records this device for the signed-in account unless
+ * the server already holds that registration for it. A failing synchronisation is logged and
+ * leaves the registration committed for a later one (and the next registration tries again).
  */
 export async function registerDevice(s: RegistrationServices): Promise<void> {
   if (!(await s.requestPermission().catch(() => false))) return;
   const DeviceID = s.device.deviceId();
-  const registration: DeviceRegistrationObject =
-    s.store.retrieveFirst('PushNotifications.DeviceRegistration', { where: [{ attr: 'DeviceID', op: 'eq', value: DeviceID }] }) ??
-    s.store.create('PushNotifications.DeviceRegistration');
-  registration.DeviceID = DeviceID;
-  registration.DeviceType = deviceTypeOf(s.device.systemName());
-  registration.RegistrationID = s.token();
+  const DeviceType = deviceTypeOf(s.device.systemName());
+  const RegistrationID = s.token();
+  const existing = s.store.retrieveFirst('PushNotifications.DeviceRegistration', { where: [{ attr: 'DeviceID', op: 'eq', value: DeviceID }] });
+  // The server keeps the token only as its hash and never sends it back: a new token shows as the
+  // mark gone (see `pushToken`), not on the object.
+  const taken = (registration: DeviceRegistrationObject) => `${s.accountId()}\n${registration.id}`;
+  if (existing && existing.DeviceType === DeviceType && s.storage.getItem(REGISTERED) === taken(existing)) return;
+
+  const registration: DeviceRegistrationObject = existing ?? s.store.create('PushNotifications.DeviceRegistration');
+  Object.assign(registration, { DeviceID, DeviceType, RegistrationID });
+  s.storage.removeItem(REGISTERED);
   await s.store.commit(registration);
   try {
     await s.sync.synchronizeObjects([registration]);
+    s.storage.setItem(REGISTERED, taken(registration));
     s.log.write('debug', 'Device registered for push messages');
   } catch (error) {
     s.log.write('error', `Device registration not synchronised: ${error instanceof Error ? error.message : String(error)}`);

@@ -12,7 +12,7 @@ import type { Sync } from '../../platform/sync.ts';
 import { memoryStorage } from '../device.ts';
 import type { RuntimeObjectStore } from '../store/index.ts';
 import type { Synchronizer } from '../sync/index.ts';
-import { pullWhenUnknown } from './catchUp.ts';
+import { catchUpOnMessage } from './catchUp.ts';
 import { browserEventSource, PushStream, type EventSourceFactory } from './eventStream.ts';
 import { pushToken, registerDevice } from './registration.ts';
 import { browserSystemNotices, type SystemNotices } from './systemNotices.ts';
@@ -35,7 +35,7 @@ export interface PushServices {
   /** Whether the app is on screen (the document's visibility by default). */
   visibility?: () => DocumentVisibilityState;
   reconnectMs?: number;
-  /** Runs before a message reaches a page: brings in what it names when the device does not hold it yet. */
+  /** Runs before a message reaches a page: brings what it names up to date on the device. */
   catchUp?: (message: PushMessage) => Promise<void>;
 }
 
@@ -47,6 +47,7 @@ export class RuntimePush implements Push {
   private readonly notices: SystemNotices;
   private readonly stream: PushStream;
   private readonly stops: (() => void)[] = [];
+  private registering: Promise<void> | null = null;
   /** Messages are handled one after another, in the order they came. */
   private turn: Promise<void> = Promise.resolve();
 
@@ -71,8 +72,23 @@ export class RuntimePush implements Push {
   }
 
   registerDevice(): Promise<void> {
+    // A load and a resume close together register once: the second would only meet the first's synchronisation.
+    this.registering ??= this.register().finally(() => (this.registering = null));
+    return this.registering;
+  }
+
+  private register(): Promise<void> {
     const { store, sync, device, log, storage } = this.services;
-    return registerDevice({ store, sync, device, log, requestPermission: () => this.notices.requestPermission(), token: () => pushToken(storage) });
+    return registerDevice({
+      store,
+      sync,
+      device,
+      log,
+      storage,
+      accountId: () => this.services.user.peek()?.accountId ?? null,
+      requestPermission: () => this.notices.requestPermission(),
+      token: () => pushToken(storage),
+    });
   }
 
   newNotification(): NotificationObject {
@@ -141,5 +157,5 @@ export interface PushDataServices {
 /** The push runtime over the data services. */
 export function runtimePushOf(services: PushDataServices): RuntimePush {
   const { auth, storage, ...rest } = services;
-  return new RuntimePush({ ...rest, user: auth.user, storage: storage ?? globalThis.localStorage ?? memoryStorage(), catchUp: pullWhenUnknown(rest) });
+  return new RuntimePush({ ...rest, user: auth.user, storage: storage ?? globalThis.localStorage ?? memoryStorage(), catchUp: catchUpOnMessage(rest) });
 }

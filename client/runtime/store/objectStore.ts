@@ -204,9 +204,9 @@ export class RuntimeObjectStore implements ObjectStore {
     return isStoreObject(object) && stateOf(object).stored && this.stored.get(object.id) === object;
   }
 
-  /** Whether the device's store holds an object with this identity, of any entity. */
-  holds(id: string): boolean {
-    return this.stored.has(id);
+  /** The stored object with this identity, of any entity, or null. */
+  storedById(id: string): StoreObject | null {
+    return this.stored.get(id) ?? null;
   }
 
   isPending(object: StoreObject): boolean {

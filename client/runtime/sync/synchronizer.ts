@@ -58,6 +58,14 @@ export class Synchronizer implements Sync {
   }
 
   /**
+   * For the runtime's own use: takes the named objects back as the server holds them, waiting for a
+   * running synchronisation; pending ones are left as they are, for their own synchronisation.
+   */
+  refreshFromServer(objects: readonly StoreObject[]): Promise<void> {
+    return this.lock.runWhenFree(() => this.exchange((run) => refresh(run, objects)));
+  }
+
+  /**
    * For the runtime's own use: sends every pending change of a signed-in account, waiting for a
    * running synchronisation; no request when nothing is pending, and no download.
    */

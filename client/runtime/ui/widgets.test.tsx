@@ -148,29 +148,37 @@ it('chooses a reference in its picker, written on "Done", then runs its change a
   expect(onChange).toHaveBeenCalledTimes(1);
 });
 
-it('fills its notification object with each message and routes it by action name, received or opened', async () => {
+it('routes each message by action name, received or opened, each with a notification object of its own', async () => {
   const notification = p.store.create('PushNotifications.Notification');
+  const handed: (typeof notification)[] = [];
   const seen: string[] = [];
-  const flow = (tag: string) => async (_q: Platform, a: { Notification: typeof notification }) => void seen.push(`${tag}:${a.Notification.Identifier}:${a.Notification.Title}`);
-  const opts = { roles: ['User', 'Caissier', 'Backoffice'] as const };
+  const flow = (tag: string) => async (_q: Platform, a: { Notification: typeof notification }) => {
+    handed.push(a.Notification);
+    seen.push(`${tag}:${a.Notification.Identifier}:${a.Notification.Title}`);
+  };
+  const roles = { roles: ['User', 'Caissier', 'Backoffice'] as const };
+  const run = (tag: string) => (own: typeof notification) => runFlow(flow(tag), { Notification: own }, { roles: [...roles.roles] });
   renderWidgets(
     p,
     <NotificationListener
       name="notifications1"
       notification={notification}
       actions={[
-        { action: 'BasicNotif', onReceive: runFlow(flow('ORN'), { Notification: notification }, { roles: [...opts.roles] }), onOpen: runFlow(flow('OON'), { Notification: notification }, { roles: [...opts.roles] }) },
-        { action: 'BO_BasicNotif', onReceive: runFlow(flow('ORN_BO'), { Notification: notification }, { roles: [...opts.roles] }) },
+        { action: 'BasicNotif', onReceive: run('ORN'), onOpen: run('OON') },
+        { action: 'BO_BasicNotif', onReceive: run('ORN_BO') },
       ]}
     />,
   );
-  const message = (Identifier: string, Actions: string) => p.store.create('PushNotifications.Notification', { Identifier, Title: 'Réservation', Actions });
-  p.push.deliver(message('o-1', 'BasicNotif'));
+  const message = (Identifier: string, Actions: string, Title = 'Réservation') => p.store.create('PushNotifications.Notification', { Identifier, Title, Actions });
+  p.push.deliver(message('o-1', 'BasicNotif', 'Première'));
   p.push.deliver(message('o-2', 'BasicNotif'), true);
   p.push.deliver(message('o-3', 'BO_BasicNotif'));
   p.push.deliver(message('o-4', 'Unknown'));
   await act(settle);
-  expect(seen).toEqual(['ORN:o-1:Réservation', 'OON:o-2:Réservation', 'ORN_BO:o-3:Réservation']);
+  expect(seen).toEqual(['ORN:o-1:Première', 'OON:o-2:Réservation', 'ORN_BO:o-3:Réservation']);
+  // The later messages left the first one's object as it came; the bound object follows the latest.
+  expect(handed.map((n) => n.Identifier)).toEqual(['o-1', 'o-2', 'o-3']);
+  expect(new Set([...handed, notification]).size).toBe(4);
   expect(notification.Identifier).toBe('o-4');
 });
 
