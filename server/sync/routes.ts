@@ -6,7 +6,7 @@ import { sessionOf } from '../auth/sessions.ts';
 import { HttpError } from '../http/errors.ts';
 import { actorOf, type Actor } from './actor.ts';
 import { pull } from './download.ts';
-import { downloadSet, setKey } from './downloadSet.ts';
+import { setKey, setScope, visibleObjects } from './downloadSet.ts';
 import { applyUpload } from './upload.ts';
 
 const deviceId = { type: 'string', minLength: 1, maxLength: 200 } as const;
@@ -67,7 +67,7 @@ export function registerSyncRoutes(app: FastifyInstance): void {
         },
       },
     },
-    async (request) => pull(app.db, app.clock, app.config.timeZone, await actorOrNull(request), request.body),
+    async (request) => pull(app.db, app.clock, app.config, await actorOrNull(request), request.body),
   );
 
   app.post<{ Body: FetchRequest }>(
@@ -88,8 +88,10 @@ export function registerSyncRoutes(app: FastifyInstance): void {
       },
     },
     async (request): Promise<FetchAnswer> => {
-      const visible = await downloadSet(app.db, await actorOrNull(request), app.clock.now(), app.config.timeZone);
-      return { objects: request.body.refs.map((ref) => visible.get(setKey(ref.entity, ref.id))?.object ?? null) };
+      const { refs } = request.body;
+      const scope = setScope(await actorOrNull(request), app.clock.now(), app.config.timeZone, app.config.syncPastDays);
+      const visible = await visibleObjects(app.db, scope, refs);
+      return { objects: refs.map((ref) => visible.get(setKey(ref.entity, ref.id))?.object ?? null) };
     },
   );
 }
