@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
 import { defineConfig, type Plugin } from 'vite';
+import { glyphStyleSheet } from './client/theme/glyphs.ts';
+import { themeStyleSheet } from './client/theme/variables.ts';
 
 /**
  * Writes sw-build.js beside the build: its identity and the files the service worker caches. The
@@ -21,12 +23,24 @@ function serviceWorkerBuild(): Plugin {
   };
 }
 
+const THEME_STYLES = 'virtual:theme.css';
+
+/** The theme's variables and glyph classes (client/theme) as a style sheet of the build, so no script lays them at start. */
+function themeStyles(): Plugin {
+  return {
+    name: 'theme-styles',
+    resolveId: (id) => (id === THEME_STYLES ? `\0${THEME_STYLES}` : undefined),
+    load: (id) => (id === `\0${THEME_STYLES}` ? `${themeStyleSheet()}\n${glyphStyleSheet()}` : undefined),
+  };
+}
+
 // The phone app: built into dist/client and served by the application server at its root.
 export default defineConfig({
   root: 'client',
   publicDir: 'public',
-  build: { outDir: '../dist/client', emptyOutDir: true, sourcemap: true },
+  // Pictures of more than 1 KB are files of their own: inlined, a page's pictures would weigh on the script of every page.
+  build: { outDir: '../dist/client', emptyOutDir: true, sourcemap: true, modulePreload: { polyfill: false }, assetsInlineLimit: 1024 },
   esbuild: { jsx: 'automatic', jsxImportSource: 'preact' },
   server: { proxy: { '/api': 'http://localhost:8080' } },
-  plugins: [serviceWorkerBuild()],
+  plugins: [themeStyles(), serviceWorkerBuild()],
 });

@@ -52,7 +52,7 @@ export interface Phone {
   open(): Promise<void>;
   /** Signs in through the sign-in page and waits until it is left. */
   signIn(userName: string, password?: string): Promise<void>;
-  /** The name of the page on top (the pop-up on top, else the content page). */
+  /** The name of the page on top (the pop-up on top, else the content page), once the pages opened so far show. */
   currentPage(): Promise<string | null>;
   /** The captions of the bottom bar, or null when none shows. */
   barCaptions(): Promise<string[] | null>;
@@ -146,7 +146,13 @@ async function newPhone(browser: Browser, server: TestServer, { clock, serviceWo
         return current !== null && current !== 'PavluneNative.Login';
       });
     },
-    currentPage: () => page.evaluate(() => (window as unknown as { __E2E__: { navigator: { currentPage(): string | null } } }).__E2E__.navigator.currentPage()),
+    // The page on top once the pages opened so far are shown (a page's module may still be loading).
+    currentPage: () =>
+      page.evaluate(async () => {
+        const { navigator } = (window as unknown as { __E2E__: { navigator: { settled(): Promise<void>; currentPage(): string | null } } }).__E2E__;
+        await navigator.settled();
+        return navigator.currentPage();
+      }),
     async barCaptions() {
       const bar = page.locator('.bottomBar');
       if ((await bar.count()) === 0) return null;

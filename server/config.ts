@@ -37,6 +37,8 @@ export interface ServerConfig {
   oidcProviders: OidcProviderConfig[];
   /** How long an owed follow-up waits for the device's call before the server runs it itself. */
   followupGraceSeconds: number;
+  /** How many past days of processed bookings a device holds (its lists show no older ones). */
+  syncPastDays: number;
   /** How long after a meal's service ends its bookings still open become absent (confirmed) or obsolete (pending). */
   serviceEndGraceMinutes: number;
   /** Failed sign-ins an hour after which an address is refused without a password check. */
@@ -89,6 +91,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     resetCodeMinutes: integer(read('RESET_CODE_MINUTES'), 'RESET_CODE_MINUTES', 10, 1, 24 * 60),
     oidcProviders: oidcProviders(read('OIDC_PROVIDERS')),
     followupGraceSeconds: number(read('FOLLOWUP_GRACE_SECONDS'), 'FOLLOWUP_GRACE_SECONDS', 60),
+    syncPastDays: integer(read('SYNC_PAST_DAYS'), 'SYNC_PAST_DAYS', 30, 0, 3650),
     serviceEndGraceMinutes: integer(read('SERVICE_END_GRACE_MINUTES'), 'SERVICE_END_GRACE_MINUTES', 120, 0, 7 * 24 * 60),
     signInFailuresPerAddress: integer(read('SIGNIN_FAILURES_PER_ADDRESS'), 'SIGNIN_FAILURES_PER_ADDRESS', 500, 1),
     clientDir: path.resolve(read('CLIENT_DIR') ?? path.join(repoRoot, 'dist', 'client')),

@@ -102,16 +102,7 @@ export const AppShell = {
 
   /** Makes a page known by its name, for home entries, bar items, page actions and flows. */
   registerPage(row: PageRow): void {
-    registry.register({
-      name: row.name,
-      kind: row.kind,
-      header: row.header,
-      bar: row.bar,
-      title: row.page.title,
-      parameters: row.page.parameters ?? [],
-      layout: row.page.layout.name,
-      page: row.page,
-    });
+    registry.register(row);
   },
 
   /** The runtime text of a key (the key itself for a key the table lacks). */

@@ -7,22 +7,20 @@ import { systemTimer } from '../runtime/timer/index.ts';
 import { BrowserOidcSignIn } from '../runtime/oidc/index.ts';
 import { createPush } from '../runtime/push/index.ts';
 import { texts } from '../runtime/systemText.ts';
-import { applyTheme, installGlyphs } from '../theme/index.ts';
 import { AppShell, type RunningApp } from './appShell.tsx';
 import { STARTUP_CONFIGURATION } from './startupConfiguration.ts';
 
 export async function startApp(root: HTMLElement): Promise<RunningApp> {
   const config = STARTUP_CONFIGURATION;
-  applyTheme();
-  installGlyphs();
   for (const enumeration of enumerations) AppShell.registerEnumerationCaptions(enumeration);
 
   const timer = systemTimer;
   const log = createClientLog({ console: config.clientLogging && import.meta.env.DEV });
-  const data = await createDataServices({ timer, log, systemText: (key) => config.runtimeTexts[key] });
+  // A signed-out phone shows its sign-in page at once; the server's session is followed meanwhile.
+  const data = await createDataServices({ timer, log, systemText: (key) => config.runtimeTexts[key], signedOutAtOnce: true });
 
   const push = createPush({ ...data, log });
-  const oidc = new BrowserOidcSignIn({ transport: data.transport, log, text: texts((key) => config.runtimeTexts[key]), ui: () => app.platform, restart: () => AppShell.restart() });
+  const oidc = new BrowserOidcSignIn({ transport: data.transport, log, text: texts((key) => config.runtimeTexts[key]), ui: () => app.platform, restart: () => (data.auth.expectSession(), AppShell.restart()) });
 
   const app = AppShell.start(
     config,

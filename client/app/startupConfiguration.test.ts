@@ -12,10 +12,11 @@ const home = (u: CurrentUser | null) => {
 };
 
 describe('start-up configuration', () => {
-  it('registers the 22 pages as each page module declares itself', () => {
+  it('registers the 22 pages as each page module declares itself', async () => {
     expect(config.pages).toHaveLength(22);
     for (const row of config.pages) {
-      expect({ name: row.page.name, kind: row.page.kind, title: row.page.title, parameters: row.page.parameters ?? [], layout: row.page.layout.name }).toEqual({
+      const page = typeof row.page === 'function' ? await row.page() : row.page;
+      expect({ name: page.name, kind: page.kind, title: page.title, parameters: page.parameters ?? [], layout: page.layout.name }).toEqual({
         name: row.name,
         kind: row.kind,
         title: row.title,

@@ -26,6 +26,8 @@ export interface DataServicesOptions {
   storage?: Storage;
   /** The runtime texts of the start-up configuration; the exact English texts otherwise. */
   systemText?: SystemText;
+  /** On a device nobody is signed in on, answer before the server's session is followed (see `SessionAuth.resumeSession`). */
+  signedOutAtOnce?: boolean;
   /** Where the device's "online" events come from: the window in a browser, none in Node. */
   connectivity?: EventTarget | null;
 }
@@ -42,7 +44,7 @@ export interface DataServices {
   unsent: UnsentSender;
 }
 
-/** Builds the services and resumes the last session: the right store is open when this resolves. */
+/** Builds the services and resumes the last session: the right store is open when this resolves (but see `signedOutAtOnce`). */
 export async function createDataServices(options: DataServicesOptions): Promise<DataServices> {
   const { timer, log, systemText, connectivity = browserWindow() } = options;
   const transport = options.transport ?? fetchTransport(options.baseUrl ?? '');
@@ -55,7 +57,7 @@ export async function createDataServices(options: DataServicesOptions): Promise<
   const sync = new Synchronizer({ store, transport, deviceId: () => device.deviceId(), text, log });
   const ops = new RemoteServerOps({ transport, text, log });
   const auth = new SessionAuth({ transport, store, sync, storage, log });
-  await auth.resumeSession();
+  await auth.resumeSession({ signedOutAtOnce: options.signedOutAtOnce });
   const unsent = sendUnsentWhenOnline({ sync, log, connectivity });
   return { store, sync, ops, auth, device, transport, timer, unsent };
 }

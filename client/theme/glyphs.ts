@@ -45,16 +45,9 @@ export const GLYPHS: Readonly<Record<string, string>> = {
 
 const dataUrl = (svg: string) => `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
 
-/** The glyph classes as one style sheet (each sets the mask the `.glyph` rule paints). */
+/** The glyph classes as one style sheet (each sets the mask the `.glyph` rule paints); the build adds it to the app's styles. */
 export function glyphStyleSheet(): string {
   const rules = Object.entries(GLYPHS).map(([name, svg]) => `.${name}{--glyph:${dataUrl(svg)}}`);
   rules.push(`:root{--glyph-star:${dataUrl(GLYPHS['glyphicon-star'])}}`);
   return rules.join('\n');
-}
-
-export function installGlyphs(doc: Document = document): void {
-  const style = doc.createElement('style');
-  style.dataset.glyphs = '';
-  style.textContent = glyphStyleSheet();
-  doc.head.appendChild(style);
 }

@@ -189,14 +189,11 @@ export function cssVariables(v: ThemeVariables): Record<string, string> {
 }
 
 /**
- * Builds the set and lays it on the document, in the light appearance whatever the device's scheme:
- * the app's own classes keep fixed light colours (the grey page, white cards and headers), on which
- * the dark set's near-white text could not be read.
+ * The set as a style sheet of the build (`:root`), in the light appearance whatever the device's
+ * scheme: the app's own classes keep fixed light colours (the grey page, white cards and headers), on
+ * which the dark set's near-white text could not be read.
  */
-export function applyTheme(root: HTMLElement = document.documentElement): ThemeVariables {
-  const dark = false;
-  const variables = buildVariables({ dark });
-  for (const [name, value] of Object.entries(cssVariables(variables))) root.style.setProperty(name, value);
-  root.dataset.colorScheme = dark ? 'dark' : 'light';
-  return variables;
+export function themeStyleSheet(): string {
+  const declarations = Object.entries(cssVariables(buildVariables({ dark: false }))).map(([name, value]) => `${name}:${value}`);
+  return `:root{${declarations.join(';')}}`;
 }

@@ -14,32 +14,49 @@ const dayBounds = (date: Date, zone: string) => [startOfDay(date, zone).toISOStr
  * The standing bookings at which `person` eats that meal on the day of `date`: those booked in
  * their name by anyone, and their own bookings made for nobody else.
  */
-export async function standingMealsOf(db: Db, person: string, meal: Dish, date: Date, zone: string): Promise<{ id: string }[]> {
+export function standingMealsQuery(db: Db, person: string, meal: Dish, date: Date, zone: string) {
   const [from, to] = dayBounds(date, zone);
   return db
     .selectFrom('PavluneNative_Order')
     .select('id')
     .where('OptionType', '=', meal)
     .where('OrderStatus', 'in', [...MEAL_TAKING_STATUSES])
-    .where('OrderDate', '>=', from)
-    .where('OrderDate', '<', to)
-    .where((eb) => eb.or([eb('Order_Created_For', '=', person), eb.and([eb('Order_Account', '=', person), eb('Order_Created_For', 'is', null)])]))
-    .execute();
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('Order_Created_For', '=', person), eb('OrderDate', '>=', from), eb('OrderDate', '<', to)]),
+        eb.and([eb('Order_Account', '=', person), eb('Order_Created_For', 'is', null), eb('OrderDate', '>=', from), eb('OrderDate', '<', to)]),
+      ]),
+    );
 }
 
-/** The persons the standing bookings of a club's meal already hold at one slot of the day of `date`. */
-export async function seatsHeld(db: Db, at: { clubId: string; meal: Dish; date: Date; minute: MinuteOfDay }, zone: string): Promise<number> {
+export function standingMealsOf(db: Db, person: string, meal: Dish, date: Date, zone: string): Promise<{ id: string }[]> {
+  return standingMealsQuery(db, person, meal, date, zone).execute();
+}
+
+export interface SlotOfDay {
+  clubId: string;
+  meal: Dish;
+  date: Date;
+  minute: MinuteOfDay;
+}
+
+/** The standing bookings of a club's meal on the day of `date` (read by the index of club, meal and day). */
+export function seatsQuery(db: Db, at: SlotOfDay, zone: string) {
   const [from, to] = dayBounds(at.date, zone);
-  const rows = await db
+  return db
     .selectFrom('PavluneNative_Order')
     .select(['OrderHour', '_PersonnesACharge', 'OrderStatus'])
     .where('Order_Club', '=', at.clubId)
     .where('OptionType', '=', at.meal)
-    .where('OrderStatus', 'in', [...SEAT_HOLDING_STATUSES])
     .where('OrderDate', '>=', from)
     .where('OrderDate', '<', to)
-    .execute();
-  const day = from;
+    .where('OrderStatus', 'in', [...SEAT_HOLDING_STATUSES]);
+}
+
+/** The persons the standing bookings of a club's meal already hold at one slot of the day of `date`. */
+export async function seatsHeld(db: Db, at: SlotOfDay, zone: string): Promise<number> {
+  const rows = await seatsQuery(db, at, zone).execute();
+  const day = dayBounds(at.date, zone)[0];
   return seatsBooked(
     rows.map((r) => ({
       clubId: at.clubId,

@@ -3,8 +3,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect, type Generated, type Transaction } from 'kysely';
+import { Kysely, SqliteDialect, type Generated, type SqliteDatabase, type Transaction } from 'kysely';
 import type { OrderOperation } from '../../protocol/ops.ts';
+import type { RemovalTables } from '../sync/removals.ts';
 import type { EntityTables } from './entityTables.ts';
 
 export interface ServerTables {
@@ -20,10 +21,6 @@ export interface ServerTables {
   sync_mutation: { device_id: string; account_id: string; mutation_id: string; answer: string; created_at: string };
   /** The steps of an upload not yet answered: the results of each (by the index of its objects) and what the upload carried (SHA-256). */
   sync_upload_step: { device_id: string; account_id: string; mutation_id: string; step: number; fingerprint: string; results: string; created_at: string };
-  /** Per device and account (`account_key` '' when anonymous): the version last issued to it. */
-  sync_device: { device_id: string; account_key: string; version: string; pulled_at: string };
-  /** What that version consists of: each object sent, with the version of the copy sent. */
-  sync_sent: { device_id: string; account_key: string; entity: string; object_id: string; version: string };
   /** A follow-up operation owed by an accepted status change of an order. */
   owed_followup: {
     id: Generated<number>;
@@ -47,7 +44,7 @@ export interface ServerTables {
   image_content: { image_id: string; content_type: string; body: Buffer; etag: string };
 }
 
-export type Database = EntityTables & ServerTables;
+export type Database = EntityTables & ServerTables & RemovalTables;
 
 /** The database or a transaction on it: a helper that takes either runs where its caller runs. */
 export type Db = Kysely<Database> | Transaction<Database>;
@@ -58,5 +55,27 @@ export function openDatabase(file: string): Kysely<Database> {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+}
+
+const CACHED_STATEMENTS = 500;
+
+/**
+ * The connection with its statements kept by text: a query's statement is prepared once, not at each
+ * run (the queries of a booking or a pull are the same few texts each time). The one connection runs
+ * one query at a time, so a kept statement is never in use twice.
+ */
+function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (!statement) {
+        if (statements.size >= CACHED_STATEMENTS) statements.clear();
+        statements.set(text, (statement = sqlite.prepare(text)));
+      }
+      return statement;
+    },
+  };
 }

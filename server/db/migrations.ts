@@ -5,7 +5,15 @@ import { Migrator, sql, type Kysely, type Migration } from 'kysely';
 import { oidcSignInMigration } from '../auth/oidcTables.ts';
 import { passwordResetMigration } from '../auth/resetTables.ts';
 import { pushMigration } from '../push/tables.ts';
+import { removalsMigration } from '../sync/removals.ts';
 import { entityTablesMigration } from './entityTablesMigration.ts';
+
+/** The entity tables there are at migration 014 (a later one indexes its own `_version`). */
+const VERSIONED_TABLES = [
+  'PavluneNative_Order', 'PavluneNative_OrderDetails', 'PavluneNative_Menu', 'PavluneNative_Image', 'PavluneNative_Club', 'PavluneNative_Site',
+  'PavluneNative_Entite', 'PavluneNative_Horaires', 'PavluneNative_Profile', 'Administration_Account', 'OIDC_ClientConfiguration', 'OIDC_Token',
+  'PushNotifications_DeviceRegistration',
+];
 
 export const migrations: Record<string, Migration> = {
   '001_entity_tables': entityTablesMigration,
@@ -174,6 +182,31 @@ export const migrations: Record<string, Migration> = {
         .addColumn('created_at', 'text', (c) => c.notNull())
         .addPrimaryKeyConstraint('sync_upload_step_pk', ['device_id', 'account_id', 'mutation_id', 'step'])
         .execute();
+    },
+  },
+
+  // Bookings are checked and downloaded by club, person and day, so their cost does not grow with
+  // history; every entity table is read by version for the changes since a device's pull.
+  '014_booking_and_change_indexes': {
+    async up(db) {
+      const order = 'PavluneNative_Order';
+      await db.schema.createIndex('order_club_meal_date').on(order).columns(['Order_Club', 'OptionType', 'OrderDate']).execute();
+      await db.schema.createIndex('order_club_date').on(order).columns(['Order_Club', 'OrderDate']).execute();
+      await db.schema.createIndex('order_account_date').on(order).columns(['Order_Account', 'OrderDate']).execute();
+      await db.schema.createIndex('order_created_for_date').on(order).columns(['Order_Created_For', 'OrderDate']).execute();
+      await db.schema.createIndex('order_date').on(order).column('OrderDate').execute();
+      await db.schema.createIndex('menu_date').on('PavluneNative_Menu').column('Date').execute();
+      for (const table of VERSIONED_TABLES) await db.schema.createIndex(`${table}___version`).on(table).column('_version').execute();
+    },
+  },
+
+  // Pulls go by version (the changes since a device's pull, what was deleted since): the record of
+  // what was sent to each device goes.
+  '015_pulls_by_version': {
+    async up(db) {
+      await removalsMigration.up(db);
+      await db.schema.dropTable('sync_sent').execute();
+      await db.schema.dropTable('sync_device').execute();
     },
   },
 };

@@ -29,33 +29,41 @@ describe('download by server-issued version', () => {
 
     const order = applied(await write(member, newOrder(server, 'adherent')));
     const afterOwnWrite = await pull(member, quiet.version);
-    expect(afterOwnWrite.objects.map((o) => o.id)).toEqual([order.id]);
+    // The order, with what it shows (its member's name: his own account, whole).
+    expect(afterOwnWrite.objects.map((o) => o.id).sort()).toEqual([order.id, accountId('adherent')].sort());
+    expect(find(afterOwnWrite.objects, accountId('adherent'))!.values.PhoneNumber).toBe('+212600000001');
 
     const bo = await signedIn(server, 'bo.club');
     await write(bo, changed(order, { _PreviousStatus: 'R_servation_En_Cours', OrderStatus: 'R_servation_Confirm_e' }));
     const afterConfirm = await pull(member, afterOwnWrite.version);
-    // The order, and the name of the back-office member it now names.
+    // The order, and the names it shows: the back-office member it now names, and its member's own.
     expect(afterConfirm.objects.map((o) => [o.entity, o.id]).sort()).toEqual(
-      [['Administration.Account', accountId('bo.club')], ['PavluneNative.Order', order.id]].sort(),
+      [['Administration.Account', accountId('bo.club')], ['Administration.Account', accountId('adherent')], ['PavluneNative.Order', order.id]].sort(),
     );
     expect(find(afterConfirm.objects, accountId('bo.club'))!.values).toEqual({ FullName: 'Back Office Club Casablanca' });
 
-    // A day later yesterday's menus have left the window.
+    // A day later the windows have moved: the whole set again (the device takes it in place of what
+    // it holds), without the menus that have left the window.
     server.clock.advance(24 * 3600 * 1000);
     const nextDay = await pull(member, afterConfirm.version);
-    expect(nextDay.objects).toEqual([]);
-    expect(nextDay.removed.length).toBeGreaterThan(0);
-    expect(nextDay.removed.every((r) => r.entity === 'PavluneNative.Menu')).toBe(true);
+    expect(nextDay.full).toBe(true);
+    const menusNow = new Set(ofEntity(nextDay.objects, 'PavluneNative.Menu').map((m) => m.id));
+    expect(ofEntity(first.objects, 'PavluneNative.Menu').filter((m) => !menusNow.has(m.id)).length).toBeGreaterThan(0);
+    expect(find(nextDay.objects, order.id)).toBeTruthy();
     server.clock.advance(-24 * 3600 * 1000);
   });
 
-  it('answers everything again for an unknown or outdated version, and to another device', async () => {
+  it('answers everything for an unknown version or another user\'s, and what changed since for one it issued', async () => {
     const member = await signedIn(server, 'retraite');
     const first = await pull(member, null);
     const second = await pull(member, first.version);
-    expect((await pull(member, first.version)).full).toBe(true); // the answer of `second` was lost
+    const booked = applied(await write(member, newOrder(server, 'retraite')));
+    // The answer of `second` was lost: the device asks again from `first`, and gets what changed since.
+    const retried = await pull(member, first.version);
+    expect([retried.full, retried.objects.map((o) => o.id).sort()]).toEqual([false, [booked.id, accountId('retraite')].sort()]);
+    expect((await pull(member, second.version, 'device-2')).full).toBe(false); // a version names a state, not a device
     expect((await pull(member, 'made-up')).full).toBe(true);
-    expect((await pull(member, second.version, 'device-2')).full).toBe(true);
+    expect((await pull(await signedIn(server, 'adherent.oe'), retried.version)).full).toBe(true);
   });
 
   it('sends an anonymous device the identity providers only, as their alias', async () => {

@@ -1,7 +1,12 @@
 // What each device receives: the server decides, by role, and keeps it to what the pages need.
 // Objects that travel partially carry a projection (a list of attributes); the rest never leaves.
-import { createHash } from 'node:crypto';
-import type { Kysely } from 'kysely';
+//
+// The set is bounded by dates, so it does not grow with history: a staff device holds its club's
+// pending and coming bookings and the ones of the past `pastDays` days; a member's device his own
+// the same way, and other members' bookings (projected, for the slot count) of the days that can
+// still be booked. The set is read whole (a full pull), or only the objects a restriction names
+// (changed since a version, or by id), each checked against the set's conditions in SQL.
+import type { ExpressionBuilder, Kysely } from 'kysely';
 import type { WireObject } from '../../protocol/wire.ts';
 import type { Db } from '../db/database.ts';
 import { tableName, type AnyRow } from '../db/entityTables.ts';
@@ -29,13 +34,103 @@ type Fields = readonly string[] | null; // null: the whole object
 export interface SetEntry {
   entity: string;
   id: string;
-  /** Identifies the copy sent: the row's version and its projection. */
-  version: string;
   object: WireObject;
 }
 
 /** How a download set names its objects: entity and id. */
 export const setKey = (entity: string, id: string) => `${entity}\u0000${id}`;
+
+const PENDING = 'R_servation_En_Cours';
+const ORDER = 'PavluneNative.Order';
+const LINE = 'PavluneNative.OrderDetails';
+const MENU = 'PavluneNative.Menu';
+const IMAGE = 'PavluneNative.Image';
+const ACCOUNT = 'Administration.Account';
+const PROFILE = 'PavluneNative.Profile';
+const REFERENCE_DATA = ['PavluneNative.Site', 'PavluneNative.Club', 'PavluneNative.Horaires', 'PavluneNative.Entite'];
+/** The references of an order that name an account (the device shows their names). */
+const [ORDERS, LINES, MENUS, PROFILES] = [ORDER, LINE, MENU, PROFILE].map(tableName);
+const NAMED_BY_ORDER = ['Order_Account', 'Order_Created_For', 'Order_Confirmator_Rejector', 'Order_Validator'] as const;
+
+/** Who the set is for, and the days that bound it. */
+export interface SetScope {
+  actor: Actor | null;
+  /** Processed bookings of this day and later stay (pending ones stay whatever their day). */
+  pastFrom: string;
+  /** Other members' bookings of this day and later (the days that can still be booked). */
+  bookableFrom: string;
+  /** The menus of these days: yesterday to a week ahead. */
+  menusFrom: string;
+  menusTo: string;
+}
+
+export function setScope(actor: Actor | null, now: Date, timeZone: string, pastDays: number): SetScope {
+  return {
+    actor,
+    pastFrom: startOfDay(now, timeZone, -pastDays).toISOString(),
+    bookableFrom: startOfDay(now, timeZone, -1).toISOString(),
+    menusFrom: startOfDay(now, timeZone, -1).toISOString(),
+    menusTo: startOfDay(now, timeZone, 8).toISOString(),
+  };
+}
+
+/** Which rows of a table a read takes: all the set holds, or only those changed since a version, or named by id. */
+export type Restriction = { changedSince: number } | { ids: readonly string[] } | null;
+
+type Eb = ExpressionBuilder<any, any>;
+type Condition = ReturnType<Eb['and']>;
+
+// ---- the set's conditions, on the table `t` ------------------------------------------------------
+
+/** The bookings the device holds whole: its member's own and those made in his name, and its staff's club's. */
+function wholeOrder(scope: SetScope, eb: Eb, t: string): Condition | null {
+  const { actor } = scope;
+  if (!actor) return null;
+  const kept = (owner: string, value: string) => [
+    eb.and([eb(`${t}.${owner}`, '=', value), eb(`${t}.OrderDate`, '>=', scope.pastFrom)]),
+    eb.and([eb(`${t}.${owner}`, '=', value), eb(`${t}.OrderStatus`, '=', PENDING)]),
+  ];
+  // A member's own bookings and those someone made in his name (he is told of them, and his phone shows their details).
+  const terms = [
+    ...(isMember(actor) ? [...kept('Order_Account', actor.accountId), ...kept('Order_Created_For', actor.accountId)] : []),
+    ...(isStaff(actor) ? kept('Order_Club', actor.clubId!) : []),
+  ];
+  return terms.length ? eb.or(terms) : null;
+}
+
+/** Other members' bookings, as the slot count needs them. */
+function otherOrder(scope: SetScope, eb: Eb, t: string): Condition | null {
+  const { actor } = scope;
+  if (!actor || !isMember(actor)) return null;
+  return eb.and([eb(`${t}.OrderDate`, '>=', scope.bookableFrom), eb(`${t}.Order_Account`, 'is not', actor.accountId)]);
+}
+
+/** The "Hors Cadre" colleagues a member with the meeting right may book for. */
+function colleagueProfile(scope: SetScope, eb: Eb, t: string): Condition | null {
+  const { actor } = scope;
+  if (!actor || !isMember(actor) || !actor.hasMissionRight) return null;
+  return eb.and([eb(`${t}.ProfileType`, '=', 'Hors_Cadre'), eb(`${t}.HasReservationMission`, '=', 0), eb(`${t}.Profile_Account`, 'is not', actor.accountId)]);
+}
+
+const whole = (scope: SetScope) => (eb: Eb, t: string) => wholeOrder(scope, eb, t);
+
+/** A line of a booking held whole. */
+function heldLine(scope: SetScope, eb: Eb, t: string): Condition | null {
+  if (!wholeOrder(scope, eb, ORDERS)) return null;
+  return eb.exists(eb.selectFrom(ORDERS).select(eb.lit(1).as('one')).whereRef(`${ORDERS}.id`, '=', `${t}.OrderDetails_Order`).where((e) => whole(scope)(e, ORDERS)!));
+}
+
+/** A menu of the window, or one a held line chose. */
+function heldMenu(scope: SetScope, eb: Eb, t: string): Condition {
+  const inWindow = menuWindow(scope, eb, t);
+  if (!wholeOrder(scope, eb, ORDERS)) return inWindow;
+  const chosen = eb.exists(
+    eb.selectFrom(LINES).select(eb.lit(1).as('one')).whereRef(`${LINES}.OrderDetails_Menu`, '=', `${t}.id`).where((e) => heldLine(scope, e, LINES)!),
+  );
+  return eb.or([inWindow, chosen]);
+}
+
+// ---- reading --------------------------------------------------------------------------------------
 
 /** Collects objects; the same object reached twice travels with the union of its projections. */
 class DownloadSetBuilder {
@@ -54,90 +149,156 @@ class DownloadSetBuilder {
   build(): Map<string, SetEntry> {
     const out = new Map<string, SetEntry>();
     for (const [k, { entity, row, fields }] of this.#entries) {
-      const only = fields ? [...fields].sort() : undefined;
-      const shape = only ? `:${createHash('sha1').update(only.join(',')).digest('hex').slice(0, 8)}` : '';
-      out.set(k, { entity, id: row.id, version: `${row._version}${shape}`, object: rowToWire(entity, row, only) });
+      out.set(k, { entity, id: row.id, object: rowToWire(entity, row, fields ? [...fields] : undefined) });
     }
     return out;
   }
 }
 
-async function rows(db: Db, entity: string, where?: (qb: any) => any): Promise<AnyRow[]> {
-  let query = (db as Kysely<any>).selectFrom(tableName(entity)).selectAll();
-  if (where) query = where(query);
-  return (await query.execute()) as AnyRow[];
+class SetReader {
+  private readonly changed = new Map<string, Promise<string[]>>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly restriction: Restriction,
+  ) {}
+
+  /** The ids of a table's rows changed since `counter` (read once per table). */
+  private changedIds(table: string, counter: number): Promise<string[]> {
+    let ids = this.changed.get(table);
+    if (!ids) {
+      ids = (this.db as Kysely<any>).selectFrom(table).select('id').where('_version', '>', counter).execute().then((rows) => rows.map((row) => row.id as string));
+      this.changed.set(table, ids);
+    }
+    return ids;
+  }
+
+  /** The rows of `entity` under the restriction and, when given, a condition of the set. */
+  async rows(entity: string, condition?: (eb: Eb, t: string) => Condition | null): Promise<AnyRow[]> {
+    const t = tableName(entity);
+    let query = (this.db as Kysely<any>).selectFrom(t).selectAll();
+    if (condition) {
+      let none = false;
+      query = query.where((eb) => {
+        const c = condition(eb, t);
+        if (!c) none = true;
+        return c ?? eb.lit(false);
+      });
+      if (none) return [];
+    }
+    const r = this.restriction;
+    if (!r) return (await query.execute()) as AnyRow[];
+    // The changed rows first, by the index of versions, then the set's conditions on them by id: on
+    // its own the planner may read the set's own index instead, whose rows grow with the data.
+    const ids = 'ids' in r ? r.ids : (await this.changedIds(t, r.changedSince));
+    if (!ids.length) return [];
+    return inChunks(ids, (chunk) => query.where(`${t}.id`, 'in', chunk).execute() as Promise<AnyRow[]>);
+  }
 }
 
-/** The rows whose `column` holds one of `values` (the texts among them, each once), read 500 at a time. */
+/** The rows of `entity` whose `column` holds one of `values` (the texts among them, each once), read 500 at a time. */
 async function rowsWhereIn(db: Db, entity: string, column: string, values: Iterable<unknown>): Promise<AnyRow[]> {
   const list = [...new Set([...values].filter((value): value is string => typeof value === 'string'))];
-  const out: AnyRow[] = [];
-  for (let i = 0; i < list.length; i += 500) out.push(...(await rows(db, entity, (q) => q.where(column, 'in', list.slice(i, i + 500)))));
+  return inChunks(list, (chunk) => (db as Kysely<any>).selectFrom(tableName(entity)).selectAll().where(column, 'in', chunk).execute() as Promise<AnyRow[]>);
+}
+
+async function inChunks<T>(values: readonly string[], read: (chunk: string[]) => Promise<T[]>): Promise<T[]> {
+  const out: T[] = [];
+  for (let i = 0; i < values.length; i += 500) out.push(...(await read(values.slice(i, i + 500))));
   return out;
 }
 
 const byIds = (db: Db, entity: string, ids: Iterable<unknown>) => rowsWhereIn(db, entity, 'id', ids);
 
 /**
- * The bookings someone else made in this member's name: the member is told of them (a rejected
- * meeting meal), so his phone holds them whole, with their dish lines, for their details page.
+ * The objects of the set (under a restriction, only those it names). Anonymous devices get the
+ * identity providers only; a signed-in user gets the places, hours, entities and the menus of
+ * yesterday to a week ahead, their own account and profile, the record of the provider sign-in that
+ * opened this session (none for a password session), and what their roles need of the bookings,
+ * with the dish lines, menus, pictures and account names those bookings show.
  */
-const bookedInNameOf = (db: Db, accountId: string) =>
-  rows(db, 'PavluneNative.Order', (q) => q.where('Order_Created_For', '=', accountId).where('Order_Account', 'is not', accountId));
+export async function readSet(db: Db, scope: SetScope): Promise<Map<string, SetEntry>> {
+  const set = new DownloadSetBuilder();
+  const { orders, colleagues } = await readSources(db, scope, null, set);
+  if (!scope.actor) return set.build();
+  const lines = await rowsWhereIn(db, LINE, 'OrderDetails_Order', orders.map((o) => o.id));
+  set.add(LINE, lines);
+  const menus = [...(await new SetReader(db, null).rows(MENU, (eb, t) => menuWindow(scope, eb, t))), ...(await byIds(db, MENU, lines.map((l) => l.OrderDetails_Menu)))];
+  set.add(MENU, menus);
+  set.add(IMAGE, await byIds(db, IMAGE, menus.map((m) => m.Image_Menu)));
+  set.add(ACCOUNT, await byIds(db, ACCOUNT, orders.flatMap((o) => NAMED_BY_ORDER.map((reference) => o[reference]))), PROJECTIONS.accountName);
+  set.add(ACCOUNT, await byIds(db, ACCOUNT, colleagues.map((p) => p.Profile_Account)), PROJECTIONS.colleagueAccount);
+  return set.build();
+}
 
 /**
- * The objects this device should hold now. Anonymous devices get the identity providers only; a
- * signed-in user gets the places, hours, entities and the menus of yesterday to a week ahead, their
- * own account and profile, the record of the provider sign-in that opened this session (none for a
- * password session), and what their roles need of the bookings.
+ * The objects of the set changed since `counter`, and what the bookings and colleagues among them
+ * show (their dish lines, menus, pictures, names), each as the set holds it.
  */
-export async function downloadSet(db: Db, actor: Actor | null, now: Date, timeZone: string): Promise<Map<string, SetEntry>> {
+export async function readChanges(db: Db, scope: SetScope, counter: number): Promise<Map<string, SetEntry>> {
   const set = new DownloadSetBuilder();
-  set.add('OIDC.ClientConfiguration', await rows(db, 'OIDC.ClientConfiguration'), PROJECTIONS.providerAlias);
-  if (!actor) return set.build();
+  const { orders, colleagues } = await readSources(db, scope, { changedSince: counter }, set);
+  const lines = await rowsWhereIn(db, LINE, 'OrderDetails_Order', orders.map((o) => o.id));
+  const menus = await byIds(db, MENU, lines.map((l) => l.OrderDetails_Menu));
+  const shown = [
+    ...lines.map((l) => l.id),
+    ...menus.flatMap((m) => [m.id, m.Image_Menu]),
+    ...orders.flatMap((o) => NAMED_BY_ORDER.map((reference) => o[reference])),
+    ...colleagues.map((p) => p.Profile_Account),
+  ].filter((id): id is string => typeof id === 'string');
+  const changed = set.build();
+  for (const [key, entry] of await visibleObjects(db, scope, shown.map((id) => ({ entity: '', id })))) if (!changed.has(key)) changed.set(key, entry);
+  return changed;
+}
 
-  for (const entity of ['PavluneNative.Site', 'PavluneNative.Club', 'PavluneNative.Horaires', 'PavluneNative.Entite']) {
-    set.add(entity, await rows(db, entity));
-  }
-  set.add('Administration.Account', await byIds(db, 'Administration.Account', [actor.accountId]));
-  set.add('PavluneNative.Profile', await rows(db, 'PavluneNative.Profile', (q) => q.where('Profile_Account', '=', actor.accountId)));
-  // Only the session's own provider sign-in: the member routing must not count earlier ones.
-  set.add('OIDC.Token', await byIds(db, 'OIDC.Token', [actor.providerTokenId]));
-
-  const windowStart = startOfDay(now, timeZone, -1).toISOString();
-  const menus = await rows(db, 'PavluneNative.Menu', (q) =>
-    q.where('Date', '>=', windowStart).where('Date', '<', startOfDay(now, timeZone, 8).toISOString()),
-  );
-
-  const fullOrders: AnyRow[] = [];
-  if (isMember(actor)) {
-    fullOrders.push(...(await rows(db, 'PavluneNative.Order', (q) => q.where('Order_Account', '=', actor.accountId))));
-    fullOrders.push(...(await bookedInNameOf(db, actor.accountId)));
-    const others = await rows(db, 'PavluneNative.Order', (q) =>
-      q.where('Order_Account', 'is not', actor.accountId).where('OrderDate', '>=', windowStart),
-    );
-    set.add('PavluneNative.Order', others, actor.hasMissionRight ? PROJECTIONS.orderForSlotCountAndBeneficiary : PROJECTIONS.orderForSlotCount);
-    if (actor.hasMissionRight) {
-      const colleagues = await rows(db, 'PavluneNative.Profile', (q) =>
-        q.where('ProfileType', '=', 'Hors_Cadre').where('HasReservationMission', '=', 0).where('Profile_Account', 'is not', actor.accountId),
-      );
-      set.add('PavluneNative.Profile', colleagues, PROJECTIONS.colleagueProfile);
-      set.add('Administration.Account', await byIds(db, 'Administration.Account', colleagues.map((p) => p.Profile_Account)), PROJECTIONS.colleagueAccount);
-    }
-  }
-  if (isStaff(actor)) {
-    fullOrders.push(...(await rows(db, 'PavluneNative.Order', (q) => q.where('Order_Club', '=', actor.clubId))));
-  }
-  set.add('PavluneNative.Order', fullOrders);
-
-  const lines = await rowsWhereIn(db, 'PavluneNative.OrderDetails', 'OrderDetails_Order', fullOrders.map((o) => o.id));
-  set.add('PavluneNative.OrderDetails', lines);
-  // A booking's dishes travel with it, even once they have left the menu window.
-  const allMenus = [...menus, ...(await byIds(db, 'PavluneNative.Menu', lines.map((l) => l.OrderDetails_Menu)))];
-  set.add('PavluneNative.Menu', allMenus);
-  set.add('PavluneNative.Image', await byIds(db, 'PavluneNative.Image', allMenus.map((m) => m.Image_Menu)));
-
-  const named = fullOrders.flatMap((o) => [o.Order_Account, o.Order_Created_For, o.Order_Confirmator_Rejector, o.Order_Validator]);
-  set.add('Administration.Account', await byIds(db, 'Administration.Account', named), PROJECTIONS.accountName);
+/** The objects of the set among `refs` (a refreshed or refused object, as this device may see it). */
+export async function visibleObjects(db: Db, scope: SetScope, refs: readonly { entity: string; id: string }[]): Promise<Map<string, SetEntry>> {
+  const set = new DownloadSetBuilder();
+  await readSources(db, scope, { ids: [...new Set(refs.map((r) => r.id))] }, set);
   return set.build();
+}
+
+const menuWindow = (scope: SetScope, eb: Eb, t: string) => eb.and([eb(`${t}.Date`, '>=', scope.menusFrom), eb(`${t}.Date`, '<', scope.menusTo)]);
+
+/**
+ * Reads every source of the set under the restriction into `set`; answers the bookings held whole
+ * and the colleagues read, whose lines and names the caller adds. Without a restriction, the objects
+ * the bookings show are left to the caller (read by the bookings' ids); under one, each restricted
+ * row that a held booking, menu or colleague shows is found by its conditions in SQL.
+ */
+async function readSources(db: Db, scope: SetScope, restriction: Restriction, set: DownloadSetBuilder): Promise<{ orders: AnyRow[]; colleagues: AnyRow[] }> {
+  const read = new SetReader(db, restriction);
+  const { actor } = scope;
+  set.add('OIDC.ClientConfiguration', await read.rows('OIDC.ClientConfiguration'), PROJECTIONS.providerAlias);
+  if (!actor) return { orders: [], colleagues: [] };
+
+  for (const entity of REFERENCE_DATA) set.add(entity, await read.rows(entity));
+  set.add(ACCOUNT, await read.rows(ACCOUNT, (eb, t) => eb(`${t}.id`, '=', actor.accountId)));
+  set.add(PROFILE, await read.rows(PROFILE, (eb, t) => eb(`${t}.Profile_Account`, '=', actor.accountId)));
+  set.add('OIDC.Token', await read.rows('OIDC.Token', (eb, t) => eb(`${t}.id`, '=', actor.providerTokenId)));
+
+  const orders = await read.rows(ORDER, whole(scope));
+  set.add(ORDER, orders);
+  const others = await read.rows(ORDER, (eb, t) => otherOrder(scope, eb, t));
+  set.add(ORDER, others, actor.hasMissionRight ? PROJECTIONS.orderForSlotCountAndBeneficiary : PROJECTIONS.orderForSlotCount);
+  const colleagues = await read.rows(PROFILE, (eb, t) => colleagueProfile(scope, eb, t));
+  set.add(PROFILE, colleagues, PROJECTIONS.colleagueProfile);
+  if (!restriction) return { orders, colleagues };
+
+  set.add(LINE, await read.rows(LINE, (eb, t) => heldLine(scope, eb, t)));
+  set.add(MENU, await read.rows(MENU, (eb, t) => heldMenu(scope, eb, t)));
+  const shownBy = (from: string, column: string, t: string, eb: Eb, condition: (e: Eb) => Condition) =>
+    eb.exists(eb.selectFrom(from).select(eb.lit(1).as('one')).whereRef(`${from}.${column}`, '=', `${t}.id`).where(condition));
+  set.add(IMAGE, await read.rows(IMAGE, (eb, t) => shownBy(MENUS, 'Image_Menu', t, eb, (e) => heldMenu(scope, e, MENUS))));
+  set.add(
+    ACCOUNT,
+    await read.rows(ACCOUNT, (eb, t) => (wholeOrder(scope, eb, ORDERS) ? eb.or(NAMED_BY_ORDER.map((r) => shownBy(ORDERS, r, t, eb, (e) => wholeOrder(scope, e, ORDERS)!))) : null)),
+    PROJECTIONS.accountName,
+  );
+  set.add(
+    ACCOUNT,
+    await read.rows(ACCOUNT, (eb, t) => (colleagueProfile(scope, eb, PROFILES) ? shownBy(PROFILES, 'Profile_Account', t, eb, (e) => colleagueProfile(scope, e, PROFILES)!) : null)),
+    PROJECTIONS.colleagueAccount,
+  );
+  return { orders, colleagues };
 }

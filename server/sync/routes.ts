@@ -7,7 +7,7 @@ import { sessionOf } from '../auth/sessions.ts';
 import { HttpError } from '../http/errors.ts';
 import { actorOf, type Actor } from './actor.ts';
 import { pull } from './download.ts';
-import { downloadSet, setKey } from './downloadSet.ts';
+import { setKey, setScope, visibleObjects } from './downloadSet.ts';
 import { applyUpload } from './upload.ts';
 
 async function actorOrNull(request: FastifyRequest): Promise<Actor | null> {
@@ -42,11 +42,13 @@ export function registerSyncRoutes(server: FastifyInstance): void {
   );
 
   app.post('/api/sync/download', { schema: { body: DownloadRequest } }, async (request) =>
-    pull(app.db, app.clock, app.config.timeZone, await actorOrNull(request), request.body),
+    pull(app.db, app.clock, app.config, await actorOrNull(request), request.body),
   );
 
   app.post('/api/sync/fetch', { schema: { body: FetchRequest } }, async (request): Promise<FetchAnswer> => {
-    const visible = await downloadSet(app.db, await actorOrNull(request), app.clock.now(), app.config.timeZone);
-    return { objects: request.body.refs.map((ref) => visible.get(setKey(ref.entity, ref.id))?.object ?? null) };
+    const { refs } = request.body;
+    const scope = setScope(await actorOrNull(request), app.clock.now(), app.config.timeZone, app.config.syncPastDays);
+    const visible = await visibleObjects(app.db, scope, refs);
+    return { objects: refs.map((ref) => visible.get(setKey(ref.entity, ref.id))?.object ?? null) };
   });
 }

@@ -19,7 +19,7 @@ import { applyUploadedRegistration, DEVICE_REGISTRATION } from '../push/index.ts
 import { judgeNewOrder, judgeOrderChange, judgeOrderDetails, READ_ONLY_ENTITIES, type WriteDecision } from './access.ts';
 import type { Actor } from './actor.ts';
 import { judgeCancellationDeadline } from './cancellationDeadline.ts';
-import { downloadSet, setKey } from './downloadSet.ts';
+import { setKey, setScope, visibleObjects } from './downloadSet.ts';
 import { dishLinesSent, judgeNewBooking } from '../booking/index.ts';
 import { fingerprintOf, mutationKey, oneAtATime, recordAnswer, recordedAnswer, recordedSteps, recordStep, type StepResults } from './mutations.ts';
 
@@ -105,7 +105,7 @@ export async function applyUpload(ctx: UploadContext, request: UploadRequest): P
       const refused = answer.results.filter((r) => r.status === 'refused');
       if (refused.length) {
         // A refused object comes back as this device may now see it (or not at all).
-        const visible = await downloadSet(trx, ctx.actor, now, ctx.config.timeZone);
+        const visible = await visibleObjects(trx, setScope(ctx.actor, now, ctx.config.timeZone, ctx.config.syncPastDays), refused);
         for (const result of refused) result.object = visible.get(setKey(result.entity, result.id))?.object ?? null;
       }
       await recordAnswer(trx, key, answer, now);
@@ -150,7 +150,8 @@ async function writeOrder(pass: Pass, object: WireObject, values: OrderFields, c
   if (!current) {
     const missing = await missingReferences(trx, decision.values);
     if (missing.length) return { ok: false, issues: missing };
-    const top = await trx.selectFrom('PavluneNative_Order').select((eb) => eb.fn.max('Number').as('n')).executeTakeFirst();
+    // The highest number, read from the index of numbers (0 and empty are no number) rather than the table.
+    const top = await trx.selectFrom('PavluneNative_Order').select((eb) => eb.fn.max('Number').as('n')).where('Number', '>', 0).executeTakeFirst();
     decision.values.Number = Number(top?.n ?? 0) + 1;
     // The booking rules once more, by the server's clock and inside this transaction (so two members
     // never take the same last seats): a broken rule stores the booking as rejected, with its reason.

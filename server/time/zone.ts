@@ -29,12 +29,26 @@ function formatter(timeZone: string): Intl.DateTimeFormat {
   return f;
 }
 
+/**
+ * The wall clock of the zone at the instants asked for lately: the booking rules ask again and again
+ * for the same few (now, the day's bounds, the hours of a club), and each answer of the formatter
+ * costs more than the rest of a rule.
+ */
+const recentParts = new Map<string, LocalParts>();
+const RECENT_PARTS = 4096;
+
 export function localParts(instant: Date, timeZone: string): LocalParts {
+  const key = `${timeZone}\u0000${Math.floor(instant.getTime() / 1000)}`;
+  const known = recentParts.get(key);
+  if (known) return { ...known };
   const parts: Record<string, number> = {};
   for (const p of formatter(timeZone).formatToParts(instant)) {
     if (p.type !== 'literal') parts[p.type] = Number(p.value);
   }
-  return { year: parts.year, month: parts.month, day: parts.day, hour: parts.hour, minute: parts.minute, second: parts.second };
+  const local = { year: parts.year, month: parts.month, day: parts.day, hour: parts.hour, minute: parts.minute, second: parts.second };
+  if (recentParts.size >= RECENT_PARTS) recentParts.clear();
+  recentParts.set(key, local);
+  return { ...local };
 }
 
 /** Minutes since local midnight of an instant in the zone (what "only its hours and minutes count" reads). */

@@ -4,8 +4,13 @@ import { effect } from '@preact/signals';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../../../server/testing.ts';
 import { signedInAccount } from '../../domain/lookups.ts';
+import { IDBFactory } from 'fake-indexeddb';
+import { createDataServices } from '../data.ts';
+import { memoryStorage } from '../device.ts';
+import { createClientLog } from '../log/index.ts';
 import { newBooking, startDevice, startPhoneServer } from '../sync/testing/devices.ts';
-import type { Transport } from '../transport.ts';
+import { FakeTimer } from '../timer/index.ts';
+import { cookieJarTransport, type Transport } from '../transport.ts';
 
 let server: TestServer;
 beforeAll(async () => void (server = await startPhoneServer()));
@@ -104,5 +109,41 @@ describe('sign-in', () => {
     const online = await startDevice(server, { parts: phone.parts });
     expect(online.auth.currentUser()).toBeNull();
     expect((await online.transport('/api/auth/session', { method: 'GET' })).body).toEqual({ user: null });
+  });
+
+  it('starts a signed-out device at once when asked, follows the session meanwhile, and lets a sign-in meanwhile stand', async () => {
+    let release!: () => void;
+    let held!: Promise<void>;
+    const hold = () => void (held = new Promise<void>((resolve) => (release = resolve)));
+    hold();
+    const inner = cookieJarTransport(server.url);
+    const transport: Transport = async (path, init) => {
+      const answer = await inner(path, init);
+      if (path === '/api/auth/session') await held; // the session check's answer is slow to arrive
+      return answer;
+    };
+    const storage = memoryStorage();
+    const start = () => createDataServices({ transport, storage, idbFactory: new IDBFactory(), timer: new FakeTimer(), log: createClientLog({ console: false }), signedOutAtOnce: true });
+    const phone = await start(); // answered with the session check still unanswered
+    expect(phone.auth.currentUser()).toBeNull();
+    expect(await phone.auth.signIn('adherent', 'demo-pass')).toBe(200);
+    release(); // the earlier answer (the signed-out cookie's) comes now: it no longer decides
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await phone.sync.whenFree(async () => {});
+    expect(phone.auth.currentUser()?.userName).toBe('adherent');
+    expect(phone.store.accountId).toBe(phone.auth.currentUser()!.accountId);
+
+    // A signed-in device (and one a provider sign-in restarts) waits for its session as before.
+    const again = await start();
+    expect(again.auth.currentUser()?.userName).toBe('adherent');
+    await again.auth.signOut();
+    again.auth.expectSession();
+    hold();
+    let answered = false;
+    const expecting = start().then((d) => ((answered = true), d));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(answered).toBe(false);
+    release();
+    expect((await expecting).auth.currentUser()).toBeNull();
   });
 });

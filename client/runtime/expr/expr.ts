@@ -1,6 +1,6 @@
 // Expression functions of pages and flows. Dates are read in the device's local time; day arithmetic
 // works on calendar days, so a daylight-saving change never shifts a date by an hour.
-import { addDays, format, startOfDay } from 'date-fns';
+import { addDays, lightFormat, startOfDay } from 'date-fns';
 import type { Expr } from '../../platform/expr.ts';
 
 export interface ExprOptions {
@@ -12,11 +12,12 @@ export interface ExprOptions {
 }
 
 /**
- * Our patterns read as the app writes them ("u" being the weekday, 1 = Monday); everything else is
- * handed to date-fns, with quoted literals kept.
+ * Our patterns read as the app writes them ("u" being the weekday, 1 = Monday); the numeric fields
+ * (day, month, year, hours, minutes, seconds) are date-fns's locale-free ones, quoted literals kept.
  */
-function toDateFnsPattern(pattern: string): string {
-  return pattern.replace(/'[^']*'|u+/g, (token) => (token.startsWith("'") ? token : 'i'));
+function format(date: Date, pattern: string): string {
+  const weekday = `'${date.getDay() || 7}'`;
+  return lightFormat(date, pattern.replace(/'[^']*'|u+/g, (token) => (token.startsWith("'") ? token : weekday)));
 }
 
 const text = (value: string | null | undefined): string => value ?? '';
@@ -27,7 +28,7 @@ export function createExpr(options: ExprOptions): Expr {
     now: () => options.now(),
     formatDate(date, pattern) {
       if (!date || Number.isNaN(date.getTime())) return '';
-      return format(date, toDateFnsPattern(pattern));
+      return format(date, pattern);
     },
     formatDateTime: (date, pattern) => expr.formatDate(date, pattern),
     addDays: (date, days) => addDays(date, days),

@@ -144,15 +144,18 @@ export class RuntimePush implements Push {
   }
 }
 
-/** The platform's `Push` over the data services: `createPush({ ...data, log })`. */
-export function createPush(services: {
+/** What the push runtime is built from: the data services, the log and the local storage. */
+export interface PushDataServices {
   store: RuntimeObjectStore;
   sync: Synchronizer;
   device: Device;
   log: ClientLog;
   auth: { user: ReadonlySignal<CurrentUser | null> };
   storage?: Storage;
-}): RuntimePush {
+}
+
+/** The push runtime over the data services. */
+export function runtimePushOf(services: PushDataServices): RuntimePush {
   const { auth, storage, ...rest } = services;
   return new RuntimePush({ ...rest, user: auth.user, storage: storage ?? globalThis.localStorage ?? memoryStorage(), catchUp: catchUpOnMessage(rest) });
 }

@@ -1,5 +1,9 @@
 // The device's database of one account's store: one IndexedDB database per account (and one for
 // the anonymous user), holding the stored objects and a few keys of synchronisation state.
+//
+// The objects lie in a fixed number of buckets (by a hash of their id), one IndexedDB record each,
+// so a pull of thousands of objects is a few dozen store operations rather than one per object.
+// The database keeps a copy of each bucket in memory to rewrite the ones a write touches.
 import { wrap, type DBSchema, type IDBPDatabase } from 'idb';
 import type { WireValue } from '../../../protocol/wire.ts';
 
@@ -17,32 +21,74 @@ export interface ObjectRecord {
 }
 
 interface StoreSchema extends DBSchema {
-  objects: { key: string; value: ObjectRecord };
+  buckets: { key: number; value: ObjectRecord[] };
   meta: { key: string; value: unknown };
 }
 
 export const DATABASE_PREFIX = 'meal-booking:';
 export const ANONYMOUS_STORE = 'anonymous';
+/** Version 1 held one record per object (store `objects`); version 2 holds buckets. */
+const SCHEMA_VERSION = 2;
+export const BUCKETS = 128;
 
 export function databaseName(accountId: string | null): string {
   return DATABASE_PREFIX + (accountId ?? ANONYMOUS_STORE);
 }
 
+/** The bucket of an object: FNV-1a of its id. */
+export function bucketOf(id: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < id.length; i++) hash = Math.imul(hash ^ id.charCodeAt(i), 0x01000193);
+  return (hash >>> 0) % BUCKETS;
+}
+
+function byBucket(records: Iterable<ObjectRecord>): Map<number, Map<string, ObjectRecord>> {
+  const buckets = new Map<number, Map<string, ObjectRecord>>();
+  for (const record of records) {
+    const n = bucketOf(record.id);
+    let bucket = buckets.get(n);
+    if (!bucket) buckets.set(n, (bucket = new Map()));
+    bucket.set(record.id, record);
+  }
+  return buckets;
+}
+
+/** Creates the stores, moving the objects of a version 1 database into buckets. */
+function upgrade(request: IDBOpenDBRequest, oldVersion: number): void {
+  const db = request.result;
+  const tx = request.transaction!;
+  if (oldVersion < 1) db.createObjectStore('meta');
+  const buckets = db.createObjectStore('buckets');
+  if (oldVersion !== 1) return;
+  const all = tx.objectStore('objects').getAll() as IDBRequest<ObjectRecord[]>;
+  all.onsuccess = () => {
+    for (const [n, bucket] of byBucket(all.result)) buckets.put([...bucket.values()], n);
+    db.deleteObjectStore('objects');
+  };
+}
+
 export class StoreDatabase {
-  private constructor(private readonly db: IDBPDatabase<StoreSchema>) {}
+  private constructor(
+    private readonly db: IDBPDatabase<StoreSchema>,
+    private readonly buckets: Map<number, Map<string, ObjectRecord>>,
+  ) {}
 
   static async open(factory: IDBFactory, name: string): Promise<StoreDatabase> {
-    const request = factory.open(name, 1);
-    request.addEventListener('upgradeneeded', () => {
-      request.result.createObjectStore('objects', { keyPath: 'id' });
-      request.result.createObjectStore('meta');
-    });
+    const request = factory.open(name, SCHEMA_VERSION);
+    request.addEventListener('upgradeneeded', (event) => upgrade(request, event.oldVersion));
     const db = (await wrap(request)) as unknown as IDBPDatabase<StoreSchema>;
-    return new StoreDatabase(db);
+    const buckets = new Map<number, Map<string, ObjectRecord>>();
+    const tx = db.transaction('buckets');
+    let cursor = await tx.store.openCursor();
+    while (cursor) {
+      buckets.set(cursor.key, new Map(cursor.value.map((record) => [record.id, record])));
+      cursor = await cursor.continue();
+    }
+    return new StoreDatabase(db, buckets);
   }
 
-  loadAll(): Promise<ObjectRecord[]> {
-    return this.db.getAll('objects');
+  loadAll(): ObjectRecord[] {
+    return [...this.buckets.values()].flatMap((bucket) => [...bucket.values()]);
   }
 
   /**
@@ -51,13 +97,26 @@ export class StoreDatabase {
    */
   async write(put: readonly ObjectRecord[], remove: readonly string[] = [], meta: Readonly<Record<string, unknown>> = {}): Promise<void> {
     if (!put.length && !remove.length && !Object.keys(meta).length) return;
-    const tx = this.db.transaction(['objects', 'meta'], 'readwrite');
-    const objects = tx.objectStore('objects');
+    const touched = new Map<number, Map<string, ObjectRecord>>();
+    const bucket = (id: string) => {
+      const n = bucketOf(id);
+      let next = touched.get(n);
+      if (!next) touched.set(n, (next = new Map(this.buckets.get(n))));
+      return next;
+    };
+    for (const id of remove) bucket(id).delete(id);
+    for (const record of put) bucket(record.id).set(record.id, record);
+
+    const tx = this.db.transaction(['buckets', 'meta'], 'readwrite');
+    const buckets = tx.objectStore('buckets');
     const keys = tx.objectStore('meta');
-    for (const record of put) void objects.put(record);
-    for (const id of remove) void objects.delete(id);
+    for (const [n, records] of touched) void (records.size ? buckets.put([...records.values()], n) : buckets.delete(n));
     for (const [key, value] of Object.entries(meta)) void (value === undefined ? keys.delete(key) : keys.put(value, key));
     await tx.done;
+    for (const [n, records] of touched) {
+      if (records.size) this.buckets.set(n, records);
+      else this.buckets.delete(n);
+    }
   }
 
   async getMeta<T>(key: string): Promise<T | undefined> {

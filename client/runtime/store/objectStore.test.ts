@@ -26,6 +26,7 @@ describe('object store', () => {
     expect(order).toMatchObject({ Number: 0, Rating: 0, _PersonnesACharge: 0, OrderStatus: null, Comment: 'sans sel' });
     expect(order.OrderDate).toEqual(new Date('2025-01-06T12:00:00Z'));
     expect(order.id).toMatch(/^[0-9a-f-]{36}$/);
+    expect({ ...order }).toMatchObject({ id: order.id, entity: 'PavluneNative.Order', Comment: 'sans sel', Number: 0 }); // its fields are its own
   });
 
   it('refuses unknown attributes and enumeration keys, and takes an object for a reference', async () => {

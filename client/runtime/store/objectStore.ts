@@ -91,7 +91,7 @@ export class RuntimeObjectStore implements ObjectStore {
 
   create<N extends EntityName>(entity: N, values: Partial<Omit<EntityObject<N>, 'id' | 'entity'>> = {}): EntityObject<N> {
     const schema = entitySpec(entity);
-    const object = makeStoreObject(schema, this.newId(), ++this.seqCounter, (o, name, value) => this.setField(o, name, value));
+    const object = makeStoreObject(schema, this.newId(), ++this.seqCounter, this.writeField);
     for (const [name, value] of Object.entries(values)) fieldSignal(object, name).value = normalise(schema, name, value);
     this.memory.set(object.id, new WeakRef(object));
     this.forgetCollected.register(object, object.id);
@@ -288,6 +288,9 @@ export class RuntimeObjectStore implements ObjectStore {
 
   // ---- inside -----------------------------------------------------------------------------------
 
+  /** How an assignment to an object's field reaches the store. */
+  private readonly writeField = (object: StoreObject, name: string, value: unknown) => this.setField(object, name, value);
+
   private setField(object: StoreObject, name: string, value: unknown): void {
     const { schema } = stateOf(object);
     const next = normalise(schema, name, value);
@@ -304,8 +307,7 @@ export class RuntimeObjectStore implements ObjectStore {
   /** Brings a record of the device's database to life as a stored object. */
   private materialise(record: ObjectRecord): StoreObject {
     const schema = entitySpec(record.entity);
-    const object = makeStoreObject(schema, record.id, record.seq, (o, name, value) => this.setField(o, name, value));
-    for (const name of storedFields(schema)) fieldSignal(object, name).value = fromWire(schema, name, record.values[name]);
+    const object = makeStoreObject(schema, record.id, record.seq, this.writeField, (name) => fromWire(schema, name, record.values[name]));
     const state = stateOf(object);
     state.committed = { ...record.values };
     state.pending = record.pending;

@@ -5,9 +5,17 @@ import { defaultValue, isPageState, type AttributeSpec, type EntitySpec } from '
 
 export type MemoryValue = string | number | boolean | Date | null;
 
+const stored = new WeakMap<EntitySpec, readonly string[]>();
+
 /** The attributes and references that are kept on the device and sent to the server. */
-export function storedFields(schema: EntitySpec): string[] {
-  return [...Object.keys(schema.attributes).filter((a) => !isPageState(a)), ...Object.keys(schema.references)];
+export function storedFields(schema: EntitySpec): readonly string[] {
+  let fields = stored.get(schema);
+  if (!fields) stored.set(schema, (fields = [...Object.keys(schema.attributes).filter((a) => !isPageState(a)), ...Object.keys(schema.references)]));
+  return fields;
+}
+
+export function isStored(schema: EntitySpec, name: string): boolean {
+  return name in schema.references || (name in schema.attributes && !isPageState(name));
 }
 
 export function isField(schema: EntitySpec, name: string): boolean {

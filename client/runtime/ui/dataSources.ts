@@ -1,6 +1,6 @@
 // Data sources: where a data view takes its object and a list view its items.
 import { effect, untracked } from '@preact/signals';
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { Flow, Platform, Query, StoreObject } from '../../platform/index.ts';
 import type { EntityName, EntityObject } from '../../domain/entities.ts';
 import type { RoleOrAnonymous } from '../../domain/enumerations.ts';
@@ -129,7 +129,7 @@ function useFlowObject<T>(p: Platform, source: FlowObjectSource<T>, widgetName: 
   const args = useStableArgs(source.args);
   const allowed = isAllowed(p.auth, source.roles);
   const [object, setObject] = useState<T | null | undefined>(undefined);
-  useEffect(() => {
+  useEffectFromFirstFrame(() => {
     let live = true;
     setObject(undefined);
     if (!allowed) {
@@ -153,6 +153,23 @@ function useFlowObject<T>(p: Platform, source: FlowObjectSource<T>, widgetName: 
     // The flow runs again when its arguments or the user's permission change, not on every render.
   }, [source.flow, args, allowed]);
   return { object };
+}
+
+/**
+ * An effect whose first run comes before the first paint (a flow that answers at once, such as a
+ * page's form object, shows in that frame); later runs, when `deps` change, come after the paint as
+ * usual, once a page being replaced (a sign-in switching the home) has gone.
+ */
+function useEffectFromFirstFrame(run: () => void | (() => void), deps: readonly unknown[]): void {
+  const mounting = useRef(true);
+  useLayoutEffect(() => (mounting.current ? run() : undefined), deps);
+  useEffect(() => {
+    if (mounting.current) {
+      mounting.current = false;
+      return;
+    }
+    return run();
+  }, deps);
 }
 
 export interface ListSourceState<T> {

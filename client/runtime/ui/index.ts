@@ -64,18 +64,21 @@ export { useMinuteClock } from './clock.ts';
 // Core widgets
 export { Container, Box, Text, Image, DynamicImage, ActionButton, Icon, ScrollContainer, TabContainer, Tab, Placeholder, textLines } from './widgets/basic.tsx';
 export type { IconSource } from './widgets/basic.tsx';
-export { TextBox, TextArea, DatePicker, DropDown, type KeyboardKind } from './widgets/inputs.tsx';
+export { TextBox, TextArea, type KeyboardKind } from './widgets/inputs.tsx';
+export { DatePicker, DropDown } from './widgets/pickers.tsx';
 export { ReferenceSelector } from './widgets/ReferenceSelector.tsx';
 export { DataView } from './widgets/DataView.tsx';
 export { ListView } from './widgets/ListView.tsx';
 export { VisibilityWrapper } from './widgets/visibility.tsx';
 
 // Native widgets
-export { SafeArea, AppEvents, BottomSheet, Badge, Rating, Animation, FloatingActionButton, NotificationListener } from './native/native.tsx';
-export type { NotificationAction } from './native/native.tsx';
+export { SafeArea, AppEvents, Badge, Animation, FloatingActionButton } from './native/native.tsx';
+export { BottomSheet } from './native/BottomSheet.tsx';
+export { Rating } from './native/Rating.tsx';
+export { NotificationListener, type NotificationAction } from './native/NotificationListener.tsx';
 
 // Navigation, dialogs and the frame of the app
-export { PageRegistry, type PageRegistration } from './navigation/registry.ts';
+export { PageRegistry, type PageRegistration, type PageSource } from './navigation/registry.ts';
 export { Navigator, type HomeEntry, type NavigatorOptions } from './navigation/navigator.ts';
 export { AppRoot, type BarItem, type AppRootProps } from './navigation/AppRoot.tsx';
 export { DialogService, ProgressService, ValidationService, LinkService } from './dialogs/services.ts';

@@ -104,6 +104,37 @@ it('lets the back gesture close an open sheet before the pop-up under it', async
   expect(frame('Test.Sheet')).toBeNull();
 });
 
+it('loads a page by route when first opened, keeps pages in the order they were opened, and tries a failed load again', async () => {
+  let release!: () => void;
+  const loaded = new Promise<void>((resolve) => (release = resolve));
+  let loads = 0;
+  let failNext = true;
+  const Lazy = definePage({ name: 'Test.Lazy', kind: 'FullPage', title: 'Plus tard', layout, classes: [], body: () => <Text>chargée</Text> });
+  const Flaky = definePage({ name: 'Test.Flaky', kind: 'FullPage', title: 'Instable', layout, classes: [], body: () => <Text>enfin</Text> });
+  const lazily = (page: PageDefinition<any>) => ({ name: page.name, kind: page.kind, header: true, bar: false, title: page.title, parameters: [], layout: layout.name });
+  p.registry.register({ ...lazily(Lazy), page: () => (loads++, loaded.then(() => Lazy)) });
+  p.registry.register({ ...lazily(Flaky), page: async () => (failNext ? ((failNext = false), Promise.reject(new Error('offline'))) : Flaky) });
+
+  await act(() => p.nav.openPage('Test.List'));
+  const lazy = p.nav.openPage('Test.Lazy');
+  const form = p.nav.openPage('Test.Form'); // ready, but opened after a page still loading
+  await act(settle);
+  expect(p.nav.currentPage()).toBe('Test.List');
+  release();
+  await act(async () => void (await Promise.all([lazy, form])));
+  expect(p.nav.currentPage()).toBe('Test.Form');
+  act(() => p.nav.closePage());
+  expect(screen.getByText('chargée')).toBeTruthy();
+  await act(() => p.nav.openPage('Test.Lazy'));
+  expect(loads).toBe(1);
+
+  await expect(p.nav.openPage('Test.Flaky')).rejects.toThrow('offline');
+  expect(p.nav.currentPage()).toBe('Test.Lazy');
+  await act(() => p.nav.openPage('Test.Flaky'));
+  expect(screen.getByText('enfin')).toBeTruthy();
+  await expect(p.nav.openPage('Test.Unknown')).rejects.toThrow("Unknown page 'Test.Unknown'");
+});
+
 it("shows a page's sheet only while that page is on top, keeping its Boolean beneath a pop-up", async () => {
   const helper = p.store.create('PavluneNative.OrderDetailsHelper', { openCancelPopup: true });
   const Sheeted = definePage({

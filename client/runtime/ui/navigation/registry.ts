@@ -1,5 +1,10 @@
-// The pages known by name, with how each is registered: kind, header region, bottom bar.
+// The pages known by name, with how each is registered: kind, header region, bottom bar. A page's
+// module may be loaded when it is first opened (pages loaded by route), so a phone that shows the
+// sign-in page loads no other page.
 import type { PageDefinition, PageKind } from '../page.ts';
+
+/** A page, or how to load its module. */
+export type PageSource = PageDefinition<any> | (() => Promise<PageDefinition<any>>);
 
 export interface PageRegistration {
   readonly name: string;
@@ -12,11 +17,15 @@ export interface PageRegistration {
   readonly parameters: readonly string[];
   /** The layout's name, as the page declares it. */
   readonly layout: string;
-  readonly page: PageDefinition<any>;
+  readonly page: PageSource;
 }
+
+/** A registration whose page is at hand. */
+export type LoadedRegistration = PageRegistration & { readonly page: PageDefinition<any> };
 
 export class PageRegistry {
   private readonly pages = new Map<string, PageRegistration>();
+  private readonly loading = new Map<string, Promise<LoadedRegistration>>();
 
   register(registration: PageRegistration): void {
     if (this.pages.has(registration.name)) throw new Error(`Page '${registration.name}' is registered twice`);
@@ -27,6 +36,36 @@ export class PageRegistry {
     const page = this.pages.get(name);
     if (!page) throw new Error(`Unknown page '${name}'`);
     return page;
+  }
+
+  /** The registration if its page is at hand already, else null. */
+  loaded(name: string): LoadedRegistration | null {
+    const registration = this.get(name);
+    return typeof registration.page === 'function' ? null : (registration as LoadedRegistration);
+  }
+
+  /** The registration with its page, loading its module once (a failed load is tried again next time). */
+  load(name: string): Promise<LoadedRegistration> {
+    const ready = this.loaded(name);
+    if (ready) return Promise.resolve(ready);
+    let pending = this.loading.get(name);
+    if (!pending) {
+      const registration = this.get(name);
+      pending = (registration.page as () => Promise<PageDefinition<any>>)().then(
+        (page) => {
+          const loaded: LoadedRegistration = { ...registration, page };
+          this.pages.set(name, loaded);
+          this.loading.delete(name);
+          return loaded;
+        },
+        (error: unknown) => {
+          this.loading.delete(name);
+          throw error;
+        },
+      );
+      this.loading.set(name, pending);
+    }
+    return pending;
   }
 
   has(name: string): boolean {

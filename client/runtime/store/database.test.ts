@@ -1,0 +1,93 @@
+import 'fake-indexeddb/auto'; // idb reads the IndexedDB classes from the globals
+import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { WireObject } from '../../../protocol/wire.ts';
+import { BUCKETS, databaseName, type ObjectRecord } from './database.ts';
+import { RuntimeObjectStore } from './objectStore.ts';
+
+const order = (n: number, status = 'R_servation_Valid_e'): WireObject => ({
+  entity: 'PavluneNative.Order',
+  id: `order-${n}`,
+  values: { Number: n, OrderStatus: status, OrderDate: new Date(Date.UTC(2025, 0, 1 + (n % 300))).toISOString(), Order_Club: 'club-1' },
+});
+
+async function reopened(idbFactory: IDBFactory, account = 'acc-1') {
+  const store = new RuntimeObjectStore({ idbFactory });
+  await store.open(account);
+  return store;
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe("the device's database", () => {
+  it('writes a pull of thousands of objects in a few store operations, and holds exactly what the store holds', async () => {
+    const idbFactory = new IDBFactory();
+    const store = await reopened(idbFactory);
+    const puts = vi.spyOn(IDBObjectStore.prototype, 'put');
+    await store.absorbServerObjects({ objects: Array.from({ length: 3000 }, (_, n) => order(n)), full: true }, { 'sync.version': 'v1' });
+    expect(puts.mock.calls.length).toBeLessThanOrEqual(BUCKETS + 1); // the buckets, and the version
+
+    // A later pull changes one, removes two; a commit adds a pending one.
+    puts.mockClear();
+    await store.absorbServerObjects({ objects: [order(7, 'Absent')], removed: [{ entity: 'PavluneNative.Order', id: 'order-8' }, { entity: 'PavluneNative.Order', id: 'order-9' }] });
+    expect(puts.mock.calls.length).toBeLessThanOrEqual(3);
+    const mine = store.create('PavluneNative.Order', { OrderStatus: 'R_servation_En_Cours', Comment: 'sans sel' });
+    await store.commit(mine);
+    store.close();
+
+    const again = await reopened(idbFactory);
+    const orders = again.retrieve('PavluneNative.Order');
+    expect(orders).toHaveLength(2999);
+    expect(orders.map((o) => o.id).slice(0, 3)).toEqual(['order-0', 'order-1', 'order-2']); // store order kept
+    expect(again.getById('PavluneNative.Order', 'order-7').OrderStatus).toBe('Absent');
+    expect(again.retrieveFirst('PavluneNative.Order', { where: [{ attr: 'id', op: 'eq', value: 'order-8' }] })).toBeNull();
+    expect(again.getById('PavluneNative.Order', 'order-42').OrderDate).toEqual(new Date(order(42).values.OrderDate as string));
+    expect(again.pendingObjects().map((o) => [o.id, (o as typeof mine).Comment])).toEqual([[mine.id, 'sans sel']]);
+    expect(await again.getMeta('sync.version')).toBe('v1');
+  });
+
+  it('leaves memory and the database as they were when a write fails', async () => {
+    const idbFactory = new IDBFactory();
+    const store = await reopened(idbFactory);
+    await store.absorbServerObjects({ objects: [order(1)] });
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+      throw new DOMException('The quota is exceeded', 'QuotaExceededError');
+    });
+    await expect(store.absorbServerObjects({ objects: [order(1, 'Absent'), order(2)] })).rejects.toThrow('quota');
+    vi.restoreAllMocks();
+    expect(store.retrieve('PavluneNative.Order').map((o) => o.OrderStatus)).toEqual(['R_servation_Valid_e']);
+    await store.absorbServerObjects({ objects: [order(3)] });
+    store.close();
+    expect((await reopened(idbFactory)).retrieve('PavluneNative.Order').map((o) => o.id)).toEqual(['order-1', 'order-3']);
+  });
+
+  it("moves the objects of an earlier version's database (one record per object) into buckets", async () => {
+    const idbFactory = new IDBFactory();
+    const records: ObjectRecord[] = [
+      { id: 'order-1', entity: 'PavluneNative.Order', seq: 2, values: order(1).values, pending: false, commitVersion: 0 },
+      { id: 'order-2', entity: 'PavluneNative.Order', seq: 1, values: { ...order(2).values, Comment: 'à envoyer' }, pending: true, commitVersion: 5 },
+    ];
+    await new Promise<void>((resolve, reject) => {
+      const request = idbFactory.open(databaseName('acc-1'), 1);
+      request.onupgradeneeded = () => {
+        request.result.createObjectStore('objects', { keyPath: 'id' });
+        request.result.createObjectStore('meta');
+      };
+      request.onsuccess = () => {
+        const tx = request.result.transaction(['objects', 'meta'], 'readwrite');
+        for (const record of records) tx.objectStore('objects').put(record);
+        tx.objectStore('meta').put('v7', 'sync.version');
+        tx.oncomplete = () => (request.result.close(), resolve());
+        tx.onerror = () => reject(tx.error);
+      };
+    });
+
+    const store = await reopened(idbFactory);
+    expect(store.retrieve('PavluneNative.Order').map((o) => o.id)).toEqual(['order-2', 'order-1']);
+    expect(store.pendingObjects().map((o) => o.id)).toEqual(['order-2']);
+    expect(await store.getMeta('sync.version')).toBe('v7');
+    const next = store.create('PavluneNative.Order');
+    await store.commit(next);
+    expect(store.sentObject(next).commitVersion).toBe(6); // commit versions go on rising
+  });
+});
