@@ -7,6 +7,8 @@ import type { Enumeration } from './enumerations.ts';
 import type { AttributeType } from './schema.ts';
 import { WireInstant } from './wire.ts';
 
+// A text's length counts its UTF-16 units, as the device's boxes and the rules count them (a
+// schema's `maxLength` would count code points, and let a longer text through).
 const text = (maxLength?: number) => {
   const anyText = Type.String({ description: 'a text' });
   return maxLength === undefined
