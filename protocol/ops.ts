@@ -15,6 +15,7 @@ export type OpArgument = Static<typeof OpArgument>;
 export const OpRequest = Type.Object({ args: Type.Optional(Type.Record(Type.String(), Type.Unknown())) });
 export type OpRequest = Static<typeof OpRequest>;
 
+/** The parameter of the route: the operation's name (an unknown one is answered 404). */
 export const OpName = Type.Object({ name: Type.String() });
 
 export const ORDER_OPERATIONS = [
