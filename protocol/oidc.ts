@@ -1,41 +1,32 @@
 // Sign-in through an OpenID Connect identity provider. The device asks the server for the provider's
 // sign-in address, the provider sends the browser back to the app's callback address, and the
 // device hands the answer's parameters to the server, which completes the sign-in and opens the
-// session. State, PKCE verifier, nonce and client secrets never reach the device.
+// session. State, PKCE verifier, nonce and client secrets never reach the device. The addresses
+// (OIDC_START_PATH and the others) are in addresses.ts.
+import Type, { type Static } from 'typebox';
+import { CALLBACK_PARAMETERS } from './addresses.ts';
 import type { SessionInfo } from './auth.ts';
 
-/** POST: answers an OidcStartAnswer and names this device's pending sign-in in an HttpOnly cookie. */
-export const OIDC_START_PATH = '/api/auth/oidc/start';
-/** POST: answers a SessionInfo (the session cookie set) or an ErrorAnswer. */
-export const OIDC_COMPLETE_PATH = '/api/auth/oidc/complete';
-
-/** The addresses the provider sends the browser back to; the server answers the app for both. */
-export const OIDC_CALLBACK_PATH = '/callback';
-export const OIDC_LEGACY_CALLBACK_PATH = '/oauth/v2/callback';
-
-export interface OidcStartRequest {
+export const OidcStartRequest = Type.Object({
   /** The `Alias` of the `OIDC.ClientConfiguration` chosen. */
-  alias: string;
-  deviceType: string;
+  alias: Type.String({ maxLength: 200 }),
+  deviceType: Type.Optional(Type.String({ maxLength: 50 })),
   /** Where to go after the sign-in; empty: the app's home. */
-  returnUrl: string;
-}
+  returnUrl: Type.Optional(Type.String({ maxLength: 2000 })),
+});
+export type OidcStartRequest = Static<typeof OidcStartRequest>;
 
-export interface OidcStartAnswer {
+export const OidcStartAnswer = Type.Object({
   /** The provider's sign-in address; null when that provider is not offered. */
-  url: string | null;
-}
+  url: Type.Union([Type.String(), Type.Null()]),
+});
+export type OidcStartAnswer = Static<typeof OidcStartAnswer>;
 
 /** The parameters of the provider's answer, as the callback address carries them. */
-export interface OidcCompleteRequest {
-  code?: string;
-  state?: string;
-  iss?: string;
-  error?: string;
-  error_description?: string;
-}
+const callbackParameter = Type.Optional(Type.String({ maxLength: 4096 }));
+export const OidcCompleteRequest = Type.Object(
+  Object.fromEntries(CALLBACK_PARAMETERS.map((name) => [name, callbackParameter])) as Record<(typeof CALLBACK_PARAMETERS)[number], typeof callbackParameter>,
+);
+export type OidcCompleteRequest = Static<typeof OidcCompleteRequest>;
 
 export type OidcCompleteAnswer = SessionInfo;
-
-/** The status of a callback that no pending sign-in of this device started (or one already used). */
-export const OIDC_UNKNOWN_SIGN_IN = 409;

@@ -1,51 +1,64 @@
-// Synchronisation exchange between a device and the server.
-import type { FieldIssue, ObjectRef, WireObject } from './wire.ts';
+// Synchronisation exchange between a device and the server; each message a schema (which the
+// server's routes check) and the type it gives.
+import Type, { type Static } from 'typebox';
+import { SYNC_PROTOCOL_VERSION } from './addresses.ts';
+import { FieldIssue, ObjectRef, WireObject } from './wire.ts';
 
-export const SYNC_PROTOCOL_VERSION = 1;
+const Protocol = Type.Literal(SYNC_PROTOCOL_VERSION);
+const DeviceId = Type.String({ minLength: 1, maxLength: 200 });
 
 /**
  * POST /api/sync/upload. One upload is applied in one transaction together with the record of
  * its `mutationId` (unique per device): a retry with the same id is a no-op that answers as the first did.
  */
-export interface UploadRequest {
-  protocol: typeof SYNC_PROTOCOL_VERSION;
-  deviceId: string;
-  mutationId: string;
-  objects: WireObject[];
-}
+export const UploadRequest = Type.Object({
+  protocol: Protocol,
+  deviceId: DeviceId,
+  mutationId: Type.String({ minLength: 1, maxLength: 200 }),
+  objects: Type.Array(WireObject),
+});
+export type UploadRequest = Static<typeof UploadRequest>;
 
-export type UploadResult =
+export const UploadResult = Type.Union([
   /** Accepted: `object` is the object as the server now holds it (server-set values included). */
-  | { id: string; entity: string; status: 'applied'; object: WireObject }
+  Type.Object({ id: Type.String(), entity: Type.String(), status: Type.Literal('applied'), object: WireObject }),
   /** Refused for good: `object` is the server's copy, or null when the server has none (the device drops it). */
-  | { id: string; entity: string; status: 'refused'; issues: FieldIssue[]; object: WireObject | null };
+  Type.Object({
+    id: Type.String(),
+    entity: Type.String(),
+    status: Type.Literal('refused'),
+    issues: Type.Array(FieldIssue),
+    object: Type.Union([WireObject, Type.Null()]),
+  }),
+]);
+export type UploadResult = Static<typeof UploadResult>;
 
-export interface UploadAnswer {
-  results: UploadResult[];
-}
+export const UploadAnswer = Type.Object({ results: Type.Array(UploadResult) });
+export type UploadAnswer = Static<typeof UploadAnswer>;
 
 /**
  * POST /api/sync/download. `since` is the version the server issued at this device's last pull,
  * or null for a first pull. An unknown or stale version gets a full answer (`full: true`): the device
  * then replaces what it holds with `objects`.
  */
-export interface DownloadRequest {
-  protocol: typeof SYNC_PROTOCOL_VERSION;
-  deviceId: string;
-  since: string | null;
-}
+export const DownloadRequest = Type.Object({
+  protocol: Protocol,
+  deviceId: DeviceId,
+  since: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])),
+});
+export type DownloadRequest = Static<typeof DownloadRequest>;
 
-export interface DownloadAnswer {
-  version: string;
-  full: boolean;
-  objects: WireObject[];
-  removed: ObjectRef[];
-}
+export const DownloadAnswer = Type.Object({
+  version: Type.String(),
+  full: Type.Boolean(),
+  objects: Type.Array(WireObject),
+  removed: Type.Array(ObjectRef),
+});
+export type DownloadAnswer = Static<typeof DownloadAnswer>;
 
 /** POST /api/sync/fetch: the named objects as the server holds them (null where it holds none for this user). */
-export interface FetchRequest {
-  refs: ObjectRef[];
-}
-export interface FetchAnswer {
-  objects: (WireObject | null)[];
-}
+export const FetchRequest = Type.Object({ refs: Type.Array(ObjectRef, { maxItems: 2000 }) });
+export type FetchRequest = Static<typeof FetchRequest>;
+
+export const FetchAnswer = Type.Object({ objects: Type.Array(Type.Union([WireObject, Type.Null()])) });
+export type FetchAnswer = Static<typeof FetchAnswer>;

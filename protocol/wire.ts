@@ -1,8 +1,11 @@
 // An object on the wire: entity name, client-made identity (a UUID) and its values.
 // DateTimes travel as ISO instants, references as the id they point to, empty as null.
 // Page-state attributes ("_" but for the two stored ones) never travel.
+// Each shape is a schema (TypeBox) and the type it gives, declared once under one name.
+import Type, { type Static } from 'typebox';
 
-export type WireValue = string | number | boolean | null;
+export const WireValue = Type.Union([Type.String(), Type.Number(), Type.Boolean(), Type.Null()]);
+export type WireValue = Static<typeof WireValue>;
 
 /**
  * The one form of a DateTime on the wire: a UTC instant as `toISOString` writes it
@@ -29,30 +32,39 @@ export function parseWireInstant(value: unknown): Date | null {
   return new Date(value);
 }
 
-export interface WireObject {
-  entity: string;
-  id: string;
-  values: Record<string, WireValue>;
-}
+/** A DateTime: on the wire the text `parseWireInstant` reads, decoded to its Date. */
+export const WireInstant = Type.Codec(
+  Type.Refine(
+    Type.String({ description: WIRE_INSTANT_TEXT }),
+    (text) => parseWireInstant(text) !== null,
+    () => WIRE_INSTANT_TEXT,
+  ),
+)
+  .Decode((text) => parseWireInstant(text) as Date)
+  .Encode((instant) => instant.toISOString());
 
-export interface ObjectRef {
-  entity: string;
-  id: string;
-}
+export const WireObject = Type.Object({
+  entity: Type.String({ maxLength: 200 }),
+  id: Type.String({ minLength: 1, maxLength: 100 }),
+  values: Type.Record(Type.String(), WireValue),
+});
+export type WireObject = Static<typeof WireObject>;
+
+export const ObjectRef = Type.Object({ entity: Type.String(), id: Type.String() });
+export type ObjectRef = Static<typeof ObjectRef>;
 
 /** One refused field of a write, shown on the device as "{1} has an issue: {2}". */
-export interface FieldIssue {
-  field: string;
-  reason: string;
-}
+export const FieldIssue = Type.Object({ field: Type.String(), reason: Type.String() });
+export type FieldIssue = Static<typeof FieldIssue>;
 
 /** The body of every error answer of the server. */
-export interface ErrorAnswer {
-  error: {
+export const ErrorAnswer = Type.Object({
+  error: Type.Object({
     /** Technical text, shown after "An error occurred while executing an action of ...". */
-    message: string;
+    message: Type.String(),
     /** A text meant for the user, shown as it is when present. */
-    userMessage?: string;
-    issues?: FieldIssue[];
-  };
-}
+    userMessage: Type.Optional(Type.String()),
+    issues: Type.Optional(Type.Array(FieldIssue)),
+  }),
+});
+export type ErrorAnswer = Static<typeof ErrorAnswer>;

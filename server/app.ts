@@ -1,6 +1,7 @@
 // The application server: one Fastify instance over one SQLite database.
 import fs from 'node:fs';
 import fastifyCookie from '@fastify/cookie';
+import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { registerOidcRoutes } from './auth/oidcRoutes.ts';
@@ -90,6 +91,8 @@ export async function createServer(
     trustProxy: config.trustProxy,
     bodyLimit: 2 * 1024 * 1024,
   });
+  // Every route's schemas are the wire contract's (protocol/), checked as TypeBox checks them.
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
   app.decorate('db', db);
   app.decorate('clock', clock);
   app.decorate('config', config);

@@ -58,6 +58,9 @@ describe('settings', () => {
     ['OIDC_PROVIDERS', '{"alias":"x"}'],
     ['OIDC_PROVIDERS', '[{"alias":"x","issuer":"https://i","clientId":"c"}]'],
     ['OIDC_PROVIDERS', '[{"alias":"x","issuer":"ftp://i","clientId":"c","clientSecret":"s"}]'],
+    ['OIDC_PROVIDERS', '[{"alias":"x","issuer":"https://i","clientId":"c","clientSecret":"s","scopes":"  "}]'],
+    ['OIDC_PROVIDERS', '[{"alias":"x","issuer":"https://i","clientId":"c","clientSecret":"s","accountClaim":null}]'],
+    ['OIDC_PROVIDERS', '[{"alias":"x","issuer":"https://i","clientId":"c","clientSecret":"s"},{"alias":" x","issuer":"https://j","clientId":"d","clientSecret":"t"}]'],
   ])('stops on a malformed %s (%s) with a message naming it', (name, value) => {
     let error: unknown;
     try {

@@ -2,6 +2,9 @@
 // a malformed value stops the server at start with a message that names the variable.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import Type from 'typebox';
+import { Value } from 'typebox/value';
+import { mismatch, refusal } from '../protocol/wireValues.ts';
 
 export interface OidcProviderConfig {
   alias: string;
@@ -120,14 +123,17 @@ function boolean(text: string | undefined, name: string, fallback: boolean): boo
   throw new ConfigError(name, `expected true or false, got "${text}"`);
 }
 
-function url(text: string, name: string): URL {
+function isHttpAddress(text: string): boolean {
   try {
-    const parsed = new URL(text);
-    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new Error();
-    return parsed;
+    return ['http:', 'https:'].includes(new URL(text).protocol);
   } catch {
-    throw new ConfigError(name, `expected an http(s) address, got "${text}"`);
+    return false;
   }
+}
+
+function url(text: string, name: string): URL {
+  if (!isHttpAddress(text)) throw new ConfigError(name, `expected an http(s) address, got "${text}"`);
+  return new URL(text);
 }
 
 function timeZone(text: string | undefined): string {
@@ -146,6 +152,31 @@ function logLevel(text: string | undefined): string {
   return text;
 }
 
+/** A text with something besides blanks, taken without the blanks at its ends. */
+const SettingText = Type.Codec(
+  Type.Refine(
+    Type.String({ description: 'a non-empty text' }),
+    (text) => text.trim() !== '',
+    () => 'a non-empty text',
+  ),
+)
+  .Decode((text) => text.trim())
+  .Encode((text) => text);
+
+/** One identity provider of OIDC_PROVIDERS. */
+const ProviderSetting = Type.Object({
+  alias: SettingText,
+  issuer: Type.Refine(SettingText, (text) => isHttpAddress(text.trim()), () => 'an http(s) address'),
+  clientId: SettingText,
+  clientSecret: SettingText,
+  scopes: Type.Optional(
+    Type.Codec(Type.Union([SettingText, Type.Array(SettingText, { minItems: 1 })], { description: 'a list of texts (or one space-separated text)' }))
+      .Decode((scopes) => (typeof scopes === 'string' ? scopes.split(/\s+/) : scopes))
+      .Encode((scopes) => scopes),
+  ),
+  accountClaim: Type.Optional(SettingText),
+});
+
 function oidcProviders(text: string | undefined): OidcProviderConfig[] {
   if (text === undefined) return [];
   const name = 'OIDC_PROVIDERS';
@@ -157,40 +188,18 @@ function oidcProviders(text: string | undefined): OidcProviderConfig[] {
   }
   if (!Array.isArray(parsed)) throw new ConfigError(name, 'expected a JSON array');
   const aliases = new Set<string>();
-  return parsed.map((entry, index) => {
+  return parsed.map((entry: unknown, index) => {
     const at = `${name}[${index}]`;
-    if (typeof entry !== 'object' || entry === null) throw new ConfigError(name, `${at} is not an object`);
-    const field = (key: string, required: boolean): string | undefined => {
+    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) throw new ConfigError(name, `${at} is not an object`);
+    for (const [key, schema] of Object.entries(ProviderSetting.properties)) {
       const value = (entry as Record<string, unknown>)[key];
-      if (value === undefined && !required) return undefined;
-      if (typeof value !== 'string' || value.trim() === '') throw new ConfigError(name, `${at}.${key} must be a non-empty text`);
-      return value.trim();
-    };
-    const alias = field('alias', true)!;
-    if (aliases.has(alias)) throw new ConfigError(name, `${at}.alias "${alias}" is given twice`);
-    aliases.add(alias);
-    const issuer = field('issuer', true)!;
-    try {
-      url(issuer, name);
-    } catch {
-      throw new ConfigError(name, `${at}.issuer must be an http(s) address`);
+      // A setting left out may have a default; one given as null is given wrong.
+      const reason = value === null ? mismatch(schema, value) : refusal(schema, value);
+      if (reason) throw new ConfigError(name, `${at}.${key} ${reason}`);
     }
-    const rawScopes = (entry as Record<string, unknown>).scopes;
-    let scopes = ['openid', 'profile', 'email'];
-    if (rawScopes !== undefined) {
-      const list = typeof rawScopes === 'string' ? rawScopes.split(/\s+/).filter(Boolean) : rawScopes;
-      if (!Array.isArray(list) || list.length === 0 || !list.every((s) => typeof s === 'string' && s.trim() !== '')) {
-        throw new ConfigError(name, `${at}.scopes must be a list of texts (or one space-separated text)`);
-      }
-      scopes = list.map((s: string) => s.trim());
-    }
-    return {
-      alias,
-      issuer,
-      clientId: field('clientId', true)!,
-      clientSecret: field('clientSecret', true)!,
-      scopes,
-      accountClaim: field('accountClaim', false) ?? 'email',
-    };
+    const provider = Value.Decode(ProviderSetting, entry);
+    if (aliases.has(provider.alias)) throw new ConfigError(name, `${at}.alias "${provider.alias}" is given twice`);
+    aliases.add(provider.alias);
+    return { ...provider, scopes: provider.scopes ?? ['openid', 'profile', 'email'], accountClaim: provider.accountClaim ?? 'email' };
   });
 }

@@ -10,3 +10,4 @@ export * from './courses.ts';
 export * from './cancellation.ts';
 export * from './rating.ts';
 export * from './statusChange.ts';
+export * from './absences.ts';

@@ -1,8 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SESSION_COOKIE } from '../../protocol/auth.ts';
-import { SYNC_PROTOCOL_VERSION } from '../../protocol/sync.ts';
-import { OIDC_COMPLETE_PATH, OIDC_START_PATH, OIDC_UNKNOWN_SIGN_IN } from '../../protocol/oidc.ts';
+import { OIDC_COMPLETE_PATH, OIDC_START_PATH, OIDC_UNKNOWN_SIGN_IN, SYNC_PROTOCOL_VERSION } from '../../protocol/addresses.ts';
 import { accountId } from '../seed/demo.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
 import { PENDING_COOKIE, PENDING_MINUTES } from './oidcPending.ts';

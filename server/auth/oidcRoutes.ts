@@ -2,28 +2,19 @@
 // address for a pending sign-in of this device; the completion exchanges the provider's answer,
 // checks the ID token, finds the account and opens its session. Client secrets, state, PKCE
 // verifier, nonce and the provider's tokens stay here; nothing of them is logged.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import * as oidc from 'openid-client';
-import {
-  OIDC_CALLBACK_PATH,
-  OIDC_COMPLETE_PATH,
-  OIDC_START_PATH,
-  OIDC_UNKNOWN_SIGN_IN,
-  type OidcCompleteAnswer,
-  type OidcCompleteRequest,
-  type OidcStartAnswer,
-  type OidcStartRequest,
-} from '../../protocol/oidc.ts';
+import { CALLBACK_PARAMETERS, OIDC_CALLBACK_PATH, OIDC_COMPLETE_PATH, OIDC_START_PATH, OIDC_UNKNOWN_SIGN_IN } from '../../protocol/addresses.ts';
+import { type OidcCompleteAnswer, OidcCompleteRequest, type OidcStartAnswer, OidcStartRequest } from '../../protocol/oidc.ts';
 import { sendError } from '../http/errors.ts';
 import { accountForIdentity, recordProviderSignIn } from './oidcAccount.ts';
 import { clearPendingCookie, PENDING_COOKIE, startPending, takePending } from './oidcPending.ts';
 import { OidcProviders } from './oidcProviders.ts';
 import { closeSession, openSession, sessionInfo } from './sessions.ts';
 
-const text = (maxLength: number) => ({ type: 'string', maxLength });
-const CALLBACK_PARAMETERS = ['code', 'state', 'iss', 'error', 'error_description'] as const;
-
-export function registerOidcRoutes(app: FastifyInstance): void {
+export function registerOidcRoutes(server: FastifyInstance): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const providers = new OidcProviders(app.config.oidcProviders);
 
   const unavailable = (reply: FastifyReply, error: unknown) => {
@@ -31,13 +22,9 @@ export function registerOidcRoutes(app: FastifyInstance): void {
     return sendError(reply, 502, 'The identity provider cannot be reached at the moment. Please try again later.');
   };
 
-  app.post<{ Body: OidcStartRequest }>(
+  app.post(
     OIDC_START_PATH,
-    {
-      schema: {
-        body: { type: 'object', required: ['alias'], properties: { alias: text(200), deviceType: text(50), returnUrl: text(2000) } },
-      },
-    },
+    { schema: { body: OidcStartRequest } },
     async (request, reply): Promise<OidcStartAnswer | FastifyReply> => {
       // The return address is not followed: the app always comes back to its own callback and home.
       const provider = providers.settings(request.body.alias);
@@ -65,9 +52,9 @@ export function registerOidcRoutes(app: FastifyInstance): void {
     },
   );
 
-  app.post<{ Body: OidcCompleteRequest }>(
+  app.post(
     OIDC_COMPLETE_PATH,
-    { schema: { body: { type: 'object', properties: Object.fromEntries(CALLBACK_PARAMETERS.map((name) => [name, text(4096)])) } } },
+    { schema: { body: OidcCompleteRequest } },
     async (request, reply): Promise<OidcCompleteAnswer | FastifyReply> => {
       const answer = request.body ?? {};
       const pending = await takePending(app.db, request.cookies[PENDING_COOKIE], answer.state, app.clock.now());

@@ -1,9 +1,10 @@
 // Passwords: Argon2id hashes at OWASP's parameters; the sign-in, checked behind the throttle; and
 // the one way a new password is judged and stored.
 import { hash, verify, type Algorithm } from '@node-rs/argon2';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { SignInRequest } from '../../protocol/auth.ts';
+import { SignInRequest } from '../../protocol/auth.ts';
 import { newPasswordRefusal, PASSWORD_UNCHANGED_TEXT } from '../../protocol/password.ts';
 import type { Database } from '../db/database.ts';
 import { HttpError, sendError } from '../http/errors.ts';
@@ -55,16 +56,9 @@ export async function storePasswordHash(db: Kysely<Database>, accountId: string,
 let decoyHash: Promise<string> | undefined;
 
 export function registerPasswordRoutes(app: FastifyInstance): void {
-  app.post<{ Body: SignInRequest }>(
+  app.withTypeProvider<TypeBoxTypeProvider>().post(
     '/api/auth/signin',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: { username: { type: 'string', maxLength: 200 }, password: { type: 'string', maxLength: 200 } },
-        },
-      },
-    },
+    { schema: { body: SignInRequest } },
     async (request, reply) => {
       const username = (request.body?.username ?? '').trim();
       const password = request.body?.password ?? '';

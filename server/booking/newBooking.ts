@@ -19,11 +19,11 @@ import {
   slotMinutes,
   type IsoWeekday,
 } from '../../protocol/booking/index.ts';
-import { ENUM_OrderType, type Category, type ClubType, type Dish, type EmployeeCategory, type OrderType } from '../../protocol/enumerations.ts';
+import { ENUM_OrderType, type Category, type ClubType, type Dish, type OrderType } from '../../protocol/enumerations.ts';
 import type { WireObject } from '../../protocol/wire.ts';
 import type { Database } from '../db/database.ts';
-import { entityTable, type AnyRow } from '../db/entityTables.ts';
-import { wireToValues, type RowValues } from '../db/rows.ts';
+import type { DishLineFields, OrderFields, StoredRow } from '../db/entityTables.ts';
+import { newRow, wireToValues } from '../db/rows.ts';
 import { sendOrderNotice } from '../push/orderNotices.ts';
 import type { WriteDecision } from '../sync/access.ts';
 import type { Actor } from '../sync/actor.ts';
@@ -61,29 +61,28 @@ export interface NewBooking {
   id: string;
   accepted: Extract<WriteDecision, { ok: true }>;
   /** The dish lines that came with it, type-checked. */
-  lines: readonly RowValues[];
+  lines: readonly DishLineFields[];
 }
 
+const DISH_LINE = 'PavluneNative.OrderDetails';
+
 /** The dish lines of a new order among the objects of its upload. */
-export function dishLinesSent(objects: readonly WireObject[], orderId: string): RowValues[] {
-  const table = entityTable('PavluneNative.OrderDetails');
-  return objects
-    .filter((o) => o.entity === table.schema.name && o.values?.OrderDetails_Order === orderId)
-    .map((o) => wireToValues(table, o.values).values);
+export function dishLinesSent(objects: readonly WireObject[], orderId: string): DishLineFields[] {
+  return objects.filter((o) => o.entity === DISH_LINE && o.values?.OrderDetails_Order === orderId).map((o) => wireToValues(DISH_LINE, o.values).values);
 }
 
 /** Refused (inactive profile), stored as rejected with its reason (a broken rule), or accepted as it came. */
 export async function judgeNewBooking(booking: NewBooking): Promise<WriteDecision> {
   const { trx, actor, accepted } = booking;
   const profile = await trx.selectFrom('PavluneNative_Profile').selectAll().where('Profile_Account', '=', actor.accountId).executeTakeFirst();
-  if (!profile || profile.IsActive !== 1) return { ok: false, issues: [{ field: 'Profile', reason: INACTIVE_PROFILE }] };
+  if (profile?.IsActive !== 1) return { ok: false, issues: [{ field: 'Profile', reason: INACTIVE_PROFILE }] };
   // A booking cancelled on the device before it was first sent holds no seat and takes no meal.
   if (accepted.values.OrderStatus !== 'R_servation_En_Cours') return accepted;
 
-  const reason = await brokenRule(await factsOf(booking, profile as unknown as AnyRow));
+  const reason = await brokenRule(await factsOf(booking, profile));
   if (!reason) return accepted;
-  const values: RowValues = { ...accepted.values, OrderStatus: 'Rejetee', _PreviousStatus: 'R_servation_En_Cours', RejectionReason: reason.slice(0, 200) };
-  await sendOrderNotice({ trx, order: { ...values, id: booking.id, _version: 0 } as AnyRow, now: booking.now, timeZone: booking.timeZone }, 'rejected');
+  const values: OrderFields = { ...accepted.values, OrderStatus: 'Rejetee', _PreviousStatus: 'R_servation_En_Cours', RejectionReason: reason.slice(0, 200) };
+  await sendOrderNotice({ trx, order: newRow('PavluneNative.Order', booking.id, values), now: booking.now, timeZone: booking.timeZone }, 'rejected');
   // Told here: nothing is owed to the club's back office for a booking it never has to handle.
   return { ok: true, values, statusChanges: [] };
 }
@@ -93,23 +92,23 @@ interface Facts {
   zone: string;
   now: Date;
   actor: Actor;
-  order: RowValues;
+  order: OrderFields;
   meal: Dish | null;
   type: OrderType | null;
   persons: number;
   date: Date;
-  club: AnyRow;
+  club: StoredRow<'PavluneNative.Club'>;
   clubType: ClubType | null;
   /** The club's first hours for the order's meal, or none. */
-  hours: AnyRow | null;
-  profile: AnyRow;
-  lines: readonly RowValues[];
+  hours: StoredRow<'PavluneNative.Horaires'> | null;
+  profile: StoredRow<'PavluneNative.Profile'>;
+  lines: readonly DishLineFields[];
 }
 
-async function factsOf({ trx, actor, now, timeZone, accepted, lines }: NewBooking, profile: AnyRow): Promise<Facts> {
+async function factsOf({ trx, actor, now, timeZone, accepted, lines }: NewBooking, profile: StoredRow<'PavluneNative.Profile'>): Promise<Facts> {
   const order = accepted.values;
-  const meal = order.OptionType as Dish | null;
-  const club = (await trx.selectFrom('PavluneNative_Club').selectAll().where('id', '=', String(order.Order_Club)).executeTakeFirstOrThrow()) as unknown as AnyRow;
+  const meal = order.OptionType ?? null;
+  const club = await trx.selectFrom('PavluneNative_Club').selectAll().where('id', '=', String(order.Order_Club)).executeTakeFirstOrThrow();
   const hours = await trx
     .selectFrom('PavluneNative_Horaires')
     .selectAll()
@@ -124,12 +123,12 @@ async function factsOf({ trx, actor, now, timeZone, accepted, lines }: NewBookin
     actor,
     order,
     meal,
-    type: order.OrderType as OrderType | null,
+    type: order.OrderType ?? null,
     persons: Number(order._PersonnesACharge),
     date: new Date(String(order.OrderDate)),
     club,
-    clubType: club.ClubType as ClubType | null,
-    hours: (hours as unknown as AnyRow | undefined) ?? null,
+    clubType: club.ClubType,
+    hours: hours ?? null,
     profile,
     lines,
   };
@@ -155,11 +154,11 @@ function isoWeekday(instant: Date, zone: string): IsoWeekday {
 
 /** The club is one of the booking's site, that site is active, and it is the profile's unless the member is "Hors Cadre". */
 const placeHoldsTogether: Rule = async ({ trx, order, club, profile }) => {
-  const site = typeof club.Club_Site === 'string' ? await trx.selectFrom('PavluneNative_Site').select('IsActive').where('id', '=', club.Club_Site).executeTakeFirst() : undefined;
+  const site = club.Club_Site ? await trx.selectFrom('PavluneNative_Site').select('IsActive').where('id', '=', club.Club_Site).executeTakeFirst() : undefined;
   return siteRefusal({
-    orderSite: typeof order.Order_Site === 'string' ? order.Order_Site : null,
-    club: { site: (club.Club_Site as string | null) ?? null, siteIsActive: site?.IsActive === 1 },
-    member: { category: profile.ProfileType as EmployeeCategory | null, site: (profile.Profile_Site as string | null) ?? null },
+    orderSite: order.Order_Site ?? null,
+    club: { site: club.Club_Site, siteIsActive: site?.IsActive === 1 },
+    member: { category: profile.ProfileType, site: profile.Profile_Site },
   });
 };
 
@@ -231,13 +230,13 @@ const dishesOfTheMeal: Rule = async ({ trx, lines, club, clubType, meal, date, t
   const menus = ids.length ? await trx.selectFrom('PavluneNative_Menu').selectAll().where('id', 'in', ids).execute() : [];
   const byId = new Map(menus.map((m) => [m.id, m]));
   const day = startOfDay(date, zone).getTime();
-  const portions = new Map<Category, number>();
+  const portions = new Map<Category | null, number>();
   for (const line of lines) {
     const menu = byId.get(String(line.OrderDetails_Menu));
     if (!menu || menu.Menu_Club !== club.id || menu.DishType !== meal || !menu.Date || startOfDay(new Date(menu.Date), zone).getTime() !== day) {
       return REJECTIONS.dishNotServed;
     }
-    const course = menu.Category as Category;
+    const course = menu.Category;
     portions.set(course, (portions.get(course) ?? 0) + Number(line.Quantity ?? 0));
   }
   if (type !== 'Normal') return null;

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect, type Generated, type SqliteDatabase, type Transaction } from 'kysely';
+import type { OrderOperation } from '../../protocol/ops.ts';
 import type { RemovalTables } from '../sync/removals.ts';
 import type { EntityTables } from './entityTables.ts';
 
@@ -24,7 +25,7 @@ export interface ServerTables {
   owed_followup: {
     id: Generated<number>;
     order_id: string;
-    operation: string;
+    operation: OrderOperation;
     owed_at: string;
     due_at: string;
     claimed_at: string | null;

@@ -3,7 +3,10 @@
 // one global counter on every write, so downloads can tell what changed). Page state is never stored.
 // The tables themselves are made by the migrations (migrations.ts), which a test holds to this model.
 import { storedEntities, type StoredEntityName } from '../../protocol/model.ts';
+import type { TSchema } from 'typebox';
+import type { KeyOf } from '../../protocol/enumerations.ts';
 import { isPageState, type AttributeType, type EntitySpec } from '../../protocol/schema.ts';
+import { attributeValue, wireValue } from '../../protocol/wireValues.ts';
 
 type StoredEntity = (typeof storedEntities)[number];
 
@@ -16,21 +19,36 @@ type ColumnOf<T extends AttributeType> = T extends { kind: 'Integer' }
   ? number | null
   : T extends { kind: 'Boolean' }
     ? number // 0 or 1: SQLite has no booleans
-    : string | null; // DateTime as an ISO instant, String, Enum key
+    : T extends { kind: 'Enum'; enumeration: infer E }
+      ? KeyOf<E> | null
+      : string | null; // DateTime as an ISO instant, String
 
 export type EntityRow<S extends EntitySpec> = { id: string; _version: number } & {
-  [K in keyof S['attributes'] as StoredAttributeKey<K>]: ColumnOf<S['attributes'][K]['type']>;
-} & { [K in keyof S['references']]: string | null };
+  -readonly [K in keyof S['attributes'] as StoredAttributeKey<K>]: ColumnOf<S['attributes'][K]['type']>;
+} & { -readonly [K in keyof S['references']]: string | null };
 
 export type EntityTables = { [S in StoredEntity as TableName<S['name']>]: EntityRow<S> };
 
-/** Any entity row, for the generic code paths (sync, access) that work by entity name. */
+/** The row of a stored entity, by its name. */
+export type StoredRow<N extends StoredEntityName> = EntityTables[TableName<N>];
+
+/** What a write sets of a row: some of its attributes and references. */
+export type RowFields<N extends StoredEntityName> = Partial<Omit<StoredRow<N>, 'id' | '_version'>>;
+
+export type OrderRow = StoredRow<'PavluneNative.Order'>;
+export type OrderFields = RowFields<'PavluneNative.Order'>;
+export type DishLineRow = StoredRow<'PavluneNative.OrderDetails'>;
+export type DishLineFields = RowFields<'PavluneNative.OrderDetails'>;
+
+/** Any entity row, for the generic code paths (the download set, wire conversion) that work by entity name. */
 export type AnyRow = { id: string; _version: number } & Record<string, string | number | null>;
 
 export interface Column {
   name: string;
   /** The attribute's type; undefined for a reference (a text id). */
   type?: AttributeType;
+  /** What a non-empty value of the column is on the wire (an empty one is null). */
+  wire: TSchema;
 }
 
 export interface EntityTable {
@@ -48,8 +66,8 @@ function describe(schema: EntitySpec): EntityTable {
   const columns: Column[] = [
     ...Object.entries(schema.attributes)
       .filter(([name]) => !isPageState(name))
-      .map(([name, attr]) => ({ name, type: attr.type })),
-    ...Object.keys(schema.references).map((name) => ({ name })),
+      .map(([name, attr]) => ({ name, type: attr.type, wire: attributeValue(attr.type) })),
+    ...Object.keys(schema.references).map((name) => ({ name, wire: wireValue.identity() })),
   ];
   return { schema, table: tableName(schema.name), columns };
 }

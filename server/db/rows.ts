@@ -1,12 +1,26 @@
 // Conversion between the wire's values (protocol/wire.ts) and entity rows, with the type checks
-// every incoming value passes: a value of the wrong type becomes a field issue, never a stored value.
+// every incoming value passes (each column's wire schema): a value of the wrong type becomes a
+// field issue, never a stored value. Given a stored entity's name, each function answers that
+// entity's own row type (entityTables.ts); given a name known only at run time, any row.
 import { sql, type Kysely } from 'kysely';
-import { parseWireInstant, WIRE_INSTANT_TEXT, type FieldIssue, type WireObject, type WireValue } from '../../protocol/wire.ts';
+import { Value } from 'typebox/value';
+import type { StoredEntityName } from '../../protocol/model.ts';
 import { defaultValue, isPageState } from '../../protocol/schema.ts';
+import { WireInstant, type FieldIssue, type WireObject, type WireValue } from '../../protocol/wire.ts';
+import { mismatch } from '../../protocol/wireValues.ts';
 import type { Db } from './database.ts';
-import { entityTable, type AnyRow, type Column, type EntityTable } from './entityTables.ts';
+import { entityTable, type AnyRow, type Column, type EntityTable, type RowFields, type StoredRow } from './entityTables.ts';
 
+/** Some values of a row of an entity known only by its name at run time. */
 export type RowValues = Record<string, string | number | null>;
+
+/** The names of the fields a write sets. */
+export const fieldNames = <F extends object>(values: F) => Object.keys(values) as (keyof F & string)[];
+
+/** The named fields of `values`, and only those. */
+export function pickFields<F extends object, K extends keyof F>(values: F, names: readonly K[]): Pick<F, K> {
+  return Object.fromEntries(names.map((name) => [name, values[name]])) as Pick<F, K>;
+}
 
 /** The wire values of a row (every stored column). */
 export function rowToValues(table: EntityTable, row: AnyRow): Record<string, WireValue> {
@@ -26,25 +40,16 @@ export function rowToWire(entity: string, row: AnyRow, only?: readonly string[])
 
 function toColumn(column: Column, value: WireValue): { value: string | number | null } | { issue: string } {
   if (value === null) return column.type?.kind === 'Boolean' ? { value: 0 } : { value: null };
-  const type = column.type;
-  if (!type) return typeof value === 'string' && value.length > 0 && value.length <= 100 ? { value } : { issue: 'must be an object identity' };
-  switch (type.kind) {
-    case 'Integer':
-      return typeof value === 'number' && Number.isSafeInteger(value) ? { value } : { issue: 'must be a whole number' };
+  const issue = mismatch(column.wire, value);
+  if (issue) return { issue };
+  switch (column.type?.kind) {
     case 'Boolean':
-      return typeof value === 'boolean' ? { value: value ? 1 : 0 } : { issue: 'must be true or false' };
-    case 'DateTime': {
-      const instant = parseWireInstant(value);
-      return instant ? { value: instant.toISOString() } : { issue: `must be ${WIRE_INSTANT_TEXT}` };
-    }
-    case 'Enum':
-      return typeof value === 'string' && (type.enumeration.keys as readonly string[]).includes(value)
-        ? { value }
-        : { issue: `must be one of ${type.enumeration.keys.join(', ')}` };
-    case 'String':
-      if (typeof value !== 'string') return { issue: 'must be a text' };
-      if (type.maxLength !== undefined && value.length > type.maxLength) return { issue: `must be at most ${type.maxLength} characters` };
-      return { value };
+      return { value: value ? 1 : 0 };
+    case 'DateTime':
+      // Kept as `toISOString` writes it, whichever of the wire's forms came.
+      return { value: (Value.Decode(WireInstant, value) as Date).toISOString() };
+    default:
+      return { value: value as string | number };
   }
 }
 
@@ -52,7 +57,10 @@ function toColumn(column: Column, value: WireValue): { value: string | number | 
  * The row values an incoming object carries, type-checked. Page state is dropped (it never travels
  * by contract, and a device that sends it anyway loses nothing); an unknown name is an issue.
  */
-export function wireToValues(table: EntityTable, values: Record<string, WireValue>): { values: RowValues; issues: FieldIssue[] } {
+export function wireToValues<N extends StoredEntityName>(entity: N, values: Record<string, WireValue>): { values: RowFields<N>; issues: FieldIssue[] };
+export function wireToValues(entity: string, values: Record<string, WireValue>): { values: RowValues; issues: FieldIssue[] };
+export function wireToValues(entity: string, values: Record<string, WireValue>): { values: RowValues; issues: FieldIssue[] } {
+  const table = entityTable(entity);
   const out: RowValues = {};
   const issues: FieldIssue[] = [];
   const columns = new Map(table.columns.map((c) => [c.name, c]));
@@ -68,6 +76,11 @@ export function wireToValues(table: EntityTable, values: Record<string, WireValu
     else out[name] = converted.value;
   }
   return { values: out, issues };
+}
+
+/** The row a new object of `entity` would be stored as: the entity's defaults overlaid with `values`. */
+export function newRow<N extends StoredEntityName>(entity: N, id: string, values: RowFields<N>, version = 0): StoredRow<N> {
+  return { ...withDefaults(entityTable(entity), values as RowValues), id, _version: version } as StoredRow<N>;
 }
 
 /** The row of a new object: the schema's defaults overlaid with what was sent. */
@@ -94,21 +107,30 @@ export async function nextVersion(db: Db): Promise<number> {
   return row.value;
 }
 
+// The entity's table is chosen at run time; the overloads give its row type.
+const anyTable = (db: Db) => db as unknown as Kysely<Record<string, AnyRow>>;
+
+export async function findRow<N extends StoredEntityName>(db: Db, entity: N, id: string): Promise<StoredRow<N> | undefined>;
+export async function findRow(db: Db, entity: string, id: string): Promise<AnyRow | undefined>;
 export async function findRow(db: Db, entity: string, id: string): Promise<AnyRow | undefined> {
   const { table } = entityTable(entity);
-  return (await (db as Kysely<any>).selectFrom(table).selectAll().where('id', '=', id).executeTakeFirst()) as AnyRow | undefined;
+  return (await anyTable(db).selectFrom(table).selectAll().where('id', '=', id).executeTakeFirst()) as AnyRow | undefined;
 }
 
+export async function insertRow<N extends StoredEntityName>(db: Db, entity: N, id: string, values: RowFields<N>): Promise<StoredRow<N>>;
+export async function insertRow(db: Db, entity: string, id: string, values: RowValues): Promise<AnyRow>;
 export async function insertRow(db: Db, entity: string, id: string, values: RowValues): Promise<AnyRow> {
   const table = entityTable(entity);
   const row = { ...withDefaults(table, values), id, _version: await nextVersion(db) };
-  await (db as Kysely<any>).insertInto(table.table).values(row).execute();
-  return row as AnyRow;
+  await anyTable(db).insertInto(table.table).values(row).execute();
+  return row;
 }
 
+export async function updateRow<N extends StoredEntityName>(db: Db, entity: N, id: string, values: RowFields<N>): Promise<StoredRow<N>>;
+export async function updateRow(db: Db, entity: string, id: string, values: RowValues): Promise<AnyRow>;
 export async function updateRow(db: Db, entity: string, id: string, values: RowValues): Promise<AnyRow> {
   const table = entityTable(entity);
-  await (db as Kysely<any>)
+  await anyTable(db)
     .updateTable(table.table)
     .set({ ...values, _version: await nextVersion(db) })
     .where('id', '=', id)

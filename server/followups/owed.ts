@@ -4,14 +4,15 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Selectable, Transaction } from 'kysely';
 import type { OrderStatus } from '../../protocol/enumerations.ts';
-import { FREQUENT_ABSENTEE_ABOVE, type OrderOperation } from '../../protocol/ops.ts';
+import { FREQUENT_ABSENTEE_ABOVE } from '../../protocol/booking/index.ts';
+import type { OrderOperation } from '../../protocol/ops.ts';
 import type { Database } from '../db/database.ts';
-import type { AnyRow } from '../db/entityTables.ts';
+import type { OrderFields } from '../db/entityTables.ts';
 import { findRow } from '../db/rows.ts';
 import { orderEffects } from '../ops/orderEffects.ts';
 
 /** What each status change owes, by the status it reaches. */
-export function followupsOwed(to: OrderStatus, order: AnyRow, absenceCount: number): OrderOperation[] {
+export function followupsOwed(to: OrderStatus, order: Pick<OrderFields, 'OrderType'>, absenceCount: number): OrderOperation[] {
   switch (to) {
     case 'R_servation_En_Cours':
       return [
@@ -75,8 +76,7 @@ async function claim(trx: Transaction<Database>, row: OwedRow, by: 'call' | 'ser
 async function run(trx: Transaction<Database>, row: OwedRow, by: 'call' | 'server', actorId: string | null, now: Date, log: FastifyBaseLogger, timeZone: string) {
   const order = await findRow(trx, 'PavluneNative.Order', row.order_id);
   if (!order) return;
-  const operation = row.operation as OrderOperation;
-  await orderEffects[operation]({ trx, operation, order, ranBy: by, actorId, now, timeZone, log });
+  await orderEffects[row.operation]({ trx, operation: row.operation, order, ranBy: by, actorId, now, timeZone, log });
 }
 
 /** The device's call: claims and runs the order's owed row of that operation; a second call finds none. */

@@ -1,7 +1,6 @@
 // The booking check the device runs before it saves a booking without a beneficiary.
-import { ENUM_Dish } from '../../protocol/enumerations.ts';
 import { standingMealsOf } from '../booking/index.ts';
-import { arg, defineOperation, type Operation } from './registry.ts';
+import { defineOperation, type Operation } from './registry.ts';
 
 /**
  * Does the caller already eat that meal on that day (in the clubs' zone) at a booking that still
@@ -11,7 +10,6 @@ import { arg, defineOperation, type Operation } from './registry.ts';
 const SRV_Check_Confirmed_Order_Exists = defineOperation({
   name: 'SRV_Check_Confirmed_Order_Exists',
   access: 'signedIn',
-  args: { OPTION: arg.enumOf(ENUM_Dish), orderDate: arg.dateTime(), OrderHour: arg.dateTime().optional() },
   async run(ctx, { OPTION, orderDate }) {
     return (await standingMealsOf(ctx.db, ctx.session.accountId, OPTION, orderDate, ctx.config.timeZone)).length > 0;
   },

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { WireObject } from '../../protocol/wire.ts';
+import { WIRE_INSTANT_TEXT, type FieldIssue, type WireObject } from '../../protocol/wire.ts';
 import { applied, changed, clearBookings, newOrder, signedIn, write } from '../sync/fixtures.ts';
 import { startTestServer, testClient, type TestClient, type TestServer } from '../testing.ts';
 import { atLocalTime } from '../time/zone.ts';
@@ -30,6 +30,28 @@ describe('server operations', () => {
     const answer = await member.post(`/api/ops/${name}`, { args });
     expect(answer.status).toBe(status);
     expect(answer.body.error.message).toMatch(message);
+  });
+
+  const orderContext = (values: Record<string, unknown>) => ({ entity: 'PavluneNative.OrderContext', id: 'ctx', values });
+  it.each<[string, string, Record<string, unknown>, FieldIssue[]]>([
+    ['an attribute of an object argument', 'SRV_Reservation_Created', { OrderContext: orderContext({ OrderID: 'douze' }) }, [{ field: 'OrderContext', reason: 'OrderID must be a whole number' }]],
+    ['an object argument without its attribute', 'SRV_Reservation_Created', { OrderContext: orderContext({}) }, [{ field: 'OrderContext', reason: 'OrderID is required' }]],
+    ['a text past its length', 'SRV_Change_Own_Password', { Parameter: 'x'.repeat(201) }, [{ field: 'Parameter', reason: 'must be at most 200 characters' }]],
+    ['a number for a text', 'SRV_Change_Own_Password', { Parameter: 12345678 }, [{ field: 'Parameter', reason: 'must be a text' }]],
+    ['an optional argument of another type', 'SRV_Check_Confirmed_Order_Exists', { OPTION: 'diner', orderDate: '2030-01-01T00:00:00Z', OrderHour: 12 }, [{ field: 'OrderHour', reason: `must be ${WIRE_INSTANT_TEXT}` }]],
+    [
+      'several at once, in the order the operation declares them',
+      'SRV_Check_Confirmed_Order_Exists',
+      { extra: 1, orderDate: 'demain' },
+      [
+        { field: 'OPTION', reason: 'is required' },
+        { field: 'orderDate', reason: `must be ${WIRE_INSTANT_TEXT}` },
+        { field: 'extra', reason: 'is not an argument of SRV_Check_Confirmed_Order_Exists' },
+      ],
+    ],
+  ])('refuses %s by the contract, each argument named in the error answer', async (_case, name, args, issues) => {
+    const answer = await member.post(`/api/ops/${name}`, { args });
+    expect(answer).toEqual({ status: 400, body: { error: { message: `Bad arguments for ${name}: ${issues.map((i) => `${i.field} ${i.reason}`).join('; ')}`, issues } } });
   });
 
   it('needs a signed-in caller', async () => {

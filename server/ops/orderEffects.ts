@@ -4,14 +4,14 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Transaction } from 'kysely';
 import type { OrderOperation } from '../../protocol/ops.ts';
 import type { Database } from '../db/database.ts';
-import type { AnyRow } from '../db/entityTables.ts';
+import type { OrderRow } from '../db/entityTables.ts';
 import { sendOrderNotice, type OrderNotice } from '../push/orderNotices.ts';
 
 export interface OrderEffectContext {
   trx: Transaction<Database>;
   operation: OrderOperation;
   /** The order's row as the server holds it. */
-  order: AnyRow;
+  order: OrderRow;
   /** 'call' when the device's call claimed it, 'server' when the sweeper ran it after the grace period. */
   ranBy: 'call' | 'server';
   /** The caller's account, or null when the server ran it. */
@@ -27,14 +27,14 @@ export type OrderEffect = (fx: OrderEffectContext) => Promise<void>;
 /** One row of an order's history: what was done to it (an operation, or a change the server made itself), by whom, when. */
 export async function recordOrderHistory(
   trx: Transaction<Database>,
-  order: { id: string; Number?: string | number | null },
+  order: Pick<OrderRow, 'id' | 'Number'>,
   entry: { operation: string; ranBy: 'call' | 'server'; actorId: string | null; at: Date },
 ): Promise<void> {
   await trx
     .insertInto('order_history')
     .values({
       order_id: order.id,
-      order_number: (order.Number as number | null) ?? null,
+      order_number: order.Number,
       operation: entry.operation,
       ran_by: entry.ranBy,
       account_id: entry.actorId,

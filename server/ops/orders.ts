@@ -5,15 +5,12 @@ import { ORDER_OPERATIONS, type OrderOperation } from '../../protocol/ops.ts';
 import { claimAndRun } from '../followups/owed.ts';
 import { HttpError } from '../http/errors.ts';
 import { mayActOnOrder } from '../sync/access.ts';
-import { arg, defineOperation, type Operation } from './registry.ts';
-
-const orderContext = arg.object('PavluneNative.OrderContext', { OrderID: arg.integer() });
+import { defineOperation, type Operation } from './registry.ts';
 
 function defineOrderOperation(name: OrderOperation): Operation {
   return defineOperation({
     name,
     access: 'signedIn',
-    args: { OrderContext: orderContext },
     async run(ctx, { OrderContext }) {
       const number = OrderContext.OrderID;
       await ctx.db.transaction().execute(async (trx) => {

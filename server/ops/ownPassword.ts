@@ -4,14 +4,13 @@ import { PASSWORD_ALREADY_CHOSEN_TEXT } from '../../protocol/password.ts';
 import { newPasswordHash, storePasswordHash } from '../auth/password.ts';
 import { updateRow } from '../db/rows.ts';
 import { HttpError } from '../http/errors.ts';
-import { arg, defineOperation, type Operation } from './registry.ts';
+import { defineOperation, type Operation } from './registry.ts';
 
 const alreadyChosen = () => new HttpError(409, 'The password of this account has already been chosen', { userMessage: PASSWORD_ALREADY_CHOSEN_TEXT });
 
 const SRV_Change_Own_Password = defineOperation({
   name: 'SRV_Change_Own_Password',
   access: 'signedIn',
-  args: { Parameter: arg.text(200) },
   async run(ctx, { Parameter }) {
     const { db, session } = ctx;
     const account = await db

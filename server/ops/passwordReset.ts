@@ -12,16 +12,13 @@ import { admitResetRequest, type ResetRequestKind } from '../auth/resetLimits.ts
 import type { Database } from '../db/database.ts';
 import { HttpError } from '../http/errors.ts';
 import { smsGateway } from '../sms/index.ts';
-import { arg, defineOperation, type OperationContext, type Operation } from './registry.ts';
+import { defineOperation, type OperationContext, type Operation } from './registry.ts';
 
 /** The SMS, word for word; the code follows the colon and the blank. */
 export const RESET_SMS_TEXT = "Veuillez-vous utiliser ce mot de passe temporaire pour vous connecter à l'aplication myQuarvilSelvo: ";
 
 /** The one form the phone sends a number in. */
 const PHONE_NUMBER = /^\+212\d{9}$/;
-
-const phoneNumber = () => arg.text(200);
-const reference = () => arg.text(200);
 
 const tooMany = () =>
   new HttpError(429, 'Too many password reset requests for this number or from this address; try again in an hour.', {
@@ -62,7 +59,6 @@ const wrongCode = () => new HttpError(400, 'The code is not right for this passw
 const SRV_Check_User_Exists_By_Phone = defineOperation({
   name: 'SRV_Check_User_Exists_By_Phone',
   access: 'anonymous',
-  args: { ForgetPasswordHelper: arg.object('PavluneNative.ForgetPasswordHelper', { PhoneNumber: phoneNumber() }) },
   async run(ctx, { ForgetPasswordHelper }) {
     const number = checkForm(ForgetPasswordHelper.PhoneNumber);
     await admit(ctx, 'check', number);
@@ -73,7 +69,6 @@ const SRV_Check_User_Exists_By_Phone = defineOperation({
 const SRV_Generate_One_Time_Code = defineOperation({
   name: 'SRV_Generate_One_Time_Code',
   access: 'anonymous',
-  args: { PhoneNumber: phoneNumber() },
   async run(ctx, { PhoneNumber }) {
     const number = checkForm(PhoneNumber);
     await admit(ctx, 'code', number);
@@ -91,11 +86,6 @@ const SRV_Generate_One_Time_Code = defineOperation({
 const SRV_Send_SMS = defineOperation({
   name: 'SRV_Send_SMS',
   access: 'anonymous',
-  args: {
-    // What the phone would have sent; the server sends its own text to the reset's own number.
-    SMSHelper: arg.object('PavluneWeb.SMSHelper', { PhoneNumber: arg.text(200).optional(), TextMessage: arg.text(1000).optional() }),
-    ResetReference: reference(),
-  },
   async run(ctx, { ResetReference }) {
     const taken = await takeCodeToSend(ctx.db, ctx.clock, ResetReference);
     // Unknown, expired, spent, or its one SMS has gone out already.
@@ -112,7 +102,6 @@ const SRV_Send_SMS = defineOperation({
 const SRV_Verify_One_Time_Code = defineOperation({
   name: 'SRV_Verify_One_Time_Code',
   access: 'anonymous',
-  args: { ResetReference: reference(), Code: arg.text(200).optional() },
   async run(ctx, { ResetReference, Code }) {
     const check = await verifyCode(ctx.db, ctx.clock, ResetReference, Code ?? '');
     if (check === 'dead') throw deadReset();
@@ -124,15 +113,6 @@ const SRV_Verify_One_Time_Code = defineOperation({
 const SRV_Reset_Password_By_Phone = defineOperation({
   name: 'SRV_Reset_Password_By_Phone',
   access: 'anonymous',
-  args: {
-    forgotPasswordObject: arg.object('PavluneNative.ForgetPasswordHelper', {
-      PhoneNumber: phoneNumber(),
-      CodeVerficationSent: reference(),
-      CodeVerificationRecieved: arg.text(200).optional(),
-      Password: arg.text(200).optional(),
-      ConfirmPassword: arg.text(200).optional(),
-    }),
-  },
   async run(ctx, { forgotPasswordObject: reset }) {
     const number = checkForm(reset.PhoneNumber);
     if (!reset.Password || reset.Password !== reset.ConfirmPassword) {

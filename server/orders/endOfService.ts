@@ -10,6 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import { sql, type Transaction } from 'kysely';
 import { ENUM_Dish, type OrderStatus } from '../../protocol/enumerations.ts';
 import type { Database, Db } from '../db/database.ts';
+import type { OrderRow } from '../db/entityTables.ts';
 import { nextVersion } from '../db/rows.ts';
 import { recordOrderHistory } from '../ops/orderEffects.ts';
 import { firstDayStillServing, serviceHoursOf } from './serviceEnd.ts';
@@ -28,12 +29,7 @@ export const END_OF_SERVICE: readonly Ending[] = [
   { from: 'R_servation_En_Cours', to: 'obsolete', recorded: 'SRV_Reservation_Obsolete', countsAbsence: false },
 ];
 
-interface OpenBooking {
-  id: string;
-  Number: number | null;
-  Order_Account: string | null;
-  OrderStatus: string | null;
-}
+type OpenBooking = Pick<OrderRow, 'id' | 'Number' | 'Order_Account' | 'OrderStatus'>;
 
 /**
  * Closes one booking whose service has ended, in the caller's transaction. Answers false, changing

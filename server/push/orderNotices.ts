@@ -3,10 +3,10 @@
 // transaction, so a notice goes out exactly when the operation is recorded as done.
 import type { Transaction } from 'kysely';
 import { hhmm } from '../../protocol/booking/clock.ts';
-import { ENUM_OrderType } from '../../protocol/enumerations.ts';
+import { ENUM_OrderType, type Dish } from '../../protocol/enumerations.ts';
 import type { PushAction, PushMessage } from '../../protocol/push.ts';
 import type { Database } from '../db/database.ts';
-import type { AnyRow } from '../db/entityTables.ts';
+import type { OrderRow } from '../db/entityTables.ts';
 import { localDateText, minutesOfDay } from '../time/zone.ts';
 import { sendPush } from './outbox.ts';
 
@@ -141,7 +141,7 @@ const NOTICES: Record<OrderNotice, readonly Message[]> = {
 
 export interface NoticeContext {
   trx: Transaction<Database>;
-  order: AnyRow;
+  order: OrderRow;
   now: Date;
   /** The clubs' time zone, in which the texts give the day and hour. */
   timeZone: string;
@@ -180,7 +180,7 @@ async function audience({ trx, order }: NoticeContext, to: Audience): Promise<st
   }
 }
 
-const MEALS: Record<string, string> = { dejeuner: 'déjeuner', diner: 'dîner' };
+const MEALS: Record<Dish, string> = { dejeuner: 'déjeuner', diner: 'dîner' };
 
 async function orderFacts({ trx, order, timeZone }: NoticeContext): Promise<OrderFacts> {
   const nameOf = async (accountId: unknown) =>
@@ -197,7 +197,7 @@ async function orderFacts({ trx, order, timeZone }: NoticeContext): Promise<Orde
   const hour = typeof order.OrderHour === 'string' ? hhmm(minutesOfDay(new Date(order.OrderHour), timeZone)) : null;
   const persons = Math.max(1, Number(order._PersonnesACharge) || 1);
   const slot = [
-    MEALS[String(order.OptionType)] ?? 'repas',
+    order.OptionType ? MEALS[order.OptionType] : 'repas',
     day ? `du ${day}` : '',
     hour ? `à ${hour}` : '',
   ]

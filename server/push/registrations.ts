@@ -6,7 +6,6 @@ import type { Transaction } from 'kysely';
 import type { UploadResult } from '../../protocol/sync.ts';
 import type { FieldIssue, WireObject } from '../../protocol/wire.ts';
 import type { Database, Db } from '../db/database.ts';
-import { entityTable } from '../db/entityTables.ts';
 import { wireToValues } from '../db/rows.ts';
 import { pushDb } from './tables.ts';
 
@@ -44,8 +43,8 @@ export async function registrationsOf(db: Db, accountIds: readonly string[]) {
 
 /** The checked values of an uploaded registration, or its field issues. */
 export function readRegistration(object: WireObject): { registration: Registration } | { issues: FieldIssue[] } {
-  const { values, issues } = wireToValues(entityTable(DEVICE_REGISTRATION), object.values);
-  const text = (name: string, max: number) => {
+  const { values, issues } = wireToValues(DEVICE_REGISTRATION, object.values);
+  const text = (name: 'DeviceID' | 'RegistrationID', max: number) => {
     const value = values[name];
     if (typeof value !== 'string' || value.trim() === '') issues.push({ field: name, reason: 'is required' });
     else if (value.length > max) issues.push({ field: name, reason: `must be at most ${max} characters` });

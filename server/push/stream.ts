@@ -2,8 +2,10 @@
 // id is its outbox sequence number; a device that reconnects with Last-Event-ID (or `?since=`) gets
 // what it missed, once. A new device (no position) starts at the end of the outbox: the `ready`
 // event tells it where. The stream ends when its session does.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { PUSH_EVENT, PUSH_EVENTS_PATH, PUSH_READY_EVENT } from '../../protocol/push.ts';
+import { PUSH_EVENT, PUSH_EVENTS_PATH, PUSH_READY_EVENT } from '../../protocol/addresses.ts';
+import { PushEventsQuery, type PushMessage, type PushReady } from '../../protocol/push.ts';
 import { sessionOf, type Session } from '../auth/sessions.ts';
 import { HttpError } from '../http/errors.ts';
 import { messagesAfter, onOutboxAppended, outboxEnd } from './outbox.ts';
@@ -20,7 +22,7 @@ const POSITION = /^\d{1,15}$/;
 const PAGE = 100;
 
 /** The position a device resumes from: Last-Event-ID (its EventSource's own), else `since`, else none. */
-function resumePoint(request: FastifyRequest<{ Querystring: { since?: string } }>): number | null {
+function resumePoint(request: Pick<FastifyRequest, 'headers'> & { query: PushEventsQuery }): number | null {
   const header = request.headers['last-event-id'];
   const given = (Array.isArray(header) ? header[0] : header)?.trim() || request.query.since?.trim() || '';
   if (given === '') return null;
@@ -28,7 +30,7 @@ function resumePoint(request: FastifyRequest<{ Querystring: { since?: string } }
   return Number(given);
 }
 
-function event(name: string, id: number, data: unknown): string {
+function event(name: string, id: number, data: PushMessage | PushReady): string {
   return `id: ${id}\nevent: ${name}\ndata: ${JSON.stringify(data)}\n\n`;
 }
 
@@ -127,9 +129,9 @@ export function registerPushRoutes(app: FastifyInstance, options: PushStreamOpti
     for (const stream of [...streams]) stream.close();
   });
 
-  app.get<{ Querystring: { since?: string } }>(
+  app.withTypeProvider<TypeBoxTypeProvider>().get(
     PUSH_EVENTS_PATH,
-    { schema: { querystring: { type: 'object', properties: { since: { type: 'string', maxLength: 20 } } } } },
+    { schema: { querystring: PushEventsQuery } },
     async (request, reply) => {
       const session = await sessionOf(request);
       if (!session) throw new HttpError(401, 'Receiving push messages needs a signed-in user');

@@ -1,5 +1,5 @@
 // Reads the push event stream over real HTTP, as a device does, for tests and tools.
-import { PUSH_EVENTS_PATH } from '../../protocol/push.ts';
+import { PUSH_EVENTS_PATH } from '../../protocol/addresses.ts';
 
 export interface StreamEvent {
   id: string;

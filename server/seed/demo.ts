@@ -298,7 +298,7 @@ async function seedPastBookings(trx: Transaction<Database>, zone: string, now: D
       id,
       Number: ++number,
       Order_Account: accountId(booking.user),
-      OrderStatus: booking.confirmed ? 'R_servation_Confirm_e' : 'R_servation_En_Cours',
+      OrderStatus: booking.confirmed ? ('R_servation_Confirm_e' as const) : ('R_servation_En_Cours' as const),
     };
     await insertRow(trx, 'PavluneNative.Order', id, {
       Number: open.Number,

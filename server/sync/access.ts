@@ -7,11 +7,11 @@ import { ENUM_OrderStatus, type OrderStatus, type Role } from '../../protocol/en
 import type { FieldIssue } from '../../protocol/wire.ts';
 import type { Session } from '../auth/sessions.ts';
 import type { Database } from '../db/database.ts';
-import type { AnyRow } from '../db/entityTables.ts';
-import type { RowValues } from '../db/rows.ts';
+import type { DishLineFields, DishLineRow, OrderFields, OrderRow, StoredRow } from '../db/entityTables.ts';
+import { fieldNames, newRow, pickFields } from '../db/rows.ts';
 import { actorOf, isMember, isStaff, type Actor } from './actor.ts';
 
-const caption = (status: unknown) => (ENUM_OrderStatus.captions as Record<string, string>)[String(status)] ?? 'vide';
+const caption = (status: OrderStatus | null) => (status ? ENUM_OrderStatus.captions[status] : 'vide');
 
 /** Entities the server alone writes: a device's object of these is refused. */
 export const READ_ONLY_ENTITIES = [
@@ -32,6 +32,9 @@ type Scope = 'own' | 'club';
 
 type ActingReference = 'Order_Confirmator_Rejector' | 'Order_Validator';
 
+/** An attribute or reference of an order, as its row names it. */
+type OrderField = keyof OrderFields;
+
 interface StatusRule {
   role: Role;
   from: OrderStatus;
@@ -40,19 +43,19 @@ interface StatusRule {
   /** Set to the session's account by this change. */
   acting?: ActingReference;
   /** Attributes that change together with the status, each with its check on the new value. */
-  with?: Record<string, (value: unknown) => string | null>;
+  with?: { readonly [F in OrderField]?: (value: OrderRow[F]) => string | null };
 }
 
 interface AttributeRule {
   role: Role;
-  attribute: string;
+  attribute: OrderField;
   scope: Scope;
   /** Why the change is refused, or null when it may be made (given the server's row and the row after the write). */
-  check(current: AnyRow, next: RowValues): string | null;
+  check(current: OrderRow, next: OrderRow): string | null;
 }
 
-const nonEmptyText = (max: number) => (value: unknown) =>
-  typeof value !== 'string' || value.trim() === '' ? 'must not be empty' : value.length > max ? `must be at most ${max} characters` : null;
+const nonEmptyText = (max: number) => (value: string | null) =>
+  value === null || value.trim() === '' ? 'must not be empty' : value.length > max ? `must be at most ${max} characters` : null;
 
 /** The status transitions a device may make, by role. */
 export const ORDER_STATUS_RULES: readonly StatusRule[] = [
@@ -69,40 +72,43 @@ export const ORDER_ATTRIBUTE_RULES: readonly AttributeRule[] = [
     role: 'User',
     attribute: 'Rating',
     scope: 'own',
-    check: (current, next) => ratingRefusal({ status: current.OrderStatus as OrderStatus | null, current: current.Rating as number | null, rating: next.Rating }),
+    check: (current, next) => ratingRefusal({ status: current.OrderStatus, current: current.Rating, rating: next.Rating }),
   },
   {
     // Only the lowest rating's thanks sheet asks for it.
     role: 'User',
     attribute: 'Feedback',
     scope: 'own',
-    check: (current, next) => feedbackRefusal({ status: current.OrderStatus as OrderStatus | null, rating: next.Rating as number | null, feedback: next.Feedback }),
+    check: (current, next) => feedbackRefusal({ status: current.OrderStatus, rating: next.Rating, feedback: next.Feedback }),
   },
 ];
 
 /** Kept by the server: a device may send back what it got (or nothing), never another value. */
-const SERVER_KEPT = ['Number', '_PreviousStatus', 'Order_Confirmator_Rejector', 'Order_Validator'] as const;
+const SERVER_KEPT: readonly OrderField[] = ['Number', '_PreviousStatus', 'Order_Confirmator_Rejector', 'Order_Validator'];
 
 /** What a new order must and must not carry. */
 const NEW_ORDER = {
-  status: 'R_servation_En_Cours' as OrderStatus,
+  status: 'R_servation_En_Cours',
   empty: ['Number', '_PreviousStatus', 'Order_Confirmator_Rejector', 'Order_Validator', 'Rating', 'Feedback', 'RejectionReason'],
   required: ['Order_Club', 'OptionType', 'OrderDate'],
-};
+} as const satisfies { status: OrderStatus; empty: readonly OrderField[]; required: readonly OrderField[] };
 
 const isEmpty = (value: unknown) => value === null || value === undefined || value === '' || value === 0;
 
-function inScope(actor: Actor, scope: Scope, order: RowValues | AnyRow): boolean {
+/** Whose an order is: the fields that say it. */
+type Ownership = Pick<OrderFields, 'Order_Account' | 'Order_Club'>;
+
+function inScope(actor: Actor, scope: Scope, order: Ownership): boolean {
   return scope === 'own' ? isMember(actor) && order.Order_Account === actor.accountId : isStaff(actor) && order.Order_Club === actor.clubId;
 }
 
 /** The booking member, or staff of the order's club: who may change an order or call its operations. */
-function ownsOrWorksAt(actor: Actor, order: RowValues | AnyRow): boolean {
+function ownsOrWorksAt(actor: Actor, order: Ownership): boolean {
   return inScope(actor, 'own', order) || inScope(actor, 'club', order);
 }
 
 /** The session's account may act on the order (the order operations ask this). */
-export async function mayActOnOrder(db: Kysely<Database>, session: Session, order: RowValues | AnyRow): Promise<boolean> {
+export async function mayActOnOrder(db: Kysely<Database>, session: Session, order: Ownership): Promise<boolean> {
   return ownsOrWorksAt(await actorOf(db, session), order);
 }
 
@@ -111,24 +117,25 @@ export interface StatusChange {
   to: OrderStatus;
 }
 
-export type WriteDecision = { ok: true; values: RowValues; statusChanges: StatusChange[] } | { ok: false; issues: FieldIssue[] };
+/** A write accepted with the values to store (and the status changes it makes), or refused with its issues. */
+export type WriteDecision<F extends object = OrderFields> = { ok: true; values: F; statusChanges: StatusChange[] } | { ok: false; issues: FieldIssue[] };
 
 /**
  * A new order from a member's device (`values`: the type-checked values it sent). A booking the
  * member changed again before its first synchronisation (cancelled offline) arrives with its later
  * status: it is judged as its creation followed by that change, so neither is lost.
  */
-export function judgeNewOrder(actor: Actor, values: RowValues): WriteDecision {
+export function judgeNewOrder(actor: Actor, values: OrderFields): WriteDecision {
   const laterStatus = !isEmpty(values.OrderStatus) && values.OrderStatus !== NEW_ORDER.status;
   const created = judgeCreation(actor, laterStatus ? { ...values, OrderStatus: NEW_ORDER.status, _PreviousStatus: null } : values);
   if (!created.ok || !laterStatus) return created;
-  const asCreated = { ...created.values, id: '', _version: 0 } as AnyRow;
+  const asCreated = newRow('PavluneNative.Order', '', created.values);
   const change = judgeOrderChange(actor, asCreated, { ...created.values, OrderStatus: values.OrderStatus, _PreviousStatus: values._PreviousStatus ?? null });
   if (!change.ok) return change;
   return { ok: true, values: { ...created.values, ...change.values }, statusChanges: [...created.statusChanges, ...change.statusChanges] };
 }
 
-function judgeCreation(actor: Actor, values: RowValues): WriteDecision {
+function judgeCreation(actor: Actor, values: OrderFields): WriteDecision {
   if (!isMember(actor)) return { ok: false, issues: [{ field: 'PavluneNative.Order', reason: 'only a member can make a booking' }] };
   const issues: FieldIssue[] = [];
   if (!isEmpty(values.Order_Account) && values.Order_Account !== actor.accountId) {
@@ -148,7 +155,7 @@ function judgeCreation(actor: Actor, values: RowValues): WriteDecision {
 }
 
 /** A device's copy of an existing order: the changes it carries, judged against the server's row. */
-export function judgeOrderChange(actor: Actor, current: AnyRow, values: RowValues): WriteDecision {
+export function judgeOrderChange(actor: Actor, current: OrderRow, values: OrderFields): WriteDecision {
   if (!ownsOrWorksAt(actor, current)) {
     return {
       ok: false,
@@ -156,27 +163,26 @@ export function judgeOrderChange(actor: Actor, current: AnyRow, values: RowValue
     };
   }
   const issues: FieldIssue[] = [];
-  const changed = Object.keys(values).filter((k) => !(SERVER_KEPT as readonly string[]).includes(k) && values[k] !== current[k]);
-  const next: RowValues = { ...current };
-  for (const k of changed) next[k] = values[k];
+  const changed = fieldNames(values).filter((k) => !SERVER_KEPT.includes(k) && values[k] !== current[k]);
+  const next: OrderRow = { ...current, ...pickFields(values, changed) };
 
   let rule: StatusRule | undefined;
   let statusChange: StatusChange | null = null;
   let stale = false;
   if (changed.includes('OrderStatus')) {
-    const from = current.OrderStatus as OrderStatus;
-    const to = values.OrderStatus as OrderStatus;
+    const from = current.OrderStatus;
+    const to = values.OrderStatus ?? null;
     // The device names the status it started from; another status means someone else changed it
     // meanwhile. The change it meant (from its starting status) still excuses the fields that go with it.
-    const startedFrom = (values._PreviousStatus ?? null) as OrderStatus | null;
+    const startedFrom = values._PreviousStatus ?? null;
     stale = startedFrom !== from;
     rule = ORDER_STATUS_RULES.find((r) => r.from === startedFrom && r.to === to && actor.roles.includes(r.role) && inScope(actor, r.scope, current));
     if (stale) issues.push({ field: 'OrderStatus', reason: `the booking was changed meanwhile: it is now "${caption(from)}"` });
     else if (!rule) issues.push({ field: 'OrderStatus', reason: `cannot go from "${caption(from)}" to "${caption(to)}"` });
     else {
-      statusChange = { from, to };
-      for (const [field, check] of Object.entries(rule.with ?? {})) {
-        const problem = check(next[field]);
+      statusChange = { from, to: rule.to };
+      for (const field of fieldNames(rule.with ?? {})) {
+        const problem = checkWith(rule, field, next);
         if (problem) issues.push({ field, reason: problem });
       }
     }
@@ -202,21 +208,25 @@ export function judgeOrderChange(actor: Actor, current: AnyRow, values: RowValue
 
   if (issues.length) return { ok: false, issues };
   if (statusChange) next._PreviousStatus = statusChange.from;
-  const write: RowValues = {};
-  for (const [k, v] of Object.entries(next)) if (k !== 'id' && k !== '_version' && v !== current[k]) write[k] = v;
-  return { ok: true, values: write, statusChanges: statusChange ? [statusChange] : [] };
+  const written = fieldNames(next).filter((k): k is OrderField => k !== 'id' && k !== '_version' && next[k] !== current[k]);
+  return { ok: true, values: pickFields(next, written), statusChanges: statusChange ? [statusChange] : [] };
+}
+
+/** The check of a field that changes with the rule's status, on its value after the write. */
+function checkWith<F extends OrderField>(rule: StatusRule, field: F, next: OrderRow): string | null {
+  return rule.with?.[field]?.(next[field]) ?? null;
 }
 
 /** What a dish line is judged against, as the server holds it. */
 export interface DishLineContext {
   /** The line itself, when it exists already. */
-  current: AnyRow | undefined;
+  current: DishLineRow | undefined;
   /** The order of the existing line. */
-  currentOrder: AnyRow | undefined;
+  currentOrder: OrderRow | undefined;
   /** The new order of this upload that the line names, if any. */
-  newOrder: RowValues | undefined;
+  newOrder: OrderFields | undefined;
   /** The dish the line names. */
-  menu: AnyRow | undefined;
+  menu: StoredRow<'PavluneNative.Menu'> | undefined;
 }
 
 /**
@@ -224,12 +234,12 @@ export interface DishLineContext {
  * that order's club, for at least one portion; nobody changes it afterwards, and only the booking
  * member may send it back as it is (a retry).
  */
-export function judgeOrderDetails(actor: Actor, values: RowValues, { current, currentOrder, newOrder, menu }: DishLineContext): WriteDecision {
+export function judgeOrderDetails(actor: Actor, values: DishLineFields, { current, currentOrder, newOrder, menu }: DishLineContext): WriteDecision<DishLineFields> {
   if (current) {
     if (!currentOrder || currentOrder.Order_Account !== actor.accountId) {
       return { ok: false, issues: [{ field: 'OrderDetails_Order', reason: 'this booking is not yours' }] };
     }
-    const changed = Object.keys(values).filter((k) => values[k] !== current[k]);
+    const changed = fieldNames(values).filter((k) => values[k] !== current[k]);
     return changed.length === 0
       ? { ok: true, values: {}, statusChanges: [] }
       : { ok: false, issues: changed.map((field) => ({ field, reason: 'cannot be changed after the booking was made' })) };

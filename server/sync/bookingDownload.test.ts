@@ -5,6 +5,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WireObject } from '../../protocol/wire.ts';
+import type { OrderFields } from '../db/entityTables.ts';
 import { insertRow } from '../db/rows.ts';
 import { accountId, clubId, demoAccounts, demoSites, siteId } from '../seed/demo.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
@@ -23,7 +24,7 @@ describe("a member's download holds what the booking page needs", () => {
     server = await startTestServer({ now: new Date('2025-03-10T10:00:00Z') });
     const zone = server.config.timeZone;
     const now = server.clock.now();
-    const booking = (OrderDate: Date, Comment: string) => ({
+    const booking = (OrderDate: Date, Comment: string): OrderFields => ({
       OrderDate: OrderDate.toISOString(),
       OrderHour: atLocalTime(now, zone, 12, 0).toISOString(),
       OptionType: 'dejeuner',

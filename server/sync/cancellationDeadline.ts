@@ -2,27 +2,26 @@
 // the lead time of the club's hours for the booking's meal: a device whose clock is late, or whose
 // cancellation arrives after the deadline, cannot cancel a booking the club already counts on.
 import { cancellationRefusal } from '../../protocol/booking/index.ts';
-import type { OrderStatus } from '../../protocol/enumerations.ts';
 import type { Db } from '../db/database.ts';
-import type { AnyRow } from '../db/entityTables.ts';
+import type { OrderRow } from '../db/entityTables.ts';
 import { minutesOfDay, sameDay } from '../time/zone.ts';
 import type { WriteDecision } from './access.ts';
 
 const minuteOf = (value: unknown, zone: string) => (value ? minutesOfDay(new Date(String(value)), zone) : null);
 
 /** The decision as it stands, or its refusal when it cancels `current` after the booking's deadline. */
-export async function judgeCancellationDeadline(db: Db, current: AnyRow, decision: WriteDecision, now: Date, zone: string): Promise<WriteDecision> {
+export async function judgeCancellationDeadline(db: Db, current: OrderRow, decision: WriteDecision, now: Date, zone: string): Promise<WriteDecision> {
   if (!decision.ok || !decision.statusChanges.some((change) => change.to === 'Annul_e')) return decision;
   const hours = await db
     .selectFrom('PavluneNative_Horaires')
     .select('TimeAllowedToCancelBeforeService')
     .where('Horaires_Club', '=', String(current.Order_Club))
-    .where('OptionType', '=', current.OptionType as string)
+    .where('OptionType', '=', current.OptionType)
     .orderBy('_version')
     .executeTakeFirst();
   const refusal = cancellationRefusal({
-    status: current.OrderStatus as OrderStatus | null,
-    onItsDay: !!current.OrderDate && sameDay(new Date(String(current.OrderDate)), now, zone),
+    status: current.OrderStatus,
+    onItsDay: !!current.OrderDate && sameDay(new Date(current.OrderDate), now, zone),
     serviceMinute: minuteOf(current.OrderHour, zone),
     leadMinutes: minuteOf(hours?.TimeAllowedToCancelBeforeService, zone),
     now: minutesOfDay(now, zone),

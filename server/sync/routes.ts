@@ -1,6 +1,7 @@
 // The synchronisation endpoints of protocol/sync.ts.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { SYNC_PROTOCOL_VERSION, type DownloadRequest, type FetchAnswer, type FetchRequest, type UploadRequest } from '../../protocol/sync.ts';
+import { DownloadRequest, type FetchAnswer, FetchRequest, UploadRequest } from '../../protocol/sync.ts';
 import { UPLOAD_LIMITS } from '../../protocol/uploadBatches.ts';
 import { sessionOf } from '../auth/sessions.ts';
 import { HttpError } from '../http/errors.ts';
@@ -8,14 +9,6 @@ import { actorOf, type Actor } from './actor.ts';
 import { pull } from './download.ts';
 import { setKey, setScope, visibleObjects } from './downloadSet.ts';
 import { applyUpload } from './upload.ts';
-
-const deviceId = { type: 'string', minLength: 1, maxLength: 200 } as const;
-const protocol = { type: 'integer', const: SYNC_PROTOCOL_VERSION } as const;
-const wireObject = {
-  type: 'object',
-  required: ['entity', 'id', 'values'],
-  properties: { entity: { type: 'string', maxLength: 200 }, id: { type: 'string', minLength: 1, maxLength: 100 }, values: { type: 'object' } },
-} as const;
 
 async function actorOrNull(request: FastifyRequest): Promise<Actor | null> {
   const session = await sessionOf(request);
@@ -36,62 +29,26 @@ async function withinObjectLimit(request: FastifyRequest): Promise<void> {
   }
 }
 
-export function registerSyncRoutes(app: FastifyInstance): void {
-  app.post<{ Body: UploadRequest }>(
+export function registerSyncRoutes(server: FastifyInstance): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+
+  app.post(
     '/api/sync/upload',
-    {
-      bodyLimit: UPLOAD_LIMITS.bytes,
-      preValidation: withinObjectLimit,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['protocol', 'deviceId', 'mutationId', 'objects'],
-          properties: { protocol, deviceId, mutationId: { type: 'string', minLength: 1, maxLength: 200 }, objects: { type: 'array', items: wireObject } },
-        },
-      },
-    },
+    { bodyLimit: UPLOAD_LIMITS.bytes, preValidation: withinObjectLimit, schema: { body: UploadRequest } },
     async (request) => {
       const actor = await signedInActor(request);
       return applyUpload({ db: app.db, clock: app.clock, config: app.config, log: request.log, actor }, request.body);
     },
   );
 
-  app.post<{ Body: DownloadRequest }>(
-    '/api/sync/download',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['protocol', 'deviceId'],
-          properties: { protocol, deviceId, since: { type: ['string', 'null'], maxLength: 200 } },
-        },
-      },
-    },
-    async (request) => pull(app.db, app.clock, app.config, await actorOrNull(request), request.body),
+  app.post('/api/sync/download', { schema: { body: DownloadRequest } }, async (request) =>
+    pull(app.db, app.clock, app.config, await actorOrNull(request), request.body),
   );
 
-  app.post<{ Body: FetchRequest }>(
-    '/api/sync/fetch',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['refs'],
-          properties: {
-            refs: {
-              type: 'array',
-              maxItems: 2000,
-              items: { type: 'object', required: ['entity', 'id'], properties: { entity: { type: 'string' }, id: { type: 'string' } } },
-            },
-          },
-        },
-      },
-    },
-    async (request): Promise<FetchAnswer> => {
-      const { refs } = request.body;
-      const scope = setScope(await actorOrNull(request), app.clock.now(), app.config.timeZone, app.config.syncPastDays);
-      const visible = await visibleObjects(app.db, scope, refs);
-      return { objects: refs.map((ref) => visible.get(setKey(ref.entity, ref.id))?.object ?? null) };
-    },
-  );
+  app.post('/api/sync/fetch', { schema: { body: FetchRequest } }, async (request): Promise<FetchAnswer> => {
+    const { refs } = request.body;
+    const scope = setScope(await actorOrNull(request), app.clock.now(), app.config.timeZone, app.config.syncPastDays);
+    const visible = await visibleObjects(app.db, scope, refs);
+    return { objects: refs.map((ref) => visible.get(setKey(ref.entity, ref.id))?.object ?? null) };
+  });
 }

@@ -2,7 +2,8 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accountId } from '../seed/demo.ts';
 import { startTestServer, testClient, type TestServer } from '../testing.ts';
-import { clearBookings, dishLine, menusOf, newOrder, signedIn, upload } from './fixtures.ts';
+import type { WireObject } from '../../protocol/wire.ts';
+import { clearBookings, DEVICE, dishLine, menusOf, newOrder, signedIn, upload } from './fixtures.ts';
 
 describe('upload of new bookings', () => {
   let server: TestServer;
@@ -64,6 +65,18 @@ describe('upload of new bookings', () => {
     expect(answer.results[0].object!.values.Number).toBeGreaterThan(0);
     const owed = await server.db.selectFrom('owed_followup').select('operation').where('order_id', '=', order.id).execute();
     expect(owed.map((o) => o.operation).sort()).toEqual(['SRV_Reservation_Cancelled', 'SRV_Reservation_Created', 'SRV_Reservation_Created_Followup']);
+  });
+
+  it.each<[string, (order: WireObject) => Record<string, unknown>]>([
+    ['of another protocol', (order) => ({ protocol: 2, deviceId: DEVICE, mutationId: randomUUID(), objects: [order] })],
+    ['without a device', (order) => ({ protocol: 1, mutationId: randomUUID(), objects: [order] })],
+    ['with an object without its identity', (order) => ({ protocol: 1, deviceId: DEVICE, mutationId: randomUUID(), objects: [{ entity: order.entity, values: order.values }] })],
+    ['with a value that is no wire value', (order) => ({ protocol: 1, deviceId: DEVICE, mutationId: randomUUID(), objects: [{ ...order, values: { ...order.values, Comment: { text: 'x' } } }] })],
+  ])('refuses an upload %s whole, by the contract, with an error answer', async (_case, body) => {
+    const order = newOrder(server, 'adherent');
+    const answer = await (await signedIn(server, 'adherent')).post('/api/sync/upload', body(order));
+    expect(answer).toEqual({ status: 400, body: { error: { message: expect.stringMatching(/^Bad request: body/) } } });
+    expect(await server.db.selectFrom('PavluneNative_Order').select('id').where('id', '=', order.id).execute()).toEqual([]);
   });
 
   it('refuses an upload without a session', async () => {

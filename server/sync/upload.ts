@@ -5,15 +5,15 @@
 // gets its field issues and the server's copy, the rest apply.
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
-import { storedEntityByName } from '../../protocol/model.ts';
+import { storedEntityByName, type StoredEntityName } from '../../protocol/model.ts';
 import type { UploadAnswer, UploadRequest, UploadResult } from '../../protocol/sync.ts';
 import { linkedGroups, packGroups } from '../../protocol/uploadBatches.ts';
 import type { FieldIssue, WireObject } from '../../protocol/wire.ts';
 import type { Clock } from '../clock.ts';
 import type { ServerConfig } from '../config.ts';
 import type { Database } from '../db/database.ts';
-import { entityTable, type AnyRow } from '../db/entityTables.ts';
-import { findRow, insertRow, rowToWire, updateRow, wireToValues, type RowValues } from '../db/rows.ts';
+import type { DishLineFields, DishLineRow, OrderFields, OrderRow, RowFields, StoredRow } from '../db/entityTables.ts';
+import { fieldNames, findRow, insertRow, rowToWire, updateRow, wireToValues } from '../db/rows.ts';
 import { followupsOwed, recordOwed } from '../followups/owed.ts';
 import { applyUploadedRegistration, DEVICE_REGISTRATION } from '../push/index.ts';
 import { judgeNewOrder, judgeOrderChange, judgeOrderDetails, READ_ONLY_ENTITIES, type WriteDecision } from './access.ts';
@@ -36,19 +36,24 @@ export interface Pass {
   ctx: UploadContext;
   now: Date;
   /** Orders made by this step, by id: their dish lines come with them. */
-  newOrders: Map<string, RowValues>;
+  newOrders: Map<string, OrderFields>;
   /** Everything this step carries (a new order's dish lines travel with it). */
   objects: readonly WireObject[];
 }
 
-/** How a device's object of an entity is written; an entity without a writer is never written by a device. */
-export type Writer = (pass: Pass, object: WireObject, values: RowValues, current: AnyRow | undefined) => Promise<WriteDecision>;
+/** The entities a device may write; any other is never written by a device. */
+type Writable = 'PavluneNative.Order' | 'PavluneNative.OrderDetails';
 
-/** The entities a device may write, each with its writer: a new writable entity is one more line here. */
-const writers: Record<string, Writer> = {
+/** How a device's object of an entity is written, given its checked values and the server's row. */
+export type Writer<N extends Writable> = (pass: Pass, object: WireObject, values: RowFields<N>, current: StoredRow<N> | undefined) => Promise<WriteDecision<RowFields<N>>>;
+
+/** Each writable entity with its writer: a new writable entity is one more line here. */
+const writers: { [N in Writable]: Writer<N> } = {
   'PavluneNative.Order': writeOrder,
   'PavluneNative.OrderDetails': writeOrderDetails,
 };
+
+const isWritable = (entity: string): entity is Writable => Object.hasOwn(writers, entity);
 
 /** The most objects one step applies in one transaction (a linked group larger than that is one step). */
 const STEP_OBJECTS = 10;
@@ -115,26 +120,29 @@ async function applyOne(pass: Pass, object: WireObject): Promise<UploadResult> {
   if (!schema) return refuse([{ field: String(object.entity), reason: 'is not an entity this server stores' }]);
   // Kept by the push service, one per device rather than one per object.
   if (object.entity === DEVICE_REGISTRATION) return applyUploadedRegistration(pass.trx, pass.ctx.actor.accountId, object, pass.now);
-  const writer = writers[object.entity];
-  if (!writer) {
+  if (!isWritable(object.entity)) {
     const why = (READ_ONLY_ENTITIES as readonly string[]).includes(object.entity) ? 'is kept by the server and cannot be written from a device' : 'cannot be written from a device';
     return refuse([{ field: object.entity, reason: why }]);
   }
-  const table = entityTable(object.entity);
-  const { values, issues } = wireToValues(table, object.values);
-  if (issues.length) return refuse(issues);
-  const current = await findRow(pass.trx, object.entity, object.id);
-  const decision = await writer(pass, object, values, current);
-  if (!decision.ok) return refuse(decision.issues);
-  const row = current
-    ? Object.keys(decision.values).length
-      ? await updateRow(pass.trx, object.entity, object.id, decision.values)
-      : current
-    : await insertRow(pass.trx, object.entity, object.id, decision.values);
-  return { id: object.id, entity: object.entity, status: 'applied', object: rowToWire(object.entity, row) };
+  return write(pass, object.entity, object, refuse);
 }
 
-async function writeOrder(pass: Pass, object: WireObject, values: RowValues, current: AnyRow | undefined): Promise<WriteDecision> {
+/** Checks the object's values, has its entity's writer judge them, and stores what it accepted. */
+async function write<N extends Writable>(pass: Pass, entity: N, object: WireObject, refuse: (issues: FieldIssue[]) => UploadResult): Promise<UploadResult> {
+  const { values, issues } = wireToValues(entity, object.values);
+  if (issues.length) return refuse(issues);
+  const current = await findRow(pass.trx, entity, object.id);
+  const decision = await writers[entity](pass, object, values, current);
+  if (!decision.ok) return refuse(decision.issues);
+  const row = current
+    ? fieldNames(decision.values).length
+      ? await updateRow(pass.trx, entity, object.id, decision.values)
+      : current
+    : await insertRow(pass.trx, entity, object.id, decision.values);
+  return { id: object.id, entity, status: 'applied', object: rowToWire(entity, row) };
+}
+
+async function writeOrder(pass: Pass, object: WireObject, values: OrderFields, current: OrderRow | undefined): Promise<WriteDecision> {
   const { trx, ctx, now } = pass;
   let decision = current ? judgeOrderChange(ctx.actor, current, values) : judgeNewOrder(ctx.actor, values);
   if (current) decision = await judgeCancellationDeadline(trx, current, decision, now, ctx.config.timeZone);
@@ -152,8 +160,10 @@ async function writeOrder(pass: Pass, object: WireObject, values: RowValues, cur
     pass.newOrders.set(object.id, decision.values);
   }
   if (decision.statusChanges.length) {
-    const order = { ...(current ?? {}), ...decision.values } as AnyRow;
-    const profile = await trx.selectFrom('PavluneNative_Profile').select('AbsenceCount').where('Profile_Account', '=', order.Order_Account as string).executeTakeFirst();
+    const order = { ...current, ...decision.values };
+    const profile = order.Order_Account
+      ? await trx.selectFrom('PavluneNative_Profile').select('AbsenceCount').where('Profile_Account', '=', order.Order_Account).executeTakeFirst()
+      : undefined;
     for (const change of decision.statusChanges) {
       await recordOwed(trx, object.id, followupsOwed(change.to, order, profile?.AbsenceCount ?? 0), now, ctx.config.followupGraceSeconds);
     }
@@ -161,14 +171,14 @@ async function writeOrder(pass: Pass, object: WireObject, values: RowValues, cur
   return decision;
 }
 
-const ORDER_REFERENCES: [string, string][] = [
+const ORDER_REFERENCES = [
   ['Order_Club', 'PavluneNative.Club'],
   ['Order_Site', 'PavluneNative.Site'],
   ['Order_Entite', 'PavluneNative.Entite'],
   ['Order_Created_For', 'Administration.Account'],
-];
+] as const satisfies readonly (readonly [keyof OrderFields, StoredEntityName])[];
 
-async function missingReferences(trx: Transaction<Database>, values: RowValues): Promise<FieldIssue[]> {
+async function missingReferences(trx: Transaction<Database>, values: OrderFields): Promise<FieldIssue[]> {
   const issues: FieldIssue[] = [];
   for (const [field, entity] of ORDER_REFERENCES) {
     const id = values[field];
@@ -177,9 +187,14 @@ async function missingReferences(trx: Transaction<Database>, values: RowValues):
   return issues;
 }
 
-async function writeOrderDetails(pass: Pass, _object: WireObject, values: RowValues, current: AnyRow | undefined): Promise<WriteDecision> {
-  const newOrder = typeof values.OrderDetails_Order === 'string' ? pass.newOrders.get(values.OrderDetails_Order) : undefined;
-  const menu = typeof values.OrderDetails_Menu === 'string' ? await findRow(pass.trx, 'PavluneNative.Menu', values.OrderDetails_Menu) : undefined;
-  const currentOrder = current ? await findRow(pass.trx, 'PavluneNative.Order', String(current.OrderDetails_Order)) : undefined;
+async function writeOrderDetails(
+  pass: Pass,
+  _object: WireObject,
+  values: DishLineFields,
+  current: DishLineRow | undefined,
+): Promise<WriteDecision<DishLineFields>> {
+  const newOrder = values.OrderDetails_Order ? pass.newOrders.get(values.OrderDetails_Order) : undefined;
+  const menu = values.OrderDetails_Menu ? await findRow(pass.trx, 'PavluneNative.Menu', values.OrderDetails_Menu) : undefined;
+  const currentOrder = current?.OrderDetails_Order ? await findRow(pass.trx, 'PavluneNative.Order', current.OrderDetails_Order) : undefined;
   return judgeOrderDetails(pass.ctx.actor, values, { current, currentOrder, newOrder, menu });
 }

@@ -1,8 +1,7 @@
 // "Réserver Maintenant": the booking form becomes a stored order with one dish line per chosen dish
 // of its club, meal and day. The order and its lines are committed together and synchronised, the
 // form is left and reset, and the server is told of the new booking.
-import { COURSE_PORTIONS_MESSAGE, portionsMatchPersons } from '../../../protocol/booking/index.ts';
-import { FREQUENT_ABSENTEE_ABOVE } from '../../../protocol/ops.ts';
+import { COURSE_PORTIONS_MESSAGE, FREQUENT_ABSENTEE_ABOVE, portionsMatchPersons } from '../../../protocol/booking/index.ts';
 import type { Category } from '../../domain/enumerations.ts';
 import type { AccountObject, ClubObject, EntiteObject, MenuObject, OrderObject } from '../../domain/entities.ts';
 import { profileOf } from '../../domain/lookups.ts';
@@ -85,7 +84,9 @@ async function formRefusal(p: Platform, Order: OrderObject, helper: Helper, chos
     if (!portionsMatchPersons(portions, clubType, Order._PersonnesACharge)) return COURSE_PORTIONS_MESSAGE;
   }
   if (Order.Order_Created_For) return beneficiaryBooked(p, Order) ? SAVE_MESSAGES.beneficiaryDuplicate : null;
-  const booked = await p.ops.call<boolean>('SRV_Check_Confirmed_Order_Exists', {
+  // The footer offers no save before a meal is chosen.
+  if (!Order.OptionType) throw new Error('The booking form has no meal');
+  const booked = await p.ops.call('SRV_Check_Confirmed_Order_Exists', {
     OPTION: Order.OptionType,
     orderDate: Order.OrderDate,
     OrderHour: Order.OrderHour,

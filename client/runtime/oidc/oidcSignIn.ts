@@ -4,15 +4,14 @@
 // back to the server, which opens the session. The client then starts afresh, signed in.
 import type { SessionInfo } from '../../../protocol/auth.ts';
 import {
+  CALLBACK_PARAMETERS,
   OIDC_CALLBACK_PATH,
   OIDC_COMPLETE_PATH,
   OIDC_LEGACY_CALLBACK_PATH,
   OIDC_START_PATH,
   OIDC_UNKNOWN_SIGN_IN,
-  type OidcCompleteRequest,
-  type OidcStartAnswer,
-  type OidcStartRequest,
-} from '../../../protocol/oidc.ts';
+} from '../../../protocol/addresses.ts';
+import type { OidcCompleteRequest, OidcStartAnswer, OidcStartRequest } from '../../../protocol/oidc.ts';
 import type { ErrorAnswer } from '../../../protocol/wire.ts';
 import type { ClientLog, Dialogs, OidcSignIn, ProgressDialog } from '../../platform/index.ts';
 import type { Texts } from '../systemText.ts';
@@ -41,7 +40,6 @@ export interface OidcSignInServices {
   browser?: OidcBrowser;
 }
 
-const CALLBACK_PARAMETERS = ['code', 'state', 'iss', 'error', 'error_description'] as const;
 const APP_ROOTS = new Set(['/', '/index.html']);
 
 /** A sign-in callback: an address whose first path segment is "callback", or the path "/oauth/v2/callback". */

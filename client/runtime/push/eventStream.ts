@@ -1,7 +1,8 @@
 // The connection to the server's push stream while an account is signed in. The last event id is
 // kept in storage per account, so a device that was offline (or closed) resumes where it stopped
 // and gets each message once.
-import { PUSH_EVENT, PUSH_EVENTS_PATH, PUSH_READY_EVENT, type PushMessage } from '../../../protocol/push.ts';
+import { PUSH_EVENT, PUSH_EVENTS_PATH, PUSH_READY_EVENT } from '../../../protocol/addresses.ts';
+import type { PushMessage } from '../../../protocol/push.ts';
 import type { ClientLog } from '../../platform/clientLog.ts';
 
 /** What the connection uses of an EventSource (the browser's, or a stand-in in tests). */

@@ -1,6 +1,7 @@
 // Pulls what changed on the server since this device's last pull (by the version the server
 // issued then); the version is kept in the same transaction as the objects it brought.
-import { SYNC_PROTOCOL_VERSION, type DownloadAnswer, type DownloadRequest } from '../../../protocol/sync.ts';
+import { SYNC_PROTOCOL_VERSION } from '../../../protocol/addresses.ts';
+import type { DownloadAnswer, DownloadRequest } from '../../../protocol/sync.ts';
 import { DOWNLOAD_FAILED_TEXT } from '../systemText.ts';
 import type { SyncRun } from './context.ts';
 import { exchangeFailure } from './failures.ts';

@@ -1,7 +1,8 @@
 // Sends committed objects. Each batch carries a mutation id that the server records with its write,
 // and the batch is kept on the device until its answer is in: after a lost answer the same batch
 // goes again, first, and the server answers it as it did the first time.
-import { SYNC_PROTOCOL_VERSION, type UploadAnswer, type UploadRequest } from '../../../protocol/sync.ts';
+import { SYNC_PROTOCOL_VERSION } from '../../../protocol/addresses.ts';
+import type { UploadAnswer, UploadRequest } from '../../../protocol/sync.ts';
 import type { StoreObject } from '../../platform/objectStore.ts';
 import type { SentObject, UploadOutcome } from '../store/index.ts';
 import { intoBatches, withLinked } from './batches.ts';

@@ -26,12 +26,12 @@ export async function ACT_Verify_And_Send_Verification_Code(
   p.store.change(reset, 'PhoneNumber', number);
   p.log.write('info', 'Inside Send Verfication Code NF...');
 
-  const exists = await p.ops.call<boolean>('SRV_Check_User_Exists_By_Phone', { ForgetPasswordHelper: reset });
+  const exists = await p.ops.call('SRV_Check_User_Exists_By_Phone', { ForgetPasswordHelper: reset });
   if (!exists) {
     p.store.change(reset, 'ErrorMessage', UNKNOWN_NUMBER_TEXT);
     return;
   }
-  const reference = await p.ops.call<string>('SRV_Generate_One_Time_Code', { PhoneNumber: number });
+  const reference = await p.ops.call('SRV_Generate_One_Time_Code', { PhoneNumber: number });
   const SMSHelper = p.store.create('PavluneWeb.SMSHelper', { PhoneNumber: number, TextMessage: SMS_TEXT });
   await p.ops.call('SRV_Send_SMS', { SMSHelper, ResetReference: reference });
   p.store.change(reset, 'CodeVerficationSent', reference);

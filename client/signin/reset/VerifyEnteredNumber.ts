@@ -10,10 +10,12 @@ export async function VerifyEnteredNumber(
   { ForgetPasswordHelper: reset }: { ForgetPasswordHelper: ForgetPasswordHelperObject },
 ): Promise<void> {
   p.store.change(reset, 'ErrorMessage', null);
+  // Step 1 keeps the reset's reference before it opens this step.
+  const reference = reset.CodeVerficationSent;
+  if (!reference) throw new Error('No password reset is open on this phone');
   // An empty box is wrong without asking: it spends none of the reset's tries.
   const right =
-    !!reset.CodeVerificationRecieved &&
-    (await p.ops.call<boolean>('SRV_Verify_One_Time_Code', { ResetReference: reset.CodeVerficationSent, Code: reset.CodeVerificationRecieved }));
+    !!reset.CodeVerificationRecieved && (await p.ops.call('SRV_Verify_One_Time_Code', { ResetReference: reference, Code: reset.CodeVerificationRecieved }));
   if (!right) {
     p.store.change(reset, 'ErrorMessage', WRONG_CODE_TEXT);
     return;

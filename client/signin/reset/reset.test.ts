@@ -5,7 +5,7 @@ import { PASSWORD_TOO_SHORT_TEXT } from '../../../protocol/password.ts';
 import type { ForgetPasswordHelperObject } from '../../domain/memoryEntities.ts';
 import { RemoteServerOps } from '../../runtime/rpc/index.ts';
 import { texts } from '../../runtime/systemText.ts';
-import { cookieJarTransport } from '../../runtime/transport.ts';
+import { cookieJarTransport, type Transport } from '../../runtime/transport.ts';
 import { createTestPlatform, type TestPlatform } from '../../runtime/ui/testing.tsx';
 import { ACT_Change_Password_Anonymous, PASSWORDS_DIFFER_TEXT } from './ACT_Change_Password_Anonymous.ts';
 import { ACT_Verify_And_Send_Verification_Code, INVALID_NUMBER_TEXT, SMS_TEXT, UNKNOWN_NUMBER_TEXT } from './ACT_Verify_And_Send_Verification_Code.ts';
@@ -70,6 +70,20 @@ describe('password reset flows', () => {
     expect(reset.PhoneNumber).toBe('+212611111111');
     expect(reset.ErrorMessage).toBe(UNKNOWN_NUMBER_TEXT);
     expect(calls).toEqual(['SRV_Check_User_Exists_By_Phone']);
+    expect(opened).toEqual([]);
+  });
+
+  it('fails step 1 on a reset reference of another form than the contract gives, and neither keeps it nor sends the code', async () => {
+    const malformed = (inner: Transport): Transport => async (path, init) =>
+      path.endsWith('/SRV_Generate_One_Time_Code') ? { status: 200, body: { value: 42 } } : inner(path, init);
+    const ops = new RemoteServerOps({ transport: malformed(cookieJarTransport(server.url)), text: texts(), log: p.log });
+    p.ops = { call: (name, args) => (calls.push(name), ops.call(name, args)) };
+    const reset = await newReset({ PhoneNumber: '0600000003' });
+    const before = (await readOutbox(server.config.smsOutboxFile)).length;
+    await expect(step1(reset)).rejects.toThrow('The answer of server operation SRV_Generate_One_Time_Code must be a text');
+    expect(calls).toEqual(['SRV_Check_User_Exists_By_Phone', 'SRV_Generate_One_Time_Code']);
+    expect(reset.CodeVerficationSent).toBeNull();
+    expect(await readOutbox(server.config.smsOutboxFile)).toHaveLength(before);
     expect(opened).toEqual([]);
   });
 

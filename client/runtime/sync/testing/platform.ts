@@ -62,6 +62,6 @@ export async function platformOnServer(server: TestServer, userName: string): Pr
         await data.unsent.idle();
       },
     },
-    ops: { call: <T,>(name: string, args?: Record<string, unknown>) => (opsCalled.push(name), data.ops.call<T>(name, args)) },
+    ops: { call: (name, args) => (opsCalled.push(name), data.ops.call(name, args)) } satisfies Platform['ops'],
   });
 }
