@@ -51,7 +51,9 @@ export function tomorrowsMenus(databaseFile: string): Record<Meal, string[]> {
       (category) =>
         (
           db
-            .prepare('select id from PavluneNative_Menu where Menu_Club = ? and DishType = ? and Category = ? and Date >= ? and Date < ? limit 1')
+            .prepare(
+              'select id from PavluneNative_Menu where Menu_Club = ? and DishType = ? and Category = ? and Date >= ? and Date < ? limit 1',
+            )
             .get(BENCH_CLUB, meal, category, from, to) as { id: string }
         ).id,
     );
@@ -61,7 +63,11 @@ export function tomorrowsMenus(databaseFile: string): Record<Meal, string[]> {
 }
 
 /** The `n`th booking of the bench: each member books tomorrow's lunch, then tomorrow's dinner. */
-export function bookingOf(n: number, menus: Record<Meal, string[]>, memberId: (userName: string) => string): { who: string; objects: WireObject[] } {
+export function bookingOf(
+  n: number,
+  menus: Record<Meal, string[]>,
+  memberId: (userName: string) => string,
+): { who: string; objects: WireObject[] } {
   const who = bookingMember(n >> 1);
   const meal: Meal = n % 2 ? 'diner' : 'dejeuner';
   const now = new Date();
@@ -81,7 +87,11 @@ export function bookingOf(n: number, menus: Record<Meal, string[]>, memberId: (u
   });
   const order: WireObject = { entity: table.schema.name, id, values: rowToValues(table, { ...values, id, _version: 0 }) };
   const lines = menus[meal].map(
-    (menu): WireObject => ({ entity: 'PavluneNative.OrderDetails', id: randomUUID(), values: { Quantity: 1, OrderDetails_Order: id, OrderDetails_Menu: menu } }),
+    (menu): WireObject => ({
+      entity: 'PavluneNative.OrderDetails',
+      id: randomUUID(),
+      values: { Quantity: 1, OrderDetails_Order: id, OrderDetails_Menu: menu },
+    }),
   );
   return { who, objects: [order, ...lines] };
 }
@@ -89,18 +99,31 @@ export function bookingOf(n: number, menus: Record<Meal, string[]>, memberId: (u
 /** The account ids of the bench's members, by user name. */
 export function memberIds(databaseFile: string): (userName: string) => string {
   const db = new SQLite(databaseFile, { readonly: true });
-  const rows = db.prepare("select account_id, user_name from account_login where user_name like 'bench.%'").all() as { account_id: string; user_name: string }[];
+  const rows = db.prepare("select account_id, user_name from account_login where user_name like 'bench.%'").all() as {
+    account_id: string;
+    user_name: string;
+  }[];
   db.close();
   const ids = new Map(rows.map((r) => [r.user_name, r.account_id]));
   return (userName) => ids.get(userName)!;
 }
 
 /** Uploads one booking; answers its time and whether the server took it (and why not). */
-export async function book(url: string, booking: { who: string; objects: WireObject[] }): Promise<{ ms: number; taken: boolean; why?: string }> {
-  const answer = await post(`${url}/api/sync/upload`, { protocol: 1, deviceId: `bench-${booking.who}`, mutationId: randomUUID(), objects: booking.objects }, booking.who);
-  if (answer.status !== 200) return { ms: answer.ms, taken: false, why: `status ${answer.status}: ${answer.body.toString().slice(0, 200)}` };
+export async function book(
+  url: string,
+  booking: { who: string; objects: WireObject[] },
+): Promise<{ ms: number; taken: boolean; why?: string }> {
+  const answer = await post(
+    `${url}/api/sync/upload`,
+    { protocol: 1, deviceId: `bench-${booking.who}`, mutationId: randomUUID(), objects: booking.objects },
+    booking.who,
+  );
+  if (answer.status !== 200)
+    return { ms: answer.ms, taken: false, why: `status ${answer.status}: ${answer.body.toString().slice(0, 200)}` };
   const order = json<UploadAnswer>(answer).results[0];
   if (order.status !== 'applied') return { ms: answer.ms, taken: false, why: JSON.stringify(order.issues) };
   const status = order.object.values.OrderStatus;
-  return status === 'R_servation_En_Cours' ? { ms: answer.ms, taken: true } : { ms: answer.ms, taken: false, why: String(order.object.values.RejectionReason) };
+  return status === 'R_servation_En_Cours'
+    ? { ms: answer.ms, taken: true }
+    : { ms: answer.ms, taken: false, why: String(order.object.values.RejectionReason) };
 }

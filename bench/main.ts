@@ -13,7 +13,10 @@ import { Workspace } from './workspace.ts';
 
 const args = process.argv.slice(2);
 const quick = args.includes('--quick');
-const only = args.find((a) => a.startsWith('--only='))?.slice('--only='.length).split(',');
+const only = args
+  .find((a) => a.startsWith('--only='))
+  ?.slice('--only='.length)
+  .split(',');
 const wanted = (group: string) => !only || only.includes(group);
 
 /** How much of each figure to run: the quick mode is for a look, not for the record. */
@@ -41,8 +44,16 @@ async function main(): Promise<void> {
 
     if (wanted('bookings')) {
       step('One booking at 1k, 10k, 100k');
-      const one = { k1: await oneBooking(db['1k'], work, RUNS.bookings), k10: await oneBooking(db['10k'], work, RUNS.bookings), k100: await oneBooking(db['100k'], work, RUNS.bookings) };
-      for (const [label, b] of [['1k', one.k1], ['10k', one.k10], ['100k', one.k100]] as const) {
+      const one = {
+        k1: await oneBooking(db['1k'], work, RUNS.bookings),
+        k10: await oneBooking(db['10k'], work, RUNS.bookings),
+        k100: await oneBooking(db['100k'], work, RUNS.bookings),
+      };
+      for (const [label, b] of [
+        ['1k', one.k1],
+        ['10k', one.k10],
+        ['100k', one.k100],
+      ] as const) {
         report.figure(`one booking, ${label} stored`, `p50 ${ms(b.p50Ms)}`, `÷ tx ${ratio(b.p50Ms / floor.p50Ms)}`, refusals(b.refused));
       }
       report.target('one booking at 100k ÷ at 1k', one.k100.p50Ms / one.k1.p50Ms, '≤ 1.3', (r) => r <= 1.3);
@@ -92,7 +103,11 @@ async function main(): Promise<void> {
       report.target("phone's store ÷ wire-level pull", store.ms / store.wireMs, '≤ 2', (r) => r <= 2);
       step('First screen (Chromium)');
       const screen = await firstScreen(db['1k'], work, clientDir, RUNS.browser);
-      report.figure('sign-in form on screen', ms(screen.appMs), `static copy ${ms(screen.staticMs)} (its first paint ${ms(screen.staticFirstPaintMs)})`);
+      report.figure(
+        'sign-in form on screen',
+        ms(screen.appMs),
+        `static copy ${ms(screen.staticMs)} (its first paint ${ms(screen.staticFirstPaintMs)})`,
+      );
       report.target('sign-in form ÷ static copy', screen.appMs / screen.staticMs, '≤ 1.5', (r) => r <= 1.5);
       report.target(`JS of the sign-in route, ${screen.scripts} file(s) (KB gzipped)`, screen.scriptKB, '≤ 40', (v) => v <= 40);
     }

@@ -20,7 +20,10 @@ export interface ServerProcess {
 }
 
 /** The application server over a database file, serving `clientDir` at /. */
-export function startAppServer(databaseFile: string, opts: { clientDir?: string; env?: Record<string, string> } = {}): Promise<ServerProcess> {
+export function startAppServer(
+  databaseFile: string,
+  opts: { clientDir?: string; env?: Record<string, string> } = {},
+): Promise<ServerProcess> {
   return start(path.join(REPO, 'server', 'main.ts'), [], {
     DATABASE_FILE: databaseFile,
     TIME_ZONE: BENCH_ZONE,

@@ -30,7 +30,10 @@ export class Report {
   }
 
   render(quick: boolean): string {
-    const figures = table(['figure', 'measured', 'beside it', ''], this.rows.map((r) => [r.name, r.measured, r.beside, r.note]));
+    const figures = table(
+      ['figure', 'measured', 'beside it', ''],
+      this.rows.map((r) => [r.name, r.measured, r.beside, r.note]),
+    );
     const targets = table(
       ['target', 'measured', 'goal', ''],
       this.targets.map((t) => [t.name, t.value < 1 ? t.value.toFixed(3) : t.value.toFixed(2), t.goal, t.met ? 'met' : 'MISSED']),

@@ -36,7 +36,13 @@ export const bookingMember = (n: number) => `bench.member.${n}`;
 export async function seedDatabase(dir: string, orders: number): Promise<BenchDatabase> {
   const file = path.join(dir, `orders-${orders}.sqlite`);
   fs.rmSync(file, { force: true });
-  const config = loadConfig({ DATABASE_FILE: file, TIME_ZONE: BENCH_ZONE, DEMO_PASSWORD: 'bench-pass', LOG_LEVEL: 'silent', CLIENT_DIR: dir });
+  const config = loadConfig({
+    DATABASE_FILE: file,
+    TIME_ZONE: BENCH_ZONE,
+    DEMO_PASSWORD: 'bench-pass',
+    LOG_LEVEL: 'silent',
+    CLIENT_DIR: dir,
+  });
   const server = await createServer(config, { clock: systemClock });
   await server.close();
 
@@ -112,7 +118,16 @@ export async function seedDatabase(dir: string, orders: number): Promise<BenchDa
 function statusOf(day: number, n: number): OrderStatus {
   if (day > 0) return n % 3 ? 'R_servation_En_Cours' : 'R_servation_Confirm_e';
   if (day === 0) return n % 2 ? 'R_servation_Confirm_e' : 'R_servation_Valid_e';
-  const past: OrderStatus[] = ['R_servation_Valid_e', 'R_servation_Valid_e', 'R_servation_Valid_e', 'R_servation_Valid_e', 'Annul_e', 'Rejetee', 'Absent', 'obsolete'];
+  const past: OrderStatus[] = [
+    'R_servation_Valid_e',
+    'R_servation_Valid_e',
+    'R_servation_Valid_e',
+    'R_servation_Valid_e',
+    'Annul_e',
+    'Rejetee',
+    'Absent',
+    'obsolete',
+  ];
   return past[n % past.length];
 }
 
@@ -128,7 +143,9 @@ function rowInserter(db: SQLite.Database) {
       let prepared = statements.get(entity);
       if (!prepared) {
         const columns = ['id', '_version', ...table.columns.map((c) => c.name)];
-        const statement = db.prepare(`insert into "${table.table}" (${columns.map((c) => `"${c}"`).join(', ')}) values (${columns.map(() => '?').join(', ')})`);
+        const statement = db.prepare(
+          `insert into "${table.table}" (${columns.map((c) => `"${c}"`).join(', ')}) values (${columns.map(() => '?').join(', ')})`,
+        );
         statements.set(entity, (prepared = { statement, columns }));
       }
       const row: RowValues = { ...withDefaults(table, values), id, _version: ++version };

@@ -56,7 +56,11 @@ export const LAYER_RULES: readonly Rule[] = [
   // The entry point wires the runtime in; nothing else of the app does.
   { files: 'client/app/entry.tsx', may: ['client/app/', 'client/runtime/', 'client/domain/', 'client/platform/', 'client/theme/'] },
   { files: 'client/app/', may: ['client/app/', ...Object.keys(APP_FOLDERS), ...PAGE_BASICS], testsMay: TEST_SUPPORT },
-  ...Object.entries(APP_FOLDERS).map(([folder, neighbours]) => ({ files: folder, may: [folder, ...PAGE_BASICS, ...neighbours], testsMay: TEST_SUPPORT })),
+  ...Object.entries(APP_FOLDERS).map(([folder, neighbours]) => ({
+    files: folder,
+    may: [folder, ...PAGE_BASICS, ...neighbours],
+    testsMay: TEST_SUPPORT,
+  })),
   { files: 'client/main.tsx', may: ['client/app/entry.tsx', 'client/theme/'] },
 ];
 
@@ -98,9 +102,17 @@ function importsOf(root: string, file: string): Import[] {
     });
   };
   const visit = (node: ts.Node) => {
-    if ((ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier)) add(node.moduleSpecifier);
-    else if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword && node.arguments[0] && ts.isStringLiteralLike(node.arguments[0])) add(node.arguments[0]);
-    else if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument) && ts.isStringLiteral(node.argument.literal)) add(node.argument.literal);
+    if ((ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier))
+      add(node.moduleSpecifier);
+    else if (
+      ts.isCallExpression(node) &&
+      node.expression.kind === ts.SyntaxKind.ImportKeyword &&
+      node.arguments[0] &&
+      ts.isStringLiteralLike(node.arguments[0])
+    )
+      add(node.arguments[0]);
+    else if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument) && ts.isStringLiteral(node.argument.literal))
+      add(node.argument.literal);
     ts.forEachChild(node, visit);
   };
   visit(source);

@@ -54,12 +54,22 @@ async function backGesture(phone: Phone) {
 }
 
 const backOfficeNotices = async () => {
-  const rows = await pushDb(road.server.db).selectFrom('push_outbox').select('message').where('account_id', '=', accountId('bo.club')).execute();
+  const rows = await pushDb(road.server.db)
+    .selectFrom('push_outbox')
+    .select('message')
+    .where('account_id', '=', accountId('bo.club'))
+    .execute();
   return rows.map((m) => JSON.parse(m.message) as PushMessage);
 };
 
 /** The member's bookings on the server (the demo's past bookings are other members'). */
-const serverOrders = () => road.server.db.selectFrom('PavluneNative_Order').selectAll().where('Order_Account', '=', accountId('adherent')).orderBy('Number').execute();
+const serverOrders = () =>
+  road.server.db
+    .selectFrom('PavluneNative_Order')
+    .selectAll()
+    .where('Order_Account', '=', accountId('adherent'))
+    .orderBy('Number')
+    .execute();
 
 async function saveAndCloseMessage(phone: Phone, screenshot: string) {
   const { page } = phone;
@@ -124,7 +134,9 @@ describe('saving a booking', () => {
     await expect.poll(() => card.count()).toBe(2);
     const [, sandwich] = await serverOrders();
     expect(sandwich).toMatchObject({ OrderStatus: 'R_servation_En_Cours', OrderType: 'Sandwich', OptionType: 'diner' });
-    expect(await road.server.db.selectFrom('PavluneNative_OrderDetails').select('id').where('OrderDetails_Order', '=', sandwich.id).execute()).toEqual([]);
+    expect(
+      await road.server.db.selectFrom('PavluneNative_OrderDetails').select('id').where('OrderDetails_Order', '=', sandwich.id).execute(),
+    ).toEqual([]);
     await phone.close();
   });
 
@@ -149,10 +161,14 @@ describe('saving a booking', () => {
     await phone.signIn('adherent.oe');
     await fillForm(page, 'Déjeuner', 'Sandwich');
     // The connection drops once the duplicate check has answered, as the booking goes up.
-    await page.route('**/api/sync/upload', async (route) => {
-      await context.setOffline(true);
-      await route.abort('internetdisconnected');
-    }, { times: 1 });
+    await page.route(
+      '**/api/sync/upload',
+      async (route) => {
+        await context.setOffline(true);
+        await route.abort('internetdisconnected');
+      },
+      { times: 1 },
+    );
     await page.getByRole('button', { name: 'Réserver Maintenant' }).click();
     await page.locator('.messageText', { hasText: KEPT_ON_PHONE }).waitFor();
     expect(await phone.currentPage()).toBe(LIST);
@@ -167,7 +183,9 @@ describe('saving a booking', () => {
 
     // Back online: no tap; the booking goes up, and the server tells the back office once its grace period is over.
     await context.setOffline(false);
-    await expect.poll(mine, { timeout: 10_000 }).toEqual([expect.objectContaining({ OrderStatus: 'R_servation_En_Cours', OrderType: 'Sandwich' })]);
+    await expect
+      .poll(mine, { timeout: 10_000 })
+      .toEqual([expect.objectContaining({ OrderStatus: 'R_servation_En_Cours', OrderType: 'Sandwich' })]);
     const [order] = await mine();
     road.server.clock.advance((road.server.config.followupGraceSeconds + 1) * 1000);
     await expect

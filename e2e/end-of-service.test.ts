@@ -29,12 +29,19 @@ async function clocksAt(at: Date, ...phones: Phone[]) {
 const classesOf = (scope: Locator) => scope.evaluate((el) => [...el.classList]);
 const statuses = async () => (await ordersOf(server(), 'adherent')).map((o) => [o.OptionType, o.OrderStatus, o._PreviousStatus]);
 const absences = async () =>
-  (await server().db.selectFrom('PavluneNative_Profile').select('AbsenceCount').where('Profile_Account', '=', accountId('adherent')).executeTakeFirstOrThrow()).AbsenceCount ?? 0;
+  (
+    await server()
+      .db.selectFrom('PavluneNative_Profile')
+      .select('AbsenceCount')
+      .where('Profile_Account', '=', accountId('adherent'))
+      .executeTakeFirstOrThrow()
+  ).AbsenceCount ?? 0;
 
 /** The member's card of a meal. */
 const memberCard = (page: Page, meal: 'Déjeuner' | 'Dîner') => page.locator('[data-widget="container1"]', { hasText: meal });
 /** Karim's card of a meal on the back office's history. */
-const historyCard = (page: Page, meal: 'Déjeuner' | 'Dîner') => cards(page, 'container15').filter({ hasText: 'Karim Benali' }).filter({ hasText: meal });
+const historyCard = (page: Page, meal: 'Déjeuner' | 'Dîner') =>
+  cards(page, 'container15').filter({ hasText: 'Karim Benali' }).filter({ hasText: meal });
 
 /** The member's details page of a meal's booking, opened from its card. */
 async function openDetails(phone: Phone, meal: 'Déjeuner' | 'Dîner') {

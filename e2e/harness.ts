@@ -124,10 +124,11 @@ async function newPhone(browser: Browser, server: TestServer, { clock, serviceWo
   await page.addInitScript(() => ((window as unknown as { __E2E__: unknown }).__E2E__ = true));
   if (clock) await pauseClocks(page, server, clock);
 
-  const appReady = () => page.waitForFunction(() => {
-    const app = (window as unknown as { __E2E__?: { navigator?: { currentPage(): string | null } } }).__E2E__;
-    return typeof app === 'object' && !!app.navigator?.currentPage();
-  });
+  const appReady = () =>
+    page.waitForFunction(() => {
+      const app = (window as unknown as { __E2E__?: { navigator?: { currentPage(): string | null } } }).__E2E__;
+      return typeof app === 'object' && !!app.navigator?.currentPage();
+    });
 
   return {
     context,
@@ -149,7 +150,8 @@ async function newPhone(browser: Browser, server: TestServer, { clock, serviceWo
     // The page on top once the pages opened so far are shown (a page's module may still be loading).
     currentPage: () =>
       page.evaluate(async () => {
-        const { navigator } = (window as unknown as { __E2E__: { navigator: { settled(): Promise<void>; currentPage(): string | null } } }).__E2E__;
+        const { navigator } = (window as unknown as { __E2E__: { navigator: { settled(): Promise<void>; currentPage(): string | null } } })
+          .__E2E__;
         await navigator.settled();
         return navigator.currentPage();
       }),
@@ -164,7 +166,10 @@ async function newPhone(browser: Browser, server: TestServer, { clock, serviceWo
           type App = { navigator: { openPage(n: string, p: unknown): Promise<void> }; platform: { store: { create(e: string): unknown } } };
           const app = (window as unknown as { __E2E__: App }).__E2E__;
           const made = Object.fromEntries(
-            Object.entries(given).map(([k, v]) => [k, v && typeof v === 'object' && '$new' in v ? app.platform.store.create(String(v.$new)) : v]),
+            Object.entries(given).map(([k, v]) => [
+              k,
+              v && typeof v === 'object' && '$new' in v ? app.platform.store.create(String(v.$new)) : v,
+            ]),
           );
           return app.navigator.openPage(n, made);
         },

@@ -25,7 +25,11 @@ const MEMBER_LIST = 'PavluneNative.My_Reservations_Overview';
 const BACK_OFFICE_LIST = 'PavluneNative.BO_Recieved_Reservations_Overview';
 const CASHIER_LIST = 'PavluneNative.Caissier_Recieved_Reservations_Overview';
 const LISTS = [MEMBER_LIST, BACK_OFFICE_LIST, CASHIER_LIST];
-const POPUP = { member: 'PavluneNative.Notification_Popup', backOffice: 'PavluneNative.Notification_Popup_BO', cashier: 'PavluneNative.Notification_Popup_Caissier' };
+const POPUP = {
+  member: 'PavluneNative.Notification_Popup',
+  backOffice: 'PavluneNative.Notification_Popup_BO',
+  cashier: 'PavluneNative.Notification_Popup_Caissier',
+};
 const DETAILS = {
   member: 'PavluneNative.Reservation_Details_Overview',
   backOffice: 'PavluneNative.BO_Reservation_Details_Overview',
@@ -81,12 +85,20 @@ async function books(userName: string, clubName: string, meal: Dish, values: Rec
   const saved = values.OrderType === 'Mission' ? [order] : all;
   await member.store.commit(saved);
   await member.sync.synchronizeObjects(saved);
-  await member.ops.call('SRV_Reservation_Created', { OrderContext: member.store.create('PavluneNative.OrderContext', { OrderID: order.Number }) });
+  await member.ops.call('SRV_Reservation_Created', {
+    OrderContext: member.store.create('PavluneNative.OrderContext', { OrderID: order.Number }),
+  });
   return order.id;
 }
 
 /** A status change by staff as their flows make it: the order alone synchronised, then its operations. */
-async function staffSets(userName: string, orderId: string, to: OrderStatus, operations: OrderOperation[], values: Record<string, unknown> = {}) {
+async function staffSets(
+  userName: string,
+  orderId: string,
+  to: OrderStatus,
+  operations: OrderOperation[],
+  values: Record<string, unknown> = {},
+) {
   const staff = await signedInDevice(road.server, userName);
   const order = staff.store.getById('PavluneNative.Order', orderId);
   changeStatus(staff, order, to, to === 'R_servation_Valid_e' ? 'Order_Validator' : 'Order_Confirmator_Rejector');
@@ -99,7 +111,11 @@ async function staffSets(userName: string, orderId: string, to: OrderStatus, ope
 
 /** The message the server sent an account about an order (its texts are the server's). */
 async function sentTo(userName: string, orderId: string, title: string): Promise<PushMessage> {
-  const rows = await pushDb(road.server.db).selectFrom('push_outbox').select('message').where('account_id', '=', accountId(userName)).execute();
+  const rows = await pushDb(road.server.db)
+    .selectFrom('push_outbox')
+    .select('message')
+    .where('account_id', '=', accountId(userName))
+    .execute();
   const message = rows.map((r) => JSON.parse(r.message) as PushMessage).find((m) => m.Identifier === orderId && m.Title === title);
   if (!message) throw new Error(`No "${title}" for ${userName} about ${orderId}`);
   return message;
@@ -139,7 +155,11 @@ describe('push messages on the three list pages', () => {
   let lunch: string;
 
   beforeAll(async () => {
-    [member, backOffice, cashier] = await Promise.all([phoneOf(DEMO_USERS.member), phoneOf(DEMO_USERS.backOffice), phoneOf(DEMO_USERS.cashier)]);
+    [member, backOffice, cashier] = await Promise.all([
+      phoneOf(DEMO_USERS.member),
+      phoneOf(DEMO_USERS.backOffice),
+      phoneOf(DEMO_USERS.cashier),
+    ]);
   });
 
   it("brings a member's new booking to the back office's pop-up, whose card opens the booking's details over it", async () => {
@@ -160,13 +180,23 @@ describe('push messages on the three list pages', () => {
     expect(await backOffice.currentPage()).toBe(BACK_OFFICE_LIST);
   });
 
-  it("shows the back office's confirmation on the member's pop-up while his card turns \"Confirmée\", and tells the cashier", async () => {
-    await member.page.evaluate(() => (window as unknown as { __E2E__: { platform: { sync: { synchronizeAll(): Promise<void> } } } }).__E2E__.platform.sync.synchronizeAll());
+  it('shows the back office\'s confirmation on the member\'s pop-up while his card turns "Confirmée", and tells the cashier', async () => {
+    await member.page.evaluate(() =>
+      (
+        window as unknown as { __E2E__: { platform: { sync: { synchronizeAll(): Promise<void> } } } }
+      ).__E2E__.platform.sync.synchronizeAll(),
+    );
     await expect.poll(() => memberCard(member.page, 'Club Casablanca').locator('[data-widget="text3"]').innerText()).toBe('En Cours');
 
     // The back office confirms it from its card on its list.
     await backOffice.page.locator('button:visible', { hasText: 'Confirmer la réservation' }).click();
-    await expect.poll(async () => (await road.server.db.selectFrom('PavluneNative_Order').select('OrderStatus').where('id', '=', lunch).executeTakeFirstOrThrow()).OrderStatus).toBe('R_servation_Confirm_e');
+    await expect
+      .poll(
+        async () =>
+          (await road.server.db.selectFrom('PavluneNative_Order').select('OrderStatus').where('id', '=', lunch).executeTakeFirstOrThrow())
+            .OrderStatus,
+      )
+      .toBe('R_servation_Confirm_e');
     await expect.poll(() => sentTo(DEMO_USERS.member, lunch, 'Réservation confirmée').catch(() => null)).not.toBeNull();
     const told = await sentTo(DEMO_USERS.member, lunch, 'Réservation confirmée');
     const popup = popups(member.page, POPUP.member);
@@ -213,7 +243,9 @@ describe('push messages on the three list pages', () => {
     await expect.poll(() => shown.count()).toBe(2);
     const texts = [await cardTexts(shown.nth(0)), await cardTexts(shown.nth(1))];
     expect(texts).toHaveLength(2);
-    expect(new Set(texts.map((t) => t.join('|')))).toEqual(new Set([`${confirmed.Title}|${confirmed.Body}`, `${rejected.Title}|${rejected.Body}`]));
+    expect(new Set(texts.map((t) => t.join('|')))).toEqual(
+      new Set([`${confirmed.Title}|${confirmed.Body}`, `${rejected.Title}|${rejected.Body}`]),
+    );
 
     // The pop-up on top opens its own booking; closed, the one under it opens the other.
     const byTitle: Record<string, string> = { [confirmed.Title]: dinner, [rejected.Title]: today };
@@ -231,7 +263,9 @@ describe('push messages on the three list pages', () => {
     await staffSets(DEMO_USERS.cashier, lunch, 'R_servation_Valid_e', ['SRV_Reservation_Validated_A', 'SRV_Reservation_Validated_B']);
     const told = await sentTo(DEMO_USERS.member, lunch, 'Réservation validée');
     await member.page.waitForFunction(() => (window as unknown as NoticeWindow).__notices.length === 1);
-    const [notice] = await member.page.evaluate(() => (window as unknown as NoticeWindow).__notices.map((n) => ({ title: n.title, body: n.options.body })));
+    const [notice] = await member.page.evaluate(() =>
+      (window as unknown as NoticeWindow).__notices.map((n) => ({ title: n.title, body: n.options.body })),
+    );
     expect(notice).toEqual({ title: told.Title, body: told.Body });
     expect(await popups(member.page, POPUP.member).count()).toBe(0);
 
@@ -242,7 +276,9 @@ describe('push messages on the three list pages', () => {
     // Opened from the notices, no pop-up stands under the details.
     expect(await popups(member.page, POPUP.member).count()).toBe(0);
     await closeTop(member);
-    expect(await memberCard(member.page, 'Club Casablanca').filter({ hasText: 'Déjeuner' }).locator('[data-widget="text3"]').innerText()).toBe('Validée');
+    expect(
+      await memberCard(member.page, 'Club Casablanca').filter({ hasText: 'Déjeuner' }).locator('[data-widget="text3"]').innerText(),
+    ).toBe('Validée');
   });
 
   it('shows the beneficiary of a rejected meeting meal its reason', async () => {
@@ -253,7 +289,9 @@ describe('push messages on the three list pages', () => {
       Order_Created_For: accountId('horscadre.sans'),
       _PersonnesACharge: 3,
     });
-    await staffSets(DEMO_USERS.backOffice, meeting, 'Rejetee', ['SRV_Reservation_Rejected', 'SRV_Mission_Reservation_Rejected'], { RejectionReason: 'Salle de réunion indisponible' });
+    await staffSets(DEMO_USERS.backOffice, meeting, 'Rejetee', ['SRV_Reservation_Rejected', 'SRV_Mission_Reservation_Rejected'], {
+      RejectionReason: 'Salle de réunion indisponible',
+    });
     const told = await sentTo('horscadre.sans', meeting, 'Réservation Mission/Réunion rejetée');
     const popup = popups(beneficiary.page, POPUP.member);
     await popup.waitFor();
@@ -261,9 +299,17 @@ describe('push messages on the three list pages', () => {
 
     await tapCard(beneficiary, POPUP.member, DETAILS.member);
     const details = popups(beneficiary.page, DETAILS.member);
-    await expect.poll(() => details.locator('[data-widget="layoutGrid4"]').innerText()).toBe('Motif de rejet :\nSalle de réunion indisponible');
+    await expect
+      .poll(() => details.locator('[data-widget="layoutGrid4"]').innerText())
+      .toBe('Motif de rejet :\nSalle de réunion indisponible');
     const card = await details.locator('[data-widget="layoutGrid2"]').innerText();
-    for (const line of ['Type de Réservation\nMission/Réunion', 'Entité\nDirection Générale', 'Emplacement\nClub Casablanca', 'Nombre de personnes\n3']) expect(card).toContain(line);
+    for (const line of [
+      'Type de Réservation\nMission/Réunion',
+      'Entité\nDirection Générale',
+      'Emplacement\nClub Casablanca',
+      'Nombre de personnes\n3',
+    ])
+      expect(card).toContain(line);
     await beneficiary.screenshot('notification-beneficiary-rejection');
     await closeTop(beneficiary);
     await closeTop(beneficiary);

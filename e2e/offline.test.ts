@@ -49,7 +49,10 @@ async function dishPictures(phone: Phone) {
   const sheet = page.locator('.overlayBackdrop .BottomSheet');
   await page.locator('.bottomBar .barItem', { hasText: 'Passer une réservation' }).click();
   await page.getByText('Déjeuner', { exact: true }).click();
-  for (const [row, option] of [['container4', 'Club Casablanca'], ['container6', 'Normal']]) {
+  for (const [row, option] of [
+    ['container4', 'Club Casablanca'],
+    ['container6', 'Normal'],
+  ]) {
     await page.locator(`[data-widget="${row}"]`).click();
     await sheet.getByText(option, { exact: true }).click();
     await sheet.waitFor({ state: 'detached' });
@@ -59,10 +62,16 @@ async function dishPictures(phone: Phone) {
   await expect.poll(() => pictures.count()).toBeGreaterThan(0);
   await page.waitForFunction(
     // Loaded, or failed and replaced by the placeholder.
-    () => [...document.querySelectorAll<HTMLImageElement>('[data-widget="dishCard"] img')].every((img) => img.complete && (img.naturalWidth > 0 || img.classList.contains('placeholderImage'))),
+    () =>
+      [...document.querySelectorAll<HTMLImageElement>('[data-widget="dishCard"] img')].every(
+        (img) => img.complete && (img.naturalWidth > 0 || img.classList.contains('placeholderImage')),
+      ),
   );
   return pictures.evaluateAll((images) =>
-    (images as HTMLImageElement[]).map((img) => ({ served: new URL(img.src).pathname.startsWith('/api/images/'), width: img.naturalWidth })),
+    (images as HTMLImageElement[]).map((img) => ({
+      served: new URL(img.src).pathname.startsWith('/api/images/'),
+      width: img.naturalWidth,
+    })),
   );
 }
 
@@ -106,11 +115,9 @@ it('finds a newer build when it starts and switches to it', async () => {
   try {
     writeFileSync(file, original.replace(`"id":"${id}"`, `"id":"${id}next"`));
     await phone.page.reload();
-    await phone.page.waitForFunction(
-      (want) => caches.keys().then((keys) => keys.length === 1 && keys[0] === want),
-      `app-${id}next`,
-      { timeout: 20_000 },
-    );
+    await phone.page.waitForFunction((want) => caches.keys().then((keys) => keys.length === 1 && keys[0] === want), `app-${id}next`, {
+      timeout: 20_000,
+    });
     await phone.page.getByRole('button', { name: 'Se connecter' }).waitFor();
   } finally {
     writeFileSync(file, original);

@@ -20,10 +20,11 @@ afterAll(async () => {
 });
 
 type App = { navigator: { currentPage(): string | null }; platform: { log: { entries(): { level: string; text: string }[] } } };
-const app = (page: Page) => page.evaluate(() => {
-  const running = (window as unknown as { __E2E__: App }).__E2E__;
-  return { page: running.navigator.currentPage(), log: running.platform.log.entries().map((e) => `${e.level} ${e.text}`) };
-});
+const app = (page: Page) =>
+  page.evaluate(() => {
+    const running = (window as unknown as { __E2E__: App }).__E2E__;
+    return { page: running.navigator.currentPage(), log: running.platform.log.entries().map((e) => `${e.level} ${e.text}`) };
+  });
 const appShows = (page: Page, name: string) =>
   page.waitForFunction((n) => (window as unknown as { __E2E__?: App }).__E2E__?.navigator?.currentPage?.() === n, name);
 const providerButton = (page: Page) => page.getByRole('button', { name: 'En utilisant Entreprise' });

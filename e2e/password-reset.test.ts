@@ -21,12 +21,16 @@ afterAll(async () => {
 const onPage = (page: Page, name: string) => page.locator(`[data-page="${name}"]`).waitFor();
 
 describe('password reset by SMS in Chromium', () => {
-  it('resets a member\'s password with the code of the SMS, then signs in with the new one', async () => {
+  it("resets a member's password with the code of the SMS, then signs in with the new one", async () => {
     const phone = await road.phone({ clock: new Date('2025-03-10T10:00:00') });
     const { page } = phone;
     const answers: string[] = [];
     page.on('response', (response) => {
-      if (response.url().includes('/api/')) void response.text().then((body) => answers.push(body), () => {});
+      if (response.url().includes('/api/'))
+        void response.text().then(
+          (body) => answers.push(body),
+          () => {},
+        );
     });
     await phone.open();
     const outbox = () => readOutbox(road.server.config.smsOutboxFile);

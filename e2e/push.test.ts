@@ -42,7 +42,8 @@ it("registers a back-office phone and hands it a new booking's message, with the
     });
     return w.__E2E__.platform.device.deviceId();
   });
-  const registrations = () => pushDb(road.server.db).selectFrom('push_registration').selectAll().where('device_id', '=', deviceId).execute();
+  const registrations = () =>
+    pushDb(road.server.db).selectFrom('push_registration').selectAll().where('device_id', '=', deviceId).execute();
   await expect.poll(registrations).toEqual([expect.objectContaining({ account_id: accountId(DEMO_USERS.backOffice), device_type: '' })]);
 
   // Wait for the stream to be open, then a member books at the back office's club.
@@ -51,9 +52,15 @@ it("registers a back-office phone and hands it a new booking's message, with the
   const { order, all } = newBooking(member);
   await member.store.commit(all);
   await member.sync.synchronizeObjects(all);
-  await member.ops.call('SRV_Reservation_Created', { OrderContext: member.store.create('PavluneNative.OrderContext', { OrderID: order.Number }) });
+  await member.ops.call('SRV_Reservation_Created', {
+    OrderContext: member.store.create('PavluneNative.OrderContext', { OrderID: order.Number }),
+  });
 
   await phone.page.waitForFunction(() => (window as unknown as PushWindow).received.length === 1);
   const [received] = await phone.page.evaluate(() => (window as unknown as PushWindow).received);
-  expect(received).toMatchObject({ opened: false, status: 'R_servation_En_Cours', message: { Identifier: order.id, Actions: 'BO_BasicNotif', Title: 'Nouvelle réservation' } });
+  expect(received).toMatchObject({
+    opened: false,
+    status: 'R_servation_En_Cours',
+    message: { Identifier: order.id, Actions: 'BO_BasicNotif', Title: 'Nouvelle réservation' },
+  });
 });

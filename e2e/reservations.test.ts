@@ -35,12 +35,20 @@ async function memberBooks(clubName: string, meal: Dish): Promise<string> {
   order.Comment = meal === 'diner' ? 'Table près de la fenêtre' : null;
   await member.store.commit(all);
   await member.sync.synchronizeObjects(all);
-  await member.ops.call('SRV_Reservation_Created', { OrderContext: member.store.create('PavluneNative.OrderContext', { OrderID: order.Number }) });
+  await member.ops.call('SRV_Reservation_Created', {
+    OrderContext: member.store.create('PavluneNative.OrderContext', { OrderID: order.Number }),
+  });
   return order.id;
 }
 
 /** A status change by staff as their flows make it: the order alone synchronised, then its operations. */
-async function staffSets(userName: string, orderId: string, to: OrderStatus, acting: 'Order_Confirmator_Rejector' | 'Order_Validator', operations: OrderOperation[]) {
+async function staffSets(
+  userName: string,
+  orderId: string,
+  to: OrderStatus,
+  acting: 'Order_Confirmator_Rejector' | 'Order_Validator',
+  operations: OrderOperation[],
+) {
   const staff = await signedInDevice(road.server, userName);
   const order = staff.store.getById('PavluneNative.Order', orderId);
   changeStatus(staff, order, to, acting);
@@ -50,9 +58,12 @@ async function staffSets(userName: string, orderId: string, to: OrderStatus, act
   for (const operation of operations) await staff.ops.call(operation, { OrderContext });
 }
 
-const confirm = (bo: string, id: string) => staffSets(bo, id, 'R_servation_Confirm_e', 'Order_Confirmator_Rejector', ['SRV_Reservation_Confirmed_A', 'SRV_Reservation_Confirmed_B']);
-const validate = (cashier: string, id: string) => staffSets(cashier, id, 'R_servation_Valid_e', 'Order_Validator', ['SRV_Reservation_Validated_A', 'SRV_Reservation_Validated_B']);
-const serverOrder = (id: string) => road.server.db.selectFrom('PavluneNative_Order').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+const confirm = (bo: string, id: string) =>
+  staffSets(bo, id, 'R_servation_Confirm_e', 'Order_Confirmator_Rejector', ['SRV_Reservation_Confirmed_A', 'SRV_Reservation_Confirmed_B']);
+const validate = (cashier: string, id: string) =>
+  staffSets(cashier, id, 'R_servation_Valid_e', 'Order_Validator', ['SRV_Reservation_Validated_A', 'SRV_Reservation_Validated_B']);
+const serverOrder = (id: string) =>
+  road.server.db.selectFrom('PavluneNative_Order').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 
 const widget = (scope: Page | ReturnType<Page['locator']>, name: string) => scope.locator(`[data-widget="${name}"]`);
 const cardOf = (page: Page, text: string) => page.locator('[data-widget="container1"]', { hasText: text });
@@ -69,7 +80,9 @@ async function closeNotifications(phone: Phone, count: number) {
 
 /** What the member's pull-down does: a full synchronisation. */
 const pullDown = (phone: Phone) =>
-  phone.page.evaluate(() => (window as unknown as { __E2E__: { platform: { sync: { synchronizeAll(): Promise<void> } } } }).__E2E__.platform.sync.synchronizeAll());
+  phone.page.evaluate(() =>
+    (window as unknown as { __E2E__: { platform: { sync: { synchronizeAll(): Promise<void> } } } }).__E2E__.platform.sync.synchronizeAll(),
+  );
 
 describe("the member's bookings", () => {
   let phone: Phone;
@@ -146,7 +159,11 @@ describe("the member's bookings", () => {
     await expect.poll(async () => (await serverOrder(lunch)).OrderStatus).toBe('Annul_e');
     expect(await serverOrder(lunch)).toMatchObject({ _PreviousStatus: 'R_servation_En_Cours' });
     expect((await serverOrder(dinner)).OrderStatus).toBe('R_servation_Confirm_e');
-    const toBackOffice = await pushDb(road.server.db).selectFrom('push_outbox').select('message').where('account_id', '=', accountId(DEMO_USERS.backOffice)).execute();
+    const toBackOffice = await pushDb(road.server.db)
+      .selectFrom('push_outbox')
+      .select('message')
+      .where('account_id', '=', accountId(DEMO_USERS.backOffice))
+      .execute();
     const notices = toBackOffice.map((m) => JSON.parse(m.message) as PushMessage).filter((m) => m.Identifier === lunch);
     expect(notices.map((m) => m.Title)).toEqual(['Nouvelle réservation', 'Réservation annulée']);
   });
@@ -201,7 +218,7 @@ describe("the member's bookings", () => {
 
     const area = sheet(page).locator('textarea');
     await expect.poll(() => area.evaluate((el) => el === document.activeElement)).toBe(true);
-    const text = 'Le plat est arrivé froid et la sauce manquait. ' .repeat(5);
+    const text = 'Le plat est arrivé froid et la sauce manquait. '.repeat(5);
     await area.pressSequentially(text.slice(0, 201));
     // The 201st character is refused.
     expect((await area.inputValue()).length).toBe(200);

@@ -20,7 +20,10 @@ const NOTIFICATION = { Notification: { $new: 'PushNotifications.Notification' } 
 const OTHER_PAGES: [string, Record<string, unknown>][] = [
   ['Step_1_SendVerficationSMS', {}],
   ['Step_2_Code_Verification', RESET],
-  ['OrderMenus_Selection_Overview', { Order: { $new: 'PavluneNative.Order' }, OrderContextHelper: { $new: 'PavluneNative.OrderContextHelper' } }],
+  [
+    'OrderMenus_Selection_Overview',
+    { Order: { $new: 'PavluneNative.Order' }, OrderContextHelper: { $new: 'PavluneNative.OrderContextHelper' } },
+  ],
   ['BO_Reservation_Details_Overview', ORDER],
   ['Caissier_Reservation_Details_Overview', ORDER],
   ['Notification_Popup', NOTIFICATION],
@@ -35,7 +38,11 @@ const OTHER_PAGES: [string, Record<string, unknown>][] = [
 ];
 
 /** Whether the frame of that page carries the bottom bar. */
-const barOn = (phone: Phone, page: string) => phone.page.locator(`[data-page="${page}"] > .bottomBar`).count().then((n) => n > 0);
+const barOn = (phone: Phone, page: string) =>
+  phone.page
+    .locator(`[data-page="${page}"] > .bottomBar`)
+    .count()
+    .then((n) => n > 0);
 
 let road: Road;
 beforeAll(async () => {
@@ -103,7 +110,10 @@ describe('the theme', () => {
     const phone = await road.phone();
     await phone.open();
     const css = (selector: string, ...props: string[]) =>
-      phone.page.locator(selector).first().evaluate((el, names) => names.map((n) => getComputedStyle(el).getPropertyValue(n)), props);
+      phone.page
+        .locator(selector)
+        .first()
+        .evaluate((el, names) => names.map((n) => getComputedStyle(el).getPropertyValue(n)), props);
     // The sign-in button carries the brand primary.
     expect(await css('[data-widget="actionButton1"], .loginButton', 'background-color')).toEqual(['rgb(0, 168, 154)']);
 

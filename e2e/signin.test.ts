@@ -32,7 +32,8 @@ async function typeCredentials(page: Page, userName: string, password: string) {
 }
 
 /** The account has to choose its password at its next sign-in, as a new member does. */
-const needsFirstPassword = (userName: string) => updateRow(road.server.db, 'Administration.Account', accountId(userName), { IsFirstLogin: 1 });
+const needsFirstPassword = (userName: string) =>
+  updateRow(road.server.db, 'Administration.Account', accountId(userName), { IsFirstLogin: 1 });
 
 type App = { platform: { sync: { running: { value: boolean } } } };
 const syncIdle = (page: Page) => page.waitForFunction(() => !(window as unknown as { __E2E__: App }).__E2E__.platform.sync.running.value);
@@ -40,7 +41,13 @@ const syncIdle = (page: Page) => page.waitForFunction(() => !(window as unknown 
 /** Closes the messages on screen, one after the other, as a person taps "OK" on each. */
 async function closeMessages(page: Page) {
   const ok = page.getByRole('button', { name: 'OK' });
-  while (await ok.first().isVisible({ timeout: 1_000 }).catch(() => false)) await ok.first().click();
+  while (
+    await ok
+      .first()
+      .isVisible({ timeout: 1_000 })
+      .catch(() => false)
+  )
+    await ok.first().click();
 }
 
 async function signOutFromProfile(phone: Phone) {
@@ -92,7 +99,9 @@ describe('sign-in in Chromium', () => {
     expect(await page.locator('[data-widget="textBox1"].has-error, [data-widget="textBox2"].has-error').count()).toBe(2);
 
     await typeCredentials(page, 'adherent', 'pas le bon');
-    await expect.poll(() => errorLine(page).textContent()).toBe("Le nom d'utilisateur et/ou mot de passe que vous avez entré ne sont pas correctes .");
+    await expect
+      .poll(() => errorLine(page).textContent())
+      .toBe("Le nom d'utilisateur et/ou mot de passe que vous avez entré ne sont pas correctes .");
     expect(signInRequests).toHaveLength(1);
     expect(await page.getByLabel("Nom d'utilisateur").inputValue()).toBe('adherent');
     expect(await phone.currentPage()).toBe('PavluneNative.Login');
@@ -175,7 +184,15 @@ describe('sign-in in Chromium', () => {
     expect(await page.getByText('Votre mot de passe a déjà été changé.').count()).toBe(0);
     await page.reload();
     await onPage(page, 'PavluneNative.My_Reservations_Overview');
-    expect((await road.server.db.selectFrom('Administration_Account').select('IsFirstLogin').where('id', '=', accountId('horscadre.sans')).executeTakeFirstOrThrow()).IsFirstLogin).toBe(0);
+    expect(
+      (
+        await road.server.db
+          .selectFrom('Administration_Account')
+          .select('IsFirstLogin')
+          .where('id', '=', accountId('horscadre.sans'))
+          .executeTakeFirstOrThrow()
+      ).IsFirstLogin,
+    ).toBe(0);
     await phone.close();
   });
 

@@ -7,7 +7,20 @@
 import 'fake-indexeddb/auto';
 import { expect, it } from 'vitest';
 import { newBooking, signedInDevice } from '../client/runtime/sync/testing/devices.ts';
-import { bookSandwich, cards, chipsOf, closeMessage, closeNotifications, noticesTo, openTab, ordersOf, pullDown, sheet, statusOn, roadAtMonday } from './staffRoad.ts';
+import {
+  bookSandwich,
+  cards,
+  chipsOf,
+  closeMessage,
+  closeNotifications,
+  noticesTo,
+  openTab,
+  ordersOf,
+  pullDown,
+  sheet,
+  statusOn,
+  roadAtMonday,
+} from './staffRoad.ts';
 
 const LIST = 'PavluneNative.BO_Recieved_Reservations_Overview';
 const DETAILS = 'PavluneNative.BO_Reservation_Details_Overview';
@@ -22,7 +35,6 @@ async function bookedElsewhere(member: string): Promise<string> {
   await device.sync.synchronizeObjects(all);
   return order.id;
 }
-
 
 it("confirms from a card, rejects from the details page with a reason the member then reads, and keeps other clubs' bookings away", async () => {
   const member = await signedIn('adherent');
@@ -87,7 +99,9 @@ it("confirms from a card, rejects from the details page with a reason the member
   await expect.poll(() => dinnerCard.locator('[data-widget="text3"]').innerText()).toBe('Rejetée');
   await dinnerCard.click({ position: { x: 40, y: 30 } });
   const memberDetails = member.page.locator('[data-page="PavluneNative.Reservation_Details_Overview"]');
-  expect(await memberDetails.locator('[data-widget="layoutGrid4"]').innerText()).toBe('Motif de rejet :\nLe club est fermé ce soir-là pour un événement.');
+  expect(await memberDetails.locator('[data-widget="layoutGrid4"]').innerText()).toBe(
+    'Motif de rejet :\nLe club est fermé ce soir-là pour un événement.',
+  );
 
   // Another club's back office sees neither booking, in either tab.
   const otherClub = await signedIn('bo.cercle');
@@ -107,7 +121,9 @@ it('confirms a booking after a reason typed and abandoned, and refuses a blank r
   const bo = backOffice.page;
   await expect.poll(() => cards(bo, 'container1').count()).toBe(2);
   // The details of a lunch with its dishes.
-  await cards(bo, 'container1').nth(0).click({ position: { x: 40, y: 30 } });
+  await cards(bo, 'container1')
+    .nth(0)
+    .click({ position: { x: 40, y: 30 } });
   const details = bo.locator('[data-page="PavluneNative.BO_Reservation_Details_Overview"]');
   await details.locator('[data-widget="badge1"]').first().waitFor();
   await backOffice.screenshot('staff-bo-details');

@@ -7,13 +7,25 @@ import 'fake-indexeddb/auto';
 import { expect, it } from 'vitest';
 import { changeStatus, newBooking, signedInDevice } from '../client/runtime/sync/testing/devices.ts';
 import type { Phone } from './harness.ts';
-import { bookSandwich, cards, chipsOf, closeMessage, closeNotifications, openTab, ordersOf, pullDown, sheet, statusOn, roadAtMonday, widget } from './staffRoad.ts';
+import {
+  bookSandwich,
+  cards,
+  chipsOf,
+  closeMessage,
+  closeNotifications,
+  openTab,
+  ordersOf,
+  pullDown,
+  sheet,
+  statusOn,
+  roadAtMonday,
+  widget,
+} from './staffRoad.ts';
 
 const LIST = 'PavluneNative.Caissier_Recieved_Reservations_Overview';
 const DETAILS = 'PavluneNative.Caissier_Reservation_Details_Overview';
 
 const { server, signedIn } = roadAtMonday();
-
 
 /** The back office confirms the one booking of its "En attente" from its card. */
 async function confirmOnly(backOffice: Phone) {
@@ -123,10 +135,14 @@ it('refuses to validate a booking its member cancelled after its confirmation, w
   await desk.locator('.messageText').waitFor();
   expect(await desk.locator('.progressBox').count()).toBe(0);
   await cashier.screenshot('staff-cashier-changed-meanwhile');
-  expect(await closeMessage(desk)).toBe("Cette réservation a changé entre-temps : elle est maintenant « Annulée ». Elle n'a pas été validée.");
+  expect(await closeMessage(desk)).toBe(
+    "Cette réservation a changé entre-temps : elle est maintenant « Annulée ». Elle n'a pas été validée.",
+  );
   expect(await statusOn(server(), order.id)).toBe('Annul_e');
   // Taken back as the server holds it: out of "En attente", in the history as cancelled.
   await expect.poll(() => card.count()).toBe(0);
   await openTab(desk, 'Toutes les réservations');
-  await expect.poll(() => cards(desk, 'container15').filter({ hasText: 'Pour ' }).locator('[data-widget="text3"]').allInnerTexts()).toContain('Annulée');
+  await expect
+    .poll(() => cards(desk, 'container15').filter({ hasText: 'Pour ' }).locator('[data-widget="text3"]').allInnerTexts())
+    .toContain('Annulée');
 });

@@ -115,6 +115,11 @@ export async function statusOn(server: TestServer, id: string): Promise<OrderSta
 
 /** The push messages an account was sent, in order. */
 export async function noticesTo(server: TestServer, user: string): Promise<PushMessage[]> {
-  const rows = await pushDb(server.db).selectFrom('push_outbox').select('message').where('account_id', '=', accountId(user)).orderBy('seq').execute();
+  const rows = await pushDb(server.db)
+    .selectFrom('push_outbox')
+    .select('message')
+    .where('account_id', '=', accountId(user))
+    .orderBy('seq')
+    .execute();
   return rows.map((m) => JSON.parse(m.message) as PushMessage);
 }

@@ -25,7 +25,10 @@ export type OidcStartAnswer = Static<typeof OidcStartAnswer>;
 /** The parameters of the provider's answer, as the callback address carries them. */
 const callbackParameter = Type.Optional(Type.String({ maxLength: 4096 }));
 export const OidcCompleteRequest = Type.Object(
-  Object.fromEntries(CALLBACK_PARAMETERS.map((name) => [name, callbackParameter])) as Record<(typeof CALLBACK_PARAMETERS)[number], typeof callbackParameter>,
+  Object.fromEntries(CALLBACK_PARAMETERS.map((name) => [name, callbackParameter])) as Record<
+    (typeof CALLBACK_PARAMETERS)[number],
+    typeof callbackParameter
+  >,
 );
 export type OidcCompleteRequest = Static<typeof OidcCompleteRequest>;
 

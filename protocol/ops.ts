@@ -37,7 +37,8 @@ interface OperationSchema {
   readonly answer: TSchema;
 }
 
-const operation = <const A extends TProperties, const R extends TSchema>(args: A, answer: R) => ({ args, answer }) satisfies OperationSchema;
+const operation = <const A extends TProperties, const R extends TSchema>(args: A, answer: R) =>
+  ({ args, answer }) satisfies OperationSchema;
 
 /** Each order operation takes an OrderContext (`OrderID` = the order's Number) and answers nothing. */
 const orderOperation = operation({ OrderContext: v.entityObject('PavluneNative.OrderContext', { OrderID: v.integer() }) }, v.nothing());
@@ -49,7 +50,10 @@ export const OPERATIONS = {
   ...(Object.fromEntries(ORDER_OPERATIONS.map((name) => [name, orderOperation])) as Record<OrderOperation, typeof orderOperation>),
 
   /** Does the caller already eat that meal on that day at a booking that still stands? */
-  SRV_Check_Confirmed_Order_Exists: operation({ OPTION: v.enumOf(ENUM_Dish), orderDate: v.instant(), OrderHour: v.optional(v.instant()) }, v.boolean()),
+  SRV_Check_Confirmed_Order_Exists: operation(
+    { OPTION: v.enumOf(ENUM_Dish), orderDate: v.instant(), OrderHour: v.optional(v.instant()) },
+    v.boolean(),
+  ),
 
   /** The first-sign-in password change of the signed-in account. */
   SRV_Change_Own_Password: operation({ Parameter: v.text(200) }, v.nothing()),

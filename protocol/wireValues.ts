@@ -38,7 +38,8 @@ export const wireValue = {
   text,
   /** A DateTime; the operation receives its Date. */
   instant: () => WireInstant,
-  enumOf: <K extends string>(enumeration: Enumeration<K>) => Type.Enum([...enumeration.keys], { description: `one of ${enumeration.keys.join(', ')}` }),
+  enumOf: <K extends string>(enumeration: Enumeration<K>) =>
+    Type.Enum([...enumeration.keys], { description: `one of ${enumeration.keys.join(', ')}` }),
   /** The id a reference holds. */
   identity: () =>
     Type.Refine(
@@ -85,7 +86,14 @@ function attributesOf(schema: TSchema): [entity: string, attributes: TProperties
 
 const isObjectOf = (entity: string, value: unknown): value is { values: Record<string, unknown> } => {
   const object = value as { entity?: unknown; id?: unknown; values?: unknown } | null;
-  return typeof object === 'object' && object !== null && object.entity === entity && typeof object.id === 'string' && typeof object.values === 'object' && object.values !== null;
+  return (
+    typeof object === 'object' &&
+    object !== null &&
+    object.entity === entity &&
+    typeof object.id === 'string' &&
+    typeof object.values === 'object' &&
+    object.values !== null
+  );
 };
 
 /**

@@ -31,7 +31,16 @@ describe('settings', () => {
       SMS_OUTBOX_FILE: '/tmp/x/sms.jsonl',
       FOLLOWUP_GRACE_SECONDS: '5',
       SERVICE_END_GRACE_MINUTES: '30',
-      OIDC_PROVIDERS: JSON.stringify([{ alias: 'Entreprise', issuer: 'https://id.example.org', clientId: 'c', clientSecret: 's', scopes: 'openid email', accountClaim: 'email' }]),
+      OIDC_PROVIDERS: JSON.stringify([
+        {
+          alias: 'Entreprise',
+          issuer: 'https://id.example.org',
+          clientId: 'c',
+          clientSecret: 's',
+          scopes: 'openid email',
+          accountClaim: 'email',
+        },
+      ]),
     });
     expect(config).toMatchObject({
       port: 0,
@@ -42,7 +51,16 @@ describe('settings', () => {
       smsOutboxFile: '/tmp/x/sms.jsonl',
       followupGraceSeconds: 5,
       serviceEndGraceMinutes: 30,
-      oidcProviders: [{ alias: 'Entreprise', issuer: 'https://id.example.org', clientId: 'c', clientSecret: 's', scopes: ['openid', 'email'], accountClaim: 'email' }],
+      oidcProviders: [
+        {
+          alias: 'Entreprise',
+          issuer: 'https://id.example.org',
+          clientId: 'c',
+          clientSecret: 's',
+          scopes: ['openid', 'email'],
+          accountClaim: 'email',
+        },
+      ],
     });
   });
 
@@ -60,7 +78,10 @@ describe('settings', () => {
     ['OIDC_PROVIDERS', '[{"alias":"x","issuer":"ftp://i","clientId":"c","clientSecret":"s"}]'],
     ['OIDC_PROVIDERS', '[{"alias":"x","issuer":"https://i","clientId":"c","clientSecret":"s","scopes":"  "}]'],
     ['OIDC_PROVIDERS', '[{"alias":"x","issuer":"https://i","clientId":"c","clientSecret":"s","accountClaim":null}]'],
-    ['OIDC_PROVIDERS', '[{"alias":"x","issuer":"https://i","clientId":"c","clientSecret":"s"},{"alias":" x","issuer":"https://j","clientId":"d","clientSecret":"t"}]'],
+    [
+      'OIDC_PROVIDERS',
+      '[{"alias":"x","issuer":"https://i","clientId":"c","clientSecret":"s"},{"alias":" x","issuer":"https://j","clientId":"d","clientSecret":"t"}]',
+    ],
   ])('stops on a malformed %s (%s) with a message naming it', (name, value) => {
     let error: unknown;
     try {
@@ -73,6 +94,8 @@ describe('settings', () => {
   });
 
   it('stops on a database file that cannot be opened, naming DATABASE_FILE', async () => {
-    await expect(createServer(loadConfig({ DATABASE_FILE: '/dev/null/nowhere/app.sqlite', LOG_LEVEL: 'silent' }))).rejects.toThrow(/^DATABASE_FILE: cannot open/);
+    await expect(createServer(loadConfig({ DATABASE_FILE: '/dev/null/nowhere/app.sqlite', LOG_LEVEL: 'silent' }))).rejects.toThrow(
+      /^DATABASE_FILE: cannot open/,
+    );
   });
 });

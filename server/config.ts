@@ -166,11 +166,17 @@ const SettingText = Type.Codec(
 /** One identity provider of OIDC_PROVIDERS. */
 const ProviderSetting = Type.Object({
   alias: SettingText,
-  issuer: Type.Refine(SettingText, (text) => isHttpAddress(text.trim()), () => 'an http(s) address'),
+  issuer: Type.Refine(
+    SettingText,
+    (text) => isHttpAddress(text.trim()),
+    () => 'an http(s) address',
+  ),
   clientId: SettingText,
   clientSecret: SettingText,
   scopes: Type.Optional(
-    Type.Codec(Type.Union([SettingText, Type.Array(SettingText, { minItems: 1 })], { description: 'a list of texts (or one space-separated text)' }))
+    Type.Codec(
+      Type.Union([SettingText, Type.Array(SettingText, { minItems: 1 })], { description: 'a list of texts (or one space-separated text)' }),
+    )
       .Decode((scopes) => (typeof scopes === 'string' ? scopes.split(/\s+/) : scopes))
       .Encode((scopes) => scopes),
   ),

@@ -16,7 +16,13 @@ declare global {
 window.benchStorePull = async (run) => {
   const store = new RuntimeObjectStore({ idbFactory: indexedDB });
   await store.open(`bench-${run}-${crypto.randomUUID()}`);
-  const services = { store, transport: fetchTransport(''), deviceId: () => crypto.randomUUID(), text: texts(), log: createClientLog({ console: false }) };
+  const services = {
+    store,
+    transport: fetchTransport(''),
+    deviceId: () => crypto.randomUUID(),
+    text: texts(),
+    log: createClientLog({ console: false }),
+  };
   const start = performance.now();
   await download(new SyncRun(services));
   const ms = performance.now() - start;

@@ -3,7 +3,7 @@
 import { book, bookingOf, memberIds, tomorrowsMenus } from '../client.ts';
 import { startAppServer } from '../processes.ts';
 import { median, percentile } from '../stats.ts';
-import { type Workspace } from '../workspace.ts';
+import type { Workspace } from '../workspace.ts';
 import type { BenchDatabase } from '../seed.ts';
 
 /** Bookings of the last members, kept for warming the server up. */

@@ -25,7 +25,11 @@ export async function benchClient(work: Workspace): Promise<string> {
     root: path.join(REPO, 'bench', 'browser'),
     base: '/bench/',
     esbuild: { jsx: 'automatic', jsxImportSource: 'preact' },
-    build: { outDir: path.join(dir, 'bench'), emptyOutDir: true, rollupOptions: { input: path.join(REPO, 'bench', 'browser', 'storePull.html') } },
+    build: {
+      outDir: path.join(dir, 'bench'),
+      emptyOutDir: true,
+      rollupOptions: { input: path.join(REPO, 'bench', 'browser', 'storePull.html') },
+    },
   });
   return dir;
 }
@@ -35,7 +39,15 @@ async function launch(): Promise<Browser> {
 }
 
 const phone = (browser: Browser, url: string): Promise<BrowserContext> =>
-  browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fr-FR', baseURL: url, serviceWorkers: 'block' });
+  browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fr-FR',
+    baseURL: url,
+    serviceWorkers: 'block',
+  });
 
 export interface StorePull {
   ms: number;
@@ -44,7 +56,13 @@ export interface StorePull {
 }
 
 /** The back office's first pull into an empty store, beside the same pull at the wire. */
-export async function storePull(db: BenchDatabase, work: Workspace, clientDir: string, repeats: number, env: Record<string, string>): Promise<StorePull> {
+export async function storePull(
+  db: BenchDatabase,
+  work: Workspace,
+  clientDir: string,
+  repeats: number,
+  env: Record<string, string>,
+): Promise<StorePull> {
   const server = await startAppServer(work.copy(db, 'store-pull'), { clientDir, env });
   const browser = await launch();
   try {
@@ -138,7 +156,11 @@ async function writeStaticCopy(browser: Browser, url: string, clientDir: string)
   fs.writeFileSync(path.join(clientDir, STATIC_SIGN_IN.slice(1)), html);
 }
 
-async function timeFirstScreen(browser: Browser, url: string, at: string): Promise<{ ms: number; firstPaintMs: number; scripts: Map<string, number> }> {
+async function timeFirstScreen(
+  browser: Browser,
+  url: string,
+  at: string,
+): Promise<{ ms: number; firstPaintMs: number; scripts: Map<string, number> }> {
   const context = await phone(browser, url);
   try {
     await context.addInitScript(FORM_ON_SCREEN);
@@ -146,12 +168,22 @@ async function timeFirstScreen(browser: Browser, url: string, at: string): Promi
     const scripts = new Map<string, number>();
     page.on('response', (response) => {
       if (response.request().resourceType() !== 'script') return;
-      void response.body().then((body) => scripts.set(response.url(), gzipSync(body).length), () => {});
+      void response.body().then(
+        (body) => scripts.set(response.url(), gzipSync(body).length),
+        () => {},
+      );
     });
     await page.goto(at);
-    const ms = await page.evaluate(() => Promise.race([(window as unknown as { __formOnScreen: Promise<number> }).__formOnScreen, new Promise<number>((resolve) => setTimeout(() => resolve(NaN), 10_000))]));
+    const ms = await page.evaluate(() =>
+      Promise.race([
+        (window as unknown as { __formOnScreen: Promise<number> }).__formOnScreen,
+        new Promise<number>((resolve) => setTimeout(() => resolve(NaN), 10_000)),
+      ]),
+    );
     await page.waitForLoadState('networkidle');
-    const firstPaintMs = await page.evaluate(() => performance.getEntriesByType('paint').find((e) => e.name === 'first-paint')?.startTime ?? NaN);
+    const firstPaintMs = await page.evaluate(
+      () => performance.getEntriesByType('paint').find((e) => e.name === 'first-paint')?.startTime ?? NaN,
+    );
     return { ms, firstPaintMs, scripts };
   } finally {
     await context.close();

@@ -46,7 +46,14 @@ export async function fullPull(db: BenchDatabase, work: Workspace, repeats: numb
     await server.stop();
   }
   const floor = await floorPull(work, db, answer!, repeats);
-  return { ms: median(ms), mib: mib(bytes), objects: answer!.objects.length, floorMs: floor.ms, floorMiB: mib(floor.bytes), serverMiB: { before, peak } };
+  return {
+    ms: median(ms),
+    mib: mib(bytes),
+    objects: answer!.objects.length,
+    floorMs: floor.ms,
+    floorMiB: mib(floor.bytes),
+    serverMiB: { before, peak },
+  };
 }
 
 async function pullOnce(server: ServerProcess, device: string, since: string | null): Promise<{ ms: number; answer: DownloadAnswer }> {
@@ -56,7 +63,12 @@ async function pullOnce(server: ServerProcess, device: string, since: string | n
 }
 
 /** The floor serving the rows of the objects `answer` carried. */
-async function floorPull(work: Workspace, db: BenchDatabase, answer: DownloadAnswer, repeats: number): Promise<{ ms: number; bytes: number }> {
+async function floorPull(
+  work: Workspace,
+  db: BenchDatabase,
+  answer: DownloadAnswer,
+  repeats: number,
+): Promise<{ ms: number; bytes: number }> {
   const file = work.copy(db, 'floor');
   const sqlite = new SQLite(file);
   sqlite.exec('create table bench_floor_rows (tbl text not null, id text not null)');

@@ -7,7 +7,9 @@ import SQLite from 'better-sqlite3';
 const db = new SQLite(process.argv[2]);
 db.pragma('journal_mode = WAL');
 const tables = (db.prepare('select distinct tbl from bench_floor_rows').all() as { tbl: string }[]).map((r) => r.tbl);
-const reads = tables.map((tbl) => db.prepare(`select t.* from bench_floor_rows r join "${tbl}" t on t.id = r.id where r.tbl = ?`).bind(tbl));
+const reads = tables.map((tbl) =>
+  db.prepare(`select t.* from bench_floor_rows r join "${tbl}" t on t.id = r.id where r.tbl = ?`).bind(tbl),
+);
 
 const server = http.createServer((request, response) => {
   request.resume();

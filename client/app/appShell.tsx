@@ -5,15 +5,7 @@ import { render } from 'preact';
 import type { Enumeration } from '../domain/enumerations.ts';
 import { captionOf } from '../domain/enumerations.ts';
 import type { Platform } from '../platform/index.ts';
-import {
-  AppRoot,
-  DialogService,
-  LinkService,
-  Navigator,
-  PageRegistry,
-  ProgressService,
-  ValidationService,
-} from '../runtime/ui/index.ts';
+import { AppRoot, DialogService, LinkService, Navigator, PageRegistry, ProgressService, ValidationService } from '../runtime/ui/index.ts';
 import { navigationStyleProperties } from '../theme/index.ts';
 import { bottomBarItems } from './bottomBar.ts';
 import { homePageFor } from './homePages.ts';

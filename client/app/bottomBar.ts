@@ -15,7 +15,12 @@ export const BOTTOM_BAR_ITEMS: readonly BottomBarItem[] = [
   { page: 'PavluneNative.My_Reservations_Overview', caption: 'Mes réservations ', icon: ListSheetIcon, roles: ['User'] },
   { page: 'PavluneNative.Reservation_New', caption: 'Passer une réservation', icon: ClocheIcon, roles: ['User'] },
   { page: 'PavluneNative.BO_Recieved_Reservations_Overview', caption: 'Réservations Reçus', icon: ListSheetIcon, roles: ['Backoffice'] },
-  { page: 'PavluneNative.Caissier_Recieved_Reservations_Overview', caption: 'Réservations Reçus', icon: ListSheetIcon, roles: ['Caissier'] },
+  {
+    page: 'PavluneNative.Caissier_Recieved_Reservations_Overview',
+    caption: 'Réservations Reçus',
+    icon: ListSheetIcon,
+    roles: ['Caissier'],
+  },
   { page: 'PavluneNative.Profil_AD', caption: 'Mon profil', icon: BustIcon, roles: ['User'] },
   { page: 'PavluneNative.Profil_BO', caption: 'Mon profil', icon: BustIcon, roles: ['Backoffice'] },
   { page: 'PavluneNative.Profil_C', caption: 'Mon profil', icon: BustIcon, roles: ['Caissier'] },

@@ -20,7 +20,13 @@ export async function startApp(root: HTMLElement): Promise<RunningApp> {
   const data = await createDataServices({ timer, log, systemText: (key) => config.runtimeTexts[key], signedOutAtOnce: true });
 
   const push = createPush({ ...data, log });
-  const oidc = new BrowserOidcSignIn({ transport: data.transport, log, text: texts((key) => config.runtimeTexts[key]), ui: () => app.platform, restart: () => (data.auth.expectSession(), AppShell.restart()) });
+  const oidc = new BrowserOidcSignIn({
+    transport: data.transport,
+    log,
+    text: texts((key) => config.runtimeTexts[key]),
+    ui: () => app.platform,
+    restart: () => (data.auth.expectSession(), AppShell.restart()),
+  });
 
   const app = AppShell.start(
     config,
@@ -35,7 +41,11 @@ export async function startApp(root: HTMLElement): Promise<RunningApp> {
       push,
       oidc,
       makeExpr: (caption) =>
-        createExpr({ now: () => timer.now(), caption, booleanText: (v) => config.runtimeTexts[v ? 'text.common.true' : 'text.common.false'] }),
+        createExpr({
+          now: () => timer.now(),
+          caption,
+          booleanText: (v) => config.runtimeTexts[v ? 'text.common.true' : 'text.common.false'],
+        }),
     },
     root,
   );

@@ -25,8 +25,13 @@ describe('start-up configuration', () => {
       });
     }
     expect(config.pages.filter((p) => p.bar).map((p) => p.name.split('.')[1])).toEqual([
-      'My_Reservations_Overview', 'Reservation_New', 'BO_Recieved_Reservations_Overview', 'Caissier_Recieved_Reservations_Overview',
-      'Profil_AD', 'Profil_BO', 'Profil_C',
+      'My_Reservations_Overview',
+      'Reservation_New',
+      'BO_Recieved_Reservations_Overview',
+      'Caissier_Recieved_Reservations_Overview',
+      'Profil_AD',
+      'Profil_BO',
+      'Profil_C',
     ]);
     expect(config.pages.filter((p) => p.kind === 'PopupPage').every((p) => p.header && !p.bar)).toBe(true);
   });

@@ -56,7 +56,13 @@ describe('booking page', () => {
     const { helper, order } = await openPage(w);
     act(() => {
       helper._IsSelected = true;
-      Object.assign(order, { OptionType: 'dejeuner', Order_Club: 'club', OrderDate: local('10:00', 1), OrderHour: local('12:00'), OrderType: 'Normal' });
+      Object.assign(order, {
+        OptionType: 'dejeuner',
+        Order_Club: 'club',
+        OrderDate: local('10:00', 1),
+        OrderHour: local('12:00'),
+        OrderType: 'Normal',
+      });
     });
     expect(button('Réserver Maintenant')).toBeNull();
     expect(button('Choisir le menu')).toBeTruthy();

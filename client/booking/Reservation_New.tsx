@@ -55,7 +55,19 @@ import { List_Selected_Menus } from './snippets/List_Selected_Menus.tsx';
 import { Reservation_Time } from './snippets/Reservation_Time.tsx';
 
 /** A row of the form: the caption above its value, a grey icon at its right end, tappable when it runs a flow. */
-function FieldRow({ name, icon, onTap, visible, children }: { name: string; icon?: string; onTap?: Parameters<typeof Container>[0]['onTap']; visible?: () => boolean; children: ComponentChildren }) {
+function FieldRow({
+  name,
+  icon,
+  onTap,
+  visible,
+  children,
+}: {
+  name: string;
+  icon?: string;
+  onTap?: Parameters<typeof Container>[0]['onTap'];
+  visible?: () => boolean;
+  children: ComponentChildren;
+}) {
   return (
     <Container name={name} classes={['inputContainerWraper']} onTap={onTap} visible={visible}>
       {children}
@@ -64,7 +76,19 @@ function FieldRow({ name, icon, onTap, visible, children }: { name: string; icon
   );
 }
 
-function MealCard({ name, caption, meal, selected, onTap }: { name: string; caption: string; meal: 'dejeuner' | 'diner'; selected: () => boolean; onTap: Parameters<typeof Container>[0]['onTap'] }) {
+function MealCard({
+  name,
+  caption,
+  meal,
+  selected,
+  onTap,
+}: {
+  name: string;
+  caption: string;
+  meal: 'dejeuner' | 'diner';
+  selected: () => boolean;
+  onTap: Parameters<typeof Container>[0]['onTap'];
+}) {
   return (
     <Container
       name={name}
@@ -81,7 +105,10 @@ function MealCard({ name, caption, meal, selected, onTap }: { name: string; capt
 }
 
 /** The form's two objects under the name the meal, site and club flows take the helper by. */
-const forSelectionFlows = ({ Order, OrderContextHelper }: FormArgs): FormArgs<'SelectDishTypeHelper'> => ({ Order, SelectDishTypeHelper: OrderContextHelper });
+const forSelectionFlows = ({ Order, OrderContextHelper }: FormArgs): FormArgs<'SelectDishTypeHelper'> => ({
+  Order,
+  SelectDishTypeHelper: OrderContextHelper,
+});
 
 /** The form: the meal cards, then, once a meal is chosen, its fields; the footer and the five sheets. */
 function ReservationForm(objects: FormArgs) {
@@ -156,7 +183,11 @@ function PlaceAndDay(objects: FormArgs) {
           onChange={runFlow(AC_Order_Site_Changed, args, { roles: FORM_ROLES })}
         />
       </FieldRow>
-      <FieldRow name="container4" icon="glyphicon-map-marker" onTap={runFlow(ACT_Open_Clubs_Selection_Popup, args, { roles: FORM_ROLES, disableWhileRunning: true })}>
+      <FieldRow
+        name="container4"
+        icon="glyphicon-map-marker"
+        onTap={runFlow(ACT_Open_Clubs_Selection_Popup, args, { roles: FORM_ROLES, disableWhileRunning: true })}
+      >
         <ReferenceSelector<ClubObject>
           name="referenceSelector2"
           classes={['dropDownCustom']}
@@ -169,8 +200,22 @@ function PlaceAndDay(objects: FormArgs) {
           readOnly
         />
       </FieldRow>
-      <FieldRow name="container5" icon="glyphicon-calendar" onTap={runFlow(ACT_Show_Information, objects, { roles: MEMBER, disableWhileRunning: true })}>
-        <DatePicker name="datePicker1" classes={['dropDownCustom', 'datePickerInput']} object={Order} attribute="OrderDate" mode="date" pattern="dd.MM.yyyy" placeholder="dd.MM.yyyy" label="Date de réservation" readOnly />
+      <FieldRow
+        name="container5"
+        icon="glyphicon-calendar"
+        onTap={runFlow(ACT_Show_Information, objects, { roles: MEMBER, disableWhileRunning: true })}
+      >
+        <DatePicker
+          name="datePicker1"
+          classes={['dropDownCustom', 'datePickerInput']}
+          object={Order}
+          attribute="OrderDate"
+          mode="date"
+          pattern="dd.MM.yyyy"
+          placeholder="dd.MM.yyyy"
+          label="Date de réservation"
+          readOnly
+        />
       </FieldRow>
     </>
   );
@@ -242,13 +287,34 @@ function PersonsAndHour(objects: FormArgs) {
   return (
     <>
       <FieldRow name="container9">
-        <TextBox name="textBox2" classes={['dropDownCustom', 'textboxInput']} object={Order} attribute="_PersonnesACharge" label="Nombre de personnes" readOnly />
+        <TextBox
+          name="textBox2"
+          classes={['dropDownCustom', 'textboxInput']}
+          object={Order}
+          attribute="_PersonnesACharge"
+          label="Nombre de personnes"
+          readOnly
+        />
         <Box classes={['personsCounter']}>
           <IncreaseDecreaseNombre Order={Order} ContextHelper={helper} />
         </Box>
       </FieldRow>
-      <FieldRow name="container10" icon="glyphicon-time" onTap={runFlow(ACT_Open_Reservation_Time_Sheet, objects, { roles: MEMBER, disableWhileRunning: true })}>
-        <DatePicker name="datePicker2" classes={['dropDownCustom', 'datePickerInput']} object={Order} attribute="OrderHour" mode="time" pattern="HH:mm" placeholder="HH:mm" label="Heure de réservation" readOnly />
+      <FieldRow
+        name="container10"
+        icon="glyphicon-time"
+        onTap={runFlow(ACT_Open_Reservation_Time_Sheet, objects, { roles: MEMBER, disableWhileRunning: true })}
+      >
+        <DatePicker
+          name="datePicker2"
+          classes={['dropDownCustom', 'datePickerInput']}
+          object={Order}
+          attribute="OrderHour"
+          mode="time"
+          pattern="HH:mm"
+          placeholder="HH:mm"
+          label="Heure de réservation"
+          readOnly
+        />
       </FieldRow>
     </>
   );

@@ -22,7 +22,13 @@ describe('domain model', () => {
 
   it('keeps the status keys and captions in their order', () => {
     expect(ENUM_OrderStatus.keys.map((k) => ENUM_OrderStatus.captions[k])).toEqual([
-      'En Cours', 'Confirmée', 'Validée', 'Absent', 'Annulée', 'Rejetée', 'Obsolète',
+      'En Cours',
+      'Confirmée',
+      'Validée',
+      'Absent',
+      'Annulée',
+      'Rejetée',
+      'Obsolète',
     ]);
   });
 });

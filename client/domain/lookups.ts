@@ -27,7 +27,10 @@ export function profileOf(store: ObjectStore, account: AccountObject | null): Pr
 export function hoursOfOrder(store: ObjectStore, order: OrderObject): HorairesObject | null {
   const club = store.retrieveByAssociation<ClubObject>(order, 'Order_Club');
   if (!club) return null;
-  return store.retrieveByReverseAssociation('PavluneNative.Horaires', 'Horaires_Club', club).find((h) => h.OptionType === order.OptionType) ?? null;
+  return (
+    store.retrieveByReverseAssociation('PavluneNative.Horaires', 'Horaires_Club', club).find((h) => h.OptionType === order.OptionType) ??
+    null
+  );
 }
 
 /** Every menu of the order's club (every day and meal); callers filter. */

@@ -4,7 +4,15 @@
 import type { NotificationObject } from '../domain/entities.ts';
 import type { RoleOrAnonymous } from '../domain/enumerations.ts';
 import type { Flow } from '../platform/index.ts';
-import { AppEvents, DataView, NotificationListener, defineSnippet, flowObject, runFlow, type NotificationAction } from '../runtime/ui/index.ts';
+import {
+  AppEvents,
+  DataView,
+  NotificationListener,
+  defineSnippet,
+  flowObject,
+  runFlow,
+  type NotificationAction,
+} from '../runtime/ui/index.ts';
 import { NOTIFICATION_ROLES } from './notificationKinds.ts';
 import { NOTIFICATION_HANDLERS, type NotificationFlow } from './notificationFlows.ts';
 
@@ -14,7 +22,8 @@ const registerDevice: Flow = (p) => p.push.registerDevice();
 const newNotification: Flow<Record<string, never>, NotificationObject> = async (p) => p.push.newNotification();
 
 /** Messages that follow each other quickly each run their flow: the listener's actions are never disabled. */
-const handle = (flow: NotificationFlow) => (Notification: NotificationObject) => runFlow(flow, { Notification }, { roles: NOTIFICATION_ROLES });
+const handle = (flow: NotificationFlow) => (Notification: NotificationObject) =>
+  runFlow(flow, { Notification }, { roles: NOTIFICATION_ROLES });
 
 const LISTENER_ACTIONS: readonly NotificationAction[] = NOTIFICATION_HANDLERS.map(({ kind, onReceive, onOpen }) => ({
   action: kind.action,

@@ -16,8 +16,17 @@ export const BOOKING_NOT_ON_PHONE = "Cette réservation n'est pas encore sur ce 
 export function notificationLogText(event: 'received' | 'opened', n: NotificationObject): string {
   const field = (value: string | null) => value ?? '';
   return (
-    `Notification ${event}:\nObjectGUID: ` + field(n.Identifier) + '\nTitle: ' + field(n.Title) + '\nSubTitle: ' + field(n.Subtitle) +
-    '\nBody: ' + field(n.Body) + '\nActions: ' + field(n.Actions) + '\n'
+    `Notification ${event}:\nObjectGUID: ` +
+    field(n.Identifier) +
+    '\nTitle: ' +
+    field(n.Title) +
+    '\nSubTitle: ' +
+    field(n.Subtitle) +
+    '\nBody: ' +
+    field(n.Body) +
+    '\nActions: ' +
+    field(n.Actions) +
+    '\n'
   );
 }
 
@@ -30,7 +39,8 @@ function showPopup(kind: NotificationKind): NotificationFlow {
 
 /** The booking the message names; an empty identity fails as the store says, an absent booking gives null. */
 function notifiedOrder(p: Platform, n: NotificationObject) {
-  if (n.Identifier && !p.store.retrieveFirst('PavluneNative.Order', { where: [{ attr: 'id', op: 'eq', value: n.Identifier }] })) return null;
+  if (n.Identifier && !p.store.retrieveFirst('PavluneNative.Order', { where: [{ attr: 'id', op: 'eq', value: n.Identifier }] }))
+    return null;
   return p.store.getById('PavluneNative.Order', n.Identifier);
 }
 

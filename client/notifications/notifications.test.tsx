@@ -27,7 +27,12 @@ const DETAILS_STAND_INS = [
   'PavluneNative.Caissier_Reservation_Details_Overview',
 ].map((name) =>
   definePage<{ Order: OrderObject; OrderDetailsHelper: { id: string } }>({
-    name, kind: 'PopupPage', title: 'Détails de Réservation', layout: Modal_Popup, classes: ['Layout', 'Page'], parameters: ['Order', 'OrderDetailsHelper'],
+    name,
+    kind: 'PopupPage',
+    title: 'Détails de Réservation',
+    layout: Modal_Popup,
+    classes: ['Layout', 'Page'],
+    parameters: ['Order', 'OrderDetailsHelper'],
     body: ({ Order }) => <Text name="details" value={() => `${Order.id}: ${Order.Comment}`} />,
   }),
 );
@@ -36,13 +41,38 @@ const POPUPS = [Notification_Popup, Notification_Popup_BO, Notification_Popup_Ca
 async function phone(role: Role, pages: readonly PageDefinition<any>[] = [...POPUPS, ...DETAILS_STAND_INS]) {
   const p = await createTestPlatform({ roles: [role] });
   for (const page of pages) {
-    p.registry.register({ name: page.name, kind: page.kind, header: true, bar: false, title: page.title, parameters: page.parameters ?? [], layout: page.layout.name, page });
+    p.registry.register({
+      name: page.name,
+      kind: page.kind,
+      header: true,
+      bar: false,
+      title: page.title,
+      parameters: page.parameters ?? [],
+      layout: page.layout.name,
+      page,
+    });
   }
-  await p.store.absorbServerObjects({ objects: [{ entity: 'PavluneNative.Order', id: ORDER_ID, values: { OrderStatus: 'R_servation_Confirm_e', Comment: 'Table près de la fenêtre' } }] });
+  await p.store.absorbServerObjects({
+    objects: [
+      {
+        entity: 'PavluneNative.Order',
+        id: ORDER_ID,
+        values: { OrderStatus: 'R_servation_Confirm_e', Comment: 'Table près de la fenêtre' },
+      },
+    ],
+  });
   const synchronized: string[][] = [];
   const sync: Sync = p.sync;
   sync.synchronizeObjects = async (objects: readonly StoreObject[]) => void synchronized.push(objects.map((o) => o.id));
-  return { p, synchronized, infoLines: () => (p.log as RingClientLog).entries().filter((e) => e.level === 'info').map((e) => e.text) };
+  return {
+    p,
+    synchronized,
+    infoLines: () =>
+      (p.log as RingClientLog)
+        .entries()
+        .filter((e) => e.level === 'info')
+        .map((e) => e.text),
+  };
 }
 
 function message(p: TestPlatform, Actions: string, values: Partial<NotificationObject> = {}) {
@@ -64,47 +94,74 @@ const shown = (p: TestPlatform) => p.nav.popups.value.map((page) => page.registr
 describe('routing by action name alone, on every role’s phone', () => {
   const ROUTES = [
     { action: 'BasicNotif', popup: 'PavluneNative.Notification_Popup', details: 'PavluneNative.Reservation_Details_Overview', waitMs: 500 },
-    { action: 'BO_BasicNotif', popup: 'PavluneNative.Notification_Popup_BO', details: 'PavluneNative.BO_Reservation_Details_Overview', waitMs: 600 },
-    { action: 'CaissierBasicNotif', popup: 'PavluneNative.Notification_Popup_Caissier', details: 'PavluneNative.Caissier_Reservation_Details_Overview', waitMs: 500 },
+    {
+      action: 'BO_BasicNotif',
+      popup: 'PavluneNative.Notification_Popup_BO',
+      details: 'PavluneNative.BO_Reservation_Details_Overview',
+      waitMs: 600,
+    },
+    {
+      action: 'CaissierBasicNotif',
+      popup: 'PavluneNative.Notification_Popup_Caissier',
+      details: 'PavluneNative.Caissier_Reservation_Details_Overview',
+      waitMs: 500,
+    },
     { action: 'Rappel', popup: null, details: null, waitMs: 0 },
   ];
   const cases = (['User', 'Backoffice', 'Caissier'] as const).flatMap((role) => ROUTES.map((route) => ({ role, ...route })));
 
-  it.each(cases)('$role, "$action": receipt opens $popup; opening opens $details $waitMs ms after the synchronisation', async ({ role, action, popup, details, waitMs }) => {
-    const { p, synchronized, infoLines } = await phone(role);
-    const list = p.nav.popups.value;
-    renderWidgets(p, <NativeHomepage_Snippet />);
-    await act(settle);
+  it.each(cases)(
+    '$role, "$action": receipt opens $popup; opening opens $details $waitMs ms after the synchronisation',
+    async ({ role, action, popup, details, waitMs }) => {
+      const { p, synchronized, infoLines } = await phone(role);
+      const list = p.nav.popups.value;
+      renderWidgets(p, <NativeHomepage_Snippet />);
+      await act(settle);
 
-    p.push.deliver(message(p, action));
-    await act(settle);
-    if (!popup || !details) {
+      p.push.deliver(message(p, action));
+      await act(settle);
+      if (!popup || !details) {
+        p.push.deliver(message(p, action), true);
+        await act(settle);
+        await p.timer.advance(1000);
+        expect([p.nav.popups.value, synchronized, infoLines()]).toEqual([list, [], []]);
+        return;
+      }
+      expect(shown(p)).toEqual([popup]);
+      expect(p.nav.popups.value[0].params.Notification).toMatchObject({
+        Identifier: ORDER_ID,
+        Title: 'Réservation confirmée',
+        Actions: action,
+      });
+      expect(infoLines()).toEqual([logLine('received', action)]);
+
       p.push.deliver(message(p, action), true);
       await act(settle);
-      await p.timer.advance(1000);
-      expect([p.nav.popups.value, synchronized, infoLines()]).toEqual([list, [], []]);
-      return;
-    }
-    expect(shown(p)).toEqual([popup]);
-    expect(p.nav.popups.value[0].params.Notification).toMatchObject({ Identifier: ORDER_ID, Title: 'Réservation confirmée', Actions: action });
-    expect(infoLines()).toEqual([logLine('received', action)]);
-
-    p.push.deliver(message(p, action), true);
-    await act(settle);
-    expect(synchronized).toEqual([[ORDER_ID]]);
-    await p.timer.advance(waitMs - 1);
-    expect(shown(p)).toEqual([popup]);
-    await act(() => p.timer.advance(1));
-    expect(shown(p)).toEqual([popup, details]);
-    const { Order, OrderDetailsHelper } = p.nav.popups.value[1].params as { Order: OrderObject; OrderDetailsHelper: { entity: string; openCancelPopup: boolean } };
-    expect(Order.id).toBe(ORDER_ID);
-    expect(OrderDetailsHelper).toMatchObject({ entity: 'PavluneNative.OrderDetailsHelper', openCancelPopup: false });
-    expect(infoLines()).toEqual([logLine('received', action), logLine('opened', action)]);
-  });
+      expect(synchronized).toEqual([[ORDER_ID]]);
+      await p.timer.advance(waitMs - 1);
+      expect(shown(p)).toEqual([popup]);
+      await act(() => p.timer.advance(1));
+      expect(shown(p)).toEqual([popup, details]);
+      const { Order, OrderDetailsHelper } = p.nav.popups.value[1].params as {
+        Order: OrderObject;
+        OrderDetailsHelper: { entity: string; openCancelPopup: boolean };
+      };
+      expect(Order.id).toBe(ORDER_ID);
+      expect(OrderDetailsHelper).toMatchObject({ entity: 'PavluneNative.OrderDetailsHelper', openCancelPopup: false });
+      expect(infoLines()).toEqual([logLine('received', action), logLine('opened', action)]);
+    },
+  );
 });
 
 describe('the pop-ups over a list page', () => {
-  const List = definePage({ name: 'Test.List', kind: 'FullPage', title: 'Mes réservations', layout: Native_Master_Layout_Default, classes: ['Layout', 'Page'], body: () => <NativeHomepage_Snippet /> });
+  const List = definePage({
+    name: 'Test.List',
+    kind: 'FullPage',
+    title: 'Mes réservations',
+    layout: Native_Master_Layout_Default,
+    classes: ['Layout', 'Page'],
+    body: () => <NativeHomepage_Snippet />,
+  });
 
   async function listPage(role: Role) {
     const phoneParts = await phone(role, [List, ...POPUPS, ...DETAILS_STAND_INS]);
@@ -112,16 +169,19 @@ describe('the pop-ups over a list page', () => {
     render(<AppRoot platform={p} navigator={p.nav} dialogs={p.dialogs} progress={p.progress} texts={(k) => k} bottomBar={() => []} />);
     await act(() => p.nav.openPage('Test.List'));
     await act(settle);
-    const cards = () => [...document.querySelectorAll('[data-page^="PavluneNative.Notification_Popup"]')].map((page) => ({
-      title: page.querySelector('.pageTitle')!.textContent,
-      card: [...page.querySelectorAll('[data-widget="container1"] .Text')].map((t) => t.textContent),
-    }));
+    const cards = () =>
+      [...document.querySelectorAll('[data-page^="PavluneNative.Notification_Popup"]')].map((page) => ({
+        title: page.querySelector('.pageTitle')!.textContent,
+        card: [...page.querySelectorAll('[data-widget="container1"] .Text')].map((t) => t.textContent),
+      }));
     return { ...phoneParts, cards };
   }
 
   it('keeps each message in its own pop-up, each card opening its own booking, and shows the pop-up again when the details close', async () => {
     const { p, cards, synchronized } = await listPage('User');
-    await p.store.absorbServerObjects({ objects: [{ entity: 'PavluneNative.Order', id: 'order-8', values: { OrderStatus: 'Rejetee', Comment: 'Deux couverts' } }] });
+    await p.store.absorbServerObjects({
+      objects: [{ entity: 'PavluneNative.Order', id: 'order-8', values: { OrderStatus: 'Rejetee', Comment: 'Deux couverts' } }],
+    });
     p.push.deliver(message(p, 'BasicNotif'));
     p.push.deliver(message(p, 'BasicNotif', { Identifier: 'order-8', Title: 'Réservation rejetée', Body: '<b>Complet</b> ce midi' }));
     await act(settle);
@@ -165,8 +225,18 @@ describe('the pop-ups over a list page', () => {
 
   it.each([
     ['a booking this phone does not hold', { Identifier: 'order-unknown' }, BOOKING_NOT_ON_PHONE, false],
-    ['no booking named', { Identifier: '' }, "An error occurred while executing an action of notifications1: Input parameter 'Object guid' is required.", false],
-    ['a refused synchronisation', {}, 'Performing simultaneous synchronizations is not supported. Please try again after the current synchronization is completed.', true],
+    [
+      'no booking named',
+      { Identifier: '' },
+      "An error occurred while executing an action of notifications1: Input parameter 'Object guid' is required.",
+      false,
+    ],
+    [
+      'a refused synchronisation',
+      {},
+      'Performing simultaneous synchronizations is not supported. Please try again after the current synchronization is completed.',
+      true,
+    ],
   ] as const)('opens nothing for %s, and says so', async (_case, values, text, syncs) => {
     const { p, synchronized } = await listPage('Caissier');
     if (syncs) (p.sync as Sync).synchronizeObjects = async () => Promise.reject(Object.assign(new Error('locked'), { userMessage: text }));

@@ -21,7 +21,18 @@ it("lists the member's own bookings, coming ones first, and a new one at once", 
   });
   expect(texts('text7')).toEqual(['Mardi', 'Vendredi']);
   await act(async () => {
-    await p.store.commit(p.store.create('PavluneNative.Order', { Order_Account: me, Order_Club: 'club-1', OptionType: 'diner', OrderStatus: 'R_servation_En_Cours', OrderDate: new Date(2025, 2, 10, 9), OrderHour: new Date(2025, 2, 10, 19, 30), _PersonnesACharge: 3, Comment: 'Ce soir' }));
+    await p.store.commit(
+      p.store.create('PavluneNative.Order', {
+        Order_Account: me,
+        Order_Club: 'club-1',
+        OptionType: 'diner',
+        OrderStatus: 'R_servation_En_Cours',
+        OrderDate: new Date(2025, 2, 10, 9),
+        OrderHour: new Date(2025, 2, 10, 19, 30),
+        _PersonnesACharge: 3,
+        Comment: 'Ce soir',
+      }),
+    );
   });
   await flush();
   expect(texts('text7')).toEqual(['Ce soir', 'Mardi', 'Vendredi']);
@@ -48,13 +59,25 @@ describe('a card by status and meal', () => {
   it.each(rows)('%s rated %i, %s: chip %s, stars %s, cancel %s, rate %s', async (status, rating, meal, chip, stars, cancel, rate) => {
     await phoneOnList({ objects: [order('o', { OrderStatus: status, Rating: rating, OptionType: meal })] });
     const [card] = cards();
-    expect(widget('text3', card)!.textContent).toBe({ R_servation_En_Cours: 'En Cours', R_servation_Confirm_e: 'Confirmée', R_servation_Valid_e: 'Validée', Annul_e: 'Annulée', Rejetee: 'Rejetée', Absent: 'Absent', obsolete: 'Obsolète' }[status]);
+    expect(widget('text3', card)!.textContent).toBe(
+      {
+        R_servation_En_Cours: 'En Cours',
+        R_servation_Confirm_e: 'Confirmée',
+        R_servation_Valid_e: 'Validée',
+        Annul_e: 'Annulée',
+        Rejetee: 'Rejetée',
+        Absent: 'Absent',
+        obsolete: 'Obsolète',
+      }[status],
+    );
     expect(classes(widget('container9', card))!.filter((c) => CHIPS.includes(c))).toEqual(chip ? [chip] : []);
     const starsShown = widget('rating1', card);
     expect(starsShown ? starsShown.querySelectorAll('.starSelected').length : null).toBe(stars);
     expect([!!widget('actionButton6', card), !!widget('actionButton7', card)]).toEqual([cancel, rate]);
     // The meal box: the brand colour, with the dinner colour over it and the dinner mark for a dinner.
-    expect(classes(widget('container6', card))).toEqual(expect.arrayContaining(meal === 'diner' ? ['backgroundBrandPrimary', 'bgWarning'] : ['backgroundBrandPrimary']));
+    expect(classes(widget('container6', card))).toEqual(
+      expect.arrayContaining(meal === 'diner' ? ['backgroundBrandPrimary', 'bgWarning'] : ['backgroundBrandPrimary']),
+    );
     expect(classes(widget('container6', card))!.includes('bgWarning')).toBe(meal === 'diner');
     expect([!!widget('staticImage1', card), !!widget('staticImage6', card)]).toEqual([meal === 'dejeuner', meal === 'diner']);
     expect(widget('text1', card)!.textContent).toBe(meal === 'diner' ? 'Dîner' : 'Déjeuner');
@@ -100,7 +123,11 @@ it.each([
 
 it('cancels the booking whose card opened the sheet, by its identity, though none of them has a number yet', async () => {
   const { p, called } = await phoneOnList({
-    objects: [order('other-members', { Number: 0, OrderDate: localIso('2025-03-11T09:30:00') }, 'someone-else'), order('mine', { Number: 0, Comment: 'Le mien' }), order('kept', { Number: 12, Comment: 'Gardé' })],
+    objects: [
+      order('other-members', { Number: 0, OrderDate: localIso('2025-03-11T09:30:00') }, 'someone-else'),
+      order('mine', { Number: 0, Comment: 'Le mien' }),
+      order('kept', { Number: 12, Comment: 'Gardé' }),
+    ],
   });
   const offline = p.store.create('PavluneNative.Order', { ...storedValues(p, 'mine'), Comment: 'Hors ligne' });
   await act(() => p.store.commit(offline));
@@ -116,7 +143,11 @@ it('cancels the booking whose card opened the sheet, by its identity, though non
   await flush();
   expect(offline.OrderStatus).toBe('Annul_e');
   expect(offline._PreviousStatus).toBe('R_servation_En_Cours');
-  expect(['other-members', 'mine', 'kept'].map((id) => storedOrder(p, id).OrderStatus)).toEqual(['R_servation_En_Cours', 'R_servation_En_Cours', 'R_servation_En_Cours']);
+  expect(['other-members', 'mine', 'kept'].map((id) => storedOrder(p, id).OrderStatus)).toEqual([
+    'R_servation_En_Cours',
+    'R_servation_En_Cours',
+    'R_servation_En_Cours',
+  ]);
   expect(called).toEqual(['SRV_Reservation_Cancelled 0']);
   expect(widget('text3', cardOf('Hors ligne'))!.textContent).toBe('Annulée');
 });
@@ -132,5 +163,13 @@ it('opens the details of a validated booking with the rating sheet open from "Ev
 
 function storedValues(p: Awaited<ReturnType<typeof phoneOnList>>['p'], id: string) {
   const o = storedOrder(p, id);
-  return { Order_Account: o.Order_Account, Order_Club: o.Order_Club, OptionType: o.OptionType, OrderStatus: o.OrderStatus, OrderDate: o.OrderDate, OrderHour: o.OrderHour, _PersonnesACharge: 1 };
+  return {
+    Order_Account: o.Order_Account,
+    Order_Club: o.Order_Club,
+    OptionType: o.OptionType,
+    OrderStatus: o.OrderStatus,
+    OrderDate: o.OrderDate,
+    OrderHour: o.OrderHour,
+    _PersonnesACharge: 1,
+  };
 }

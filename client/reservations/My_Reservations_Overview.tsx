@@ -22,7 +22,14 @@ function MemberCard({ order, helper }: { order: OrderObject; helper: OrderDetail
       onTap={runFlow(ACT_Show_Reservation_Details_Page, { Order: order }, MEMBER_TAP)}
       stars="pill"
       comment
-      footer={<ReservationFooter order={order} helper={helper} layout="column" rate={runFlow(ACT_Open_Rating_From_ListPage, { Order: order }, MEMBER_TAP)} />}
+      footer={
+        <ReservationFooter
+          order={order}
+          helper={helper}
+          layout="column"
+          rate={runFlow(ACT_Open_Rating_From_ListPage, { Order: order }, MEMBER_TAP)}
+        />
+      }
     />
   );
 }
@@ -40,7 +47,10 @@ export const My_Reservations_Overview = definePage({
         <DataView name="c" source={flowObject(ACT_Create_OrderDetailsHelper, {}, { roles: SOURCE_ROLES })}>
           {(helper) => (
             <>
-              <ReservationList name="listView1" source={flowList(DS_Reservations_List, {}, { roles: SOURCE_ROLES, entity: 'PavluneNative.Order' })}>
+              <ReservationList
+                name="listView1"
+                source={flowList(DS_Reservations_List, {}, { roles: SOURCE_ROLES, entity: 'PavluneNative.Order' })}
+              >
                 {(order) => <MemberCard order={order} helper={helper} />}
               </ReservationList>
               <BottomSheet name="bottomSheet1" object={helper} attribute="openCancelPopup">

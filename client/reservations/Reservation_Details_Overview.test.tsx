@@ -13,16 +13,31 @@ afterEach(cleanup);
 
 const DISHES: WireObject[] = [
   { entity: 'PavluneNative.Image', id: 'img-1', values: { Name: 'Harira', Url: '/api/images/img-1' } },
-  { entity: 'PavluneNative.Menu', id: 'menu-1', values: { Dish: 'Harira', Category: 'entree', DishType: 'dejeuner', Menu_Club: 'club-1', Image_Menu: 'img-1' } },
-  { entity: 'PavluneNative.Menu', id: 'menu-2', values: { Dish: 'Tajine de poulet', Category: 'Plat_Principal', DishType: 'dejeuner', Menu_Club: 'club-1' } },
+  {
+    entity: 'PavluneNative.Menu',
+    id: 'menu-1',
+    values: { Dish: 'Harira', Category: 'entree', DishType: 'dejeuner', Menu_Club: 'club-1', Image_Menu: 'img-1' },
+  },
+  {
+    entity: 'PavluneNative.Menu',
+    id: 'menu-2',
+    values: { Dish: 'Tajine de poulet', Category: 'Plat_Principal', DishType: 'dejeuner', Menu_Club: 'club-1' },
+  },
   { entity: 'PavluneNative.OrderDetails', id: 'line-1', values: { Quantity: 2, OrderDetails_Order: 'o', OrderDetails_Menu: 'menu-1' } },
   { entity: 'PavluneNative.OrderDetails', id: 'line-2', values: { Quantity: 1, OrderDetails_Order: 'o', OrderDetails_Menu: 'menu-2' } },
   { entity: 'PavluneNative.Entite', id: 'entite-1', values: { Name: 'Direction Générale' } },
 ];
 
 /** The details page of order `o`, opened as the list's card opens it. */
-async function details(values: Record<string, unknown>, { roles = ['User'] as Role[], now = '2025-03-10T10:00:00', flags = {} as Record<string, boolean>, dishes = true } = {}) {
-  const phone = await phoneOnList({ roles, now, objects: [order('o', values), ...(dishes ? DISHES : DISHES.filter((o) => o.entity !== 'PavluneNative.OrderDetails'))] });
+async function details(
+  values: Record<string, unknown>,
+  { roles = ['User'] as Role[], now = '2025-03-10T10:00:00', flags = {} as Record<string, boolean>, dishes = true } = {},
+) {
+  const phone = await phoneOnList({
+    roles,
+    now,
+    objects: [order('o', values), ...(dishes ? DISHES : DISHES.filter((o) => o.entity !== 'PavluneNative.OrderDetails'))],
+  });
   const helper = await ACT_Create_OrderDetailsHelper(phone.p, {});
   Object.assign(helper, flags);
   await act(() => phone.p.nav.openPage(DETAILS, { Order: storedOrder(phone.p, 'o'), OrderDetailsHelper: helper }));
@@ -30,7 +45,8 @@ async function details(values: Record<string, unknown>, { roles = ['User'] as Ro
   return { ...phone, helper, order: storedOrder(phone.p, 'o'), body: page(DETAILS) };
 }
 
-const rows = (body: Element) => [...body.querySelectorAll('.infoRow')].map((r) => [...r.querySelectorAll('.Text')].map((t) => t.textContent).join(' = '));
+const rows = (body: Element) =>
+  [...body.querySelectorAll('.infoRow')].map((r) => [...r.querySelectorAll('.Text')].map((t) => t.textContent).join(' = '));
 
 describe('the body', () => {
   it('shows the card rows of a member, the dishes with their quantities and the comment', async () => {
@@ -87,8 +103,14 @@ describe('the footer', () => {
     expect([...body.querySelectorAll('.detailsFooter button')].map((b) => b.textContent)).toEqual(buttons);
   });
 
-  it('cancels the page\'s booking behind the blocking progress; the page stays and follows it', async () => {
-    const { p, body, order: o, called, helper } = await details({ OrderStatus: 'R_servation_Confirm_e', _PreviousStatus: 'R_servation_En_Cours', Number: 41 });
+  it("cancels the page's booking behind the blocking progress; the page stays and follows it", async () => {
+    const {
+      p,
+      body,
+      order: o,
+      called,
+      helper,
+    } = await details({ OrderStatus: 'R_servation_Confirm_e', _PreviousStatus: 'R_servation_En_Cours', Number: 41 });
     fireEvent.click(widget('actionButton6', body)!);
     await flush();
     expect(helper._OrderId).toBe(41);
@@ -137,22 +159,26 @@ describe('rating', () => {
   });
 
   const HAPPY = 'Nous sommes tellement heureux que vous ayez aprécié votre repas';
-  const SORRY = 'Nous sommes désolés que vous n’ayez pas apprécié votre expérience. Veuillez prendre un moment pour nous dire comment nous pouvons nous améliorer.';
+  const SORRY =
+    'Nous sommes désolés que vous n’ayez pas apprécié votre expérience. Veuillez prendre un moment pour nous dire comment nous pouvons nous améliorer.';
   it.each([
     [1, null, [SORRY], true, ['Passer']],
     [1, 'Trop froid', [SORRY], true, ['Envoyer']],
     [2, null, [HAPPY], false, ['Fermer']],
     [3, null, [HAPPY], false, ['Fermer']],
     [5, 'Parfait', [HAPPY], false, ['Fermer']],
-  ] as const)('thanks a rating of %i with the feedback %j: %j, feedback area %s, buttons %j', async (rating, feedback, words, area, buttons) => {
-    await details({ OrderStatus: 'R_servation_Valid_e', Rating: rating, Feedback: feedback }, { flags: { openThanksPopup: true } });
-    const thanks = sheet()!;
-    expect(thanks.querySelector('.TextHeading5')!.textContent).toBe('Merci pour votre avis ');
-    expect([...thanks.querySelectorAll('.sheetText')].map((t) => t.textContent)).toEqual(words);
-    expect(!!widget('staticImage10', thanks)).toBe(!area);
-    expect(!!widget('textArea1', thanks)).toBe(area);
-    expect([...thanks.querySelectorAll('button')].map((b) => b.textContent)).toEqual(buttons);
-  });
+  ] as const)(
+    'thanks a rating of %i with the feedback %j: %j, feedback area %s, buttons %j',
+    async (rating, feedback, words, area, buttons) => {
+      await details({ OrderStatus: 'R_servation_Valid_e', Rating: rating, Feedback: feedback }, { flags: { openThanksPopup: true } });
+      const thanks = sheet()!;
+      expect(thanks.querySelector('.TextHeading5')!.textContent).toBe('Merci pour votre avis ');
+      expect([...thanks.querySelectorAll('.sheetText')].map((t) => t.textContent)).toEqual(words);
+      expect(!!widget('staticImage10', thanks)).toBe(!area);
+      expect(!!widget('textArea1', thanks)).toBe(area);
+      expect([...thanks.querySelectorAll('button')].map((b) => b.textContent)).toEqual(buttons);
+    },
+  );
 
   it('gives the feedback area 200 characters at most and the focus, and "Envoyer" once the text reached the booking', async () => {
     const { order: o } = await details({ OrderStatus: 'R_servation_Valid_e', Rating: 1 }, { flags: { openThanksPopup: true } });

@@ -44,7 +44,12 @@ export const Reservation_Details_Overview = definePage<{ Order: OrderObject; Ord
       rows="member"
       sheets={(order, helper) => <MemberSheets Order={order} OrderDetailsHelper={helper} />}
       footer={(order, helper) => (
-        <ReservationFooter order={order} helper={helper} layout="row" rate={runFlow(ACT_Open_Rating_Popup, { OrderDetailsHelper: helper, Order: order }, MEMBER_TAP)} />
+        <ReservationFooter
+          order={order}
+          helper={helper}
+          layout="row"
+          rate={runFlow(ACT_Open_Rating_Popup, { OrderDetailsHelper: helper, Order: order }, MEMBER_TAP)}
+        />
       )}
     />
   ),

@@ -23,7 +23,11 @@ export interface Phone {
 }
 
 /** A phone signed in with `roles`, its clock at `now` (local time), on the member's list. */
-export async function phoneOnList({ roles = ['User'] as Role[], now = '2025-03-10T10:00:00', objects = [] as WireObject[] } = {}): Promise<Phone> {
+export async function phoneOnList({
+  roles = ['User'] as Role[],
+  now = '2025-03-10T10:00:00',
+  objects = [] as WireObject[],
+} = {}): Promise<Phone> {
   const p = await createTestPlatform({ roles, now });
   const me = p.auth.currentUser()!.accountId;
   const called: string[] = [];
@@ -38,7 +42,11 @@ export async function phoneOnList({ roles = ['User'] as Role[], now = '2025-03-1
       { entity: 'Administration.Account', id: me, values: { FullName: 'Karim Benali' } },
       { entity: 'Administration.Account', id: 'someone-else', values: { FullName: 'Youssef Amrani' } },
       { entity: 'PavluneNative.Site', id: 'site-1', values: { Nom: 'Site Casablanca', IsActive: true } },
-      { entity: 'PavluneNative.Club', id: CLUB, values: { Nom: 'Club Casablanca', isActive: true, ClubType: 'Normal', Club_Site: 'site-1' } },
+      {
+        entity: 'PavluneNative.Club',
+        id: CLUB,
+        values: { Nom: 'Club Casablanca', isActive: true, ClubType: 'Normal', Club_Site: 'site-1' },
+      },
       ...(['dejeuner', 'diner'] as const).map((meal) => ({
         entity: 'PavluneNative.Horaires',
         id: `hours-${meal}`,
@@ -48,7 +56,16 @@ export async function phoneOnList({ roles = ['User'] as Role[], now = '2025-03-1
     ],
   });
   for (const page of [My_Reservations_Overview, Reservation_Details_Overview] as PageDefinition<any>[]) {
-    p.registry.register({ name: page.name, kind: page.kind, header: true, bar: page.kind === 'FullPage', title: page.title, parameters: page.parameters ?? [], layout: page.layout.name, page });
+    p.registry.register({
+      name: page.name,
+      kind: page.kind,
+      header: true,
+      bar: page.kind === 'FullPage',
+      title: page.title,
+      parameters: page.parameters ?? [],
+      layout: page.layout.name,
+      page,
+    });
   }
   render(<AppRoot platform={p} navigator={p.nav} dialogs={p.dialogs} progress={p.progress} texts={(k) => k} bottomBar={() => []} />);
   await act(() => p.nav.openPage(LIST));

@@ -17,10 +17,15 @@ async function setUp() {
 describe('first-sign-in password change', () => {
   it('refuses two different entries with a message, without calling the server', async () => {
     const { p, steps } = await setUp();
-    const AccountPasswordData = p.store.create('Administration.AccountPasswordData', { NewPassword: 'nouveau-1', ConfirmPassword: 'nouveau-2' });
+    const AccountPasswordData = p.store.create('Administration.AccountPasswordData', {
+      NewPassword: 'nouveau-1',
+      ConfirmPassword: 'nouveau-2',
+    });
     const run = ACT_AccountPasswordData_ChangePassword(p, { AccountPasswordData });
     await settle();
-    expect(p.dialogs.queue.value.map((m) => [m.kind, m.text])).toEqual([['info', 'Les deux mots de passe que vous avez saisis ne correspondent pas.']]);
+    expect(p.dialogs.queue.value.map((m) => [m.kind, m.text])).toEqual([
+      ['info', 'Les deux mots de passe que vous avez saisis ne correspondent pas.'],
+    ]);
     p.dialogs.queue.value[0].close();
     await run;
     expect(steps).toEqual([]);
@@ -29,7 +34,10 @@ describe('first-sign-in password change', () => {
 
   it('sends the second entry, brings the account back from the server, then opens the list', async () => {
     const { p, steps, call } = await setUp();
-    const AccountPasswordData = p.store.create('Administration.AccountPasswordData', { NewPassword: 'Nouveau mot 1', ConfirmPassword: 'Nouveau mot 1' });
+    const AccountPasswordData = p.store.create('Administration.AccountPasswordData', {
+      NewPassword: 'Nouveau mot 1',
+      ConfirmPassword: 'Nouveau mot 1',
+    });
     const log = vi.spyOn(p.log, 'write');
     await ACT_AccountPasswordData_ChangePassword(p, { AccountPasswordData });
     expect(call).toHaveBeenCalledWith('SRV_Change_Own_Password', { Parameter: 'Nouveau mot 1' });
@@ -43,7 +51,10 @@ describe('first-sign-in password change', () => {
   ])('stops at %s: no synchronisation, no list', async (_case, failure) => {
     const { p, steps } = await setUp();
     p.ops = { call: async () => Promise.reject(failure) } as TestPlatform['ops'];
-    const AccountPasswordData = p.store.create('Administration.AccountPasswordData', { NewPassword: 'abcdefgh', ConfirmPassword: 'abcdefgh' });
+    const AccountPasswordData = p.store.create('Administration.AccountPasswordData', {
+      NewPassword: 'abcdefgh',
+      ConfirmPassword: 'abcdefgh',
+    });
     await expect(ACT_AccountPasswordData_ChangePassword(p, { AccountPasswordData })).rejects.toBe(failure);
     expect(steps).toEqual([]);
   });
@@ -54,7 +65,10 @@ describe('first-sign-in password change', () => {
       steps.push(`call ${name}`);
       throw new UserFacingError(PASSWORD_ALREADY_CHOSEN_TEXT);
     });
-    const AccountPasswordData = p.store.create('Administration.AccountPasswordData', { NewPassword: 'abcdefgh', ConfirmPassword: 'abcdefgh' });
+    const AccountPasswordData = p.store.create('Administration.AccountPasswordData', {
+      NewPassword: 'abcdefgh',
+      ConfirmPassword: 'abcdefgh',
+    });
     await ACT_AccountPasswordData_ChangePassword(p, { AccountPasswordData });
     expect(steps).toEqual(['call SRV_Change_Own_Password', 'sync', 'open PavluneNative.My_Reservations_Overview']);
   });
@@ -66,7 +80,10 @@ describe('first-sign-in password change', () => {
       steps.push('sync');
       throw new Error('Could temporarily not synchronize data. Please try again later.');
     });
-    const AccountPasswordData = p.store.create('Administration.AccountPasswordData', { NewPassword: 'abcdefgh', ConfirmPassword: 'abcdefgh' });
+    const AccountPasswordData = p.store.create('Administration.AccountPasswordData', {
+      NewPassword: 'abcdefgh',
+      ConfirmPassword: 'abcdefgh',
+    });
     const run = ACT_AccountPasswordData_ChangePassword(p, { AccountPasswordData });
     await settle();
     expect(steps).toEqual(['call SRV_Change_Own_Password']);

@@ -8,7 +8,7 @@ import type { Platform } from '../platform/index.ts';
 export function signInErrorMessage(status: number, login: Pick<LoginObject, 'Username' | 'Password'>): string {
   if (status === 0) return 'No connection, please try again later.';
   if (status === 401 && (!login.Username || !login.Password)) return 'Tous les champs sont requis.';
-  if (status === 401) return 'Le nom d\'utilisateur et/ou mot de passe que vous avez entré ne sont pas correctes .';
+  if (status === 401) return "Le nom d'utilisateur et/ou mot de passe que vous avez entré ne sont pas correctes .";
   return 'Unknown error occurred.';
 }
 

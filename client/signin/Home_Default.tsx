@@ -7,7 +7,15 @@ export const Home_Default = definePage({
   kind: 'FullPage',
   title: 'Home Default',
   layout: login_Layout_Default,
-  classes: ['Layout', 'Page', 'spacingInnerTopLarger', 'spacingInnerBottomLarger', 'spacingInnerLeftMedium', 'spacingInnerRightMedium', 'backgroundPrimary'],
+  classes: [
+    'Layout',
+    'Page',
+    'spacingInnerTopLarger',
+    'spacingInnerBottomLarger',
+    'spacingInnerLeftMedium',
+    'spacingInnerRightMedium',
+    'backgroundPrimary',
+  ],
   body: () => (
     <Container name="container1" classes={['flexMain', 'flexColumn', 'alignChildrenCenter', 'justifyContentCenter']}>
       <Text name="text1" classes={['TextHeading6', 'textDisabled']}>

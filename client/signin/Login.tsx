@@ -86,7 +86,12 @@ function LoginForm({ login }: { login: LoginObject }) {
         <Text name="text3" classes={['textDanger', 'textSmallest']} value={() => login.ErrorMessage} />
       </VisibilityWrapper>
       <VisibilityWrapper when={anonymous}>
-        <ActionButton name="actionButton1" caption="Se connecter" classes={['loginButton']} onTap={runFlow(ACT_SignInUser, { Login: login }, { roles: ANONYMOUS })} />
+        <ActionButton
+          name="actionButton1"
+          caption="Se connecter"
+          classes={['loginButton']}
+          onTap={runFlow(ACT_SignInUser, { Login: login }, { roles: ANONYMOUS })}
+        />
       </VisibilityWrapper>
       <VisibilityWrapper when={anonymous}>
         <ActionButton

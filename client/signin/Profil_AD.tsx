@@ -31,8 +31,16 @@ function MemberProfile({ profile }: { profile: ProfileObject }) {
       <ProfileHead fullName={() => account()?.FullName} />
       <ProfileCard name="phoneCard" label="Numéro de téléphone " value={() => profile.PhoneNumber} />
       <ProfileCard name="emailCard" label="Email " value={() => account()?.Email} />
-      <ProfileCard name="maritalStatusCard" label="Situation familiale" value={() => p.expr.caption('PavluneWeb.ENUM_MaritalStatus', profile.MaritalStatus)} />
-      <ProfileCard name="dependantsCard" label="Nombre de personne à charge" value={() => p.expr.formatValue('{}', profile.NombrePersonnesCharge)} />
+      <ProfileCard
+        name="maritalStatusCard"
+        label="Situation familiale"
+        value={() => p.expr.caption('PavluneWeb.ENUM_MaritalStatus', profile.MaritalStatus)}
+      />
+      <ProfileCard
+        name="dependantsCard"
+        label="Nombre de personne à charge"
+        value={() => p.expr.formatValue('{}', profile.NombrePersonnesCharge)}
+      />
       <SignOutButton />
     </>
   );

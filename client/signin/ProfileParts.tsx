@@ -33,21 +33,29 @@ export const ProfileHead = defineSnippet('ProfileHead', ({ fullName }: { fullNam
 ));
 
 /** A label (level-6 heading) above its value; an empty value shows as nothing. */
-export const ProfileCard = defineSnippet('ProfileCard', ({ name, label, value }: { name: string; label: string; value: Bindable<string | number | null | undefined> }) => (
-  <Container name={name} classes={['card', 'spacingOuterBottomMedium']}>
-    <Text name={`${name}Label`} classes={['TextHeading6']}>
-      {label}
-    </Text>
-    <Text name={`${name}Value`} value={value} />
-  </Container>
-));
+export const ProfileCard = defineSnippet(
+  'ProfileCard',
+  ({ name, label, value }: { name: string; label: string; value: Bindable<string | number | null | undefined> }) => (
+    <Container name={name} classes={['card', 'spacingOuterBottomMedium']}>
+      <Text name={`${name}Label`} classes={['TextHeading6']}>
+        {label}
+      </Text>
+      <Text name={`${name}Value`} value={value} />
+    </Container>
+  ),
+);
 
 /** "Se déconnecter", while a user is signed in; disabled from the tap until the sign-out has run. */
 export const SignOutButton = defineSnippet('SignOutButton', () => {
   const p = usePlatform();
   return (
     <VisibilityWrapper when={() => p.auth.isNamedUser()}>
-      <ActionButton name="signOutButton" caption="Se déconnecter" classes={['btnDanger', 'customButton']} onTap={signOut({ disableWhileRunning: true })} />
+      <ActionButton
+        name="signOutButton"
+        caption="Se déconnecter"
+        classes={['btnDanger', 'customButton']}
+        onTap={signOut({ disableWhileRunning: true })}
+      />
     </VisibilityWrapper>
   );
 });

@@ -15,7 +15,8 @@ async function route(account: { IsFirstLogin: boolean }, tokens: number, profile
     { entity: 'PavluneNative.Profile', id: 'profile-other', values: { Profile_Account: 'account-other', IsActive: true } },
   ];
   for (let i = 0; i < tokens; i++) objects.push({ entity: 'OIDC.Token', id: `token-${i}`, values: { Token_User: ACCOUNT } });
-  if (profile !== 'none') objects.push({ entity: 'PavluneNative.Profile', id: 'profile', values: { Profile_Account: ACCOUNT, IsActive: profile === 'active' } });
+  if (profile !== 'none')
+    objects.push({ entity: 'PavluneNative.Profile', id: 'profile', values: { Profile_Account: ACCOUNT, IsActive: profile === 'active' } });
   await p.store.absorbServerObjects({ objects });
 
   const openPage = vi.spyOn(p.nav, 'openPage').mockResolvedValue();

@@ -30,7 +30,11 @@ function StaffAccount({ account, emailLabel }: { account: AccountObject; emailLa
       <ProfileCard name="phoneCard" label="Numéro de téléphone " value={() => account.PhoneNumber} />
       <ProfileCard name="emailCard" label={emailLabel} value={() => account.Email} />
       <ProfileCard name="siteCard" label="Site" value={() => p.store.retrieveByAssociation<SiteObject>(account, 'Account_Site')?.Nom} />
-      <ProfileCard name="clubCard" label="Emplacement" value={() => p.store.retrieveByAssociation<ClubObject>(account, 'Account_Club')?.Nom} />
+      <ProfileCard
+        name="clubCard"
+        label="Emplacement"
+        value={() => p.store.retrieveByAssociation<ClubObject>(account, 'Account_Club')?.Nom}
+      />
       <SignOutButton />
     </>
   );

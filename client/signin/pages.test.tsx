@@ -18,7 +18,11 @@ const ACCOUNT = 'account-test.user';
 const button = (name: string) => screen.queryByRole('button', { name }) as HTMLButtonElement | null;
 const widgetText = (name: string) => document.querySelector(`[data-widget="${name}"]`)?.textContent ?? null;
 
-async function show(page: { body: (params: never) => preact.JSX.Element | null }, roles: Role[] | null, objects: WireObject[] = []): Promise<TestPlatform> {
+async function show(
+  page: { body: (params: never) => preact.JSX.Element | null },
+  roles: Role[] | null,
+  objects: WireObject[] = [],
+): Promise<TestPlatform> {
   const p = await createTestPlatform({ roles });
   await p.store.absorbServerObjects({ objects });
   renderWidgets(p, page.body({} as never));
@@ -93,10 +97,18 @@ const account = (values: Record<string, unknown>): WireObject => ({
 
 describe('profile pages', () => {
   it("shows the member's phone number from the profile, the marital status caption and 0 dependants as 0", async () => {
-    await show(Profil_AD, ['User'], [
-      account({}),
-      { entity: 'PavluneNative.Profile', id: 'p1', values: { Profile_Account: ACCOUNT, PhoneNumber: '+212600000001', MaritalStatus: null, NombrePersonnesCharge: 0 } },
-    ]);
+    await show(
+      Profil_AD,
+      ['User'],
+      [
+        account({}),
+        {
+          entity: 'PavluneNative.Profile',
+          id: 'p1',
+          values: { Profile_Account: ACCOUNT, PhoneNumber: '+212600000001', MaritalStatus: null, NombrePersonnesCharge: 0 },
+        },
+      ],
+    );
     expect(widgetText('fullName')).toBe('Karim Benali');
     expect(widgetText('phoneCard')).toBe('Numéro de téléphone +212600000001');
     expect(widgetText('emailCard')).toBe('Email adherent@example.org');
@@ -108,11 +120,12 @@ describe('profile pages', () => {
   it.each([
     [Profil_BO, 'Backoffice', 'Email'],
     [Profil_C, 'Caissier', 'Email '],
-  ] as const)("%#: a staff page shows the account's phone, \"%s\" e-mail label, site and an empty club", async (page, role, emailLabel) => {
-    await show(page, [role], [
-      account({ Account_Site: 's1', Account_Club: null }),
-      { entity: 'PavluneNative.Site', id: 's1', values: { Nom: 'Site Casablanca' } },
-    ]);
+  ] as const)('%#: a staff page shows the account\'s phone, "%s" e-mail label, site and an empty club', async (page, role, emailLabel) => {
+    await show(
+      page,
+      [role],
+      [account({ Account_Site: 's1', Account_Club: null }), { entity: 'PavluneNative.Site', id: 's1', values: { Nom: 'Site Casablanca' } }],
+    );
     expect(widgetText('phoneCard')).toBe('Numéro de téléphone +212600000099');
     expect(document.querySelector('[data-widget="emailCardLabel"]')!.textContent).toBe(emailLabel);
     expect(widgetText('siteCard')).toBe('SiteSite Casablanca');
@@ -129,7 +142,11 @@ describe('profile pages', () => {
   });
 
   it('shows the inactive member the request to contact the social team', async () => {
-    await show(Profil_Disabled, ['User'], [account({}), { entity: 'PavluneNative.Profile', id: 'p1', values: { Profile_Account: ACCOUNT, IsActive: false } }]);
+    await show(
+      Profil_Disabled,
+      ['User'],
+      [account({}), { entity: 'PavluneNative.Profile', id: 'p1', values: { Profile_Account: ACCOUNT, IsActive: false } }],
+    );
     expect(widgetText('fullName')).toBe('Karim Benali');
     expect(screen.getByText("Veuillez contacter l'équipe sociale.")).toBeTruthy();
   });

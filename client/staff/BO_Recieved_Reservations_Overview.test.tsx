@@ -11,7 +11,15 @@ import { flush, widgets } from '../reservations/testing.tsx';
 
 afterEach(cleanup);
 
-const ALL: OrderStatus[] = ['R_servation_En_Cours', 'R_servation_Confirm_e', 'R_servation_Valid_e', 'Absent', 'Annul_e', 'Rejetee', 'obsolete'];
+const ALL: OrderStatus[] = [
+  'R_servation_En_Cours',
+  'R_servation_Confirm_e',
+  'R_servation_Valid_e',
+  'Absent',
+  'Annul_e',
+  'Rejetee',
+  'obsolete',
+];
 
 async function showList(...args: Parameters<typeof staffStore>) {
   const p = await staffStore(...args);
@@ -26,15 +34,25 @@ const openTab = async (caption: string) => {
 };
 
 /** The status of each card in the tab shown, from its chip. */
-const chips = () => [...document.querySelectorAll('[data-widget="container9"]')].map((c) => [c.textContent, c.className.split(' ').filter((k) => k.startsWith('bg')).join(' ')]);
+const chips = () =>
+  [...document.querySelectorAll('[data-widget="container9"]')].map((c) => [
+    c.textContent,
+    c.className
+      .split(' ')
+      .filter((k) => k.startsWith('bg'))
+      .join(' '),
+  ]);
 
 describe('the tabs', () => {
   it("show each booking of the club in exactly one tab, by status, and another club's in neither", async () => {
-    await showList(['Backoffice'], [
-      ...ALL.map((status, i) => booking(`o-${i + 1}`, { OrderStatus: status, OrderDate: new Date(2025, 0, 7 + i, 9).toISOString() })),
-      booking('o-8', { Order_Club: OTHER_CLUB }),
-      booking('o-9', { Order_Club: OTHER_CLUB, OrderStatus: 'R_servation_Confirm_e' }),
-    ]);
+    await showList(
+      ['Backoffice'],
+      [
+        ...ALL.map((status, i) => booking(`o-${i + 1}`, { OrderStatus: status, OrderDate: new Date(2025, 0, 7 + i, 9).toISOString() })),
+        booking('o-8', { Order_Club: OTHER_CLUB }),
+        booking('o-9', { Order_Club: OTHER_CLUB, OrderStatus: 'R_servation_Confirm_e' }),
+      ],
+    );
     expect(chips().map(([caption]) => caption)).toEqual(['En Cours']);
     await openTab('Toutes les réservations');
     // The latest service first.
@@ -54,18 +72,35 @@ describe('the tabs', () => {
   });
 
   it('draw the chips in the colours of their tab', async () => {
-    await showList(['Backoffice'], [booking('o-1'), booking('o-2', { OrderStatus: 'Rejetee' }), booking('o-3', { OrderStatus: 'obsolete' })]);
+    await showList(
+      ['Backoffice'],
+      [booking('o-1'), booking('o-2', { OrderStatus: 'Rejetee' }), booking('o-3', { OrderStatus: 'obsolete' })],
+    );
     expect(chips()).toEqual([['En Cours', 'bgDangerSofter']]);
     await openTab('Toutes les réservations');
-    expect(chips()).toEqual([['Rejetée', 'bgDanger'], ['Obsolète', '']]);
+    expect(chips()).toEqual([
+      ['Rejetée', 'bgDanger'],
+      ['Obsolète', ''],
+    ]);
   });
 
   it('put the soonest service first on "En attente", and show a booking the store takes in at once', async () => {
-    const p = await showList(['Backoffice'], [
-      booking('o-1', { OrderDate: new Date(2025, 0, 8, 9).toISOString(), OptionType: 'diner', OrderHour: new Date(2025, 0, 8, 19, 30).toISOString() }),
-      booking('o-2', { OrderDate: new Date(2025, 0, 8, 9).toISOString() }),
-      booking('o-3', { OrderDate: new Date(2025, 0, 7, 9).toISOString(), OptionType: 'diner', OrderHour: new Date(2025, 0, 7, 20).toISOString() }),
-    ]);
+    const p = await showList(
+      ['Backoffice'],
+      [
+        booking('o-1', {
+          OrderDate: new Date(2025, 0, 8, 9).toISOString(),
+          OptionType: 'diner',
+          OrderHour: new Date(2025, 0, 8, 19, 30).toISOString(),
+        }),
+        booking('o-2', { OrderDate: new Date(2025, 0, 8, 9).toISOString() }),
+        booking('o-3', {
+          OrderDate: new Date(2025, 0, 7, 9).toISOString(),
+          OptionType: 'diner',
+          OrderHour: new Date(2025, 0, 7, 20).toISOString(),
+        }),
+      ],
+    );
     const pending = () => cardTexts('container1').map((t) => t!.slice(0, 60));
     expect(pending()).toEqual([
       expect.stringMatching(/^DînerPour Karim BenaliDemain: 07\.01\.2025/),
@@ -73,13 +108,23 @@ describe('the tabs', () => {
       expect.stringMatching(/^DînerPour Karim Benali08\.01\.2025/),
     ]);
     // A pull-down or a push message's catch-up brings a new booking: it takes its place at once.
-    await act(() => p.store.absorbServerObjects({ objects: [{ entity: 'PavluneNative.Order', id: 'o-4', values: booking('o-4', { OrderDate: new Date(2025, 0, 6, 9).toISOString() }) }] }));
+    await act(() =>
+      p.store.absorbServerObjects({
+        objects: [
+          { entity: 'PavluneNative.Order', id: 'o-4', values: booking('o-4', { OrderDate: new Date(2025, 0, 6, 9).toISOString() }) },
+        ],
+      }),
+    );
     await flush();
     expect(pending()[0]).toMatch(/^DéjeunerPour Karim BenaliAujourd'hui: 06\.01\.2025/);
   });
 
   it('list nothing for an account without a club, and say why', async () => {
-    await showList(['Backoffice'], [booking('o-1'), booking('o-2', { Order_Club: null }), booking('o-3', { Order_Club: null, OrderStatus: 'Annul_e' })], null);
+    await showList(
+      ['Backoffice'],
+      [booking('o-1'), booking('o-2', { Order_Club: null }), booking('o-3', { Order_Club: null, OrderStatus: 'Annul_e' })],
+      null,
+    );
     expect([cardTexts('container1'), screen.getByText(STAFF_MESSAGES.noClub)]).toEqual([[], expect.anything()]);
     await openTab('Toutes les réservations');
     expect([cardTexts('container15'), screen.getByText(STAFF_MESSAGES.noClub)]).toEqual([[], expect.anything()]);
@@ -89,19 +134,24 @@ describe('the tabs', () => {
 describe('a card', () => {
   it.each([
     ['made for the member himself', null, 'Pour Karim Benali'],
-    ['made in another person\'s name', 'samira', 'Au nom de : Samira Alaoui'],
+    ["made in another person's name", 'samira', 'Au nom de : Samira Alaoui'],
   ])('%s says whose booking it is', async (_, createdFor, line) => {
     await showList(['Backoffice'], [booking('o-1', { Order_Created_For: createdFor })]);
     expect(widgets('text8').map((t) => t.textContent)).toEqual([line]);
   });
 
   it('shows the meal in a circle, the day in grey, the hour, club and persons, no comment; its buttons stand on "En attente" only', async () => {
-    await showList(['Backoffice'], [
-      booking('o-1', { Comment: 'Sans sel', OptionType: 'diner', _PersonnesACharge: 2 }),
-      booking('o-2', { OrderStatus: 'R_servation_Valid_e', Rating: 4, Comment: 'Sans sel' }),
-    ]);
+    await showList(
+      ['Backoffice'],
+      [
+        booking('o-1', { Comment: 'Sans sel', OptionType: 'diner', _PersonnesACharge: 2 }),
+        booking('o-2', { OrderStatus: 'R_servation_Valid_e', Rating: 4, Comment: 'Sans sel' }),
+      ],
+    );
     const [card] = widgets('container1');
-    expect(card.textContent).toBe('DînerPour Karim BenaliDemain: 07.01.2025En Cours12:00Club Casablanca2 PersonnesConfirmer la réservationrejeter la réservation');
+    expect(card.textContent).toBe(
+      'DînerPour Karim BenaliDemain: 07.01.2025En Cours12:00Club Casablanca2 PersonnesConfirmer la réservationrejeter la réservation',
+    );
     expect(widgets('container6', card)[0].className).toMatch(/\bcircle\b.*\bbgWarning\b/);
     expect(widgets('text2', card)[0].className).toMatch(/\btextDisabled\b/);
     await openTab('Toutes les réservations');
@@ -165,6 +215,11 @@ describe('rejecting from a card', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Confirmer le rejet' }));
     await flush();
     const [first, second] = p.store.retrieve('PavluneNative.Order');
-    expect([first.OrderStatus, second.OrderStatus, second.RejectionReason, sheetTexts()]).toEqual(['R_servation_En_Cours', 'Rejetee', 'Complet ce soir', []]);
+    expect([first.OrderStatus, second.OrderStatus, second.RejectionReason, sheetTexts()]).toEqual([
+      'R_servation_En_Cours',
+      'Rejetee',
+      'Complet ce soir',
+      [],
+    ]);
   });
 });

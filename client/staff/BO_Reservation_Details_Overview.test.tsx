@@ -23,7 +23,15 @@ const rows = () => [...document.querySelectorAll('[data-widget^="infoRow-"]')].m
 const footer = () => widgets('container33')[0]?.textContent ?? null;
 
 describe('the details page of the back office', () => {
-  const ALL: OrderStatus[] = ['R_servation_En_Cours', 'R_servation_Confirm_e', 'R_servation_Valid_e', 'Absent', 'Annul_e', 'Rejetee', 'obsolete'];
+  const ALL: OrderStatus[] = [
+    'R_servation_En_Cours',
+    'R_servation_Confirm_e',
+    'R_servation_Valid_e',
+    'Absent',
+    'Annul_e',
+    'Rejetee',
+    'obsolete',
+  ];
   it.each(ALL.flatMap((status) => (['Backoffice', 'User', 'Caissier'] as Role[]).map((role) => [status, role] as const)))(
     'offers "Confirmer " and "Rejeter " to a %s booking for a %s user only while it waits and the user is of the back office',
     async (status, role) => {
@@ -33,7 +41,13 @@ describe('the details page of the back office', () => {
   );
 
   it('names the booking member under "Adhérent", the beneficiary above the type, the entity of a meeting meal, and no stars', async () => {
-    await showDetails(['Backoffice'], { OrderType: 'Mission', Order_Created_For: 'samira', Order_Site: 'site-1', _PersonnesACharge: 3, Rating: 4 });
+    await showDetails(['Backoffice'], {
+      OrderType: 'Mission',
+      Order_Created_For: 'samira',
+      Order_Site: 'site-1',
+      _PersonnesACharge: 3,
+      Rating: 4,
+    });
     expect(rows()).toEqual([
       'Heure de Livraison12:00',
       'AdhérentKarim Benali',
@@ -83,13 +97,19 @@ describe('the details page over the list', () => {
     expect(sheetTexts()).toEqual(['Rejeter la réservationÊtes-vous sûr de vouloir rejetercette réservation?OuiNon']);
     fireEvent.click(screen.getByRole('button', { name: 'Oui' }));
     await flush();
-    expect(sheetTexts()).toEqual(['La raison de rejetVeuillez saisir la raison pour laquelle vous voulez rejeter cette réservation.ConfirmerAnnuler']);
+    expect(sheetTexts()).toEqual([
+      'La raison de rejetVeuillez saisir la raison pour laquelle vous voulez rejeter cette réservation.ConfirmerAnnuler',
+    ]);
     fireEvent.input(document.querySelector('.BottomSheet textarea')!, { target: { value: 'Le club est complet.' } });
     fireEvent.click(widgets('actionButton2', document.querySelector('.BottomSheet')!)[0]);
     await flush();
 
     const [first, second] = p.store.retrieve('PavluneNative.Order');
-    expect([first.OrderStatus, second.OrderStatus, second.RejectionReason]).toEqual(['R_servation_En_Cours', 'Rejetee', 'Le club est complet.']);
+    expect([first.OrderStatus, second.OrderStatus, second.RejectionReason]).toEqual([
+      'R_servation_En_Cours',
+      'Rejetee',
+      'Le club est complet.',
+    ]);
     // The page stays open on the rejected booking, its reason shown, its footer empty.
     expect([p.nav.currentPage(), widgets('layoutGrid4', details)[0].textContent, footer(), sheetTexts()]).toEqual([
       'PavluneNative.BO_Reservation_Details_Overview',

@@ -23,7 +23,12 @@ function RejectionSheets({ Order, OrderDetailsHelper }: Args) {
       <BottomSheet name="bottomSheet1" object={OrderDetailsHelper} attribute="openCancelPopup">
         <Reject_Reservation_Popup OrderDetailsHelper={OrderDetailsHelper} />
       </BottomSheet>
-      <BottomSheet name="bottomSheet2" object={OrderDetailsHelper} attribute="OpenRejectionReason_Popup" onDismiss={dismissReasonSheet(OrderDetailsHelper)}>
+      <BottomSheet
+        name="bottomSheet2"
+        object={OrderDetailsHelper}
+        attribute="OpenRejectionReason_Popup"
+        onDismiss={dismissReasonSheet(OrderDetailsHelper)}
+      >
         <SNPT_Mofit_Rejet_Popup Order={Order} OrderDetailsHelper={OrderDetailsHelper} />
       </BottomSheet>
     </>
@@ -35,7 +40,12 @@ function DecisionFooter(args: Args) {
   const decides = () => args.Order.OrderStatus === 'R_servation_En_Cours' && p.auth.hasSomeRole(BACKOFFICE);
   return (
     <Box name="container33" classes={['flexRow', 'detailsFooter']}>
-      <CheckButton name="actionButton2" caption="Confirmer " visible={decides} onTap={runFlow(ACT_Confirm_Reservation, args, BACKOFFICE_TAP)} />
+      <CheckButton
+        name="actionButton2"
+        caption="Confirmer "
+        visible={decides}
+        onTap={runFlow(ACT_Confirm_Reservation, args, BACKOFFICE_TAP)}
+      />
       <ActionButton
         name="actionButton3"
         caption="Rejeter "

@@ -37,7 +37,10 @@ describe('the tabs of the cashiers', () => {
     ['cancelled while pending', 'Annul_e', 'R_servation_En_Cours', null],
     ['validated, then marked absent', 'Absent', 'R_servation_Valid_e', null],
   ])('show a booking %s in %s', async (_, status, previous, tab) => {
-    await showList([booking('o-1', { OrderStatus: status, _PreviousStatus: previous }), booking('o-2', { OrderStatus: status, _PreviousStatus: previous, Order_Club: OTHER_CLUB })]);
+    await showList([
+      booking('o-1', { OrderStatus: status, _PreviousStatus: previous }),
+      booking('o-2', { OrderStatus: status, _PreviousStatus: previous, Order_Club: OTHER_CLUB }),
+    ]);
     const pending = cardTexts('container1').length;
     await openHistory();
     const history = cardTexts('container15').length;
@@ -45,7 +48,10 @@ describe('the tabs of the cashiers', () => {
   });
 
   it("put today's confirmed bookings first, then the coming days', soonest first; the history latest first", async () => {
-    const day = (d: number, h = 12) => ({ OrderDate: new Date(2025, 0, d, 9).toISOString(), OrderHour: new Date(2025, 0, d, h).toISOString() });
+    const day = (d: number, h = 12) => ({
+      OrderDate: new Date(2025, 0, d, 9).toISOString(),
+      OrderHour: new Date(2025, 0, d, h).toISOString(),
+    });
     const confirmed = { OrderStatus: 'R_servation_Confirm_e', _PreviousStatus: 'R_servation_En_Cours' };
     const validated = { OrderStatus: 'R_servation_Valid_e', _PreviousStatus: 'R_servation_Confirm_e' };
     await showList([
@@ -57,7 +63,8 @@ describe('the tabs of the cashiers', () => {
       booking('o-6', { ...validated, ...day(3) }),
       booking('o-7', { ...validated, ...day(5), OptionType: 'diner' }),
     ]);
-    const days = (box: 'container1' | 'container15') => widgets(box).map((c) => `${widgets('text1', c)[0].textContent} ${widgets('text2', c)[0].textContent}`);
+    const days = (box: 'container1' | 'container15') =>
+      widgets(box).map((c) => `${widgets('text1', c)[0].textContent} ${widgets('text2', c)[0].textContent}`);
     expect(days('container1')).toEqual([
       "Déjeuner Aujourd'hui: 06.01.2025",
       "Dîner Aujourd'hui: 06.01.2025",
@@ -79,8 +86,12 @@ describe('the tabs of the cashiers', () => {
 
 describe('the cards of the cashiers', () => {
   it('offer "Valider la réservation" on a confirmed booking, with whose booking it is and no comment', async () => {
-    await showList([booking('o-1', { OrderStatus: 'R_servation_Confirm_e', Order_Created_For: 'samira', Comment: 'Sans sel', _PersonnesACharge: 2 })]);
-    expect(cardTexts('container1')).toEqual(['DéjeunerAu nom de : Samira AlaouiDemain: 07.01.2025Confirmée12:00Club Casablanca2 PersonnesValider la réservation']);
+    await showList([
+      booking('o-1', { OrderStatus: 'R_servation_Confirm_e', Order_Created_For: 'samira', Comment: 'Sans sel', _PersonnesACharge: 2 }),
+    ]);
+    expect(cardTexts('container1')).toEqual([
+      'DéjeunerAu nom de : Samira AlaouiDemain: 07.01.2025Confirmée12:00Club Casablanca2 PersonnesValider la réservation',
+    ]);
   });
 
   it.each<[string, OrderStatus, number, number | null]>([
@@ -92,7 +103,9 @@ describe('the cards of the cashiers', () => {
     await openHistory();
     const [card] = widgets('container15');
     const shown = widgets('rating1', card);
-    expect(shown.length ? [shown[0].querySelectorAll('.starSelected').length, shown[0].classList.contains('mdRatingIcons')] : null).toEqual(stars === null ? null : [stars, true]);
+    expect(shown.length ? [shown[0].querySelectorAll('.starSelected').length, shown[0].classList.contains('mdRatingIcons')] : null).toEqual(
+      stars === null ? null : [stars, true],
+    );
     expect(card.textContent).not.toContain('Valider la réservation');
   });
 });
@@ -101,12 +114,23 @@ describe('the details page of the cashiers', () => {
   async function showDetails(roles: Role[], values: Record<string, unknown>) {
     const p = await staffStore(roles, [booking('o-1', values as never)]);
     const Order = p.store.getById('PavluneNative.Order', 'o-1');
-    renderWidgets(p, Caissier_Reservation_Details_Overview.body({ Order, OrderDetailsHelper: p.store.create('PavluneNative.OrderDetailsHelper') }));
+    renderWidgets(
+      p,
+      Caissier_Reservation_Details_Overview.body({ Order, OrderDetailsHelper: p.store.create('PavluneNative.OrderDetailsHelper') }),
+    );
     await flush();
     return p;
   }
   const footer = () => widgets('container33')[0]?.textContent ?? null;
-  const ALL: OrderStatus[] = ['R_servation_En_Cours', 'R_servation_Confirm_e', 'R_servation_Valid_e', 'Absent', 'Annul_e', 'Rejetee', 'obsolete'];
+  const ALL: OrderStatus[] = [
+    'R_servation_En_Cours',
+    'R_servation_Confirm_e',
+    'R_servation_Valid_e',
+    'Absent',
+    'Annul_e',
+    'Rejetee',
+    'obsolete',
+  ];
 
   it.each(ALL.flatMap((status) => (['Caissier', 'Backoffice', 'User'] as Role[]).map((role) => [status, role] as const)))(
     'offers "Valider la réservation" to a %s booking for a %s user only while it is confirmed and the user a cashier',
@@ -117,7 +141,13 @@ describe('the details page of the cashiers', () => {
   );
 
   it('shows the booking member, the feedback, no reason of a rejection, no stars and no sheet', async () => {
-    await showDetails(['Caissier'], { OrderStatus: 'Rejetee', RejectionReason: 'Complet', Feedback: 'Trop salé', Rating: 1, Order_Site: 'site-1' });
+    await showDetails(['Caissier'], {
+      OrderStatus: 'Rejetee',
+      RejectionReason: 'Complet',
+      Feedback: 'Trop salé',
+      Rating: 1,
+      Order_Site: 'site-1',
+    });
     expect(widgets('layoutGrid4')).toEqual([]);
     expect(document.body.textContent).not.toContain('Complet');
     expect(widgets('infoRow-member')[0].textContent).toBe('AdhérentKarim Benali');
@@ -126,7 +156,10 @@ describe('the details page of the cashiers', () => {
   });
 
   it('validates from its footer and stays open on the validated booking', async () => {
-    const p = await staffStore(['Caissier'], [booking('o-1', { OrderStatus: 'R_servation_Confirm_e', _PreviousStatus: 'R_servation_En_Cours' })]);
+    const p = await staffStore(
+      ['Caissier'],
+      [booking('o-1', { OrderStatus: 'R_servation_Confirm_e', _PreviousStatus: 'R_servation_En_Cours' })],
+    );
     const called: string[] = [];
     p.ops.call = async <T,>(name: string) => (called.push(name), null as T);
     await renderApp(p, 'PavluneNative.Caissier_Recieved_Reservations_Overview');

@@ -5,6 +5,25 @@ import { Pavlune_image_collection } from '../theme/index.ts';
 
 const CHECK_MARK = { image: Pavlune_image_collection['check_mark.png'] };
 
-export function CheckButton({ name, caption, visible, onTap }: { name: string; caption: string; visible: Bindable<boolean>; onTap: PageAction }) {
-  return <ActionButton name={name} caption={caption} icon={CHECK_MARK} classes={['flexMain', 'orderCardButton', 'checkButton']} visible={visible} onTap={onTap} />;
+export function CheckButton({
+  name,
+  caption,
+  visible,
+  onTap,
+}: {
+  name: string;
+  caption: string;
+  visible: Bindable<boolean>;
+  onTap: PageAction;
+}) {
+  return (
+    <ActionButton
+      name={name}
+      caption={caption}
+      icon={CHECK_MARK}
+      classes={['flexMain', 'orderCardButton', 'checkButton']}
+      visible={visible}
+      onTap={onTap}
+    />
+  );
 }

@@ -27,7 +27,14 @@ const TABS: readonly { tab: StaffTab; caption: string; page: string; list: strin
   { tab: 'history', caption: 'Toutes les réservations', page: 'tabPage2', list: 'listView2' },
 ];
 
-function StaffList({ name, tab, roles, sources, card, helper }: Omit<StaffListsProps, 'sheets'> & { name: string; tab: StaffTab; helper: OrderDetailsHelperObject }) {
+function StaffList({
+  name,
+  tab,
+  roles,
+  sources,
+  card,
+  helper,
+}: Omit<StaffListsProps, 'sheets'> & { name: string; tab: StaffTab; helper: OrderDetailsHelperObject }) {
   const p = usePlatform();
   const noClub = p.auth.hasSomeRole(roles) && staffClub(p) === null;
   return (

@@ -21,7 +21,9 @@ export const GLYPHS: Readonly<Record<string, string>> = {
   'glyphicon-star': filled(`<path d="${STAR}"/>`),
   'glyphicon-star-empty': stroke(`<path d="${STAR}"/>`),
   'glyphicon-time': stroke('<circle cx="12" cy="12" r="9"/><path d="M12 7v5l3 2"/>'),
-  'glyphicon-map-marker': stroke('<path d="M12 21s-7-6.2-7-11.5A7 7 0 0 1 19 9.5C19 14.8 12 21 12 21z"/><circle cx="12" cy="9.5" r="2.5"/>'),
+  'glyphicon-map-marker': stroke(
+    '<path d="M12 21s-7-6.2-7-11.5A7 7 0 0 1 19 9.5C19 14.8 12 21 12 21z"/><circle cx="12" cy="9.5" r="2.5"/>',
+  ),
   'glyphicon-user': stroke('<circle cx="12" cy="8" r="4"/><path d="M4 21c0-4.4 3.6-7 8-7s8 2.6 8 7"/>'),
   'glyphicon-comment': stroke('<path d="M4 5h16v11H9l-5 4z"/>'),
   'glyphicon-flag': stroke('<path d="M5 21V4M5 4h11l-2 4 2 4H5"/>'),
@@ -36,7 +38,9 @@ export const GLYPHS: Readonly<Record<string, string>> = {
   'glyphicon-envelope': stroke('<rect x="3" y="5" width="18" height="14" rx="2"/><path d="M3 7l9 6 9-6"/>'),
   'glyphicon-lock': stroke('<rect x="5" y="10" width="14" height="11" rx="2"/><path d="M8 10V7a4 4 0 0 1 8 0v3"/>'),
   'glyphicon-home': stroke('<path d="M3 11l9-7 9 7M5 10v10h14V10"/>'),
-  'glyphicon-briefcase': stroke('<rect x="3" y="7" width="18" height="13" rx="2"/><path d="M9 7V5a1 1 0 0 1 1-1h4a1 1 0 0 1 1 1v2M3 13h18"/>'),
+  'glyphicon-briefcase': stroke(
+    '<rect x="3" y="7" width="18" height="13" rx="2"/><path d="M9 7V5a1 1 0 0 1 1-1h4a1 1 0 0 1 1 1v2M3 13h18"/>',
+  ),
   'glyphicon-refresh': stroke('<path d="M20 11a8 8 0 0 0-14.6-4.5M4 4v3h3M4 13a8 8 0 0 0 14.6 4.5M20 20v-3h-3"/>'),
   'glyphicon-receipt': stroke('<path d="M6 3h12v18l-2-1.5-2 1.5-2-1.5-2 1.5-2-1.5L6 21z"/><path d="M9 8h6M9 12h6M9 16h3"/>'),
   'glyphicon-receipt-check': stroke('<path d="M6 3h12v18l-2-1.5-2 1.5-2-1.5-2 1.5-2-1.5L6 21z"/><path d="M9 11.5l2 2 4-4.5"/>'),

@@ -3,7 +3,16 @@
 /** A list sheet: a frame with three bullet lines. */
 export function ListSheetIcon() {
   return (
-    <svg viewBox="0 0 24 24" width="24" height="24" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" aria-hidden="true">
+    <svg
+      viewBox="0 0 24 24"
+      width="24"
+      height="24"
+      fill="none"
+      stroke="currentColor"
+      stroke-width="1.8"
+      stroke-linecap="round"
+      aria-hidden="true"
+    >
       <rect x="4" y="3" width="16" height="18" rx="2.5" />
       <circle cx="8.5" cy="8.5" r="0.6" fill="currentColor" />
       <circle cx="8.5" cy="12.5" r="0.6" fill="currentColor" />
@@ -16,7 +25,17 @@ export function ListSheetIcon() {
 /** A serving cloche on a tray. */
 export function ClocheIcon() {
   return (
-    <svg viewBox="0 0 24 24" width="24" height="24" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true">
+    <svg
+      viewBox="0 0 24 24"
+      width="24"
+      height="24"
+      fill="none"
+      stroke="currentColor"
+      stroke-width="1.8"
+      stroke-linecap="round"
+      stroke-linejoin="round"
+      aria-hidden="true"
+    >
       <path d="M4 16a8 8 0 0 1 16 0z" />
       <path d="M12 8V6.5M10.5 6.5h3" />
       <path d="M2.5 19h19" />
@@ -27,7 +46,16 @@ export function ClocheIcon() {
 /** A person's bust. */
 export function BustIcon() {
   return (
-    <svg viewBox="0 0 24 24" width="24" height="24" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" aria-hidden="true">
+    <svg
+      viewBox="0 0 24 24"
+      width="24"
+      height="24"
+      fill="none"
+      stroke="currentColor"
+      stroke-width="1.8"
+      stroke-linecap="round"
+      aria-hidden="true"
+    >
       <circle cx="12" cy="8" r="4" />
       <path d="M4.5 21c0-4.2 3.4-6.8 7.5-6.8s7.5 2.6 7.5 6.8" />
     </svg>

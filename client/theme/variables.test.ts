@@ -4,7 +4,12 @@ import { buildVariables, cssVariables } from './variables.ts';
 describe('theme variables', () => {
   it('takes the four values of the app over the kit defaults, in light mode', () => {
     const v = buildVariables({ dark: false });
-    expect([v.brand.primary, v.background.secondary, v.font.colorTitle, v.font.colorDisabled]).toEqual(['#00a89a', '#f6f7fb', '#1e355b', '#a5b4c7']);
+    expect([v.brand.primary, v.background.secondary, v.font.colorTitle, v.font.colorDisabled]).toEqual([
+      '#00a89a',
+      '#f6f7fb',
+      '#1e355b',
+      '#a5b4c7',
+    ]);
     expect(v.background.primary).toBe('#FFFFFF');
     expect(v.navigation.barItemSelected).toBe('#00a89a');
     expect(v.rating).toMatchObject({ size: 24, selectedColor: '#ECA51C' });

@@ -3,21 +3,71 @@
 // The set is built once at start, in the light appearance (see `applyTheme`).
 
 export interface ThemeVariables {
-  brand: { primary: string; success: string; warning: string; danger: string; info: string; primaryLight: string; successLight: string; warningLight: string; dangerLight: string; infoLight: string };
+  brand: {
+    primary: string;
+    success: string;
+    warning: string;
+    danger: string;
+    info: string;
+    primaryLight: string;
+    successLight: string;
+    warningLight: string;
+    dangerLight: string;
+    infoLight: string;
+  };
   darkMode: boolean;
   backgroundDefaults: { primaryLight: string; primaryDark: string; secondaryLight: string; secondaryDark: string };
-  background: { primary: string; secondary: string; brandPrimary: string; brandSuccess: string; brandWarning: string; brandDanger: string; brandInfo: string };
+  background: {
+    primary: string;
+    secondary: string;
+    brandPrimary: string;
+    brandSuccess: string;
+    brandWarning: string;
+    brandDanger: string;
+    brandInfo: string;
+  };
   contrast: Record<'highest' | 'higher' | 'high' | 'regular' | 'low' | 'lower' | 'lowest', string>;
   border: { color: string; width: number; radiusSmall: number; radiusLarge: number; radiusLargest: number };
-  fontDefaults: { colorTitleDark: string; colorTitleLight: string; colorParagraphDark: string; colorParagraphLight: string; colorDisabledDark: string; colorDisabledLight: string };
+  fontDefaults: {
+    colorTitleDark: string;
+    colorTitleLight: string;
+    colorParagraphDark: string;
+    colorParagraphLight: string;
+    colorDisabledDark: string;
+    colorDisabledLight: string;
+  };
   font: {
-    size: number; sizeSmallest: number; sizeSmall: number; sizeLarge: number; sizeLargest: number;
-    sizeH1: number; sizeH2: number; sizeH3: number; sizeH4: number; sizeH5: number; sizeH6: number;
-    colorTitle: string; colorParagraph: string; colorDisabled: string;
-    weightLight: string; weightNormal: string; weightSemiBold: string; weightBold: string; family: string;
+    size: number;
+    sizeSmallest: number;
+    sizeSmall: number;
+    sizeLarge: number;
+    sizeLargest: number;
+    sizeH1: number;
+    sizeH2: number;
+    sizeH3: number;
+    sizeH4: number;
+    sizeH5: number;
+    sizeH6: number;
+    colorTitle: string;
+    colorParagraph: string;
+    colorDisabled: string;
+    weightLight: string;
+    weightNormal: string;
+    weightSemiBold: string;
+    weightBold: string;
+    family: string;
   };
   spacing: { smallest: number; smaller: number; small: number; regular: number; large: number; larger: number; largest: number };
-  navigation: { topBarBackground: string; topBarTitle: string; topBarTitleSize: number; barItem: string; barItemSelected: string; barBackground: string; barFontSize: number; progressDim: string };
+  navigation: {
+    topBarBackground: string;
+    topBarTitle: string;
+    topBarTitleSize: number;
+    barItem: string;
+    barItemSelected: string;
+    barBackground: string;
+    barFontSize: number;
+    progressDim: string;
+  };
   rating: { size: number; color: string; selectedColor: string };
 }
 

@@ -28,7 +28,8 @@ export const CANCELLATION_MESSAGES = {
   noStatus: 'Cette réservation ne peut pas être annulée.',
   status: (status: OrderStatus) => `Cette réservation ne peut plus être annulée : elle est « ${caption(status)} ».`,
   sameDay: 'Cette réservation ne peut pas être annulée le jour même.',
-  deadline: (deadline: MinuteOfDay) => `Le délai d'annulation est dépassé : cette réservation pouvait être annulée avant ${hhmm(deadline)}.`,
+  deadline: (deadline: MinuteOfDay) =>
+    `Le délai d'annulation est dépassé : cette réservation pouvait être annulée avant ${hhmm(deadline)}.`,
   /** The server's clock, in the clubs' zone, is past the deadline the device's clock did not reach yet. */
   lateForServer: "Le délai d'annulation de cette réservation est dépassé.",
   changedMeanwhile: (status: OrderStatus) => changedMeanwhile(status, 'annulée'),

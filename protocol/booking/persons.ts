@@ -2,7 +2,7 @@
 // within the meal's capacity.
 import type { OrderType } from '../enumerations.ts';
 
-export const PERSONS_NEED_TYPE_WARNING = 'Veuillez, d\'abord, sélectionner le type de réservation ';
+export const PERSONS_NEED_TYPE_WARNING = "Veuillez, d'abord, sélectionner le type de réservation ";
 
 /** The member's own limit: their dependants and themselves. */
 export function personalLimit(dependants: number): number {
@@ -26,7 +26,12 @@ export interface IncreaseInput {
  * One person more: with no type chosen the personal limit asks for a type first; `Normal` stops at
  * the personal limit, every type at the capacity. Both limits are met one step at a time.
  */
-export function increasedPersons({ persons, personalLimit, orderType, capacity }: IncreaseInput): { needsType: true } | { needsType: false; persons: number } {
+export function increasedPersons({
+  persons,
+  personalLimit,
+  orderType,
+  capacity,
+}: IncreaseInput): { needsType: true } | { needsType: false; persons: number } {
   if (orderType === null && persons === personalLimit) return { needsType: true };
   if (persons === personalLimit && orderType === 'Normal') return { needsType: false, persons };
   if (capacity !== null && capacity === persons) return { needsType: false, persons };

@@ -25,14 +25,30 @@ export function asksForFeedback(rating: number | null): boolean {
 }
 
 /** Why `rating` cannot be given to a booking of `status` rated `current` (0: not yet), or null. */
-export function ratingRefusal({ status, current, rating }: { status: OrderStatus | null; current: number | null; rating: unknown }): string | null {
+export function ratingRefusal({
+  status,
+  current,
+  rating,
+}: {
+  status: OrderStatus | null;
+  current: number | null;
+  rating: unknown;
+}): string | null {
   if (status !== 'R_servation_Valid_e') return RATING_MESSAGES.notValidated;
   if (current !== 0 && current !== null) return RATING_MESSAGES.alreadyRated;
   return Number.isInteger(rating) && (rating as number) >= 1 && (rating as number) <= RATING_MAX ? null : RATING_MESSAGES.outOfRange;
 }
 
 /** Why `feedback` cannot be kept on a booking of `status` rated `rating`, or null. */
-export function feedbackRefusal({ status, rating, feedback }: { status: OrderStatus | null; rating: number | null; feedback: unknown }): string | null {
+export function feedbackRefusal({
+  status,
+  rating,
+  feedback,
+}: {
+  status: OrderStatus | null;
+  rating: number | null;
+  feedback: unknown;
+}): string | null {
   if (status !== 'R_servation_Valid_e') return RATING_MESSAGES.feedbackNotValidated;
   if (!asksForFeedback(rating)) return RATING_MESSAGES.feedbackNotAsked;
   return typeof feedback === 'string' && feedback.length > FEEDBACK_MAX_LENGTH ? RATING_MESSAGES.feedbackTooLong : null;

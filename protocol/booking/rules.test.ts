@@ -25,30 +25,94 @@ const m = (text: string) => {
 
 describe('club rules, in their order', () => {
   const FRI = 5 as IsoWeekday;
-  const club = (over: Partial<{ isActive: boolean; ClubType: ClubType | null }> = {}) => ({ isActive: true, ClubType: 'Normal' as ClubType | null, ...over });
+  const club = (over: Partial<{ isActive: boolean; ClubType: ClubType | null }> = {}) => ({
+    isActive: true,
+    ClubType: 'Normal' as ClubType | null,
+    ...over,
+  });
   const window = { start: m('09:00'), end: m('11:00') };
   const windowText = 'Vous pouvez réserver uniquement entre 09:00 et 11:00';
 
   it.each<[string, Parameters<typeof clubRefusal>[0], string | null]>([
-    ['inactive beats everything', { club: club({ isActive: false }), window: null, meal: 'dejeuner', now: { minute: 0, weekday: 1 } }, "Ce Club n'est pas disponible pour le moment."],
-    ['no hours for the meal', { club: club(), window: null, meal: 'dejeuner', now: { minute: m('10:00'), weekday: FRI } }, "Les horaires de ce club n'existent pas."],
+    [
+      'inactive beats everything',
+      { club: club({ isActive: false }), window: null, meal: 'dejeuner', now: { minute: 0, weekday: 1 } },
+      "Ce Club n'est pas disponible pour le moment.",
+    ],
+    [
+      'no hours for the meal',
+      { club: club(), window: null, meal: 'dejeuner', now: { minute: m('10:00'), weekday: FRI } },
+      "Les horaires de ce club n'existent pas.",
+    ],
     ['at the start of the window', { club: club(), window, meal: 'dejeuner', now: { minute: m('09:00'), weekday: FRI } }, null],
     ['at the end of the window', { club: club(), window, meal: 'dejeuner', now: { minute: m('11:00'), weekday: FRI } }, null],
     ['one minute early', { club: club(), window, meal: 'dejeuner', now: { minute: m('08:59'), weekday: FRI } }, windowText],
     ['one minute late', { club: club(), window, meal: 'dejeuner', now: { minute: m('11:01'), weekday: FRI } }, windowText],
-    ['a window without a start, before its end', { club: club(), window: { start: null, end: m('11:00') }, meal: 'dejeuner', now: { minute: m('00:00'), weekday: FRI } }, null],
-    ['a window without a start, after its end', { club: club(), window: { start: null, end: m('11:00') }, meal: 'dejeuner', now: { minute: m('11:01'), weekday: FRI } }, 'Vous pouvez réserver uniquement entre 00:00 et 11:00'],
-    ['a window without an end, after its start', { club: club(), window: { start: m('09:00'), end: null }, meal: 'dejeuner', now: { minute: m('23:59'), weekday: FRI } }, null],
-    ['a window without an end, before its start', { club: club(), window: { start: m('09:00'), end: null }, meal: 'dejeuner', now: { minute: m('08:59'), weekday: FRI } }, 'Vous pouvez réserver uniquement entre 09:00 et 23:59'],
-    ['a window without bounds', { club: club(), window: { start: null, end: null }, meal: 'dejeuner', now: { minute: m('03:00'), weekday: FRI } }, null],
-    ['a window that starts after it ends', { club: club(), window: { start: m('14:00'), end: m('10:00') }, meal: 'diner', now: { minute: m('12:00'), weekday: FRI } }, 'Vous pouvez réserver uniquement entre 14:00 et 10:00'],
-    ['the window before the weekdays', { club: club({ ClubType: 'equestre' }), window, meal: 'dejeuner', now: { minute: m('12:00'), weekday: 7 } }, windowText],
-    ['equestrian lunch on a Friday', { club: club({ ClubType: 'equestre' }), window, meal: 'dejeuner', now: { minute: m('10:15'), weekday: 5 } }, null],
-    ['equestrian lunch on a Saturday', { club: club({ ClubType: 'equestre' }), window, meal: 'dejeuner', now: { minute: m('10:15'), weekday: 6 } }, null],
-    ['equestrian lunch on a Sunday', { club: club({ ClubType: 'equestre' }), window, meal: 'dejeuner', now: { minute: m('10:15'), weekday: 7 } }, 'Vous pouvez uniquement réserver le vendredi ou samedi pour le déjeuner.'],
-    ['equestrian dinner on a Sunday', { club: club({ ClubType: 'equestre' }), window, meal: 'diner', now: { minute: m('10:15'), weekday: 7 } }, null],
-    ['equestrian dinner on a Friday', { club: club({ ClubType: 'equestre' }), window, meal: 'diner', now: { minute: m('10:15'), weekday: 5 } }, 'Vous pouvez uniquement réserver le samedi ou dimanche pour le dîner.'],
-    ['a "Cercle" on a Monday', { club: club({ ClubType: 'cercle' }), window, meal: 'diner', now: { minute: m('10:15'), weekday: 1 } }, null],
+    [
+      'a window without a start, before its end',
+      { club: club(), window: { start: null, end: m('11:00') }, meal: 'dejeuner', now: { minute: m('00:00'), weekday: FRI } },
+      null,
+    ],
+    [
+      'a window without a start, after its end',
+      { club: club(), window: { start: null, end: m('11:00') }, meal: 'dejeuner', now: { minute: m('11:01'), weekday: FRI } },
+      'Vous pouvez réserver uniquement entre 00:00 et 11:00',
+    ],
+    [
+      'a window without an end, after its start',
+      { club: club(), window: { start: m('09:00'), end: null }, meal: 'dejeuner', now: { minute: m('23:59'), weekday: FRI } },
+      null,
+    ],
+    [
+      'a window without an end, before its start',
+      { club: club(), window: { start: m('09:00'), end: null }, meal: 'dejeuner', now: { minute: m('08:59'), weekday: FRI } },
+      'Vous pouvez réserver uniquement entre 09:00 et 23:59',
+    ],
+    [
+      'a window without bounds',
+      { club: club(), window: { start: null, end: null }, meal: 'dejeuner', now: { minute: m('03:00'), weekday: FRI } },
+      null,
+    ],
+    [
+      'a window that starts after it ends',
+      { club: club(), window: { start: m('14:00'), end: m('10:00') }, meal: 'diner', now: { minute: m('12:00'), weekday: FRI } },
+      'Vous pouvez réserver uniquement entre 14:00 et 10:00',
+    ],
+    [
+      'the window before the weekdays',
+      { club: club({ ClubType: 'equestre' }), window, meal: 'dejeuner', now: { minute: m('12:00'), weekday: 7 } },
+      windowText,
+    ],
+    [
+      'equestrian lunch on a Friday',
+      { club: club({ ClubType: 'equestre' }), window, meal: 'dejeuner', now: { minute: m('10:15'), weekday: 5 } },
+      null,
+    ],
+    [
+      'equestrian lunch on a Saturday',
+      { club: club({ ClubType: 'equestre' }), window, meal: 'dejeuner', now: { minute: m('10:15'), weekday: 6 } },
+      null,
+    ],
+    [
+      'equestrian lunch on a Sunday',
+      { club: club({ ClubType: 'equestre' }), window, meal: 'dejeuner', now: { minute: m('10:15'), weekday: 7 } },
+      'Vous pouvez uniquement réserver le vendredi ou samedi pour le déjeuner.',
+    ],
+    [
+      'equestrian dinner on a Sunday',
+      { club: club({ ClubType: 'equestre' }), window, meal: 'diner', now: { minute: m('10:15'), weekday: 7 } },
+      null,
+    ],
+    [
+      'equestrian dinner on a Friday',
+      { club: club({ ClubType: 'equestre' }), window, meal: 'diner', now: { minute: m('10:15'), weekday: 5 } },
+      'Vous pouvez uniquement réserver le samedi ou dimanche pour le dîner.',
+    ],
+    [
+      'a "Cercle" on a Monday',
+      { club: club({ ClubType: 'cercle' }), window, meal: 'diner', now: { minute: m('10:15'), weekday: 1 } },
+      null,
+    ],
     ['a club without type', { club: club({ ClubType: null }), window, meal: 'diner', now: { minute: m('10:15'), weekday: 2 } }, null],
   ])('%s', (_, input, message) => {
     expect(clubRefusal(input)).toBe(message);
@@ -56,7 +120,9 @@ describe('club rules, in their order', () => {
 
   it('gives equestrian dinners from Monday to Friday the dinner message', () => {
     for (const weekday of [1, 2, 3, 4, 5] as IsoWeekday[]) {
-      expect(clubRefusal({ club: club({ ClubType: 'equestre' }), window, meal: 'diner', now: { minute: m('10:00'), weekday } })).toMatch(/pour le dîner\.$/);
+      expect(clubRefusal({ club: club({ ClubType: 'equestre' }), window, meal: 'diner', now: { minute: m('10:00'), weekday } })).toMatch(
+        /pour le dîner\.$/,
+      );
     }
   });
 });
@@ -77,7 +143,11 @@ describe('what the club type decides', () => {
 });
 
 describe('persons', () => {
-  it.each([[1, 1], [3, 2], [2, 1]])('minus from %i gives %i', (from, to) => expect(decreasedPersons(from)).toBe(to));
+  it.each([
+    [1, 1],
+    [3, 2],
+    [2, 1],
+  ])('minus from %i gives %i', (from, to) => expect(decreasedPersons(from)).toBe(to));
 
   it.each<[string, number, OrderType | null, number | null, number | 'warning']>([
     ['no type, at the personal limit', 3, null, 40, 'warning'],

@@ -49,7 +49,11 @@ describe('password sign-in and sessions', () => {
   });
 
   it('answers the roles of each kind of account, none for the account without a role', async () => {
-    for (const [user, roles] of [['caisse.club', ['Caissier']], ['sansrole', []], ['nouveau', ['User']]] as const) {
+    for (const [user, roles] of [
+      ['caisse.club', ['Caissier']],
+      ['sansrole', []],
+      ['nouveau', ['User']],
+    ] as const) {
       const answer = await testClient(server).signIn(user);
       expect(answer.status).toBe(200);
       expect(answer.body.user.roles).toEqual(roles);
@@ -75,11 +79,17 @@ describe('sign-in throttling', () => {
   }, 60_000);
 
   it(`checks at most ${SIGN_IN_FAILURES_PER_ACCOUNT} passwords of an account even when the guesses come all at once`, async () => {
-    const guesses = Array.from({ length: SIGN_IN_FAILURES_PER_ACCOUNT + 50 }, (_, i) => testClient(server).signIn('horscadre.sans2', `guess-${i}`));
+    const guesses = Array.from({ length: SIGN_IN_FAILURES_PER_ACCOUNT + 50 }, (_, i) =>
+      testClient(server).signIn('horscadre.sans2', `guess-${i}`),
+    );
     const statuses = (await Promise.all(guesses)).map((answer) => answer.status);
     expect(statuses.filter((status) => status === 401)).toHaveLength(SIGN_IN_FAILURES_PER_ACCOUNT);
     expect(statuses.filter((status) => status === 429)).toHaveLength(50);
-    const counted = await server.db.selectFrom('sign_in_failure').select('id').where('account_id', '=', accountId('horscadre.sans2')).execute();
+    const counted = await server.db
+      .selectFrom('sign_in_failure')
+      .select('id')
+      .where('account_id', '=', accountId('horscadre.sans2'))
+      .execute();
     expect(counted).toHaveLength(SIGN_IN_FAILURES_PER_ACCOUNT);
   }, 60_000);
 });
@@ -117,9 +127,21 @@ describe('a held-back sign-in', () => {
   const cases: [string, () => Promise<unknown>, string, string, number][] = [
     ["the account's limit, with the right password", accountLimitReached, 'retraite', 'demo-pass', 10 * 60],
     ["the account's limit, with a wrong password", accountLimitReached, 'retraite', 'wrong', 10 * 60],
-    ["the address's limit, another account with its right password", () => failed({ address: ownAddress }, [40, 30, 20]), 'horscadre', 'demo-pass', 20 * 60],
+    [
+      "the address's limit, another account with its right password",
+      () => failed({ address: ownAddress }, [40, 30, 20]),
+      'horscadre',
+      'demo-pass',
+      20 * 60,
+    ],
     ["the address's limit, an unknown user name", () => failed({ address: ownAddress }, [40, 30, 20]), 'nobody', 'wrong', 20 * 60],
-    ["the address past its limit (lowered since): until enough failures have aged out", () => failed({ address: ownAddress }, [50, 40, 30, 20, 10]), 'horscadre', 'demo-pass', 30 * 60],
+    [
+      'the address past its limit (lowered since): until enough failures have aged out',
+      () => failed({ address: ownAddress }, [50, 40, 30, 20, 10]),
+      'horscadre',
+      'demo-pass',
+      30 * 60,
+    ],
   ];
 
   it.each(cases)('is answered 429 with Retry-After at %s, and nothing is stored', async (_case, before, username, password, retryAfter) => {

@@ -30,7 +30,8 @@ function device(server: TestServer) {
     jar,
     setCookies,
     start: (alias = 'Entreprise') => post(OIDC_START_PATH, { alias, deviceType: 'Web', returnUrl: '' }),
-    complete: (callback: URL | Record<string, string>) => post(OIDC_COMPLETE_PATH, callback instanceof URL ? Object.fromEntries(callback.searchParams) : callback),
+    complete: (callback: URL | Record<string, string>) =>
+      post(OIDC_COMPLETE_PATH, callback instanceof URL ? Object.fromEntries(callback.searchParams) : callback),
     post,
   };
 }
@@ -48,7 +49,9 @@ describe('sign-in through an identity provider', () => {
     idp = await startTestProvider({ identities: { unverified: { email: 'retraite@example.org', email_verified: false } } });
     forger = await startTestProvider({ publishForeignKeys: true });
     const offline = { alias: 'Hors ligne', issuer: 'http://127.0.0.1:9', clientId: 'c', clientSecret: 's' };
-    server = await startTestServer({ env: { OIDC_PROVIDERS: JSON.stringify([idp.setting('Entreprise'), forger.setting('Faussaire'), offline]) } });
+    server = await startTestServer({
+      env: { OIDC_PROVIDERS: JSON.stringify([idp.setting('Entreprise'), forger.setting('Faussaire'), offline]) },
+    });
     idp.allowRedirectTo(`${server.url}/callback`);
     forger.allowRedirectTo(`${server.url}/callback`);
   });
@@ -91,7 +94,10 @@ describe('sign-in through an identity provider', () => {
     expect(await tokensOf(server, 'adherent')).toEqual([]);
 
     const signedIn = await phone.complete(callback);
-    expect(signedIn).toMatchObject({ status: 200, body: { user: { accountId: accountId('adherent'), userName: 'adherent', roles: ['User'] } } });
+    expect(signedIn).toMatchObject({
+      status: 200,
+      body: { user: { accountId: accountId('adherent'), userName: 'adherent', roles: ['User'] } },
+    });
     expect(phone.jar.get(SESSION_COOKIE)).not.toBe(earlierSession);
     const tokens = await tokensOf(server, 'adherent');
     expect(tokens).toHaveLength(1);
@@ -109,10 +115,16 @@ describe('sign-in through an identity provider', () => {
   it("sends a device only the record of its own session's provider sign-in, and drops it with that session", async () => {
     const pull = async (d: ReturnType<typeof device>, deviceId: string, since: string | null = null) => {
       const { body } = await d.post('/api/sync/download', { protocol: SYNC_PROTOCOL_VERSION, deviceId, since });
-      return { ...body, tokens: body.objects.filter((o: { entity: string }) => o.entity === 'OIDC.Token').map((o: { id: string }) => o.id) };
+      return {
+        ...body,
+        tokens: body.objects.filter((o: { entity: string }) => o.entity === 'OIDC.Token').map((o: { id: string }) => o.id),
+      };
     };
     // A record left by an earlier provider sign-in whose session is long gone.
-    await server.db.insertInto('OIDC_Token').values({ id: randomUUID(), CreatedAt: '2025-01-01T08:00:00.000Z', Token_User: accountId('adherent.oe'), _version: 0 }).execute();
+    await server.db
+      .insertInto('OIDC_Token')
+      .values({ id: randomUUID(), CreatedAt: '2025-01-01T08:00:00.000Z', Token_User: accountId('adherent.oe'), _version: 0 })
+      .execute();
 
     const viaProvider = device(server);
     expect((await viaProvider.complete(await idp.signInAt((await viaProvider.start()).body.url, 'adherent.oe'))).status).toBe(200);
@@ -147,7 +159,12 @@ describe('sign-in through an identity provider', () => {
 
   it.each([
     ['an e-mail that no account has', 'stranger', 403, 'No account of this app belongs to this user.'],
-    ['an e-mail the provider has not verified', 'unverified', 403, 'The identity provider has not verified the e-mail address of this user.'],
+    [
+      'an e-mail the provider has not verified',
+      'unverified',
+      403,
+      'The identity provider has not verified the e-mail address of this user.',
+    ],
   ])('refuses %s and opens no session', async (_case, login, status, message) => {
     const phone = device(server);
     const answer = await phone.complete(await idp.signInAt((await phone.start()).body.url, login));
@@ -166,8 +183,16 @@ describe('sign-in through an identity provider', () => {
   it("reports the provider's refusal carried by the callback", async () => {
     const phone = device(server);
     const url = new URL((await phone.start()).body.url);
-    const answer = await phone.complete({ state: url.searchParams.get('state')!, iss: idp.issuer, error: 'access_denied', error_description: 'End-User aborted interaction' });
-    expect(answer).toMatchObject({ status: 401, body: { error: { message: 'The identity provider did not sign you in: End-User aborted interaction' } } });
+    const answer = await phone.complete({
+      state: url.searchParams.get('state')!,
+      iss: idp.issuer,
+      error: 'access_denied',
+      error_description: 'End-User aborted interaction',
+    });
+    expect(answer).toMatchObject({
+      status: 401,
+      body: { error: { message: 'The identity provider did not sign you in: End-User aborted interaction' } },
+    });
   });
 
   it('answers no address for a provider not offered, and a clear failure for one that cannot be reached', async () => {

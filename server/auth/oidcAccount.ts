@@ -14,9 +14,13 @@ export type AccountMatch = { accountId: string } | { refusal: string };
 export async function accountForIdentity(db: Kysely<Database>, claims: Record<string, unknown>, claim: string): Promise<AccountMatch> {
   const value = claims[claim];
   if (typeof value !== 'string' || value.trim() === '') return { refusal: `The identity provider did not tell the ${claim} of this user.` };
-  if (claim === 'email' && claims.email_verified === false) return { refusal: 'The identity provider has not verified the e-mail address of this user.' };
+  if (claim === 'email' && claims.email_verified === false)
+    return { refusal: 'The identity provider has not verified the e-mail address of this user.' };
 
-  const query = db.selectFrom('account_login').innerJoin('Administration_Account', 'Administration_Account.id', 'account_login.account_id').select('account_login.account_id');
+  const query = db
+    .selectFrom('account_login')
+    .innerJoin('Administration_Account', 'Administration_Account.id', 'account_login.account_id')
+    .select('account_login.account_id');
   const rows = await (claim === 'email'
     ? query.where(sql<string>`lower(trim(${sql.ref('Administration_Account.Email')}))`, '=', value.trim().toLowerCase())
     : query.where('account_login.user_name', '=', value.trim())

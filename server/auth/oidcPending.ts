@@ -19,7 +19,13 @@ export type PendingChecks = Pick<PendingSignIn, 'alias' | 'state' | 'code_verifi
 const hash = (name: string) => createHash('sha256').update(name).digest('hex');
 
 /** Starts a pending sign-in for this device (replacing the one it may have had) and names it in the reply's cookie. */
-export async function startPending(db: Kysely<Database>, reply: FastifyReply, previousName: string | undefined, now: Date, checks: PendingChecks): Promise<void> {
+export async function startPending(
+  db: Kysely<Database>,
+  reply: FastifyReply,
+  previousName: string | undefined,
+  now: Date,
+  checks: PendingChecks,
+): Promise<void> {
   const name = randomBytes(32).toString('base64url');
   const expires = new Date(now.getTime() + PENDING_MINUTES * 60_000);
   await oidcDb(db)
@@ -40,7 +46,12 @@ export async function startPending(db: Kysely<Database>, reply: FastifyReply, pr
  * it has not expired: it is removed at once, so it serves one callback only. Null otherwise, and a
  * mismatching state leaves the pending sign-in for its genuine callback.
  */
-export async function takePending(db: Kysely<Database>, name: string | undefined, state: string | undefined, now: Date): Promise<PendingSignIn | null> {
+export async function takePending(
+  db: Kysely<Database>,
+  name: string | undefined,
+  state: string | undefined,
+  now: Date,
+): Promise<PendingSignIn | null> {
   if (!name || !state) return null;
   const taken = await oidcDb(db)
     .deleteFrom('oidc_pending_sign_in')

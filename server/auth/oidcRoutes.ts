@@ -5,7 +5,13 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import * as oidc from 'openid-client';
-import { CALLBACK_PARAMETERS, OIDC_CALLBACK_PATH, OIDC_COMPLETE_PATH, OIDC_START_PATH, OIDC_UNKNOWN_SIGN_IN } from '../../protocol/addresses.ts';
+import {
+  CALLBACK_PARAMETERS,
+  OIDC_CALLBACK_PATH,
+  OIDC_COMPLETE_PATH,
+  OIDC_START_PATH,
+  OIDC_UNKNOWN_SIGN_IN,
+} from '../../protocol/addresses.ts';
 import { type OidcCompleteAnswer, OidcCompleteRequest, type OidcStartAnswer, OidcStartRequest } from '../../protocol/oidc.ts';
 import { sendError } from '../http/errors.ts';
 import { accountForIdentity, recordProviderSignIn } from './oidcAccount.ts';
@@ -18,39 +24,44 @@ export function registerOidcRoutes(server: FastifyInstance): void {
   const providers = new OidcProviders(app.config.oidcProviders);
 
   const unavailable = (reply: FastifyReply, error: unknown) => {
-    reply.log.warn({ event: 'identity provider unavailable', reason: error instanceof Error ? error.message : String(error) }, 'identity provider unavailable');
+    reply.log.warn(
+      { event: 'identity provider unavailable', reason: error instanceof Error ? error.message : String(error) },
+      'identity provider unavailable',
+    );
     return sendError(reply, 502, 'The identity provider cannot be reached at the moment. Please try again later.');
   };
 
-  app.post(
-    OIDC_START_PATH,
-    { schema: { body: OidcStartRequest } },
-    async (request, reply): Promise<OidcStartAnswer | FastifyReply> => {
-      // The return address is not followed: the app always comes back to its own callback and home.
-      const provider = providers.settings(request.body.alias);
-      if (!provider) return { url: null };
-      let configuration: oidc.Configuration;
-      try {
-        configuration = await providers.configuration(provider);
-      } catch (error) {
-        return unavailable(reply, error);
-      }
-      const state = oidc.randomState();
-      const nonce = oidc.randomNonce();
-      const code_verifier = oidc.randomPKCECodeVerifier();
-      const redirect_uri = new URL(OIDC_CALLBACK_PATH, app.config.publicUrl).href;
-      await startPending(app.db, reply, request.cookies[PENDING_COOKIE], app.clock.now(), { alias: provider.alias, state, code_verifier, nonce, redirect_uri });
-      const url = oidc.buildAuthorizationUrl(configuration, {
-        redirect_uri,
-        scope: provider.scopes.join(' '),
-        code_challenge: await oidc.calculatePKCECodeChallenge(code_verifier),
-        code_challenge_method: 'S256',
-        state,
-        nonce,
-      });
-      return { url: url.href };
-    },
-  );
+  app.post(OIDC_START_PATH, { schema: { body: OidcStartRequest } }, async (request, reply): Promise<OidcStartAnswer | FastifyReply> => {
+    // The return address is not followed: the app always comes back to its own callback and home.
+    const provider = providers.settings(request.body.alias);
+    if (!provider) return { url: null };
+    let configuration: oidc.Configuration;
+    try {
+      configuration = await providers.configuration(provider);
+    } catch (error) {
+      return unavailable(reply, error);
+    }
+    const state = oidc.randomState();
+    const nonce = oidc.randomNonce();
+    const code_verifier = oidc.randomPKCECodeVerifier();
+    const redirect_uri = new URL(OIDC_CALLBACK_PATH, app.config.publicUrl).href;
+    await startPending(app.db, reply, request.cookies[PENDING_COOKIE], app.clock.now(), {
+      alias: provider.alias,
+      state,
+      code_verifier,
+      nonce,
+      redirect_uri,
+    });
+    const url = oidc.buildAuthorizationUrl(configuration, {
+      redirect_uri,
+      scope: provider.scopes.join(' '),
+      code_challenge: await oidc.calculatePKCECodeChallenge(code_verifier),
+      code_challenge_method: 'S256',
+      state,
+      nonce,
+    });
+    return { url: url.href };
+  });
 
   app.post(
     OIDC_COMPLETE_PATH,
@@ -89,7 +100,12 @@ export function registerOidcRoutes(server: FastifyInstance): void {
           claims = { ...(await oidc.fetchUserInfo(configuration, tokens.access_token, claims.sub)), ...claims };
         }
       } catch (error) {
-        const reason = error instanceof oidc.AuthorizationResponseError ? (error.error_description ?? error.error) : error instanceof Error ? error.message : String(error);
+        const reason =
+          error instanceof oidc.AuthorizationResponseError
+            ? (error.error_description ?? error.error)
+            : error instanceof Error
+              ? error.message
+              : String(error);
         request.log.warn({ event: 'provider sign-in failed', alias: provider.alias, reason }, 'provider sign-in failed');
         return sendError(reply, 401, `The identity provider did not sign you in: ${reason}`);
       }

@@ -48,7 +48,8 @@ export async function startTestProvider(options: TestProviderOptions = {}): Prom
   const publishedKeys = JSON.stringify({ keys: [publicPart(options.publishForeignKeys ? signingJwk() : signingKey)] });
   let handle: http.RequestListener = (_req, res) => res.writeHead(503).end();
   const server = http.createServer((req, res) => {
-    if (req.method === 'GET' && req.url?.split('?')[0] === JWKS_PATH) return res.writeHead(200, { 'content-type': 'application/jwk-set+json' }).end(publishedKeys);
+    if (req.method === 'GET' && req.url?.split('?')[0] === JWKS_PATH)
+      return res.writeHead(200, { 'content-type': 'application/jwk-set+json' }).end(publishedKeys);
     handle(req, res);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

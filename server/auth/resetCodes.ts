@@ -64,7 +64,10 @@ export async function openReset(
       used_at: null,
     })
     .execute();
-  await rdb.deleteFrom('password_reset').where('expires_at', '<', new Date(now.getTime() - KEEP_MS).toISOString()).execute();
+  await rdb
+    .deleteFrom('password_reset')
+    .where('expires_at', '<', new Date(now.getTime() - KEEP_MS).toISOString())
+    .execute();
   return reference;
 }
 
@@ -81,9 +84,17 @@ export async function takeCodeToSend(
   return resetDb(db)
     .transaction()
     .execute(async (trx) => {
-      const row = await trx.selectFrom('password_reset').selectAll().where('reference_hash', '=', referenceHash(reference)).executeTakeFirst();
+      const row = await trx
+        .selectFrom('password_reset')
+        .selectAll()
+        .where('reference_hash', '=', referenceHash(reference))
+        .executeTakeFirst();
       if (!row || row.sealed_code === null || row.sent_at !== null || row.used_at !== null || row.expires_at <= now) return null;
-      await trx.updateTable('password_reset').set({ sealed_code: null, sent_at: now }).where('reference_hash', '=', row.reference_hash).execute();
+      await trx
+        .updateTable('password_reset')
+        .set({ sealed_code: null, sent_at: now })
+        .where('reference_hash', '=', row.reference_hash)
+        .execute();
       return { phoneNumber: row.phone_number, accountId: row.account_id, code: unseal(reference, row.sealed_code) };
     });
 }
@@ -104,8 +115,13 @@ async function checkCode(
   const now = clock.now().toISOString();
   return db.transaction().execute(async (trx) => {
     const rtrx = resetDb(trx);
-    const row = await rtrx.selectFrom('password_reset').selectAll().where('reference_hash', '=', referenceHash(given.reference)).executeTakeFirst();
-    if (!row || row.sent_at === null || row.used_at !== null || row.expires_at <= now || row.wrong_attempts >= MAX_WRONG_CODES) return 'dead';
+    const row = await rtrx
+      .selectFrom('password_reset')
+      .selectAll()
+      .where('reference_hash', '=', referenceHash(given.reference))
+      .executeTakeFirst();
+    if (!row || row.sent_at === null || row.used_at !== null || row.expires_at <= now || row.wrong_attempts >= MAX_WRONG_CODES)
+      return 'dead';
     const expected = Buffer.from(row.code_hash, 'hex');
     const right =
       row.account_id !== null &&

@@ -79,7 +79,13 @@ async function lookUp(request: FastifyRequest): Promise<Session | null> {
     .where('session.token_hash', '=', tokenHash)
     .executeTakeFirst();
   if (!row || row.expires_at <= clock.now().toISOString()) return null;
-  return { accountId: row.account_id, userName: row.user_name, roles: await rolesOf(db, row.account_id), tokenHash, providerTokenId: row.provider_token_id };
+  return {
+    accountId: row.account_id,
+    userName: row.user_name,
+    roles: await rolesOf(db, row.account_id),
+    tokenHash,
+    providerTokenId: row.provider_token_id,
+  };
 }
 
 export async function rolesOf(db: Kysely<Database>, accountId: string): Promise<Role[]> {

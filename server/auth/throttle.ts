@@ -69,7 +69,10 @@ export async function beginAttempt(
     if (held !== null) return { retryAfterSeconds: Math.max(1, Math.ceil(held / 1000)) };
     const now = clock.now();
     // Failures older than the window count for nothing: drop them as we go.
-    await trx.deleteFrom('sign_in_failure').where('at', '<=', new Date(now.getTime() - WINDOW_MS).toISOString()).execute();
+    await trx
+      .deleteFrom('sign_in_failure')
+      .where('at', '<=', new Date(now.getTime() - WINDOW_MS).toISOString())
+      .execute();
     const row = await trx
       .insertInto('sign_in_failure')
       .values({ account_id: accountId, address, at: now.toISOString() })

@@ -56,7 +56,11 @@ async function messagesAbout(orderId: string) {
   return rows.map((r) => ({ to: r.account_id, ...(JSON.parse(r.message) as PushMessage) })).filter((m) => m.Identifier === orderId);
 }
 
-const threeCourses = (n: number): [Category, number][] => [['entree', n], ['Plat_Principal', n], ['Dessert', n]];
+const threeCourses = (n: number): [Category, number][] => [
+  ['entree', n],
+  ['Plat_Principal', n],
+  ['Dessert', n],
+];
 
 describe("the server's check of a new booking", () => {
   it('takes a booking that keeps every rule as pending', async () => {
@@ -69,16 +73,36 @@ describe("the server's check of a new booking", () => {
 
   type Case = [string, string, () => Promise<{ order: WireObject; lines: WireObject[] }>, string, (() => Promise<unknown>)?];
   const cases: Case[] = [
-    ['a club of another site than the booking\'s', 'adherent', () => booking('adherent', 'club', 'dejeuner', { Order_Site: siteId('rabat') }), "Ce club n'appartient pas au site de la réservation."],
-    ['a booking without a site', 'adherent', () => booking('adherent', 'club', 'dejeuner', { Order_Site: null }), "Ce club n'appartient pas au site de la réservation."],
-    ['an active club of an inactive site', 'horscadre.sans', () => booking('horscadre.sans', 'club.tanger', 'dejeuner', { Order_Site: siteId('tanger') }), "Ce site n'est pas disponible pour le moment."],
+    [
+      "a club of another site than the booking's",
+      'adherent',
+      () => booking('adherent', 'club', 'dejeuner', { Order_Site: siteId('rabat') }),
+      "Ce club n'appartient pas au site de la réservation.",
+    ],
+    [
+      'a booking without a site',
+      'adherent',
+      () => booking('adherent', 'club', 'dejeuner', { Order_Site: null }),
+      "Ce club n'appartient pas au site de la réservation.",
+    ],
+    [
+      'an active club of an inactive site',
+      'horscadre.sans',
+      () => booking('horscadre.sans', 'club.tanger', 'dejeuner', { Order_Site: siteId('tanger') }),
+      "Ce site n'est pas disponible pour le moment.",
+    ],
     [
       'a member who is not "Hors Cadre" at a club of another site than the profile\'s',
       'adherent',
       () => booking('adherent', 'club.rabat', 'dejeuner'),
       'Vous pouvez réserver uniquement dans les clubs de votre site.',
     ],
-    ['an inactive club', 'horscadre.sans2', () => booking('horscadre.sans2', 'annexe.rabat', 'dejeuner'), "Ce Club n'est pas disponible pour le moment."],
+    [
+      'an inactive club',
+      'horscadre.sans2',
+      () => booking('horscadre.sans2', 'annexe.rabat', 'dejeuner'),
+      "Ce Club n'est pas disponible pour le moment.",
+    ],
     [
       'a club without hours for the meal',
       'horscadre.sans2',
@@ -86,13 +110,48 @@ describe("the server's check of a new booking", () => {
       "Les horaires de ce club n'existent pas.",
       () => server.db.deleteFrom('PavluneNative_Horaires').where('id', '=', demoId('horaires:club.rabat:diner')).execute(),
     ],
-    ['outside the booking window', 'horscadre.sans2', () => booking('horscadre.sans2', 'cercle.rabat', 'diner'), 'Vous pouvez réserver uniquement entre 14:00 et 18:00'],
-    ['an equestrian dinner on a Friday', 'adherent', () => booking('adherent', 'equestre', 'diner'), 'Vous pouvez uniquement réserver le samedi ou dimanche pour le dîner.'],
-    ['a "Club" booking for today', 'adherent', () => booking('adherent', 'club', 'dejeuner', { OrderDate: today(9) }), 'La date de réservation de ce club est le 11/01/2025.'],
-    ['a sandwich at the equestrian club', 'adherent', () => booking('adherent', 'equestre', 'dejeuner'), 'Le type de réservation « Sandwich » n\'est pas proposé par ce club.'],
-    ['no reservation type', 'adherent', () => booking('adherent', 'club', 'dejeuner', { OrderType: null }), "Le type de réservation n'est pas choisi."],
-    ['a meeting meal without the right', 'adherent', () => booking('adherent', 'club', 'dejeuner', { OrderType: 'Mission' }), "Vous n'avez pas le droit de réserver une Mission/Réunion."],
-    ['a meeting meal without an entity', 'horscadre', () => booking('horscadre', 'club', 'dejeuner', { OrderType: 'Mission', Order_Entite: null }), 'Une réservation Mission/Réunion doit nommer son entité.'],
+    [
+      'outside the booking window',
+      'horscadre.sans2',
+      () => booking('horscadre.sans2', 'cercle.rabat', 'diner'),
+      'Vous pouvez réserver uniquement entre 14:00 et 18:00',
+    ],
+    [
+      'an equestrian dinner on a Friday',
+      'adherent',
+      () => booking('adherent', 'equestre', 'diner'),
+      'Vous pouvez uniquement réserver le samedi ou dimanche pour le dîner.',
+    ],
+    [
+      'a "Club" booking for today',
+      'adherent',
+      () => booking('adherent', 'club', 'dejeuner', { OrderDate: today(9) }),
+      'La date de réservation de ce club est le 11/01/2025.',
+    ],
+    [
+      'a sandwich at the equestrian club',
+      'adherent',
+      () => booking('adherent', 'equestre', 'dejeuner'),
+      "Le type de réservation « Sandwich » n'est pas proposé par ce club.",
+    ],
+    [
+      'no reservation type',
+      'adherent',
+      () => booking('adherent', 'club', 'dejeuner', { OrderType: null }),
+      "Le type de réservation n'est pas choisi.",
+    ],
+    [
+      'a meeting meal without the right',
+      'adherent',
+      () => booking('adherent', 'club', 'dejeuner', { OrderType: 'Mission' }),
+      "Vous n'avez pas le droit de réserver une Mission/Réunion.",
+    ],
+    [
+      'a meeting meal without an entity',
+      'horscadre',
+      () => booking('horscadre', 'club', 'dejeuner', { OrderType: 'Mission', Order_Entite: null }),
+      'Une réservation Mission/Réunion doit nommer son entité.',
+    ],
     [
       'a meeting meal for someone who is not a "Hors Cadre" without the right',
       'horscadre',
@@ -105,9 +164,24 @@ describe("the server's check of a new booking", () => {
       () => booking('horscadre', 'club', 'dejeuner', { Order_Created_For: accountId('horscadre.sans') }),
       "Seule une réservation Mission/Réunion peut être faite au nom d'une autre personne.",
     ],
-    ['more persons than the member has', 'adherent', () => booking('adherent', 'club', 'dejeuner', { OrderType: 'Normal', _PersonnesACharge: 4 }, threeCourses(4)), 'Le nombre de personnes (4) dépasse la limite de 3.'],
-    ['no hour', 'adherent', () => booking('adherent', 'club', 'dejeuner', { OrderHour: null }), "L'heure de réservation n'est pas choisie."],
-    ['an hour that is no slot', 'adherent', () => booking('adherent', 'club', 'dejeuner', { OrderHour: today(12, 15) }), "L'heure 12:15 ne correspond à aucun service de ce club."],
+    [
+      'more persons than the member has',
+      'adherent',
+      () => booking('adherent', 'club', 'dejeuner', { OrderType: 'Normal', _PersonnesACharge: 4 }, threeCourses(4)),
+      'Le nombre de personnes (4) dépasse la limite de 3.',
+    ],
+    [
+      'no hour',
+      'adherent',
+      () => booking('adherent', 'club', 'dejeuner', { OrderHour: null }),
+      "L'heure de réservation n'est pas choisie.",
+    ],
+    [
+      'an hour that is no slot',
+      'adherent',
+      () => booking('adherent', 'club', 'dejeuner', { OrderHour: today(12, 15) }),
+      "L'heure 12:15 ne correspond à aucun service de ce club.",
+    ],
     ['more persons than half the capacity', 'adherent', () => booking('adherent', 'club', 'dejeuner', { _PersonnesACharge: 21 }), FULL_12],
     [
       'a second booking of the meal',
@@ -133,15 +207,34 @@ describe("the server's check of a new booking", () => {
       },
       "Un plat choisi n'est pas au menu de ce club pour ce repas ce jour-là.",
     ],
-    ['a course with fewer portions than persons', 'adherent', () => booking('adherent', 'club', 'dejeuner', { OrderType: 'Normal', _PersonnesACharge: 2 }, [['entree', 2], ['Plat_Principal', 2], ['Dessert', 1]]), 'La quantité de chaque catégorie doit correspondre au nombre de personnes à charge.'],
-    ['an equestrian lunch with fewer snacks than persons', 'adherent', () => booking('adherent', 'equestre', 'dejeuner', { OrderType: 'Normal', _PersonnesACharge: 2 }, [['Snack', 1]]), 'La quantité de chaque catégorie doit correspondre au nombre de personnes à charge.'],
+    [
+      'a course with fewer portions than persons',
+      'adherent',
+      () =>
+        booking('adherent', 'club', 'dejeuner', { OrderType: 'Normal', _PersonnesACharge: 2 }, [
+          ['entree', 2],
+          ['Plat_Principal', 2],
+          ['Dessert', 1],
+        ]),
+      'La quantité de chaque catégorie doit correspondre au nombre de personnes à charge.',
+    ],
+    [
+      'an equestrian lunch with fewer snacks than persons',
+      'adherent',
+      () => booking('adherent', 'equestre', 'dejeuner', { OrderType: 'Normal', _PersonnesACharge: 2 }, [['Snack', 1]]),
+      'La quantité de chaque catégorie doit correspondre au nombre de personnes à charge.',
+    ],
   ];
 
   it.each(cases)('stores %s as rejected with its reason, and tells the member', async (_case, user, make, reason, before) => {
     await before?.();
     const b = await make();
     expect((await send(user, b)).status).toBe('applied');
-    expect(await stored(b.order.id)).toMatchObject({ OrderStatus: 'Rejetee', _PreviousStatus: 'R_servation_En_Cours', RejectionReason: reason });
+    expect(await stored(b.order.id)).toMatchObject({
+      OrderStatus: 'Rejetee',
+      _PreviousStatus: 'R_servation_En_Cours',
+      RejectionReason: reason,
+    });
     const messages = await messagesAbout(b.order.id);
     expect(messages).toEqual([expect.objectContaining({ to: accountId(user), Actions: 'BasicNotif', Title: 'Réservation rejetée' })]);
     expect(messages[0].Body).toContain(`Motif : ${reason}`);
@@ -171,17 +264,36 @@ describe("the server's check of a new booking", () => {
   it('lets exactly one of two members take the last seats of a slot at the same time', async () => {
     // 18 of the 20 seats of the 12:00 slot are held; two members ask for 2 at once.
     await send('retraite', await booking('retraite', 'club', 'dejeuner', { _PersonnesACharge: 18 }));
-    const [a, b] = await Promise.all([booking('adherent', 'club', 'dejeuner', { _PersonnesACharge: 2 }), booking('absent', 'club', 'dejeuner', { _PersonnesACharge: 2 })]);
+    const [a, b] = await Promise.all([
+      booking('adherent', 'club', 'dejeuner', { _PersonnesACharge: 2 }),
+      booking('absent', 'club', 'dejeuner', { _PersonnesACharge: 2 }),
+    ]);
     const clients = await Promise.all([signedIn(server, 'adherent'), signedIn(server, 'absent')]);
     await Promise.all([upload(clients[0], [a.order]), upload(clients[1], [b.order])]);
     const statuses = [(await stored(a.order.id))!, (await stored(b.order.id))!].map((o) => [o.OrderStatus, o.RejectionReason]);
-    expect(statuses.sort()).toEqual([['R_servation_En_Cours', null], ['Rejetee', FULL_12]]);
+    expect(statuses.sort()).toEqual([
+      ['R_servation_En_Cours', null],
+      ['Rejetee', FULL_12],
+    ]);
   });
 
   it("answers the device's duplicate check for the person who eats: bookings made in the member's name count, those made for others do not", async () => {
-    await send('horscadre', await booking('horscadre', 'club', 'dejeuner', { OrderType: 'Mission', Order_Entite: ENTITY, Order_Created_For: accountId('horscadre.sans') }));
+    await send(
+      'horscadre',
+      await booking('horscadre', 'club', 'dejeuner', {
+        OrderType: 'Mission',
+        Order_Entite: ENTITY,
+        Order_Created_For: accountId('horscadre.sans'),
+      }),
+    );
     const check = async (user: string) =>
-      (await (await signedIn(server, user)).post('/api/ops/SRV_Check_Confirmed_Order_Exists', { args: { OPTION: 'dejeuner', orderDate: mealAt(server, 'club', 'dejeuner').OrderDate } })).body.value;
+      (
+        await (
+          await signedIn(server, user)
+        ).post('/api/ops/SRV_Check_Confirmed_Order_Exists', {
+          args: { OPTION: 'dejeuner', orderDate: mealAt(server, 'club', 'dejeuner').OrderDate },
+        })
+      ).body.value;
     expect(await check('horscadre')).toBe(false);
     expect(await check('horscadre.sans')).toBe(true);
   });
@@ -205,7 +317,9 @@ describe('the hour of a booking', () => {
     const [sh, sm] = hour.split(':').map(Number);
     const b = await booking('adherent', club, 'dejeuner', { OrderHour: today(sh, sm) });
     expect((await send('adherent', b)).status).toBe('applied');
-    expect(await stored(b.order.id)).toMatchObject(reason ? { OrderStatus: 'Rejetee', RejectionReason: reason } : { OrderStatus: 'R_servation_En_Cours', RejectionReason: null });
+    expect(await stored(b.order.id)).toMatchObject(
+      reason ? { OrderStatus: 'Rejetee', RejectionReason: reason } : { OrderStatus: 'R_servation_En_Cours', RejectionReason: null },
+    );
     const owed = await server.db.selectFrom('owed_followup').select('operation').where('order_id', '=', b.order.id).execute();
     expect(owed.length > 0).toBe(reason === null);
   });
@@ -216,7 +330,11 @@ describe('a booking window with a missing bound', () => {
   const hoursId = demoId('horaires:cercle.rabat:dejeuner');
   let original: { ReservationStartDate: string | null; ReservationEndDate: string | null };
   beforeAll(async () => {
-    original = await server.db.selectFrom('PavluneNative_Horaires').select(['ReservationStartDate', 'ReservationEndDate']).where('id', '=', hoursId).executeTakeFirstOrThrow();
+    original = await server.db
+      .selectFrom('PavluneNative_Horaires')
+      .select(['ReservationStartDate', 'ReservationEndDate'])
+      .where('id', '=', hoursId)
+      .executeTakeFirstOrThrow();
   });
   afterEach(() => server.db.updateTable('PavluneNative_Horaires').set(original).where('id', '=', hoursId).execute());
 
@@ -228,9 +346,15 @@ describe('a booking window with a missing bound', () => {
     [null, '09:00', 'Vous pouvez réserver uniquement entre 00:00 et 09:00'],
     ['11:00', null, 'Vous pouvez réserver uniquement entre 11:00 et 23:59'],
   ])('from %s to %s: %s', async (from, to, reason) => {
-    await server.db.updateTable('PavluneNative_Horaires').set({ ReservationStartDate: at(from), ReservationEndDate: at(to) }).where('id', '=', hoursId).execute();
+    await server.db
+      .updateTable('PavluneNative_Horaires')
+      .set({ ReservationStartDate: at(from), ReservationEndDate: at(to) })
+      .where('id', '=', hoursId)
+      .execute();
     const b = await booking('horscadre.sans2', 'cercle.rabat', 'dejeuner');
     expect((await send('horscadre.sans2', b)).status).toBe('applied');
-    expect(await stored(b.order.id)).toMatchObject(reason ? { OrderStatus: 'Rejetee', RejectionReason: reason } : { OrderStatus: 'R_servation_En_Cours' });
+    expect(await stored(b.order.id)).toMatchObject(
+      reason ? { OrderStatus: 'Rejetee', RejectionReason: reason } : { OrderStatus: 'R_servation_En_Cours' },
+    );
   });
 });

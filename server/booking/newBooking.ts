@@ -68,21 +68,35 @@ const DISH_LINE = 'PavluneNative.OrderDetails';
 
 /** The dish lines of a new order among the objects of its upload. */
 export function dishLinesSent(objects: readonly WireObject[], orderId: string): DishLineFields[] {
-  return objects.filter((o) => o.entity === DISH_LINE && o.values?.OrderDetails_Order === orderId).map((o) => wireToValues(DISH_LINE, o.values).values);
+  return objects
+    .filter((o) => o.entity === DISH_LINE && o.values?.OrderDetails_Order === orderId)
+    .map((o) => wireToValues(DISH_LINE, o.values).values);
 }
 
 /** Refused (inactive profile), stored as rejected with its reason (a broken rule), or accepted as it came. */
 export async function judgeNewBooking(booking: NewBooking): Promise<WriteDecision> {
   const { trx, actor, accepted } = booking;
-  const profile = await trx.selectFrom('PavluneNative_Profile').selectAll().where('Profile_Account', '=', actor.accountId).executeTakeFirst();
+  const profile = await trx
+    .selectFrom('PavluneNative_Profile')
+    .selectAll()
+    .where('Profile_Account', '=', actor.accountId)
+    .executeTakeFirst();
   if (profile?.IsActive !== 1) return { ok: false, issues: [{ field: 'Profile', reason: INACTIVE_PROFILE }] };
   // A booking cancelled on the device before it was first sent holds no seat and takes no meal.
   if (accepted.values.OrderStatus !== 'R_servation_En_Cours') return accepted;
 
   const reason = await brokenRule(await factsOf(booking, profile));
   if (!reason) return accepted;
-  const values: OrderFields = { ...accepted.values, OrderStatus: 'Rejetee', _PreviousStatus: 'R_servation_En_Cours', RejectionReason: reason.slice(0, 200) };
-  await sendOrderNotice({ trx, order: newRow('PavluneNative.Order', booking.id, values), now: booking.now, timeZone: booking.timeZone }, 'rejected');
+  const values: OrderFields = {
+    ...accepted.values,
+    OrderStatus: 'Rejetee',
+    _PreviousStatus: 'R_servation_En_Cours',
+    RejectionReason: reason.slice(0, 200),
+  };
+  await sendOrderNotice(
+    { trx, order: newRow('PavluneNative.Order', booking.id, values), now: booking.now, timeZone: booking.timeZone },
+    'rejected',
+  );
   // Told here: nothing is owed to the club's back office for a booking it never has to handle.
   return { ok: true, values, statusChanges: [] };
 }
@@ -105,7 +119,10 @@ interface Facts {
   lines: readonly DishLineFields[];
 }
 
-async function factsOf({ trx, actor, now, timeZone, accepted, lines }: NewBooking, profile: StoredRow<'PavluneNative.Profile'>): Promise<Facts> {
+async function factsOf(
+  { trx, actor, now, timeZone, accepted, lines }: NewBooking,
+  profile: StoredRow<'PavluneNative.Profile'>,
+): Promise<Facts> {
   const order = accepted.values;
   const meal = order.OptionType ?? null;
   const club = await trx.selectFrom('PavluneNative_Club').selectAll().where('id', '=', String(order.Order_Club)).executeTakeFirstOrThrow();
@@ -154,7 +171,9 @@ function isoWeekday(instant: Date, zone: string): IsoWeekday {
 
 /** The club is one of the booking's site, that site is active, and it is the profile's unless the member is "Hors Cadre". */
 const placeHoldsTogether: Rule = async ({ trx, order, club, profile }) => {
-  const site = club.Club_Site ? await trx.selectFrom('PavluneNative_Site').select('IsActive').where('id', '=', club.Club_Site).executeTakeFirst() : undefined;
+  const site = club.Club_Site
+    ? await trx.selectFrom('PavluneNative_Site').select('IsActive').where('id', '=', club.Club_Site).executeTakeFirst()
+    : undefined;
   return siteRefusal({
     orderSite: order.Order_Site ?? null,
     club: { site: club.Club_Site, siteIsActive: site?.IsActive === 1 },
@@ -211,7 +230,8 @@ const slotWithRoom: Rule = async ({ trx, order, hours, club, meal, date, persons
   const start = minuteOf(hours?.ServiceStartDate, zone);
   const end = minuteOf(hours?.ServiceEndDate, zone);
   if (start === null || end === null || !slotMinutes(start, end).includes(minute)) return REJECTIONS.notASlot(hhmm(minute));
-  if (slotHasEnded({ day: localDayKey(date, zone), minute }, { day: localDayKey(now, zone), minute: minutesOfDay(now, zone) })) return REJECTIONS.slotEnded(hhmm(minute));
+  if (slotHasEnded({ day: localDayKey(date, zone), minute }, { day: localDayKey(now, zone), minute: minutesOfDay(now, zone) }))
+    return REJECTIONS.slotEnded(hhmm(minute));
   const held = await seatsHeld(trx, { clubId: club.id, meal: meal!, date, minute }, zone);
   return slotHasRoom(held, persons, Number(hours?.Capacity ?? 0)) ? null : REJECTIONS.full(hhmm(minute));
 };
@@ -233,7 +253,13 @@ const dishesOfTheMeal: Rule = async ({ trx, lines, club, clubType, meal, date, t
   const portions = new Map<Category | null, number>();
   for (const line of lines) {
     const menu = byId.get(String(line.OrderDetails_Menu));
-    if (!menu || menu.Menu_Club !== club.id || menu.DishType !== meal || !menu.Date || startOfDay(new Date(menu.Date), zone).getTime() !== day) {
+    if (
+      !menu ||
+      menu.Menu_Club !== club.id ||
+      menu.DishType !== meal ||
+      !menu.Date ||
+      startOfDay(new Date(menu.Date), zone).getTime() !== day
+    ) {
       return REJECTIONS.dishNotServed;
     }
     const course = menu.Category;
@@ -244,4 +270,14 @@ const dishesOfTheMeal: Rule = async ({ trx, lines, club, clubType, meal, date, t
 };
 
 /** In the order the booking page meets them. */
-const RULES: readonly Rule[] = [placeHoldsTogether, clubTakesIt, dayOfClubType, typeOffered, missionParties, personsWithinLimit, slotWithRoom, mealNotTaken, dishesOfTheMeal];
+const RULES: readonly Rule[] = [
+  placeHoldsTogether,
+  clubTakesIt,
+  dayOfClubType,
+  typeOffered,
+  missionParties,
+  personsWithinLimit,
+  slotWithRoom,
+  mealNotTaken,
+  dishesOfTheMeal,
+];

@@ -32,16 +32,27 @@ beforeAll(async () => {
       case i % 2 when 0 then 'dejeuner' else 'diner' end, 'Normal', case i % 3 when 0 then 'Annul_e' else 'R_servation_Valid_e' end, 1, 0,
       'member-' || (i % 400), ${clubId('club')}, ${siteId('casablanca')} from n
   `.execute(server.db);
-  await sql`insert into PavluneNative_OrderDetails (id, _version, Quantity, OrderDetails_Order, OrderDetails_Menu) select 'line-' || id, 0, 1, id, null from PavluneNative_Order where id like 'history-%'`.execute(server.db);
+  await sql`insert into PavluneNative_OrderDetails (id, _version, Quantity, OrderDetails_Order, OrderDetails_Menu) select 'line-' || id, 0, 1, id, null from PavluneNative_Order where id like 'history-%'`.execute(
+    server.db,
+  );
   raw = new SQLite(server.config.databaseFile);
-  logged = new Kysely<Database>({ dialect: new SqliteDialect({ database: raw }), log: (event) => void (event.level === 'query' && queries.push(event.query)) });
+  logged = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: raw }),
+    log: (event) => void (event.level === 'query' && queries.push(event.query)),
+  });
 }, 60_000);
 afterAll(async () => {
   await logged?.destroy();
   await server?.close();
 });
 
-const actor = (userName: string, roles: Actor['roles'], clubId: string | null = null): Actor => ({ accountId: accountId(userName), roles, clubId, hasMissionRight: false, providerTokenId: null });
+const actor = (userName: string, roles: Actor['roles'], clubId: string | null = null): Actor => ({
+  accountId: accountId(userName),
+  roles,
+  clubId,
+  hasMissionRight: false,
+  providerTokenId: null,
+});
 
 /** The plan of each distinct query run since `from`. */
 function plansSince(from: number): { sql: string; plan: string[] }[] {
@@ -75,14 +86,17 @@ async function booking(meal: Dish): Promise<WireObject[]> {
 }
 
 describe('queries at 100k stored bookings', () => {
-  it("checks and stores a booking by index, its number from the index of numbers", async () => {
+  it('checks and stores a booking by index, its number from the index of numbers', async () => {
     const from = queries.length;
     const objects = await booking('dejeuner');
     const answer = await applyUpload(
       { db: logged, clock: server.clock, config: server.config, log: server.app.log, actor: actor('adherent', ['User']) },
       { protocol: 1, deviceId: 'plans', mutationId: 'booking-1', objects },
     );
-    expect(answer.results[0]).toMatchObject({ status: 'applied', object: { values: { OrderStatus: 'R_servation_En_Cours', Number: 1000000 + HISTORY + 1 } } });
+    expect(answer.results[0]).toMatchObject({
+      status: 'applied',
+      object: { values: { OrderStatus: 'R_servation_En_Cours', Number: 1000000 + HISTORY + 1 } },
+    });
     const plans = plansSince(from);
     expect(plans.length).toBeGreaterThan(10);
     expect(scansOfBigTables(plans)).toEqual([]);

@@ -24,7 +24,12 @@ export function standingMealsQuery(db: Db, person: string, meal: Dish, date: Dat
     .where((eb) =>
       eb.or([
         eb.and([eb('Order_Created_For', '=', person), eb('OrderDate', '>=', from), eb('OrderDate', '<', to)]),
-        eb.and([eb('Order_Account', '=', person), eb('Order_Created_For', 'is', null), eb('OrderDate', '>=', from), eb('OrderDate', '<', to)]),
+        eb.and([
+          eb('Order_Account', '=', person),
+          eb('Order_Created_For', 'is', null),
+          eb('OrderDate', '>=', from),
+          eb('OrderDate', '<', to),
+        ]),
       ]),
     );
 }

@@ -20,7 +20,15 @@ export interface ServerTables {
   /** The answer of each upload, so that a retry with the same mutation id answers as the first did. */
   sync_mutation: { device_id: string; account_id: string; mutation_id: string; answer: string; created_at: string };
   /** The steps of an upload not yet answered: the results of each (by the index of its objects) and what the upload carried (SHA-256). */
-  sync_upload_step: { device_id: string; account_id: string; mutation_id: string; step: number; fingerprint: string; results: string; created_at: string };
+  sync_upload_step: {
+    device_id: string;
+    account_id: string;
+    mutation_id: string;
+    step: number;
+    fingerprint: string;
+    results: string;
+    created_at: string;
+  };
   /** A follow-up operation owed by an accepted status change of an order. */
   owed_followup: {
     id: Generated<number>;

@@ -21,7 +21,8 @@ function tempDatabaseFile(): string {
 }
 
 /** A value of a column's kind, as the entity tables hold it. */
-const sampleValue = ({ name, type }: Column) => (type?.kind === 'Integer' || type?.kind === 'Boolean' ? 1 : type ? `${name} value` : `${name}-id`);
+const sampleValue = ({ name, type }: Column) =>
+  type?.kind === 'Integer' || type?.kind === 'Boolean' ? 1 : type ? `${name} value` : `${name}-id`;
 
 type Rows = Record<string, Record<string, unknown>[]>;
 
@@ -32,11 +33,22 @@ async function entityRows(db: Kysely<any>): Promise<Rows> {
 }
 
 const columnsOf = async (db: Kysely<any>, table: string) =>
-  (await sql<{ name: string; type: string; notnull: number; dflt_value: string | null }>`select name, type, "notnull", dflt_value from pragma_table_info(${table})`.execute(db)).rows;
+  (
+    await sql<{
+      name: string;
+      type: string;
+      notnull: number;
+      dflt_value: string | null;
+    }>`select name, type, "notnull", dflt_value from pragma_table_info(${table})`.execute(db)
+  ).rows;
 const byName = (a: { name: string }, b: { name: string }) => a.name.localeCompare(b.name);
 const schemaOf = async (db: Kysely<any>) =>
   (await sql<{ type: string; name: string; sql: string | null }>`select type, name, sql from sqlite_master order by name`.execute(db)).rows;
-const recorded = async (db: Kysely<any>) => (await db.selectFrom('kysely_migration').select(['name', 'timestamp']).orderBy('name').execute()) as { name: string; timestamp: string }[];
+const recorded = async (db: Kysely<any>) =>
+  (await db.selectFrom('kysely_migration').select(['name', 'timestamp']).orderBy('name').execute()) as {
+    name: string;
+    timestamp: string;
+  }[];
 
 describe('migrations', () => {
   it('start a database that migration 001 alone made, with rows in every entity table, and keep every row as it was', async () => {
@@ -53,9 +65,14 @@ describe('migrations', () => {
     await migrate(old, { '001_entity_tables': migrations['001_entity_tables'] });
     for (const { table, columns } of entityTables.values()) {
       if (table === 'OIDC_ClientConfiguration') continue;
-      const rows = demoRows[table].length ? demoRows[table] : [{ id: `${table}-1`, _version: 1, ...Object.fromEntries(columns.map((c) => [c.name, sampleValue(c)])) }];
+      const rows = demoRows[table].length
+        ? demoRows[table]
+        : [{ id: `${table}-1`, _version: 1, ...Object.fromEntries(columns.map((c) => [c.name, sampleValue(c)])) }];
       const had = new Set((await columnsOf(old, table)).map((c) => c.name));
-      await old.insertInto(table).values(rows.map((row) => Object.fromEntries(Object.entries(row).filter(([name]) => had.has(name))))).execute();
+      await old
+        .insertInto(table)
+        .values(rows.map((row) => Object.fromEntries(Object.entries(row).filter(([name]) => had.has(name)))))
+        .execute();
     }
     const before = await entityRows(old);
     await old.destroy();
@@ -98,8 +115,11 @@ describe('migrations', () => {
         ];
         // By name: a column a later migration added stands last in the table, wherever the model lists it.
         expect(made.sort(byName), `the columns of ${table}`).toEqual(expected.sort(byName));
-        const indexed = (await sql<{ name: string }>`select ii.name from pragma_index_list(${table}) il, pragma_index_info(il.name) ii`.execute(db)).rows.map((r) => r.name);
-        for (const reference of columns.filter((c) => !c.type)) expect(indexed, `${table}.${reference.name} is indexed`).toContain(reference.name);
+        const indexed = (
+          await sql<{ name: string }>`select ii.name from pragma_index_list(${table}) il, pragma_index_info(il.name) ii`.execute(db)
+        ).rows.map((r) => r.name);
+        for (const reference of columns.filter((c) => !c.type))
+          expect(indexed, `${table}.${reference.name} is indexed`).toContain(reference.name);
       }
     } finally {
       await db.destroy();
@@ -121,7 +141,10 @@ describe('migrations', () => {
       await expect(migrate(db, broken)).rejects.toThrow('Database migration 999_probe failed: disk full');
       expect((await schemaOf(db)).map((o) => o.name)).not.toContain('probe');
 
-      await migrate(db, { ...migrations, '999_probe': { up: (trx) => trx.schema.createTable('probe').addColumn('id', 'integer').execute() } });
+      await migrate(db, {
+        ...migrations,
+        '999_probe': { up: (trx) => trx.schema.createTable('probe').addColumn('id', 'integer').execute() },
+      });
       expect((await schemaOf(db)).map((o) => o.name)).toContain('probe');
       expect((await recorded(db)).map((m) => m.name)).toContain('999_probe');
     } finally {

@@ -10,8 +10,18 @@ import { entityTablesMigration } from './entityTablesMigration.ts';
 
 /** The entity tables there are at migration 014 (a later one indexes its own `_version`). */
 const VERSIONED_TABLES = [
-  'PavluneNative_Order', 'PavluneNative_OrderDetails', 'PavluneNative_Menu', 'PavluneNative_Image', 'PavluneNative_Club', 'PavluneNative_Site',
-  'PavluneNative_Entite', 'PavluneNative_Horaires', 'PavluneNative_Profile', 'Administration_Account', 'OIDC_ClientConfiguration', 'OIDC_Token',
+  'PavluneNative_Order',
+  'PavluneNative_OrderDetails',
+  'PavluneNative_Menu',
+  'PavluneNative_Image',
+  'PavluneNative_Club',
+  'PavluneNative_Site',
+  'PavluneNative_Entite',
+  'PavluneNative_Horaires',
+  'PavluneNative_Profile',
+  'Administration_Account',
+  'OIDC_ClientConfiguration',
+  'OIDC_Token',
   'PushNotifications_DeviceRegistration',
 ];
 
@@ -164,7 +174,11 @@ export const migrations: Record<string, Migration> = {
   // The end-of-service sweep reads the open bookings of one club's meal up to a day.
   '012_order_end_of_service': {
     async up(db) {
-      await db.schema.createIndex('order_end_of_service').on('PavluneNative_Order').columns(['OrderStatus', 'Order_Club', 'OptionType', 'OrderDate']).execute();
+      await db.schema
+        .createIndex('order_end_of_service')
+        .on('PavluneNative_Order')
+        .columns(['OrderStatus', 'Order_Club', 'OptionType', 'OrderDate'])
+        .execute();
     },
   },
 

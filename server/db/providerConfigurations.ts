@@ -10,7 +10,8 @@ export async function syncProviderConfigurations(db: Kysely<Database>, providers
   await db.transaction().execute(async (trx) => {
     const existing = await trx.selectFrom('OIDC_ClientConfiguration').select(['id', 'Alias']).execute();
     const wanted = new Set(providers.map((p) => p.alias));
-    for (const row of existing) if (!wanted.has(row.Alias ?? '')) await trx.deleteFrom('OIDC_ClientConfiguration').where('id', '=', row.id).execute();
+    for (const row of existing)
+      if (!wanted.has(row.Alias ?? '')) await trx.deleteFrom('OIDC_ClientConfiguration').where('id', '=', row.id).execute();
     const have = new Set(existing.map((r) => r.Alias));
     for (const provider of providers) {
       if (!have.has(provider.alias)) await insertRow(trx, 'OIDC.ClientConfiguration', randomUUID(), { Alias: provider.alias });

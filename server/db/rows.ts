@@ -57,7 +57,10 @@ function toColumn(column: Column, value: WireValue): { value: string | number | 
  * The row values an incoming object carries, type-checked. Page state is dropped (it never travels
  * by contract, and a device that sends it anyway loses nothing); an unknown name is an issue.
  */
-export function wireToValues<N extends StoredEntityName>(entity: N, values: Record<string, WireValue>): { values: RowFields<N>; issues: FieldIssue[] };
+export function wireToValues<N extends StoredEntityName>(
+  entity: N,
+  values: Record<string, WireValue>,
+): { values: RowFields<N>; issues: FieldIssue[] };
 export function wireToValues(entity: string, values: Record<string, WireValue>): { values: RowValues; issues: FieldIssue[] };
 export function wireToValues(entity: string, values: Record<string, WireValue>): { values: RowValues; issues: FieldIssue[] } {
   const table = entityTable(entity);

@@ -22,7 +22,9 @@ export function followupsOwed(to: OrderStatus, order: Pick<OrderFields, 'OrderTy
     case 'R_servation_Confirm_e':
       return ['SRV_Reservation_Confirmed_A', 'SRV_Reservation_Confirmed_B'];
     case 'Rejetee':
-      return order.OrderType === 'Mission' ? ['SRV_Reservation_Rejected', 'SRV_Mission_Reservation_Rejected'] : ['SRV_Reservation_Rejected'];
+      return order.OrderType === 'Mission'
+        ? ['SRV_Reservation_Rejected', 'SRV_Mission_Reservation_Rejected']
+        : ['SRV_Reservation_Rejected'];
     case 'R_servation_Valid_e':
       return ['SRV_Reservation_Validated_A', 'SRV_Reservation_Validated_B'];
     case 'Annul_e':
@@ -73,7 +75,15 @@ async function claim(trx: Transaction<Database>, row: OwedRow, by: 'call' | 'ser
   return Number(result.numUpdatedRows) === 1;
 }
 
-async function run(trx: Transaction<Database>, row: OwedRow, by: 'call' | 'server', actorId: string | null, now: Date, log: FastifyBaseLogger, timeZone: string) {
+async function run(
+  trx: Transaction<Database>,
+  row: OwedRow,
+  by: 'call' | 'server',
+  actorId: string | null,
+  now: Date,
+  log: FastifyBaseLogger,
+  timeZone: string,
+) {
   const order = await findRow(trx, 'PavluneNative.Order', row.order_id);
   if (!order) return;
   await orderEffects[row.operation]({ trx, operation: row.operation, order, ranBy: by, actorId, now, timeZone, log });
@@ -106,7 +116,13 @@ export async function claimAndRun(
 }
 
 /** The server's turn: claims and runs one owed row that nobody claimed within its grace period. */
-export async function runIfStillOwed(trx: Transaction<Database>, row: OwedRow, now: Date, log: FastifyBaseLogger, timeZone: string): Promise<boolean> {
+export async function runIfStillOwed(
+  trx: Transaction<Database>,
+  row: OwedRow,
+  now: Date,
+  log: FastifyBaseLogger,
+  timeZone: string,
+): Promise<boolean> {
   if (!(await claim(trx, row, 'server', now))) return false;
   await run(trx, row, 'server', null, now, log, timeZone);
   return true;

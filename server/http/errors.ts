@@ -16,7 +16,12 @@ export function errorBody(message: string, extra: { userMessage?: string; issues
   return { error: { message, ...extra } };
 }
 
-export function sendError(reply: FastifyReply, status: number, message: string, extra: { userMessage?: string; issues?: FieldIssue[] } = {}) {
+export function sendError(
+  reply: FastifyReply,
+  status: number,
+  message: string,
+  extra: { userMessage?: string; issues?: FieldIssue[] } = {},
+) {
   return reply.code(status).send(errorBody(message, extra));
 }
 

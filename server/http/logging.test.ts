@@ -6,7 +6,11 @@ describe('the server log', () => {
   const lines: string[] = [];
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer({ demoPassword: 'Secret-Demo-42', logDestination: { write: (line) => void lines.push(line) }, env: { LOG_LEVEL: 'debug' } });
+    server = await startTestServer({
+      demoPassword: 'Secret-Demo-42',
+      logDestination: { write: (line) => void lines.push(line) },
+      env: { LOG_LEVEL: 'debug' },
+    });
   });
   afterAll(() => server?.close());
 

@@ -23,7 +23,8 @@ export async function registerStaticApp(app: FastifyInstance, clientDir: string)
 
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0];
-    if (pathname === '/api' || pathname.startsWith('/api/')) return sendError(reply, 404, `No such endpoint: ${request.method} ${pathname}`);
+    if (pathname === '/api' || pathname.startsWith('/api/'))
+      return sendError(reply, 404, `No such endpoint: ${request.method} ${pathname}`);
     if (request.method !== 'GET' && request.method !== 'HEAD') return sendError(reply, 404, 'Not found');
     if (!built) {
       return reply
@@ -32,7 +33,8 @@ export async function registerStaticApp(app: FastifyInstance, clientDir: string)
         .send('The phone app is not built yet: run "npm run build" (or "npm start", which builds it) and reload.');
     }
     const file = pathname.slice(1);
-    const relative = file !== '' && !file.includes('..') && fs.existsSync(path.join(clientDir, file)) && fs.statSync(path.join(clientDir, file)).isFile();
+    const relative =
+      file !== '' && !file.includes('..') && fs.existsSync(path.join(clientDir, file)) && fs.statSync(path.join(clientDir, file)).isFile();
     return relative ? reply.sendFile(file) : reply.header('Cache-Control', 'no-cache').sendFile('index.html');
   });
 }

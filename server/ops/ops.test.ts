@@ -4,7 +4,9 @@ import { applied, changed, clearBookings, newOrder, signedIn, write } from '../s
 import { startTestServer, testClient, type TestClient, type TestServer } from '../testing.ts';
 import { atLocalTime } from '../time/zone.ts';
 
-const context = (order: WireObject) => ({ OrderContext: { entity: 'PavluneNative.OrderContext', id: 'ctx', values: { OrderID: order.values.Number } } });
+const context = (order: WireObject) => ({
+  OrderContext: { entity: 'PavluneNative.OrderContext', id: 'ctx', values: { OrderID: order.values.Number } },
+});
 
 describe('server operations', () => {
   let server: TestServer;
@@ -22,10 +24,34 @@ describe('server operations', () => {
   it.each([
     ['an unknown operation', 'SRV_Nothing', {}, 404, /Unknown server operation 'SRV_Nothing'/],
     ['a missing argument', 'SRV_Check_Confirmed_Order_Exists', { OPTION: 'dejeuner' }, 400, /orderDate is required/],
-    ['a bad enumeration key', 'SRV_Check_Confirmed_Order_Exists', { OPTION: 'brunch', orderDate: '2030-01-01T00:00:00Z' }, 400, /OPTION must be one of dejeuner, diner/],
-    ['an unexpected argument', 'SRV_Check_Confirmed_Order_Exists', { OPTION: 'diner', orderDate: '2030-01-01T00:00:00Z', extra: 1 }, 400, /extra is not an argument/],
-    ['an object of the wrong entity', 'SRV_Reservation_Created', { OrderContext: { entity: 'PavluneNative.Order', id: 'x', values: {} } }, 400, /OrderContext must be a PavluneNative.OrderContext object/],
-    ['an order number nobody has', 'SRV_Reservation_Created', { OrderContext: { entity: 'PavluneNative.OrderContext', id: 'x', values: { OrderID: 99999 } } }, 404, /No order has the number 99999/],
+    [
+      'a bad enumeration key',
+      'SRV_Check_Confirmed_Order_Exists',
+      { OPTION: 'brunch', orderDate: '2030-01-01T00:00:00Z' },
+      400,
+      /OPTION must be one of dejeuner, diner/,
+    ],
+    [
+      'an unexpected argument',
+      'SRV_Check_Confirmed_Order_Exists',
+      { OPTION: 'diner', orderDate: '2030-01-01T00:00:00Z', extra: 1 },
+      400,
+      /extra is not an argument/,
+    ],
+    [
+      'an object of the wrong entity',
+      'SRV_Reservation_Created',
+      { OrderContext: { entity: 'PavluneNative.Order', id: 'x', values: {} } },
+      400,
+      /OrderContext must be a PavluneNative.OrderContext object/,
+    ],
+    [
+      'an order number nobody has',
+      'SRV_Reservation_Created',
+      { OrderContext: { entity: 'PavluneNative.OrderContext', id: 'x', values: { OrderID: 99999 } } },
+      404,
+      /No order has the number 99999/,
+    ],
   ])('answers %s with a clear error', async (_case, name, args, status, message) => {
     const answer = await member.post(`/api/ops/${name}`, { args });
     expect(answer.status).toBe(status);
@@ -34,11 +60,31 @@ describe('server operations', () => {
 
   const orderContext = (values: Record<string, unknown>) => ({ entity: 'PavluneNative.OrderContext', id: 'ctx', values });
   it.each<[string, string, Record<string, unknown>, FieldIssue[]]>([
-    ['an attribute of an object argument', 'SRV_Reservation_Created', { OrderContext: orderContext({ OrderID: 'douze' }) }, [{ field: 'OrderContext', reason: 'OrderID must be a whole number' }]],
-    ['an object argument without its attribute', 'SRV_Reservation_Created', { OrderContext: orderContext({}) }, [{ field: 'OrderContext', reason: 'OrderID is required' }]],
-    ['a text past its length', 'SRV_Change_Own_Password', { Parameter: 'x'.repeat(201) }, [{ field: 'Parameter', reason: 'must be at most 200 characters' }]],
+    [
+      'an attribute of an object argument',
+      'SRV_Reservation_Created',
+      { OrderContext: orderContext({ OrderID: 'douze' }) },
+      [{ field: 'OrderContext', reason: 'OrderID must be a whole number' }],
+    ],
+    [
+      'an object argument without its attribute',
+      'SRV_Reservation_Created',
+      { OrderContext: orderContext({}) },
+      [{ field: 'OrderContext', reason: 'OrderID is required' }],
+    ],
+    [
+      'a text past its length',
+      'SRV_Change_Own_Password',
+      { Parameter: 'x'.repeat(201) },
+      [{ field: 'Parameter', reason: 'must be at most 200 characters' }],
+    ],
     ['a number for a text', 'SRV_Change_Own_Password', { Parameter: 12345678 }, [{ field: 'Parameter', reason: 'must be a text' }]],
-    ['an optional argument of another type', 'SRV_Check_Confirmed_Order_Exists', { OPTION: 'diner', orderDate: '2030-01-01T00:00:00Z', OrderHour: 12 }, [{ field: 'OrderHour', reason: `must be ${WIRE_INSTANT_TEXT}` }]],
+    [
+      'an optional argument of another type',
+      'SRV_Check_Confirmed_Order_Exists',
+      { OPTION: 'diner', orderDate: '2030-01-01T00:00:00Z', OrderHour: 12 },
+      [{ field: 'OrderHour', reason: `must be ${WIRE_INSTANT_TEXT}` }],
+    ],
     [
       'several at once, in the order the operation declares them',
       'SRV_Check_Confirmed_Order_Exists',
@@ -51,11 +97,16 @@ describe('server operations', () => {
     ],
   ])('refuses %s by the contract, each argument named in the error answer', async (_case, name, args, issues) => {
     const answer = await member.post(`/api/ops/${name}`, { args });
-    expect(answer).toEqual({ status: 400, body: { error: { message: `Bad arguments for ${name}: ${issues.map((i) => `${i.field} ${i.reason}`).join('; ')}`, issues } } });
+    expect(answer).toEqual({
+      status: 400,
+      body: { error: { message: `Bad arguments for ${name}: ${issues.map((i) => `${i.field} ${i.reason}`).join('; ')}`, issues } },
+    });
   });
 
   it('needs a signed-in caller', async () => {
-    const answer = await testClient(server).post('/api/ops/SRV_Check_Confirmed_Order_Exists', { args: { OPTION: 'diner', orderDate: '2030-01-01T00:00:00Z' } });
+    const answer = await testClient(server).post('/api/ops/SRV_Check_Confirmed_Order_Exists', {
+      args: { OPTION: 'diner', orderDate: '2030-01-01T00:00:00Z' },
+    });
     expect(answer.status).toBe(401);
   });
 
@@ -65,7 +116,15 @@ describe('server operations', () => {
     const zone = server.config.timeZone;
     const now = server.clock.now();
     const check = async (user: TestClient, OPTION: string, day: number) =>
-      (await user.post('/api/ops/SRV_Check_Confirmed_Order_Exists', { args: { OPTION, orderDate: atLocalTime(now, zone, 18, 45, day).toISOString(), OrderHour: atLocalTime(now, zone, 14, 0).toISOString() } })).body.value;
+      (
+        await user.post('/api/ops/SRV_Check_Confirmed_Order_Exists', {
+          args: {
+            OPTION,
+            orderDate: atLocalTime(now, zone, 18, 45, day).toISOString(),
+            OrderHour: atLocalTime(now, zone, 14, 0).toISOString(),
+          },
+        })
+      ).body.value;
     expect(await check(client, 'dejeuner', 1)).toBe(true);
     expect(await check(client, 'diner', 1)).toBe(false);
     expect(await check(client, 'dejeuner', 2)).toBe(false);
@@ -76,13 +135,16 @@ describe('server operations', () => {
 
   it('acts once however often an order operation is called, and only for its member or its club', async () => {
     const order = applied(await write(member, newOrder(server, 'adherent')));
-    for (let i = 0; i < 3; i++) expect((await member.post('/api/ops/SRV_Reservation_Created', { args: context(order) })).body).toEqual({ value: null });
+    for (let i = 0; i < 3; i++)
+      expect((await member.post('/api/ops/SRV_Reservation_Created', { args: context(order) })).body).toEqual({ value: null });
     expect(await history(order.id)).toEqual([{ operation: 'SRV_Reservation_Created', ran_by: 'call' }]);
 
     const stranger = await signedIn(server, 'bo.cercle');
     expect((await stranger.post('/api/ops/SRV_Reservation_Created_Followup', { args: context(order) })).status).toBe(403);
     const bo = await signedIn(server, 'bo.club');
-    const confirmed = applied(await write(bo, changed(order, { _PreviousStatus: 'R_servation_En_Cours', OrderStatus: 'R_servation_Confirm_e' })));
+    const confirmed = applied(
+      await write(bo, changed(order, { _PreviousStatus: 'R_servation_En_Cours', OrderStatus: 'R_servation_Confirm_e' })),
+    );
     await bo.post('/api/ops/SRV_Reservation_Confirmed_A', { args: context(confirmed) });
     await bo.post('/api/ops/SRV_Reservation_Confirmed_A', { args: context(confirmed) });
     // Nothing is owed for a change that did not happen: no rejection notice.
@@ -120,12 +182,20 @@ describe('server operations', () => {
     const hc = await signedIn(server, 'horscadre');
     const order = applied(await write(hc, newOrder(server, 'horscadre', { OrderType: 'Mission' })));
     const bo = await signedIn(server, 'bo.club');
-    await write(bo, changed(order, { _PreviousStatus: 'R_servation_En_Cours', OrderStatus: 'Rejetee', RejectionReason: 'Salle indisponible' }));
+    await write(
+      bo,
+      changed(order, { _PreviousStatus: 'R_servation_En_Cours', OrderStatus: 'Rejetee', RejectionReason: 'Salle indisponible' }),
+    );
     await server.restart();
     server.clock.advance(61_000);
     await server.runDueFollowups();
     expect((await history(order.id)).map((h) => h.operation).sort()).toEqual(
-      ['SRV_Mission_Reservation_Rejected', 'SRV_Reservation_Created', 'SRV_Reservation_Created_Followup', 'SRV_Reservation_Rejected'].sort(),
+      [
+        'SRV_Mission_Reservation_Rejected',
+        'SRV_Reservation_Created',
+        'SRV_Reservation_Created_Followup',
+        'SRV_Reservation_Rejected',
+      ].sort(),
     );
     expect((await history(order.id)).every((h) => h.ran_by === 'server')).toBe(true);
   });

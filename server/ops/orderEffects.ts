@@ -43,7 +43,8 @@ export async function recordOrderHistory(
     .execute();
 }
 
-const recordHistory: OrderEffect = (fx) => recordOrderHistory(fx.trx, fx.order, { operation: fx.operation, ranBy: fx.ranBy, actorId: fx.actorId, at: fx.now });
+const recordHistory: OrderEffect = (fx) =>
+  recordOrderHistory(fx.trx, fx.order, { operation: fx.operation, ranBy: fx.ranBy, actorId: fx.actorId, at: fx.now });
 
 /** Records the operation, then sends its notice to the accounts concerned, in the same transaction. */
 const recordAndNotify =

@@ -16,7 +16,8 @@ function defineOrderOperation(name: OrderOperation): Operation {
       await ctx.db.transaction().execute(async (trx) => {
         const order = await trx.selectFrom('PavluneNative_Order').selectAll().where('Number', '=', number).executeTakeFirst();
         if (!order) throw new HttpError(404, `No order has the number ${number}`);
-        if (!(await mayActOnOrder(trx, ctx.session, order))) throw new HttpError(403, `${name}: the order ${number} is neither yours nor of your club`);
+        if (!(await mayActOnOrder(trx, ctx.session, order)))
+          throw new HttpError(403, `${name}: the order ${number} is neither yours nor of your club`);
         await claimAndRun(trx, order.id, name, ctx.session.accountId, ctx.clock.now(), ctx.log, ctx.config.timeZone);
       });
       return null;

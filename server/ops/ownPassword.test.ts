@@ -3,9 +3,14 @@ import { PASSWORD_ALREADY_CHOSEN_TEXT, PASSWORD_TOO_SHORT_TEXT, PASSWORD_UNCHANG
 import { accountId } from '../seed/demo.ts';
 import { startTestServer, testClient, type TestServer } from '../testing.ts';
 
-const change = (client: ReturnType<typeof testClient>, Parameter: unknown) => client.post('/api/ops/SRV_Change_Own_Password', { args: { Parameter } });
+const change = (client: ReturnType<typeof testClient>, Parameter: unknown) =>
+  client.post('/api/ops/SRV_Change_Own_Password', { args: { Parameter } });
 const account = (server: TestServer, userName: string) =>
-  server.db.selectFrom('Administration_Account').select(['IsFirstLogin', '_version']).where('id', '=', accountId(userName)).executeTakeFirstOrThrow();
+  server.db
+    .selectFrom('Administration_Account')
+    .select(['IsFirstLogin', '_version'])
+    .where('id', '=', accountId(userName))
+    .executeTakeFirstOrThrow();
 
 describe('SRV_Change_Own_Password', () => {
   let server: TestServer;
@@ -37,7 +42,11 @@ describe('SRV_Change_Own_Password', () => {
 
   const stored = async (userName: string) => ({
     account: await account(server, userName),
-    login: await server.db.selectFrom('account_login').select('password_hash').where('account_id', '=', accountId(userName)).executeTakeFirstOrThrow(),
+    login: await server.db
+      .selectFrom('account_login')
+      .select('password_hash')
+      .where('account_id', '=', accountId(userName))
+      .executeTakeFirstOrThrow(),
   });
 
   // [case, account, Parameter, status, the user's text (none for a malformed call)]

@@ -6,7 +6,8 @@ import { updateRow } from '../db/rows.ts';
 import { HttpError } from '../http/errors.ts';
 import { defineOperation, type Operation } from './registry.ts';
 
-const alreadyChosen = () => new HttpError(409, 'The password of this account has already been chosen', { userMessage: PASSWORD_ALREADY_CHOSEN_TEXT });
+const alreadyChosen = () =>
+  new HttpError(409, 'The password of this account has already been chosen', { userMessage: PASSWORD_ALREADY_CHOSEN_TEXT });
 
 const SRV_Change_Own_Password = defineOperation({
   name: 'SRV_Change_Own_Password',
@@ -27,7 +28,11 @@ const SRV_Change_Own_Password = defineOperation({
 
     await db.transaction().execute(async (trx) => {
       // Re-checked inside the write, so two concurrent calls cannot both succeed.
-      const current = await trx.selectFrom('Administration_Account').select('IsFirstLogin').where('id', '=', session.accountId).executeTakeFirst();
+      const current = await trx
+        .selectFrom('Administration_Account')
+        .select('IsFirstLogin')
+        .where('id', '=', session.accountId)
+        .executeTakeFirst();
       if (current?.IsFirstLogin !== 1) throw alreadyChosen();
       await storePasswordHash(trx, session.accountId, passwordHash);
       // Through updateRow, so the account's new version reaches the device at its next synchronisation.

@@ -50,12 +50,19 @@ describe('password reset by SMS code', () => {
   }
   const resetCall = (phone: string, reference: string, code: string | null, password = 'nouveau-secret') =>
     call('SRV_Reset_Password_By_Phone', {
-      forgotPasswordObject: helper({ PhoneNumber: phone, CodeVerficationSent: reference, CodeVerificationRecieved: code, Password: password, ConfirmPassword: password, ErrorMessage: null }),
+      forgotPasswordObject: helper({
+        PhoneNumber: phone,
+        CodeVerficationSent: reference,
+        CodeVerificationRecieved: code,
+        Password: password,
+        ConfirmPassword: password,
+        ErrorMessage: null,
+      }),
     });
   const signsIn = async (user: string, password: string) => (await testClient(server).signIn(user, password)).status === 200;
   const otherCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
-  it('sends the code by SMS to the account\'s number only, checks it, sets the password and ends the other sessions', async () => {
+  it("sends the code by SMS to the account's number only, checks it, sets the password and ends the other sessions", async () => {
     const elsewhere = testClient(server);
     expect((await elsewhere.signIn(RETRAITE.user, 'demo-pass')).status).toBe(200);
 
@@ -94,58 +101,100 @@ describe('password reset by SMS code', () => {
   });
 
   it('answers an unknown number as a known one whose code is wrong, and sends it nothing', async () => {
-    expect((await call('SRV_Check_User_Exists_By_Phone', { ForgetPasswordHelper: helper({ PhoneNumber: UNKNOWN }) })).body.value).toBe(false);
+    expect((await call('SRV_Check_User_Exists_By_Phone', { ForgetPasswordHelper: helper({ PhoneNumber: UNKNOWN }) })).body.value).toBe(
+      false,
+    );
     const unknown = await sentReset(UNKNOWN);
     expect(unknown.code).toBeNull();
     const known = await sentReset(ADHERENT_OE.phone);
     for (const { reference } of [unknown, known]) {
-      const verify = await call('SRV_Verify_One_Time_Code', { ResetReference: reference, Code: '000000' === known.code ? '000001' : '000000' });
+      const verify = await call('SRV_Verify_One_Time_Code', {
+        ResetReference: reference,
+        Code: '000000' === known.code ? '000001' : '000000',
+      });
       expect(verify).toEqual({ status: 200, body: { value: false } });
     }
-    const [a, b] = [await resetCall(UNKNOWN, unknown.reference, '123456'), await resetCall(ADHERENT_OE.phone, known.reference, otherCode(known.code!))];
+    const [a, b] = [
+      await resetCall(UNKNOWN, unknown.reference, '123456'),
+      await resetCall(ADHERENT_OE.phone, known.reference, otherCode(known.code!)),
+    ];
     expect(a).toEqual(b);
   });
 
   const refusals: [string, () => Promise<Answer>, number][] = [
-    ['a number in another form than "+212" and nine digits', async () => {
-      const { reference, code } = await sentReset(ADHERENT_OE.phone);
-      return resetCall('0600000002', reference, code);
-    }, 400],
+    [
+      'a number in another form than "+212" and nine digits',
+      async () => {
+        const { reference, code } = await sentReset(ADHERENT_OE.phone);
+        return resetCall('0600000002', reference, code);
+      },
+      400,
+    ],
     ['an unknown number', async () => resetCall(UNKNOWN, (await sentReset(UNKNOWN)).reference, '123456'), 400],
-    ['the code of the number, with another number', async () => {
-      const { reference, code } = await sentReset(ADHERENT_OE.phone);
-      return resetCall(HORSCADRE.phone, reference, code);
-    }, 400],
-    ['a wrong code', async () => {
-      const { reference, code } = await sentReset(ADHERENT_OE.phone);
-      return resetCall(ADHERENT_OE.phone, reference, otherCode(code!));
-    }, 400],
+    [
+      'the code of the number, with another number',
+      async () => {
+        const { reference, code } = await sentReset(ADHERENT_OE.phone);
+        return resetCall(HORSCADRE.phone, reference, code);
+      },
+      400,
+    ],
+    [
+      'a wrong code',
+      async () => {
+        const { reference, code } = await sentReset(ADHERENT_OE.phone);
+        return resetCall(ADHERENT_OE.phone, reference, otherCode(code!));
+      },
+      400,
+    ],
     ['no code', async () => resetCall(ADHERENT_OE.phone, (await sentReset(ADHERENT_OE.phone)).reference, null), 400],
-    ['an expired code', async () => {
-      const { reference, code } = await sentReset(ADHERENT_OE.phone);
-      server.clock.advance(10 * 60 * 1000);
-      return resetCall(ADHERENT_OE.phone, reference, code);
-    }, 410],
-    [`the right code after ${MAX_WRONG_CODES} wrong ones`, async () => {
-      const { reference, code } = await sentReset(ADHERENT_OE.phone);
-      for (let i = 0; i < MAX_WRONG_CODES; i++) {
-        expect((await call('SRV_Verify_One_Time_Code', { ResetReference: reference, Code: otherCode(code!) })).body.value).toBe(false);
-      }
-      expect((await call('SRV_Verify_One_Time_Code', { ResetReference: reference, Code: code })).status).toBe(410);
-      return resetCall(ADHERENT_OE.phone, reference, code);
-    }, 410],
-    ['a reference whose SMS never went out, with the code of another one', async () => {
-      const unsent = (await call('SRV_Generate_One_Time_Code', { PhoneNumber: ADHERENT_OE.phone })).body.value;
-      const { code } = await sentReset(ADHERENT_OE.phone);
-      return resetCall(ADHERENT_OE.phone, unsent, code);
-    }, 410],
+    [
+      'an expired code',
+      async () => {
+        const { reference, code } = await sentReset(ADHERENT_OE.phone);
+        server.clock.advance(10 * 60 * 1000);
+        return resetCall(ADHERENT_OE.phone, reference, code);
+      },
+      410,
+    ],
+    [
+      `the right code after ${MAX_WRONG_CODES} wrong ones`,
+      async () => {
+        const { reference, code } = await sentReset(ADHERENT_OE.phone);
+        for (let i = 0; i < MAX_WRONG_CODES; i++) {
+          expect((await call('SRV_Verify_One_Time_Code', { ResetReference: reference, Code: otherCode(code!) })).body.value).toBe(false);
+        }
+        expect((await call('SRV_Verify_One_Time_Code', { ResetReference: reference, Code: code })).status).toBe(410);
+        return resetCall(ADHERENT_OE.phone, reference, code);
+      },
+      410,
+    ],
+    [
+      'a reference whose SMS never went out, with the code of another one',
+      async () => {
+        const unsent = (await call('SRV_Generate_One_Time_Code', { PhoneNumber: ADHERENT_OE.phone })).body.value;
+        const { code } = await sentReset(ADHERENT_OE.phone);
+        return resetCall(ADHERENT_OE.phone, unsent, code);
+      },
+      410,
+    ],
     ['a reference the server never made', async () => resetCall(ADHERENT_OE.phone, 'made-up-reference', '123456'), 410],
-    ['two different passwords', async () => {
-      const { reference, code } = await sentReset(ADHERENT_OE.phone);
-      return call('SRV_Reset_Password_By_Phone', {
-        forgotPasswordObject: helper({ PhoneNumber: ADHERENT_OE.phone, CodeVerficationSent: reference, CodeVerificationRecieved: code, Password: 'a', ConfirmPassword: 'b' }),
-      });
-    }, 400],
+    [
+      'two different passwords',
+      async () => {
+        const { reference, code } = await sentReset(ADHERENT_OE.phone);
+        return call('SRV_Reset_Password_By_Phone', {
+          forgotPasswordObject: helper({
+            PhoneNumber: ADHERENT_OE.phone,
+            CodeVerficationSent: reference,
+            CodeVerificationRecieved: code,
+            Password: 'a',
+            ConfirmPassword: 'b',
+          }),
+        });
+      },
+      400,
+    ],
   ];
 
   it.each(refusals)('refuses a reset with %s and leaves the password as it was', async (_case, attempt, status) => {
@@ -162,20 +211,29 @@ describe('password reset by SMS code', () => {
     ['one letter', 'a', PASSWORD_TOO_SHORT_TEXT],
     ['blanks only', '          ', PASSWORD_TOO_SHORT_TEXT],
     ['the current password again', 'demo-pass', PASSWORD_UNCHANGED_TEXT],
-  ])('refuses %s with its text, and stores nothing: the password, the sessions and the reset stay as they were', async (_case, password, userMessage) => {
-    const elsewhere = testClient(server);
-    expect((await elsewhere.signIn(ADHERENT_OE.user, 'demo-pass')).status).toBe(200);
-    const { reference, code } = await sentReset(ADHERENT_OE.phone);
-    const resets = () => resetDb(server.db).selectFrom('password_reset').selectAll().where('phone_number', '=', ADHERENT_OE.phone).orderBy('created_at').execute();
-    const before = await resets();
+  ])(
+    'refuses %s with its text, and stores nothing: the password, the sessions and the reset stay as they were',
+    async (_case, password, userMessage) => {
+      const elsewhere = testClient(server);
+      expect((await elsewhere.signIn(ADHERENT_OE.user, 'demo-pass')).status).toBe(200);
+      const { reference, code } = await sentReset(ADHERENT_OE.phone);
+      const resets = () =>
+        resetDb(server.db)
+          .selectFrom('password_reset')
+          .selectAll()
+          .where('phone_number', '=', ADHERENT_OE.phone)
+          .orderBy('created_at')
+          .execute();
+      const before = await resets();
 
-    const answer = await resetCall(ADHERENT_OE.phone, reference, code, password);
-    expect(answer.status).toBe(400);
-    expect(answer.body.error.userMessage).toBe(userMessage);
-    expect(await resets()).toEqual(before);
-    expect((await elsewhere.get('/api/auth/session')).body.user).not.toBeNull();
-    expect(await signsIn(ADHERENT_OE.user, 'demo-pass')).toBe(true);
-  });
+      const answer = await resetCall(ADHERENT_OE.phone, reference, code, password);
+      expect(answer.status).toBe(400);
+      expect(answer.body.error.userMessage).toBe(userMessage);
+      expect(await resets()).toEqual(before);
+      expect((await elsewhere.get('/api/auth/session')).body.user).not.toBeNull();
+      expect(await signsIn(ADHERENT_OE.user, 'demo-pass')).toBe(true);
+    },
+  );
 
   it('takes another password with the same code after a refused one', async () => {
     const { reference, code } = await sentReset(RETRAITE.phone);

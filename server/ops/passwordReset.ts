@@ -54,7 +54,8 @@ const deadReset = () =>
     userMessage: "Cette demande n'est plus valable. Veuillez recommencer la réinitialisation du mot de passe.",
   });
 
-const wrongCode = () => new HttpError(400, 'The code is not right for this password reset.', { userMessage: "Le code saisi n'est pas correcte." });
+const wrongCode = () =>
+  new HttpError(400, 'The code is not right for this password reset.', { userMessage: "Le code saisi n'est pas correcte." });
 
 const SRV_Check_User_Exists_By_Phone = defineOperation({
   name: 'SRV_Check_User_Exists_By_Phone',
@@ -74,7 +75,8 @@ const SRV_Generate_One_Time_Code = defineOperation({
     await admit(ctx, 'code', number);
     const accounts = await accountsWithNumber(ctx.db, number);
     // A number shared by several accounts names none of them: that reset can set no password.
-    if (accounts.length > 1) ctx.log.warn({ event: 'password reset ambiguous', accounts: accounts.length }, 'a phone number belongs to several accounts');
+    if (accounts.length > 1)
+      ctx.log.warn({ event: 'password reset ambiguous', accounts: accounts.length }, 'a phone number belongs to several accounts');
     return openReset(ctx.db, ctx.clock, {
       phoneNumber: number,
       accountId: accounts.length === 1 ? accounts[0] : null,
@@ -116,7 +118,9 @@ const SRV_Reset_Password_By_Phone = defineOperation({
   async run(ctx, { forgotPasswordObject: reset }) {
     const number = checkForm(reset.PhoneNumber);
     if (!reset.Password || reset.Password !== reset.ConfirmPassword) {
-      throw new HttpError(400, 'The new password must be given twice, the same both times.', { userMessage: 'Les mots de passe doivent se correspondre' });
+      throw new HttpError(400, 'The new password must be given twice, the same both times.', {
+        userMessage: 'Les mots de passe doivent se correspondre',
+      });
     }
     const password = reset.Password;
     // What the password alone shows is refused before the code is looked at, so it spends no try.

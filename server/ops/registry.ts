@@ -53,7 +53,10 @@ export function defineOperation<const N extends OperationName, const A extends A
  * The named arguments checked against the operation's schemas (every issue at once, none extra),
  * then decoded: DateTimes as Dates, objects as their identity and attributes.
  */
-export function checkArguments<N extends OperationName>(name: N, given: Record<string, unknown>): { args: OperationArguments<N> } | { issues: FieldIssue[] } {
+export function checkArguments<N extends OperationName>(
+  name: N,
+  given: Record<string, unknown>,
+): { args: OperationArguments<N> } | { issues: FieldIssue[] } {
   const declared = OPERATIONS[name].args;
   const issues: FieldIssue[] = [];
   for (const [field, schema] of Object.entries(declared)) {

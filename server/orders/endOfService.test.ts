@@ -33,8 +33,10 @@ describe('the end of a service', () => {
   });
 
   /** Tuesday (or a later day) at a local time. */
-  const tuesdayAt = (hhmm: string, laterDays = 0) => atLocalTime(MONDAY, ZONE, Number(hhmm.slice(0, 2)), Number(hhmm.slice(3)), 1 + laterDays);
-  const move = (from: WireObject, OrderStatus: string, more: Record<string, WireValue> = {}) => changed(from, { _PreviousStatus: from.values.OrderStatus, OrderStatus, ...more });
+  const tuesdayAt = (hhmm: string, laterDays = 0) =>
+    atLocalTime(MONDAY, ZONE, Number(hhmm.slice(0, 2)), Number(hhmm.slice(3)), 1 + laterDays);
+  const move = (from: WireObject, OrderStatus: string, more: Record<string, WireValue> = {}) =>
+    changed(from, { _PreviousStatus: from.values.OrderStatus, OrderStatus, ...more });
 
   /** A lunch of the member for the day after the clock's, taken to `status` by the devices of its club. */
   async function bookingIn(status: Status): Promise<WireObject> {
@@ -47,14 +49,29 @@ describe('the end of a service', () => {
   }
 
   async function setAbsences(count: number) {
-    await server.db.updateTable('PavluneNative_Profile').set({ AbsenceCount: count }).where('Profile_Account', '=', accountId(MEMBER)).execute();
+    await server.db
+      .updateTable('PavluneNative_Profile')
+      .set({ AbsenceCount: count })
+      .where('Profile_Account', '=', accountId(MEMBER))
+      .execute();
   }
   const absences = async () =>
-    (await server.db.selectFrom('PavluneNative_Profile').select('AbsenceCount').where('Profile_Account', '=', accountId(MEMBER)).executeTakeFirstOrThrow()).AbsenceCount;
+    (
+      await server.db
+        .selectFrom('PavluneNative_Profile')
+        .select('AbsenceCount')
+        .where('Profile_Account', '=', accountId(MEMBER))
+        .executeTakeFirstOrThrow()
+    ).AbsenceCount;
   const held = async (id: string) => rowToWire('PavluneNative.Order', (await findRow(server.db, 'PavluneNative.Order', id))!);
   /** The order's end-of-service entries in its history (its follow-ups are recorded there too). */
   const endEntries = (id: string) =>
-    server.db.selectFrom('order_history').select(['operation', 'ran_by', 'account_id']).where('order_id', '=', id).where('operation', 'in', ENTRIES).execute();
+    server.db
+      .selectFrom('order_history')
+      .select(['operation', 'ran_by', 'account_id'])
+      .where('order_id', '=', id)
+      .where('operation', 'in', ENTRIES)
+      .execute();
 
   /** Sets the clock and sweeps (the server's own sweep may run first: what counts is what is held after). */
   async function sweepAt(at: Date) {
@@ -73,14 +90,17 @@ describe('the end of a service', () => {
     ['validated', '17:00', 0, 'R_servation_Valid_e', 'R_servation_Confirm_e', 0],
     ['cancelled', '17:00', 0, 'Annul_e', 'R_servation_En_Cours', 0],
     ['rejected', '17:00', 0, 'Rejetee', 'R_servation_En_Cours', 0],
-  ])('a %s booking, swept at %s of its day (+%i days), holds %s after %s, with %i absence counted', async (status, hhmm, laterDays, OrderStatus, _PreviousStatus, counted) => {
-    const booking = await bookingIn(status);
-    await sweepAt(tuesdayAt(hhmm, laterDays));
-    expect((await held(booking.id)).values).toMatchObject({ OrderStatus, _PreviousStatus });
-    expect(await absences()).toBe(counted);
-    const entry = END_OF_SERVICE.find((e) => e.to === OrderStatus);
-    expect(await endEntries(booking.id)).toEqual(entry ? [{ operation: entry.recorded, ran_by: 'server', account_id: null }] : []);
-  });
+  ])(
+    'a %s booking, swept at %s of its day (+%i days), holds %s after %s, with %i absence counted',
+    async (status, hhmm, laterDays, OrderStatus, _PreviousStatus, counted) => {
+      const booking = await bookingIn(status);
+      await sweepAt(tuesdayAt(hhmm, laterDays));
+      expect((await held(booking.id)).values).toMatchObject({ OrderStatus, _PreviousStatus });
+      expect(await absences()).toBe(counted);
+      const entry = END_OF_SERVICE.find((e) => e.to === OrderStatus);
+      expect(await endEntries(booking.id)).toEqual(entry ? [{ operation: entry.recorded, ran_by: 'server', account_id: null }] : []);
+    },
+  );
 
   it('follows the grace period of its setting', async () => {
     const other = await startTestServer({ now: MONDAY, env: { TIME_ZONE: ZONE, SERVICE_END_GRACE_MINUTES: '30' } });
@@ -105,11 +125,19 @@ describe('the end of a service', () => {
     const { version: boSince } = await pull(bo, null);
     await sweepAt(tuesdayAt('17:00'));
     const memberGot = (await pull(member, memberSince)).objects;
-    expect(memberGot.find((o) => o.id === confirmed.id)?.values).toMatchObject({ OrderStatus: 'Absent', _PreviousStatus: 'R_servation_Confirm_e' });
-    expect(memberGot.find((o) => o.entity === 'PavluneNative.Profile' && o.values.Profile_Account === accountId(MEMBER))?.values.AbsenceCount).toBe(1);
+    expect(memberGot.find((o) => o.id === confirmed.id)?.values).toMatchObject({
+      OrderStatus: 'Absent',
+      _PreviousStatus: 'R_servation_Confirm_e',
+    });
+    expect(
+      memberGot.find((o) => o.entity === 'PavluneNative.Profile' && o.values.Profile_Account === accountId(MEMBER))?.values.AbsenceCount,
+    ).toBe(1);
     const boGot = (await pull(bo, boSince)).objects;
     expect(boGot.find((o) => o.id === confirmed.id)?.values.OrderStatus).toBe('Absent');
-    expect(boGot.find((o) => o.id === pending.id)?.values).toMatchObject({ OrderStatus: 'obsolete', _PreviousStatus: 'R_servation_En_Cours' });
+    expect(boGot.find((o) => o.id === pending.id)?.values).toMatchObject({
+      OrderStatus: 'obsolete',
+      _PreviousStatus: 'R_servation_En_Cours',
+    });
   });
 
   it.each([
@@ -130,7 +158,9 @@ describe('the end of a service', () => {
     await sweepAt(tuesdayAt('17:00'));
     const late = await write(cashier, move(confirmed, 'R_servation_Valid_e'));
     expect(late.status).toBe('refused');
-    expect(late.status === 'refused' && late.issues).toEqual([{ field: 'OrderStatus', reason: 'the booking was changed meanwhile: it is now "Absent"' }]);
+    expect(late.status === 'refused' && late.issues).toEqual([
+      { field: 'OrderStatus', reason: 'the booking was changed meanwhile: it is now "Absent"' },
+    ]);
     expect(late.status === 'refused' && late.object?.values).toMatchObject({ OrderStatus: 'Absent', Order_Validator: null });
     expect(await absences()).toBe(1);
   });
@@ -142,7 +172,11 @@ describe('the end of a service', () => {
     expect(read).toMatchObject({ id: confirmed.id, OrderStatus: 'R_servation_Confirm_e' });
     applied(await write(cashier, move(confirmed, 'R_servation_Valid_e')));
     expect(await server.db.transaction().execute((trx) => closeBooking(trx, read, tuesdayAt('17:00')))).toBe(false);
-    expect((await held(confirmed.id)).values).toMatchObject({ OrderStatus: 'R_servation_Valid_e', _PreviousStatus: 'R_servation_Confirm_e', Order_Validator: accountId('caisse.club') });
+    expect((await held(confirmed.id)).values).toMatchObject({
+      OrderStatus: 'R_servation_Valid_e',
+      _PreviousStatus: 'R_servation_Confirm_e',
+      Order_Validator: accountId('caisse.club'),
+    });
     expect(await absences()).toBe(0);
     expect(await endEntries(confirmed.id)).toEqual([]);
   });

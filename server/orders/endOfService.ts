@@ -65,7 +65,11 @@ export async function bookingsPastService(db: Db, now: Date, zone: string, grace
   const at = new Date(now.getTime() - graceMinutes * 60_000);
   const clubs = await db.selectFrom('PavluneNative_Club').select('id').execute();
   // A club's first hours of a meal, as the booking check reads them.
-  const hours = await db.selectFrom('PavluneNative_Horaires').select(['Horaires_Club', 'OptionType', 'ServiceStartDate', 'ServiceEndDate']).orderBy('_version').execute();
+  const hours = await db
+    .selectFrom('PavluneNative_Horaires')
+    .select(['Horaires_Club', 'OptionType', 'ServiceStartDate', 'ServiceEndDate'])
+    .orderBy('_version')
+    .execute();
   const bounds = clubs.flatMap((club) =>
     ENUM_Dish.keys.map((meal) => {
       const own = hours.find((h) => h.Horaires_Club === club.id && h.OptionType === meal);
@@ -73,19 +77,28 @@ export async function bookingsPastService(db: Db, now: Date, zone: string, grace
     }),
   );
   if (!bounds.length) return [];
-  return db
-    .selectFrom('PavluneNative_Order')
-    .select(['id', 'Number', 'Order_Account', 'OrderStatus'])
-    // One term per status, club and meal, each a seek of the index that yields only due bookings.
-    .where((eb) =>
-      eb.or(
-        END_OF_SERVICE.flatMap(({ from }) =>
-          bounds.map((b) => eb.and([eb('OrderStatus', '=', from), eb('Order_Club', '=', b.club), eb('OptionType', '=', b.meal), eb('OrderDate', '<', b.before)])),
+  return (
+    db
+      .selectFrom('PavluneNative_Order')
+      .select(['id', 'Number', 'Order_Account', 'OrderStatus'])
+      // One term per status, club and meal, each a seek of the index that yields only due bookings.
+      .where((eb) =>
+        eb.or(
+          END_OF_SERVICE.flatMap(({ from }) =>
+            bounds.map((b) =>
+              eb.and([
+                eb('OrderStatus', '=', from),
+                eb('Order_Club', '=', b.club),
+                eb('OptionType', '=', b.meal),
+                eb('OrderDate', '<', b.before),
+              ]),
+            ),
+          ),
         ),
-      ),
-    )
-    .orderBy('OrderDate')
-    .execute();
+      )
+      .orderBy('OrderDate')
+      .execute()
+  );
 }
 
 /** The sweep: closes every booking past its service and grace, one transaction each; answers how many it closed. */

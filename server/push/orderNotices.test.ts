@@ -6,7 +6,9 @@ import { applied, changed, clearBookings, newOrder, signedIn, write } from '../s
 import { startTestServer, type TestClient, type TestServer } from '../testing.ts';
 import { pushDb } from './tables.ts';
 
-const context = (order: WireObject) => ({ OrderContext: { entity: 'PavluneNative.OrderContext', id: 'ctx', values: { OrderID: order.values.Number } } });
+const context = (order: WireObject) => ({
+  OrderContext: { entity: 'PavluneNative.OrderContext', id: 'ctx', values: { OrderID: order.values.Number } },
+});
 
 describe('what the order operations send', () => {
   let server: TestServer;
@@ -31,13 +33,12 @@ describe('what the order operations send', () => {
       .select(['account_login.user_name', 'push_outbox.message'])
       .orderBy('push_outbox.seq')
       .execute();
-    return rows
-      .map((r) => ({ to: r.user_name, ...(JSON.parse(r.message) as PushMessage) }))
-      .filter((m) => m.Identifier === order.id);
+    return rows.map((r) => ({ to: r.user_name, ...(JSON.parse(r.message) as PushMessage) })).filter((m) => m.Identifier === order.id);
   }
   const summary = async (order: WireObject) => (await sent(order)).map((m) => `${m.to} ${m.Actions} ${m.Title}`);
   const call = (client: TestClient, operation: string, order: WireObject) => client.post(`/api/ops/${operation}`, { args: context(order) });
-  const book = async (user: TestClient, userName: string, values = {}) => applied(await write(user, newOrder(server, userName, { _PersonnesACharge: 3, ...values })));
+  const book = async (user: TestClient, userName: string, values = {}) =>
+    applied(await write(user, newOrder(server, userName, { _PersonnesACharge: 3, ...values })));
 
   it("tells the club's back office of a new booking, once, however often the device calls", async () => {
     const order = await book(member, 'adherent', { OrderType: 'Sandwich' });
@@ -46,9 +47,17 @@ describe('what the order operations send', () => {
     await call(member, 'SRV_Reservation_Created_Followup', order);
     const messages = await sent(order);
     expect(messages).toEqual([
-      expect.objectContaining({ to: 'bo.club', Actions: 'BO_BasicNotif', Identifier: order.id, Title: 'Nouvelle réservation', Subtitle: `Club Casablanca · Réservation n° ${order.values.Number}` }),
+      expect.objectContaining({
+        to: 'bo.club',
+        Actions: 'BO_BasicNotif',
+        Identifier: order.id,
+        Title: 'Nouvelle réservation',
+        Subtitle: `Club Casablanca · Réservation n° ${order.values.Number}`,
+      }),
     ]);
-    expect(messages[0].Body).toMatch(/^Karim Benali a réservé : déjeuner du \d\d\/\d\d\/\d{4} à 12:00, 3 personnes \(Sandwich\)\. À confirmer ou à rejeter\.$/);
+    expect(messages[0].Body).toMatch(
+      /^Karim Benali a réservé : déjeuner du \d\d\/\d\d\/\d{4} à 12:00, 3 personnes \(Sandwich\)\. À confirmer ou à rejeter\.$/,
+    );
   });
 
   it("marks a frequent absentee's booking as the server counts, whichever notice the device called", async () => {
@@ -62,8 +71,15 @@ describe('what the order operations send', () => {
 
   it('tells the member of the confirmation and the cashiers of a booking to serve; a cancellation then reaches both staff sides', async () => {
     const order = await book(member, 'adherent');
-    const confirmed = applied(await write(backOffice, changed(order, { _PreviousStatus: 'R_servation_En_Cours', OrderStatus: 'R_servation_Confirm_e' })));
-    for (const operation of ['SRV_Reservation_Confirmed_A', 'SRV_Reservation_Confirmed_A', 'SRV_Reservation_Confirmed_B', 'SRV_Reservation_Confirmed_B']) {
+    const confirmed = applied(
+      await write(backOffice, changed(order, { _PreviousStatus: 'R_servation_En_Cours', OrderStatus: 'R_servation_Confirm_e' })),
+    );
+    for (const operation of [
+      'SRV_Reservation_Confirmed_A',
+      'SRV_Reservation_Confirmed_A',
+      'SRV_Reservation_Confirmed_B',
+      'SRV_Reservation_Confirmed_B',
+    ]) {
       await call(backOffice, operation, confirmed);
     }
     await write(member, changed(confirmed, { _PreviousStatus: 'R_servation_Confirm_e', OrderStatus: 'Annul_e' }));
@@ -87,22 +103,32 @@ describe('what the order operations send', () => {
   it('tells the member and the person a meeting meal was booked for of its rejection, with the reason, also when the server runs the follow-ups', async () => {
     const booker = await signedIn(server, 'horscadre');
     const order = await book(booker, 'horscadre', { OrderType: 'Mission', Order_Created_For: accountId('horscadre.sans') });
-    await write(backOffice, changed(order, { _PreviousStatus: 'R_servation_En_Cours', OrderStatus: 'Rejetee', RejectionReason: 'Salle indisponible' }));
+    await write(
+      backOffice,
+      changed(order, { _PreviousStatus: 'R_servation_En_Cours', OrderStatus: 'Rejetee', RejectionReason: 'Salle indisponible' }),
+    );
     // The device failed before its calls: the server runs what is owed once the grace period passed.
     server.clock.advance(61_000);
     await server.runDueFollowups();
     await server.runDueFollowups();
     await call(backOffice, 'SRV_Reservation_Rejected', order);
     const rejections = (await sent(order)).filter((m) => m.Actions === 'BasicNotif');
-    expect(rejections.map((m) => `${m.to} ${m.Title}`)).toEqual(['horscadre Réservation rejetée', 'horscadre.sans Réservation Mission/Réunion rejetée']);
+    expect(rejections.map((m) => `${m.to} ${m.Title}`)).toEqual([
+      'horscadre Réservation rejetée',
+      'horscadre.sans Réservation Mission/Réunion rejetée',
+    ]);
     expect(rejections.every((m) => m.Body.endsWith('Motif : Salle indisponible'))).toBe(true);
     expect(rejections[1].Body).toContain('faite à votre nom par Nadia El Fassi');
   });
 
   it('invites the member to rate a validated booking, and sends nothing more for the validation record', async () => {
     const order = await book(member, 'adherent');
-    const confirmed = applied(await write(backOffice, changed(order, { _PreviousStatus: 'R_servation_En_Cours', OrderStatus: 'R_servation_Confirm_e' })));
-    const validated = applied(await write(cashier, changed(confirmed, { _PreviousStatus: 'R_servation_Confirm_e', OrderStatus: 'R_servation_Valid_e' })));
+    const confirmed = applied(
+      await write(backOffice, changed(order, { _PreviousStatus: 'R_servation_En_Cours', OrderStatus: 'R_servation_Confirm_e' })),
+    );
+    const validated = applied(
+      await write(cashier, changed(confirmed, { _PreviousStatus: 'R_servation_Confirm_e', OrderStatus: 'R_servation_Valid_e' })),
+    );
     const before = (await sent(order)).length;
     await call(cashier, 'SRV_Reservation_Validated_A', validated);
     await call(cashier, 'SRV_Reservation_Validated_B', validated);

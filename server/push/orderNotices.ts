@@ -98,7 +98,11 @@ const NOTICES: Record<OrderNotice, readonly Message[]> = {
   confirmed: [
     {
       to: 'member',
-      texts: (f) => ({ Title: 'Réservation confirmée', Subtitle: subtitle(f), Body: `Votre réservation est confirmée : ${booking(f)}. Bon appétit !` }),
+      texts: (f) => ({
+        Title: 'Réservation confirmée',
+        Subtitle: subtitle(f),
+        Body: `Votre réservation est confirmée : ${booking(f)}. Bon appétit !`,
+      }),
     },
   ],
   confirmedForCashiers: [
@@ -114,7 +118,11 @@ const NOTICES: Record<OrderNotice, readonly Message[]> = {
   rejected: [
     {
       to: 'member',
-      texts: (f) => ({ Title: 'Réservation rejetée', Subtitle: subtitle(f), Body: `Votre réservation (${booking(f)}) a été rejetée. ${reason(f)}` }),
+      texts: (f) => ({
+        Title: 'Réservation rejetée',
+        Subtitle: subtitle(f),
+        Body: `Votre réservation (${booking(f)}) a été rejetée. ${reason(f)}`,
+      }),
     },
   ],
   missionRejected: [
@@ -185,22 +193,26 @@ const MEALS: Record<Dish, string> = { dejeuner: 'déjeuner', diner: 'dîner' };
 async function orderFacts({ trx, order, timeZone }: NoticeContext): Promise<OrderFacts> {
   const nameOf = async (accountId: unknown) =>
     typeof accountId === 'string'
-      ? ((await trx.selectFrom('Administration_Account').select('FullName').where('id', '=', accountId).executeTakeFirst())?.FullName ?? null)
+      ? ((await trx.selectFrom('Administration_Account').select('FullName').where('id', '=', accountId).executeTakeFirst())?.FullName ??
+        null)
       : null;
-  const club = typeof order.Order_Club === 'string' ? await trx.selectFrom('PavluneNative_Club').select('Nom').where('id', '=', order.Order_Club).executeTakeFirst() : undefined;
+  const club =
+    typeof order.Order_Club === 'string'
+      ? await trx.selectFrom('PavluneNative_Club').select('Nom').where('id', '=', order.Order_Club).executeTakeFirst()
+      : undefined;
   const profile =
     typeof order.Order_Account === 'string'
-      ? await trx.selectFrom('PavluneNative_Profile').select('AbsenceCount').where('Profile_Account', '=', order.Order_Account).executeTakeFirst()
+      ? await trx
+          .selectFrom('PavluneNative_Profile')
+          .select('AbsenceCount')
+          .where('Profile_Account', '=', order.Order_Account)
+          .executeTakeFirst()
       : undefined;
 
   const day = typeof order.OrderDate === 'string' ? localDateText(new Date(order.OrderDate), timeZone) : null;
   const hour = typeof order.OrderHour === 'string' ? hhmm(minutesOfDay(new Date(order.OrderHour), timeZone)) : null;
   const persons = Math.max(1, Number(order._PersonnesACharge) || 1);
-  const slot = [
-    order.OptionType ? MEALS[order.OptionType] : 'repas',
-    day ? `du ${day}` : '',
-    hour ? `à ${hour}` : '',
-  ]
+  const slot = [order.OptionType ? MEALS[order.OptionType] : 'repas', day ? `du ${day}` : '', hour ? `à ${hour}` : '']
     .filter(Boolean)
     .join(' ');
 

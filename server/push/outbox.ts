@@ -28,10 +28,21 @@ export function onOutboxAppended(accountId: string, wake: () => void): () => voi
  * Puts `message` in the outbox of each account (each once, empty ids skipped), inside the caller's
  * transaction when it passes one, so a message goes out exactly when what it tells of is committed.
  */
-export async function sendPush(db: Db, accountIds: readonly (string | null | undefined)[], message: PushMessage, at: Date = new Date()): Promise<void> {
+export async function sendPush(
+  db: Db,
+  accountIds: readonly (string | null | undefined)[],
+  message: PushMessage,
+  at: Date = new Date(),
+): Promise<void> {
   const recipients = [...new Set(accountIds.filter((id): id is string => typeof id === 'string' && id !== ''))];
   if (!recipients.length) return;
-  const json = JSON.stringify({ Identifier: message.Identifier, Title: message.Title, Subtitle: message.Subtitle, Body: message.Body, Actions: message.Actions } satisfies PushMessage);
+  const json = JSON.stringify({
+    Identifier: message.Identifier,
+    Title: message.Title,
+    Subtitle: message.Subtitle,
+    Body: message.Body,
+    Actions: message.Actions,
+  } satisfies PushMessage);
   await pushDb(db)
     .insertInto('push_outbox')
     .values(recipients.map((account_id) => ({ account_id, message: json, created_at: at.toISOString() })))

@@ -7,7 +7,12 @@ import { startTestServer, type TestServer } from '../testing.ts';
 import { registrationsOf } from './registrations.ts';
 import { pushDb } from './tables.ts';
 
-const registration = (DeviceID: string, RegistrationID: string, DeviceType: string | null = 'Android', id: string = randomUUID()): WireObject => ({
+const registration = (
+  DeviceID: string,
+  RegistrationID: string,
+  DeviceType: string | null = 'Android',
+  id: string = randomUUID(),
+): WireObject => ({
   entity: 'PushNotifications.DeviceRegistration',
   id,
   values: { DeviceID, DeviceType, RegistrationID },
@@ -20,7 +25,8 @@ describe('device registrations', () => {
   });
   afterAll(() => server?.close());
 
-  const rowsOfDevice = (deviceId: string) => pushDb(server.db).selectFrom('push_registration').selectAll().where('device_id', '=', deviceId).execute();
+  const rowsOfDevice = (deviceId: string) =>
+    pushDb(server.db).selectFrom('push_registration').selectAll().where('device_id', '=', deviceId).execute();
 
   it('keeps one record per device, however often it registers, and rebinds a device that changes hands', async () => {
     const member = await signedIn(server, 'adherent');
@@ -41,7 +47,10 @@ describe('device registrations', () => {
     const member = await signedIn(server, 'adherent.oe');
     const token = `secret-token-${randomUUID()}`;
     const result = await write(member, registration('phone-2', token));
-    expect(result).toMatchObject({ status: 'applied', object: { values: { DeviceID: 'phone-2', DeviceType: 'Android', RegistrationID: null } } });
+    expect(result).toMatchObject({
+      status: 'applied',
+      object: { values: { DeviceID: 'phone-2', DeviceType: 'Android', RegistrationID: null } },
+    });
     const [row] = await rowsOfDevice('phone-2');
     expect(JSON.stringify(row)).not.toContain(token);
     const answers = await server.db.selectFrom('sync_mutation').select('answer').execute();

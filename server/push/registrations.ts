@@ -60,7 +60,12 @@ export function readRegistration(object: WireObject): { registration: Registrati
  * The sync upload's handling of a registration: upserted for the session's account. The answer
  * carries the object without its token, since the answer is kept for retries and the device has it anyway.
  */
-export async function applyUploadedRegistration(trx: Transaction<Database>, accountId: string, object: WireObject, now: Date): Promise<UploadResult> {
+export async function applyUploadedRegistration(
+  trx: Transaction<Database>,
+  accountId: string,
+  object: WireObject,
+  now: Date,
+): Promise<UploadResult> {
   const read = readRegistration(object);
   if ('issues' in read) return { id: object.id, entity: object.entity, status: 'refused', issues: read.issues, object: null };
   const { registration } = read;
@@ -69,6 +74,10 @@ export async function applyUploadedRegistration(trx: Transaction<Database>, acco
     id: object.id,
     entity: object.entity,
     status: 'applied',
-    object: { entity: object.entity, id: object.id, values: { DeviceID: registration.deviceId, DeviceType: registration.deviceType || null, RegistrationID: null } },
+    object: {
+      entity: object.entity,
+      id: object.id,
+      values: { DeviceID: registration.deviceId, DeviceType: registration.deviceType || null, RegistrationID: null },
+    },
   };
 }

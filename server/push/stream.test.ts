@@ -14,13 +14,15 @@ const message = (Identifier: string, Title = 'Réservation confirmée'): PushMes
   Actions: 'BasicNotif',
 });
 
-const delivered = (events: StreamEvent[]) => events.filter((e) => e.event === 'notification').map((e) => (JSON.parse(e.data) as PushMessage).Identifier);
+const delivered = (events: StreamEvent[]) =>
+  events.filter((e) => e.event === 'notification').map((e) => (JSON.parse(e.data) as PushMessage).Identifier);
 
 describe('push event stream', () => {
   let server: TestServer;
   let member: TestClient;
   let backOffice: TestClient;
-  const stream = (client: TestClient, opts: { lastEventId?: string; since?: string } = {}) => openStream(server.url, { cookie: client.cookie, ...opts });
+  const stream = (client: TestClient, opts: { lastEventId?: string; since?: string } = {}) =>
+    openStream(server.url, { cookie: client.cookie, ...opts });
 
   beforeAll(async () => {
     server = await startTestServer();

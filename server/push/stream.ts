@@ -129,10 +129,9 @@ export function registerPushRoutes(app: FastifyInstance, options: PushStreamOpti
     for (const stream of [...streams]) stream.close();
   });
 
-  app.withTypeProvider<TypeBoxTypeProvider>().get(
-    PUSH_EVENTS_PATH,
-    { schema: { querystring: PushEventsQuery } },
-    async (request, reply) => {
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get(PUSH_EVENTS_PATH, { schema: { querystring: PushEventsQuery } }, async (request, reply) => {
       const session = await sessionOf(request);
       if (!session) throw new HttpError(401, 'Receiving push messages needs a signed-in user');
       const end = await outboxEnd(app.db);
@@ -141,6 +140,5 @@ export function registerPushRoutes(app: FastifyInstance, options: PushStreamOpti
       reply.hijack();
       new PushStream(app, session, reply, position).open(settings, streams);
       return reply;
-    },
-  );
+    });
 }

@@ -36,7 +36,10 @@ function parseBlock(block: string): StreamEvent | null {
   return seen && event.data !== '' ? event : null;
 }
 
-export async function openStream(baseUrl: string, opts: { cookie?: string | null; lastEventId?: string; since?: string } = {}): Promise<StreamReader> {
+export async function openStream(
+  baseUrl: string,
+  opts: { cookie?: string | null; lastEventId?: string; since?: string } = {},
+): Promise<StreamReader> {
   const headers: Record<string, string> = { accept: 'text/event-stream' };
   if (opts.cookie) headers.cookie = opts.cookie;
   if (opts.lastEventId !== undefined) headers['last-event-id'] = opts.lastEventId;

@@ -30,7 +30,10 @@ describe('the demo data', () => {
       expect(own.map((h) => h.OptionType).sort()).toEqual(['dejeuner', 'diner']);
       for (const h of own) expect(h.Capacity).toBeGreaterThanOrEqual(10), expect(h.Capacity).toBeLessThanOrEqual(40);
     }
-    const window = (h: (typeof hours)[number]) => [minutesOfDay(new Date(h.ReservationStartDate!), zone), minutesOfDay(new Date(h.ReservationEndDate!), zone)];
+    const window = (h: (typeof hours)[number]) => [
+      minutesOfDay(new Date(h.ReservationStartDate!), zone),
+      minutesOfDay(new Date(h.ReservationEndDate!), zone),
+    ];
     const narrow = hours.filter((h) => window(h).join() !== [0, 23 * 60 + 59].join());
     expect(new Set(narrow.map((h) => h.Horaires_Club)).size).toBe(1);
   });
@@ -61,13 +64,21 @@ describe('the demo data', () => {
     expect(new Set(phones).size).toBe(phones.length);
     const byName = async (user: string) => ({
       account: accounts.find((a) => a.id === accountId(user))!,
-      profile: await server.db.selectFrom('PavluneNative_Profile').selectAll().where('Profile_Account', '=', accountId(user)).executeTakeFirst(),
+      profile: await server.db
+        .selectFrom('PavluneNative_Profile')
+        .selectAll()
+        .where('Profile_Account', '=', accountId(user))
+        .executeTakeFirst(),
     });
     expect((await byName('adherent')).account).toMatchObject({ PhoneNumber: '+212600000001', Email: 'adherent@example.org' });
     expect((await byName('adherent')).profile).toMatchObject({ ProfileType: 'TAMCA', NombrePersonnesCharge: 2, IsActive: 1 });
     expect((await byName('adherent.oe')).profile).toMatchObject({ ProfileType: 'OE', NombrePersonnesCharge: 0 });
     expect((await byName('retraite')).profile).toMatchObject({ ProfileType: 'Retraite___' });
-    expect((await byName('horscadre')).profile).toMatchObject({ ProfileType: 'Hors_Cadre', HasReservationMission: 1, NombrePersonnesCharge: 1 });
+    expect((await byName('horscadre')).profile).toMatchObject({
+      ProfileType: 'Hors_Cadre',
+      HasReservationMission: 1,
+      NombrePersonnesCharge: 1,
+    });
     expect((await byName('horscadre.sans')).profile).toMatchObject({ ProfileType: 'Hors_Cadre', HasReservationMission: 0 });
     expect((await byName('nouveau')).account.IsFirstLogin).toBe(1);
     expect((await byName('inactif')).profile!.IsActive).toBe(0);
@@ -87,19 +98,33 @@ describe('the demo data', () => {
     const history = await db.selectFrom('order_history').select(['order_id', 'operation', 'ran_by']).execute();
     for (const order of orders) {
       expect(history.filter((h) => h.order_id === order.id)).toEqual([
-        { order_id: order.id, operation: order.OrderStatus === 'Absent' ? 'SRV_Reservation_Absent' : 'SRV_Reservation_Obsolete', ran_by: 'server' },
+        {
+          order_id: order.id,
+          operation: order.OrderStatus === 'Absent' ? 'SRV_Reservation_Absent' : 'SRV_Reservation_Obsolete',
+          ran_by: 'server',
+        },
       ]);
     }
     // The back office's history of "Club Casablanca" shows both states, and so do the frequent absentee's bookings.
-    expect(new Set(orders.filter((o) => o.Order_Club === clubId('club')).map((o) => o.OrderStatus))).toEqual(new Set(['Absent', 'obsolete']));
-    expect(new Set(orders.filter((o) => o.Order_Account === accountId('absent')).map((o) => o.OrderStatus))).toEqual(new Set(['Absent', 'obsolete']));
+    expect(new Set(orders.filter((o) => o.Order_Club === clubId('club')).map((o) => o.OrderStatus))).toEqual(
+      new Set(['Absent', 'obsolete']),
+    );
+    expect(new Set(orders.filter((o) => o.Order_Account === accountId('absent')).map((o) => o.OrderStatus))).toEqual(
+      new Set(['Absent', 'obsolete']),
+    );
     const profiles = await db.selectFrom('PavluneNative_Profile').select(['Profile_Account', 'AbsenceCount']).execute();
     for (const profile of profiles) {
-      expect(profile.AbsenceCount, profile.Profile_Account!).toBe(orders.filter((o) => o.Order_Account === profile.Profile_Account && o.OrderStatus === 'Absent').length);
+      expect(profile.AbsenceCount, profile.Profile_Account!).toBe(
+        orders.filter((o) => o.Order_Account === profile.Profile_Account && o.OrderStatus === 'Absent').length,
+      );
     }
     // A "Normale" booking has its dishes, each a menu of the seed.
     const lines = await db.selectFrom('PavluneNative_OrderDetails').select('id').execute();
-    const served = await db.selectFrom('PavluneNative_OrderDetails').innerJoin('PavluneNative_Menu', 'PavluneNative_Menu.id', 'OrderDetails_Menu').select('PavluneNative_OrderDetails.id').execute();
+    const served = await db
+      .selectFrom('PavluneNative_OrderDetails')
+      .innerJoin('PavluneNative_Menu', 'PavluneNative_Menu.id', 'OrderDetails_Menu')
+      .select('PavluneNative_OrderDetails.id')
+      .execute();
     expect(lines.length).toBeGreaterThan(0);
     expect(served).toHaveLength(lines.length);
     // Nothing is left for the sweep.
@@ -110,7 +135,9 @@ describe('the demo data', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'meal-seed-'));
     // A file left from a deleted database, readable by all, is replaced rather than reused.
     fs.writeFileSync(path.join(dir, 'demo-password.txt'), 'old\n', { mode: 0o644 });
-    const app = await createServer(loadConfig({ DATABASE_FILE: path.join(dir, 'app.sqlite'), PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'silent' }));
+    const app = await createServer(
+      loadConfig({ DATABASE_FILE: path.join(dir, 'app.sqlite'), PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'silent' }),
+    );
     try {
       const file = app.demoPasswordFile!;
       expect(path.dirname(file)).toBe(dir);

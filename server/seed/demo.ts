@@ -45,9 +45,30 @@ export const demoSites: SiteSeed[] = [
     Nom: 'Site Casablanca',
     IsActive: true,
     clubs: [
-      { key: 'club', Nom: 'Club Casablanca', ClubType: 'Normal', isActive: true, lunch: { capacity: 40, service: ['12:00', '15:00'] }, dinner: { capacity: 30, service: ['19:00', '22:00'] } },
-      { key: 'cercle', Nom: 'Cercle Casablanca', ClubType: 'cercle', isActive: true, lunch: { capacity: 20, service: ['12:30', '15:00'] }, dinner: { capacity: 16, service: ['19:30', '22:30'] } },
-      { key: 'equestre', Nom: 'Club Equestre Casablanca', ClubType: 'equestre', isActive: true, lunch: { capacity: 10, service: ['12:00', '14:30'] }, dinner: { capacity: 10, service: ['19:00', '21:30'] } },
+      {
+        key: 'club',
+        Nom: 'Club Casablanca',
+        ClubType: 'Normal',
+        isActive: true,
+        lunch: { capacity: 40, service: ['12:00', '15:00'] },
+        dinner: { capacity: 30, service: ['19:00', '22:00'] },
+      },
+      {
+        key: 'cercle',
+        Nom: 'Cercle Casablanca',
+        ClubType: 'cercle',
+        isActive: true,
+        lunch: { capacity: 20, service: ['12:30', '15:00'] },
+        dinner: { capacity: 16, service: ['19:30', '22:30'] },
+      },
+      {
+        key: 'equestre',
+        Nom: 'Club Equestre Casablanca',
+        ClubType: 'equestre',
+        isActive: true,
+        lunch: { capacity: 10, service: ['12:00', '14:30'] },
+        dinner: { capacity: 10, service: ['19:00', '21:30'] },
+      },
     ],
   },
   {
@@ -55,17 +76,47 @@ export const demoSites: SiteSeed[] = [
     Nom: 'Site Rabat',
     IsActive: true,
     clubs: [
-      { key: 'club.rabat', Nom: 'Club Rabat', ClubType: 'Normal', isActive: true, lunch: { capacity: 30, service: ['12:00', '15:00'] }, dinner: { capacity: 24, service: ['19:00', '22:00'] } },
+      {
+        key: 'club.rabat',
+        Nom: 'Club Rabat',
+        ClubType: 'Normal',
+        isActive: true,
+        lunch: { capacity: 30, service: ['12:00', '15:00'] },
+        dinner: { capacity: 24, service: ['19:00', '22:00'] },
+      },
       // The one club with a narrow daily booking window, to show the rule.
-      { key: 'cercle.rabat', Nom: 'Cercle Rabat', ClubType: 'cercle', isActive: true, lunch: { capacity: 12, service: ['12:30', '14:30'], booking: ['08:00', '11:00'] }, dinner: { capacity: 12, service: ['19:30', '22:00'], booking: ['14:00', '18:00'] } },
-      { key: 'annexe.rabat', Nom: 'Club Rabat Annexe', ClubType: 'Normal', isActive: false, lunch: { capacity: 20, service: ['12:00', '14:00'] }, dinner: { capacity: 20, service: ['19:00', '21:00'] } },
+      {
+        key: 'cercle.rabat',
+        Nom: 'Cercle Rabat',
+        ClubType: 'cercle',
+        isActive: true,
+        lunch: { capacity: 12, service: ['12:30', '14:30'], booking: ['08:00', '11:00'] },
+        dinner: { capacity: 12, service: ['19:30', '22:00'], booking: ['14:00', '18:00'] },
+      },
+      {
+        key: 'annexe.rabat',
+        Nom: 'Club Rabat Annexe',
+        ClubType: 'Normal',
+        isActive: false,
+        lunch: { capacity: 20, service: ['12:00', '14:00'] },
+        dinner: { capacity: 20, service: ['19:00', '21:00'] },
+      },
     ],
   },
   {
     key: 'tanger',
     Nom: 'Site Tanger',
     IsActive: false,
-    clubs: [{ key: 'club.tanger', Nom: 'Club Tanger', ClubType: 'Normal', isActive: true, lunch: { capacity: 20, service: ['12:00', '14:00'] }, dinner: { capacity: 20, service: ['19:00', '21:00'] } }],
+    clubs: [
+      {
+        key: 'club.tanger',
+        Nom: 'Club Tanger',
+        ClubType: 'Normal',
+        isActive: true,
+        lunch: { capacity: 20, service: ['12:00', '14:00'] },
+        dinner: { capacity: 20, service: ['19:00', '21:00'] },
+      },
+    ],
   },
 ];
 
@@ -106,16 +157,74 @@ interface AccountSeed {
 }
 
 export const demoAccounts: AccountSeed[] = [
-  { userName: 'adherent', FullName: 'Karim Benali', roles: ['User'], profile: { ProfileType: 'TAMCA', site: 'casablanca', NombrePersonnesCharge: 2, MaritalStatus: 'Marie', Matricule: 'M10001' } },
-  { userName: 'adherent.oe', FullName: 'Youssef Amrani', roles: ['User'], profile: { ProfileType: 'OE', site: 'casablanca', MaritalStatus: 'Celibataire', Matricule: 'M10002' } },
-  { userName: 'retraite', FullName: 'Ahmed Tazi', roles: ['User'], profile: { ProfileType: 'Retraite___', site: 'casablanca', NombrePersonnesCharge: 1, MaritalStatus: 'Veuf', Matricule: 'M10003' } },
-  { userName: 'horscadre', FullName: 'Nadia El Fassi', roles: ['User'], profile: { ProfileType: 'Hors_Cadre', site: 'casablanca', NombrePersonnesCharge: 1, HasReservationMission: true, MaritalStatus: 'Marie', Matricule: 'HC2001' } },
-  { userName: 'horscadre.sans', FullName: 'Omar Berrada', roles: ['User'], profile: { ProfileType: 'Hors_Cadre', site: 'casablanca', MaritalStatus: 'Marie', Matricule: 'HC2002' } },
-  { userName: 'horscadre.sans2', FullName: 'Salma Idrissi', roles: ['User'], profile: { ProfileType: 'Hors_Cadre', site: 'rabat', MaritalStatus: 'Celibataire', Matricule: 'HC2003' } },
-  { userName: 'horscadre.sans3', FullName: 'Mehdi Chraibi', roles: ['User'], profile: { ProfileType: 'Hors_Cadre', site: 'casablanca', MaritalStatus: 'Divorce', Matricule: 'HC2004' } },
-  { userName: 'nouveau', FullName: 'Imane Alaoui', roles: ['User'], IsFirstLogin: true, profile: { ProfileType: 'TAMCA', site: 'casablanca', Matricule: 'M10004' } },
-  { userName: 'inactif', FullName: 'Rachid Bennani', roles: ['User'], profile: { ProfileType: 'OE', site: 'casablanca', IsActive: false, Matricule: 'M10005' } },
-  { userName: 'absent', FullName: 'Hamza Kettani', roles: ['User'], profile: { ProfileType: 'TAMCA', site: 'casablanca', Matricule: 'M10006' } },
+  {
+    userName: 'adherent',
+    FullName: 'Karim Benali',
+    roles: ['User'],
+    profile: { ProfileType: 'TAMCA', site: 'casablanca', NombrePersonnesCharge: 2, MaritalStatus: 'Marie', Matricule: 'M10001' },
+  },
+  {
+    userName: 'adherent.oe',
+    FullName: 'Youssef Amrani',
+    roles: ['User'],
+    profile: { ProfileType: 'OE', site: 'casablanca', MaritalStatus: 'Celibataire', Matricule: 'M10002' },
+  },
+  {
+    userName: 'retraite',
+    FullName: 'Ahmed Tazi',
+    roles: ['User'],
+    profile: { ProfileType: 'Retraite___', site: 'casablanca', NombrePersonnesCharge: 1, MaritalStatus: 'Veuf', Matricule: 'M10003' },
+  },
+  {
+    userName: 'horscadre',
+    FullName: 'Nadia El Fassi',
+    roles: ['User'],
+    profile: {
+      ProfileType: 'Hors_Cadre',
+      site: 'casablanca',
+      NombrePersonnesCharge: 1,
+      HasReservationMission: true,
+      MaritalStatus: 'Marie',
+      Matricule: 'HC2001',
+    },
+  },
+  {
+    userName: 'horscadre.sans',
+    FullName: 'Omar Berrada',
+    roles: ['User'],
+    profile: { ProfileType: 'Hors_Cadre', site: 'casablanca', MaritalStatus: 'Marie', Matricule: 'HC2002' },
+  },
+  {
+    userName: 'horscadre.sans2',
+    FullName: 'Salma Idrissi',
+    roles: ['User'],
+    profile: { ProfileType: 'Hors_Cadre', site: 'rabat', MaritalStatus: 'Celibataire', Matricule: 'HC2003' },
+  },
+  {
+    userName: 'horscadre.sans3',
+    FullName: 'Mehdi Chraibi',
+    roles: ['User'],
+    profile: { ProfileType: 'Hors_Cadre', site: 'casablanca', MaritalStatus: 'Divorce', Matricule: 'HC2004' },
+  },
+  {
+    userName: 'nouveau',
+    FullName: 'Imane Alaoui',
+    roles: ['User'],
+    IsFirstLogin: true,
+    profile: { ProfileType: 'TAMCA', site: 'casablanca', Matricule: 'M10004' },
+  },
+  {
+    userName: 'inactif',
+    FullName: 'Rachid Bennani',
+    roles: ['User'],
+    profile: { ProfileType: 'OE', site: 'casablanca', IsActive: false, Matricule: 'M10005' },
+  },
+  {
+    userName: 'absent',
+    FullName: 'Hamza Kettani',
+    roles: ['User'],
+    profile: { ProfileType: 'TAMCA', site: 'casablanca', Matricule: 'M10006' },
+  },
   { userName: 'bo.club', FullName: 'Back Office Club Casablanca', roles: ['Backoffice'], club: 'club' },
   { userName: 'bo.cercle', FullName: 'Back Office Cercle Casablanca', roles: ['Backoffice'], club: 'cercle' },
   { userName: 'bo.equestre', FullName: 'Back Office Club Equestre', roles: ['Backoffice'], club: 'equestre' },
@@ -216,7 +325,10 @@ async function seedPlaces(trx: Transaction<Database>, zone: string, now: Date): 
         ClubType: club.ClubType,
         Club_Site: siteId(site.key),
       });
-      for (const [meal, hours] of [['dejeuner', club.lunch], ['diner', club.dinner]] as [Dish, HoursSeed][]) {
+      for (const [meal, hours] of [
+        ['dejeuner', club.lunch],
+        ['diner', club.dinner],
+      ] as [Dish, HoursSeed][]) {
         const [bookFrom, bookTo] = hours.booking ?? ALL_DAY;
         await insertRow(trx, 'PavluneNative.Horaires', demoId(`horaires:${club.key}:${meal}`), {
           OptionType: meal,

@@ -23,7 +23,10 @@ export const pictures: Picture[] = [
   {
     key: 'soupe',
     name: 'Soupe',
-    svg: plate('<circle cx="80" cy="84" r="38" fill="#f0932b"/><circle cx="70" cy="76" r="5" fill="#ffbe76"/><circle cx="92" cy="92" r="4" fill="#ffbe76"/>', '#fdf0e1'),
+    svg: plate(
+      '<circle cx="80" cy="84" r="38" fill="#f0932b"/><circle cx="70" cy="76" r="5" fill="#ffbe76"/><circle cx="92" cy="92" r="4" fill="#ffbe76"/>',
+      '#fdf0e1',
+    ),
   },
   {
     key: 'tajine',
@@ -44,17 +47,26 @@ export const pictures: Picture[] = [
   {
     key: 'poisson',
     name: 'Poisson',
-    svg: plate('<ellipse cx="76" cy="84" rx="34" ry="16" fill="#74b9ff"/><path d="M108 84 L126 70 L126 98 Z" fill="#0984e3"/><circle cx="56" cy="80" r="3" fill="#2d3436"/>', '#e8f1fb'),
+    svg: plate(
+      '<ellipse cx="76" cy="84" rx="34" ry="16" fill="#74b9ff"/><path d="M108 84 L126 70 L126 98 Z" fill="#0984e3"/><circle cx="56" cy="80" r="3" fill="#2d3436"/>',
+      '#e8f1fb',
+    ),
   },
   {
     key: 'fruits',
     name: 'Fruits',
-    svg: plate('<circle cx="66" cy="80" r="14" fill="#ff7675"/><circle cx="94" cy="78" r="14" fill="#fdcb6e"/><circle cx="80" cy="102" r="14" fill="#55efc4"/>', '#fdf2f2'),
+    svg: plate(
+      '<circle cx="66" cy="80" r="14" fill="#ff7675"/><circle cx="94" cy="78" r="14" fill="#fdcb6e"/><circle cx="80" cy="102" r="14" fill="#55efc4"/>',
+      '#fdf2f2',
+    ),
   },
   {
     key: 'gateau',
     name: 'Gâteau',
-    svg: plate('<path d="M46 104 L80 56 L114 104 Z" fill="#a0522d"/><path d="M46 104 L80 56 L86 64 L56 104 Z" fill="#f8c291"/><circle cx="80" cy="58" r="6" fill="#e84393"/>', '#f9ece4'),
+    svg: plate(
+      '<path d="M46 104 L80 56 L114 104 Z" fill="#a0522d"/><path d="M46 104 L80 56 L86 64 L56 104 Z" fill="#f8c291"/><circle cx="80" cy="58" r="6" fill="#e84393"/>',
+      '#f9ece4',
+    ),
   },
   {
     key: 'sandwich',

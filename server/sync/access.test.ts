@@ -25,8 +25,10 @@ describe('the access table', () => {
     const bo = await signedIn(server, 'bo.club');
     const cashier = await signedIn(server, 'caisse.club');
     const make = async (values = {}, club = 'club') => applied(await write(member, newOrder(server, 'adherent', values, club)));
-    const confirm = async (o: WireObject) => applied(await write(bo, to(o, 'R_servation_Confirm_e', { Order_Confirmator_Rejector: accountId('bo.club') })));
-    const validate = async (o: WireObject) => applied(await write(cashier, to(o, 'R_servation_Valid_e', { Order_Validator: accountId('caisse.club') })));
+    const confirm = async (o: WireObject) =>
+      applied(await write(bo, to(o, 'R_servation_Confirm_e', { Order_Confirmator_Rejector: accountId('bo.club') })));
+    const validate = async (o: WireObject) =>
+      applied(await write(cashier, to(o, 'R_servation_Valid_e', { Order_Validator: accountId('caisse.club') })));
     // A member has one standing booking of a meal a day: the validated ones first, the standing ones at other meals.
     orders.validated = (await validate(await confirm(await make()))).id;
     const rated = await validate(await confirm(await make()));
@@ -47,12 +49,42 @@ describe('the access table', () => {
     ['a cashier confirming', 'caisse.club', 'pending', (o) => to(o, 'R_servation_Confirm_e'), 'OrderStatus'],
     ['back office confirming an order of another club', 'bo.cercle', 'pending', (o) => to(o, 'R_servation_Confirm_e'), 'Order_Club'],
     ['a cashier validating an order of another club', 'caisse.cercle', 'confirmed', (o) => to(o, 'R_servation_Valid_e'), 'Order_Club'],
-    ['a forged confirmer', 'bo.club', 'pending', (o) => to(o, 'R_servation_Confirm_e', { Order_Confirmator_Rejector: accountId('bo.cercle') }), 'Order_Confirmator_Rejector'],
-    ['a forged validator', 'caisse.club', 'confirmed', (o) => to(o, 'R_servation_Valid_e', { Order_Validator: accountId('adherent') }), 'Order_Validator'],
-    ['a member naming a confirmer', 'adherent', 'pending', (o) => changed(o, { Order_Confirmator_Rejector: accountId('adherent') }), 'Order_Confirmator_Rejector'],
+    [
+      'a forged confirmer',
+      'bo.club',
+      'pending',
+      (o) => to(o, 'R_servation_Confirm_e', { Order_Confirmator_Rejector: accountId('bo.cercle') }),
+      'Order_Confirmator_Rejector',
+    ],
+    [
+      'a forged validator',
+      'caisse.club',
+      'confirmed',
+      (o) => to(o, 'R_servation_Valid_e', { Order_Validator: accountId('adherent') }),
+      'Order_Validator',
+    ],
+    [
+      'a member naming a confirmer',
+      'adherent',
+      'pending',
+      (o) => changed(o, { Order_Confirmator_Rejector: accountId('adherent') }),
+      'Order_Confirmator_Rejector',
+    ],
     ['a rejection without a reason', 'bo.club', 'pending', (o) => to(o, 'Rejetee', { RejectionReason: '  ' }), 'RejectionReason'],
-    ['a rejection reason over 200 characters', 'bo.club', 'pending', (o) => to(o, 'Rejetee', { RejectionReason: 'x'.repeat(201) }), 'RejectionReason'],
-    ['a change from a stale status', 'bo.club', 'confirmed', (o) => to({ ...o, values: { ...o.values, OrderStatus: 'R_servation_En_Cours' } }, 'Rejetee', { RejectionReason: 'Complet' }), 'OrderStatus'],
+    [
+      'a rejection reason over 200 characters',
+      'bo.club',
+      'pending',
+      (o) => to(o, 'Rejetee', { RejectionReason: 'x'.repeat(201) }),
+      'RejectionReason',
+    ],
+    [
+      'a change from a stale status',
+      'bo.club',
+      'confirmed',
+      (o) => to({ ...o, values: { ...o.values, OrderStatus: 'R_servation_En_Cours' } }, 'Rejetee', { RejectionReason: 'Complet' }),
+      'OrderStatus',
+    ],
     ['a second rating', 'adherent', 'rated', (o) => changed(o, { Rating: 5 }), 'Rating'],
     ['a rating of an order not validated', 'adherent', 'confirmed', (o) => changed(o, { Rating: 3 }), 'Rating'],
     ['a rating out of range', 'adherent', 'validated', (o) => changed(o, { Rating: 6 }), 'Rating'],
@@ -60,9 +92,21 @@ describe('the access table', () => {
     ['a feedback after a rating above one star', 'adherent', 'rated', (o) => changed(o, { Feedback: 'Très bien' }), 'Feedback'],
     ['a feedback over 200 characters', 'adherent', 'rated', (o) => changed(o, { Feedback: 'x'.repeat(201) }), 'Feedback'],
     ['a member moving his order to another club', 'adherent', 'pending', (o) => changed(o, { Order_Club: clubId('cercle') }), 'Order_Club'],
-    ['a member giving his order to another member', 'adherent', 'pending', (o) => changed(o, { Order_Account: accountId('retraite') }), 'Order_Account'],
+    [
+      'a member giving his order to another member',
+      'adherent',
+      'pending',
+      (o) => changed(o, { Order_Account: accountId('retraite') }),
+      'Order_Account',
+    ],
     ['a forged Number', 'adherent', 'pending', (o) => changed(o, { Number: 9999 }), 'Number'],
-    ['a member changing the persons of a saved order', 'adherent', 'pending', (o) => changed(o, { _PersonnesACharge: 5 }), '_PersonnesACharge'],
+    [
+      'a member changing the persons of a saved order',
+      'adherent',
+      'pending',
+      (o) => changed(o, { _PersonnesACharge: 5 }),
+      '_PersonnesACharge',
+    ],
     ['back office changing the comment', 'bo.club', 'pending', (o) => changed(o, { Comment: 'changé' }), 'Comment'],
     ['a user without a role', 'sansrole', 'pending', (o) => to(o, 'Annul_e'), 'Order_Account'],
   ];
@@ -83,12 +127,19 @@ describe('the access table', () => {
   it('answers a change from a stale status with that one issue, naming the status the booking has now', async () => {
     const bo = await signedIn(server, 'bo.club');
     const copy = await copyOf(server, orders.confirmed);
-    const stale = to({ ...copy, values: { ...copy.values, OrderStatus: 'R_servation_En_Cours', Order_Confirmator_Rejector: null } }, 'Rejetee', {
-      RejectionReason: 'Complet',
-      Order_Confirmator_Rejector: accountId('bo.club'),
-    });
+    const stale = to(
+      { ...copy, values: { ...copy.values, OrderStatus: 'R_servation_En_Cours', Order_Confirmator_Rejector: null } },
+      'Rejetee',
+      {
+        RejectionReason: 'Complet',
+        Order_Confirmator_Rejector: accountId('bo.club'),
+      },
+    );
     const result = await write(bo, stale);
-    expect(result).toMatchObject({ status: 'refused', issues: [{ field: 'OrderStatus', reason: 'the booking was changed meanwhile: it is now "Confirmée"' }] });
+    expect(result).toMatchObject({
+      status: 'refused',
+      issues: [{ field: 'OrderStatus', reason: 'the booking was changed meanwhile: it is now "Confirmée"' }],
+    });
     expect(result.object?.values.OrderStatus).toBe('R_servation_Confirm_e');
   });
 
@@ -124,7 +175,12 @@ describe('the access table', () => {
     const [clubMenu] = await menusOf(server, 'club');
     const [cercleMenu] = await menusOf(server, 'cercle');
     const order = newOrder(server, 'adherent');
-    const lines = [dishLine(order, clubMenu, 2), dishLine(order, cercleMenu), dishLine(order, clubMenu, 0), dishLine({ ...order, id: orders.pending }, clubMenu)];
+    const lines = [
+      dishLine(order, clubMenu, 2),
+      dishLine(order, cercleMenu),
+      dishLine(order, clubMenu, 0),
+      dishLine({ ...order, id: orders.pending }, clubMenu),
+    ];
     const answer = await upload(client, [...lines, order]);
     const [good, otherClub, zero, late, saved] = answer.results;
     expect([good.status, saved.status]).toEqual(['applied', 'applied']);
@@ -132,7 +188,11 @@ describe('the access table', () => {
     expect(fieldsOf(otherClub)).toEqual(['OrderDetails_Menu']);
     expect(fieldsOf(zero)).toEqual(['Quantity']);
     expect(fieldsOf(late)).toEqual(['OrderDetails_Order']);
-    const stored = await server.db.selectFrom('PavluneNative_OrderDetails').select('id').where('OrderDetails_Order', 'in', [order.id, orders.pending]).execute();
+    const stored = await server.db
+      .selectFrom('PavluneNative_OrderDetails')
+      .select('id')
+      .where('OrderDetails_Order', 'in', [order.id, orders.pending])
+      .execute();
     expect(stored.map((s) => s.id)).toEqual([good.id]);
   });
 
@@ -159,15 +219,38 @@ describe('the access table', () => {
     // Fresh bookings of meals their members have free: another member's lunch at the club, the member's dinner at the "Cercle".
     const fresh = { 'bo.club': ['retraite', {}, 'club'], adherent: ['adherent', mealAt(server, 'cercle', 'diner'), 'cercle'] } as const;
     const cases: [string, Target | 'fresh', (o: WireObject) => WireObject, Record<string, WireValue>][] = [
-      ['bo.club', 'fresh', (o) => to(o, 'R_servation_Confirm_e'), { Order_Confirmator_Rejector: accountId('bo.club'), _PreviousStatus: 'R_servation_En_Cours' }],
-      ['bo.cercle', 'otherClub', (o) => to(o, 'Rejetee', { RejectionReason: 'Club complet' }), { Order_Confirmator_Rejector: accountId('bo.cercle'), RejectionReason: 'Club complet' }],
-      ['caisse.club', 'confirmed', (o) => to(o, 'R_servation_Valid_e'), { Order_Validator: accountId('caisse.club'), _PreviousStatus: 'R_servation_Confirm_e' }],
+      [
+        'bo.club',
+        'fresh',
+        (o) => to(o, 'R_servation_Confirm_e'),
+        { Order_Confirmator_Rejector: accountId('bo.club'), _PreviousStatus: 'R_servation_En_Cours' },
+      ],
+      [
+        'bo.cercle',
+        'otherClub',
+        (o) => to(o, 'Rejetee', { RejectionReason: 'Club complet' }),
+        { Order_Confirmator_Rejector: accountId('bo.cercle'), RejectionReason: 'Club complet' },
+      ],
+      [
+        'caisse.club',
+        'confirmed',
+        (o) => to(o, 'R_servation_Valid_e'),
+        { Order_Validator: accountId('caisse.club'), _PreviousStatus: 'R_servation_Confirm_e' },
+      ],
       ['adherent', 'fresh', (o) => to(o, 'Annul_e'), { OrderStatus: 'Annul_e', _PreviousStatus: 'R_servation_En_Cours' }],
-      ['adherent', 'validated', (o) => changed(o, { Rating: 1, Feedback: 'Trop froid' }), { Rating: 1, Feedback: 'Trop froid', OrderStatus: 'R_servation_Valid_e' }],
+      [
+        'adherent',
+        'validated',
+        (o) => changed(o, { Rating: 1, Feedback: 'Trop froid' }),
+        { Rating: 1, Feedback: 'Trop froid', OrderStatus: 'R_servation_Valid_e' },
+      ],
     ];
     for (const [user, target, change, expected] of cases) {
       const [booker, values, club] = fresh[user as keyof typeof fresh] ?? [];
-      const id = target === 'fresh' ? applied(await write(await signedIn(server, booker!), newOrder(server, booker!, values, club))).id : orders[target];
+      const id =
+        target === 'fresh'
+          ? applied(await write(await signedIn(server, booker!), newOrder(server, booker!, values, club))).id
+          : orders[target];
       const result = await write(await signedIn(server, user), change(await copyOf(server, id)));
       expect(result.status, `${user} on ${target}`).toBe('applied');
       expect(result.object!.values).toMatchObject(expected);

@@ -62,7 +62,14 @@ export const ORDER_STATUS_RULES: readonly StatusRule[] = [
   { role: 'User', from: 'R_servation_En_Cours', to: 'Annul_e', scope: 'own' },
   { role: 'User', from: 'R_servation_Confirm_e', to: 'Annul_e', scope: 'own' },
   { role: 'Backoffice', from: 'R_servation_En_Cours', to: 'R_servation_Confirm_e', scope: 'club', acting: 'Order_Confirmator_Rejector' },
-  { role: 'Backoffice', from: 'R_servation_En_Cours', to: 'Rejetee', scope: 'club', acting: 'Order_Confirmator_Rejector', with: { RejectionReason: nonEmptyText(REJECTION_REASON_MAX_LENGTH) } },
+  {
+    role: 'Backoffice',
+    from: 'R_servation_En_Cours',
+    to: 'Rejetee',
+    scope: 'club',
+    acting: 'Order_Confirmator_Rejector',
+    with: { RejectionReason: nonEmptyText(REJECTION_REASON_MAX_LENGTH) },
+  },
   { role: 'Caissier', from: 'R_servation_Confirm_e', to: 'R_servation_Valid_e', scope: 'club', acting: 'Order_Validator' },
 ];
 
@@ -118,7 +125,8 @@ export interface StatusChange {
 }
 
 /** A write accepted with the values to store (and the status changes it makes), or refused with its issues. */
-export type WriteDecision<F extends object = OrderFields> = { ok: true; values: F; statusChanges: StatusChange[] } | { ok: false; issues: FieldIssue[] };
+export type WriteDecision<F extends object = OrderFields> =
+  { ok: true; values: F; statusChanges: StatusChange[] } | { ok: false; issues: FieldIssue[] };
 
 /**
  * A new order from a member's device (`values`: the type-checked values it sent). A booking the
@@ -130,7 +138,11 @@ export function judgeNewOrder(actor: Actor, values: OrderFields): WriteDecision 
   const created = judgeCreation(actor, laterStatus ? { ...values, OrderStatus: NEW_ORDER.status, _PreviousStatus: null } : values);
   if (!created.ok || !laterStatus) return created;
   const asCreated = newRow('PavluneNative.Order', '', created.values);
-  const change = judgeOrderChange(actor, asCreated, { ...created.values, OrderStatus: values.OrderStatus, _PreviousStatus: values._PreviousStatus ?? null });
+  const change = judgeOrderChange(actor, asCreated, {
+    ...created.values,
+    OrderStatus: values.OrderStatus,
+    _PreviousStatus: values._PreviousStatus ?? null,
+  });
   if (!change.ok) return change;
   return { ok: true, values: { ...created.values, ...change.values }, statusChanges: [...created.statusChanges, ...change.statusChanges] };
 }
@@ -141,7 +153,8 @@ function judgeCreation(actor: Actor, values: OrderFields): WriteDecision {
   if (!isEmpty(values.Order_Account) && values.Order_Account !== actor.accountId) {
     issues.push({ field: 'Order_Account', reason: 'must be the signed-in account' });
   }
-  if (values.OrderStatus !== NEW_ORDER.status) issues.push({ field: 'OrderStatus', reason: `must be "${caption(NEW_ORDER.status)}" for a new booking` });
+  if (values.OrderStatus !== NEW_ORDER.status)
+    issues.push({ field: 'OrderStatus', reason: `must be "${caption(NEW_ORDER.status)}" for a new booking` });
   for (const field of NEW_ORDER.empty) if (!isEmpty(values[field])) issues.push({ field, reason: 'must be empty on a new booking' });
   for (const field of NEW_ORDER.required) if (isEmpty(values[field])) issues.push({ field, reason: 'is required' });
   const persons = values._PersonnesACharge;
@@ -159,7 +172,11 @@ export function judgeOrderChange(actor: Actor, current: OrderRow, values: OrderF
   if (!ownsOrWorksAt(actor, current)) {
     return {
       ok: false,
-      issues: [isStaff(actor) && !isMember(actor) ? { field: 'Order_Club', reason: 'is not your club' } : { field: 'Order_Account', reason: 'this booking is not yours' }],
+      issues: [
+        isStaff(actor) && !isMember(actor)
+          ? { field: 'Order_Club', reason: 'is not your club' }
+          : { field: 'Order_Account', reason: 'this booking is not yours' },
+      ],
     };
   }
   const issues: FieldIssue[] = [];
@@ -176,7 +193,9 @@ export function judgeOrderChange(actor: Actor, current: OrderRow, values: OrderF
     // meanwhile. The change it meant (from its starting status) still excuses the fields that go with it.
     const startedFrom = values._PreviousStatus ?? null;
     stale = startedFrom !== from;
-    rule = ORDER_STATUS_RULES.find((r) => r.from === startedFrom && r.to === to && actor.roles.includes(r.role) && inScope(actor, r.scope, current));
+    rule = ORDER_STATUS_RULES.find(
+      (r) => r.from === startedFrom && r.to === to && actor.roles.includes(r.role) && inScope(actor, r.scope, current),
+    );
     if (stale) issues.push({ field: 'OrderStatus', reason: `the booking was changed meanwhile: it is now "${caption(from)}"` });
     else if (!rule) issues.push({ field: 'OrderStatus', reason: `cannot go from "${caption(from)}" to "${caption(to)}"` });
     else {
@@ -190,7 +209,9 @@ export function judgeOrderChange(actor: Actor, current: OrderRow, values: OrderF
 
   for (const field of changed) {
     if (field === 'OrderStatus' || (rule?.with && field in rule.with)) continue;
-    const attributeRule = ORDER_ATTRIBUTE_RULES.find((r) => r.attribute === field && actor.roles.includes(r.role) && inScope(actor, r.scope, current));
+    const attributeRule = ORDER_ATTRIBUTE_RULES.find(
+      (r) => r.attribute === field && actor.roles.includes(r.role) && inScope(actor, r.scope, current),
+    );
     const problem = attributeRule ? attributeRule.check(current, next) : 'cannot be changed';
     if (problem) issues.push({ field, reason: problem });
   }
@@ -234,7 +255,11 @@ export interface DishLineContext {
  * that order's club, for at least one portion; nobody changes it afterwards, and only the booking
  * member may send it back as it is (a retry).
  */
-export function judgeOrderDetails(actor: Actor, values: DishLineFields, { current, currentOrder, newOrder, menu }: DishLineContext): WriteDecision<DishLineFields> {
+export function judgeOrderDetails(
+  actor: Actor,
+  values: DishLineFields,
+  { current, currentOrder, newOrder, menu }: DishLineContext,
+): WriteDecision<DishLineFields> {
   if (current) {
     if (!currentOrder || currentOrder.Order_Account !== actor.accountId) {
       return { ok: false, issues: [{ field: 'OrderDetails_Order', reason: 'this booking is not yours' }] };
@@ -246,7 +271,8 @@ export function judgeOrderDetails(actor: Actor, values: DishLineFields, { curren
   }
   const issues: FieldIssue[] = [];
   if (!newOrder) issues.push({ field: 'OrderDetails_Order', reason: 'a dish line is made only together with its new booking' });
-  else if (!menu || menu.Menu_Club !== newOrder.Order_Club) issues.push({ field: 'OrderDetails_Menu', reason: "must be a dish of the booking's club" });
+  else if (!menu || menu.Menu_Club !== newOrder.Order_Club)
+    issues.push({ field: 'OrderDetails_Menu', reason: "must be a dish of the booking's club" });
   if (typeof values.Quantity !== 'number' || values.Quantity < 1) issues.push({ field: 'Quantity', reason: 'must be at least 1' });
   return issues.length ? { ok: false, issues } : { ok: true, values, statusChanges: [] };
 }

@@ -19,7 +19,11 @@ export interface Actor {
 export const STAFF_ROLES: readonly Role[] = ['Backoffice', 'Caissier'];
 
 export async function actorOf(db: Db, session: Session): Promise<Actor> {
-  const account = await db.selectFrom('Administration_Account').select('Account_Club').where('id', '=', session.accountId).executeTakeFirst();
+  const account = await db
+    .selectFrom('Administration_Account')
+    .select('Account_Club')
+    .where('id', '=', session.accountId)
+    .executeTakeFirst();
   const profile = await db
     .selectFrom('PavluneNative_Profile')
     .select('HasReservationMission')

@@ -31,18 +31,32 @@ beforeAll(async () => {
     Order_Site: siteId('casablanca'),
     ...values,
   });
-  await insertRow(server.db, 'PavluneNative.Order', forColleague, booking({
-    OrderType: 'Mission',
-    Comment: 'Réunion budget',
-    RejectionReason: 'Salle indisponible',
-    Order_Account: accountId('horscadre'),
-    Order_Created_For: accountId('horscadre.sans'),
-    Order_Entite: demoId('entite:Direction Générale'),
-  }));
-  await insertRow(server.db, 'PavluneNative.Order', someoneElses, booking({ OrderType: 'Normal', Comment: 'privé', Order_Account: accountId('adherent') }));
+  await insertRow(
+    server.db,
+    'PavluneNative.Order',
+    forColleague,
+    booking({
+      OrderType: 'Mission',
+      Comment: 'Réunion budget',
+      RejectionReason: 'Salle indisponible',
+      Order_Account: accountId('horscadre'),
+      Order_Created_For: accountId('horscadre.sans'),
+      Order_Entite: demoId('entite:Direction Générale'),
+    }),
+  );
+  await insertRow(
+    server.db,
+    'PavluneNative.Order',
+    someoneElses,
+    booking({ OrderType: 'Normal', Comment: 'privé', Order_Account: accountId('adherent') }),
+  );
   dishes = await menusOf(server, 'club', 2);
   for (const menu of dishes) {
-    await insertRow(server.db, 'PavluneNative.OrderDetails', randomUUID(), { Quantity: 4, OrderDetails_Order: forColleague, OrderDetails_Menu: menu });
+    await insertRow(server.db, 'PavluneNative.OrderDetails', randomUUID(), {
+      Quantity: 4,
+      OrderDetails_Order: forColleague,
+      OrderDetails_Menu: menu,
+    });
   }
 });
 afterAll(() => server?.close());

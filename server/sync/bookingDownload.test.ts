@@ -45,15 +45,31 @@ describe("a member's download holds what the booking page needs", () => {
   it('sends every site, club and hours, inactive ones included, with what the club rules read', async () => {
     const { objects } = await pull(await signedIn(server, 'adherent'), null, 'booking-1');
     const clubs = demoSites.flatMap((s) => s.clubs);
-    expect(of(objects, 'PavluneNative.Site').map((s) => s.id).sort()).toEqual(demoSites.map((s) => siteId(s.key)).sort());
-    expect(of(objects, 'PavluneNative.Club').map((c) => c.id).sort()).toEqual(clubs.map((c) => clubId(c.key)).sort());
+    expect(
+      of(objects, 'PavluneNative.Site')
+        .map((s) => s.id)
+        .sort(),
+    ).toEqual(demoSites.map((s) => siteId(s.key)).sort());
+    expect(
+      of(objects, 'PavluneNative.Club')
+        .map((c) => c.id)
+        .sort(),
+    ).toEqual(clubs.map((c) => clubId(c.key)).sort());
     const annexe = objects.find((o) => o.id === clubId('annexe.rabat'))!;
     expect(annexe.values).toMatchObject({ isActive: false, ClubType: 'Normal', Club_Site: siteId('rabat') });
 
     const hours = of(objects, 'PavluneNative.Horaires');
     expect(hours).toHaveLength(clubs.length * 2);
     for (const h of hours) {
-      for (const field of ['OptionType', 'Capacity', 'ServiceStartDate', 'ServiceEndDate', 'ReservationStartDate', 'ReservationEndDate', 'Horaires_Club']) {
+      for (const field of [
+        'OptionType',
+        'Capacity',
+        'ServiceStartDate',
+        'ServiceEndDate',
+        'ReservationStartDate',
+        'ReservationEndDate',
+        'Horaires_Club',
+      ]) {
         expect(h.values[field], `${h.id}.${field}`).not.toBeNull();
       }
     }
@@ -68,9 +84,17 @@ describe("a member's download holds what the booking page needs", () => {
     const from = startOfDay(now, zone, -1).getTime();
     const to = startOfDay(now, zone, 8).getTime();
     expect(menus.length).toBeGreaterThan(0);
-    expect(menus.every((m) => new Date(m.values.Date as string).getTime() >= from && new Date(m.values.Date as string).getTime() < to)).toBe(true);
+    expect(
+      menus.every((m) => new Date(m.values.Date as string).getTime() >= from && new Date(m.values.Date as string).getTime() < to),
+    ).toBe(true);
     // Tomorrow's lunch of the club the road takes, with each course.
-    const tomorrow = menus.filter((m) => m.values.Menu_Club === clubId('club') && m.values.DishType === 'dejeuner' && new Date(m.values.Date as string).getTime() >= startOfDay(now, zone, 1).getTime() && new Date(m.values.Date as string).getTime() < startOfDay(now, zone, 2).getTime());
+    const tomorrow = menus.filter(
+      (m) =>
+        m.values.Menu_Club === clubId('club') &&
+        m.values.DishType === 'dejeuner' &&
+        new Date(m.values.Date as string).getTime() >= startOfDay(now, zone, 1).getTime() &&
+        new Date(m.values.Date as string).getTime() < startOfDay(now, zone, 2).getTime(),
+    );
     expect(new Set(tomorrow.map((m) => m.values.Category))).toEqual(new Set(['entree', 'Plat_Principal', 'Dessert']));
     const pictures = new Map(of(objects, 'PavluneNative.Image').map((i) => [i.id, i]));
     expect(menus.every((m) => typeof pictures.get(m.values.Image_Menu as string)?.values.Url === 'string')).toBe(true);
@@ -94,7 +118,9 @@ describe("a member's download holds what the booking page needs", () => {
 
   it('gives a member with the meeting right exactly the "Hors Cadre" colleagues without it, searchable, and the beneficiaries of bookings', async () => {
     const { objects } = await pull(await signedIn(server, 'horscadre'), null, 'booking-hc');
-    const expected = demoAccounts.filter((a) => a.profile?.ProfileType === 'Hors_Cadre' && !a.profile.HasReservationMission).map((a) => accountId(a.userName));
+    const expected = demoAccounts
+      .filter((a) => a.profile?.ProfileType === 'Hors_Cadre' && !a.profile.HasReservationMission)
+      .map((a) => accountId(a.userName));
     const colleagues = of(objects, 'PavluneNative.Profile').filter((p) => p.values.Profile_Account !== accountId('horscadre'));
     expect(colleagues.map((p) => p.values.Profile_Account).sort()).toEqual(expected.sort());
     for (const id of expected) expect(keys(objects.find((o) => o.id === id)!)).toEqual(['Email', 'FullName']);

@@ -10,7 +10,13 @@ import type { WriteDecision } from './access.ts';
 const minuteOf = (value: unknown, zone: string) => (value ? minutesOfDay(new Date(String(value)), zone) : null);
 
 /** The decision as it stands, or its refusal when it cancels `current` after the booking's deadline. */
-export async function judgeCancellationDeadline(db: Db, current: OrderRow, decision: WriteDecision, now: Date, zone: string): Promise<WriteDecision> {
+export async function judgeCancellationDeadline(
+  db: Db,
+  current: OrderRow,
+  decision: WriteDecision,
+  now: Date,
+  zone: string,
+): Promise<WriteDecision> {
   if (!decision.ok || !decision.statusChanges.some((change) => change.to === 'Annul_e')) return decision;
   const hours = await db
     .selectFrom('PavluneNative_Horaires')

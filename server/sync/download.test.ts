@@ -11,7 +11,11 @@ describe('download by server-issued version', () => {
   let server: TestServer;
   beforeAll(async () => {
     server = await startTestServer({
-      env: { OIDC_PROVIDERS: JSON.stringify([{ alias: 'Entreprise', issuer: 'https://id.example.org', clientId: 'app', clientSecret: 'very-secret' }]) },
+      env: {
+        OIDC_PROVIDERS: JSON.stringify([
+          { alias: 'Entreprise', issuer: 'https://id.example.org', clientId: 'app', clientSecret: 'very-secret' },
+        ]),
+      },
     });
     // Without the demo's past bookings, so the member's device holds no order (nor the names they bring) at first.
     await clearBookings(server);
@@ -38,7 +42,11 @@ describe('download by server-issued version', () => {
     const afterConfirm = await pull(member, afterOwnWrite.version);
     // The order, and the names it shows: the back-office member it now names, and its member's own.
     expect(afterConfirm.objects.map((o) => [o.entity, o.id]).sort()).toEqual(
-      [['Administration.Account', accountId('bo.club')], ['Administration.Account', accountId('adherent')], ['PavluneNative.Order', order.id]].sort(),
+      [
+        ['Administration.Account', accountId('bo.club')],
+        ['Administration.Account', accountId('adherent')],
+        ['PavluneNative.Order', order.id],
+      ].sort(),
     );
     expect(find(afterConfirm.objects, accountId('bo.club'))!.values).toEqual({ FullName: 'Back Office Club Casablanca' });
 
@@ -53,7 +61,7 @@ describe('download by server-issued version', () => {
     server.clock.advance(-24 * 3600 * 1000);
   });
 
-  it('answers everything for an unknown version or another user\'s, and what changed since for one it issued', async () => {
+  it("answers everything for an unknown version or another user's, and what changed since for one it issued", async () => {
     const member = await signedIn(server, 'retraite');
     const first = await pull(member, null);
     const second = await pull(member, first.version);
@@ -95,7 +103,11 @@ describe('download by server-issued version', () => {
       );
       // His own account and profile whole, other accounts by name at most; no colleague profiles.
       expect(find(objects, accountId('adherent'))!.values.PhoneNumber).toBe('+212600000001');
-      expect(ofEntity(objects, 'Administration.Account').filter((a) => a.id !== accountId('adherent')).every((a) => Object.keys(a.values).join() === 'FullName')).toBe(true);
+      expect(
+        ofEntity(objects, 'Administration.Account')
+          .filter((a) => a.id !== accountId('adherent'))
+          .every((a) => Object.keys(a.values).join() === 'FullName'),
+      ).toBe(true);
       expect(ofEntity(objects, 'PavluneNative.Profile').map((p) => p.values.Profile_Account)).toEqual([accountId('adherent')]);
       expect(ofEntity(objects, 'PavluneNative.Image').length).toBeGreaterThan(0);
     });
@@ -122,7 +134,12 @@ describe('download by server-issued version', () => {
 
     it('answers a fetch with the copy this user may see, or null', async () => {
       const staff = await signedIn(server, 'bo.cercle');
-      const answer = await staff.post('/api/sync/fetch', { refs: [{ entity: 'PavluneNative.Order', id: mine.id }, { entity: 'PavluneNative.Club', id: clubId('club') }] });
+      const answer = await staff.post('/api/sync/fetch', {
+        refs: [
+          { entity: 'PavluneNative.Order', id: mine.id },
+          { entity: 'PavluneNative.Club', id: clubId('club') },
+        ],
+      });
       expect(answer.body.objects[0]).toBeNull();
       expect(answer.body.objects[1].values.Nom).toBe('Club Casablanca');
     });

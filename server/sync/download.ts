@@ -37,15 +37,28 @@ function decode(text: string | null | undefined): Version | null {
  */
 function scopeKey(actor: Actor | null, pastDays: number): string {
   const who = actor ? [actor.accountId, [...actor.roles].sort(), actor.clubId, actor.hasMissionRight] : null;
-  return createHash('sha256').update(JSON.stringify([who, pastDays])).digest('hex').slice(0, 16);
+  return createHash('sha256')
+    .update(JSON.stringify([who, pastDays]))
+    .digest('hex')
+    .slice(0, 16);
 }
 
-export async function pull(db: Kysely<Database>, clock: Clock, config: ServerConfig, actor: Actor | null, request: DownloadRequest): Promise<DownloadAnswer> {
+export async function pull(
+  db: Kysely<Database>,
+  clock: Clock,
+  config: ServerConfig,
+  actor: Actor | null,
+  request: DownloadRequest,
+): Promise<DownloadAnswer> {
   return db.transaction().execute(async (trx) => {
     const now = clock.now();
     const scope = setScope(actor, now, config.timeZone, config.syncPastDays);
     const counter = (await trx.selectFrom('version_counter').select('value').where('id', '=', 1).executeTakeFirstOrThrow()).value;
-    const here: Version = { counter, day: startOfDay(now, config.timeZone).toISOString().slice(0, 10), scope: scopeKey(actor, config.syncPastDays) };
+    const here: Version = {
+      counter,
+      day: startOfDay(now, config.timeZone).toISOString().slice(0, 10),
+      scope: scopeKey(actor, config.syncPastDays),
+    };
     const since = decode(request.since);
     const version = encode(here);
 
@@ -74,24 +87,50 @@ async function leftSince(db: Db, scope: SetScope, counter: number): Promise<Obje
   if (!actor) return refs;
 
   // The changed rows are read by the index of versions alone (so the work follows the changes), then sorted here.
-  const changedOrders = await db.selectFrom('PavluneNative_Order').select(['id', 'Order_Account', 'Order_Created_For', 'Order_Club']).where('_version', '>', counter).execute();
+  const changedOrders = await db
+    .selectFrom('PavluneNative_Order')
+    .select(['id', 'Order_Account', 'Order_Created_For', 'Order_Club'])
+    .where('_version', '>', counter)
+    .execute();
   const mine = changedOrders.filter(
-    (o) => (isMember(actor) && (o.Order_Account === actor.accountId || o.Order_Created_For === actor.accountId)) || (isStaff(actor) && o.Order_Club === actor.clubId),
+    (o) =>
+      (isMember(actor) && (o.Order_Account === actor.accountId || o.Order_Created_For === actor.accountId)) ||
+      (isStaff(actor) && o.Order_Club === actor.clubId),
   );
-  const kept = await visibleObjects(db, scope, mine.map((o) => ({ entity: 'PavluneNative.Order', id: o.id })));
+  const kept = await visibleObjects(
+    db,
+    scope,
+    mine.map((o) => ({ entity: 'PavluneNative.Order', id: o.id })),
+  );
   const gone = mine.map((o) => o.id).filter((id) => !kept.has(setKey('PavluneNative.Order', id)));
   refs.push(...gone.map((id) => ({ entity: 'PavluneNative.Order', id })));
   for (let i = 0; i < gone.length; i += 500) {
-    const lines = await db.selectFrom('PavluneNative_OrderDetails').select('id').where('OrderDetails_Order', 'in', gone.slice(i, i + 500)).execute();
+    const lines = await db
+      .selectFrom('PavluneNative_OrderDetails')
+      .select('id')
+      .where('OrderDetails_Order', 'in', gone.slice(i, i + 500))
+      .execute();
     refs.push(...lines.map((l) => ({ entity: 'PavluneNative.OrderDetails', id: l.id })));
   }
   if (isMember(actor) && actor.hasMissionRight) {
-    const changedProfiles = await db.selectFrom('PavluneNative_Profile').select(['id', 'Profile_Account', 'ProfileType']).where('_version', '>', counter).execute();
+    const changedProfiles = await db
+      .selectFrom('PavluneNative_Profile')
+      .select(['id', 'Profile_Account', 'ProfileType'])
+      .where('_version', '>', counter)
+      .execute();
     const profiles = changedProfiles.filter((p) => p.ProfileType === 'Hors_Cadre');
-    const kept = await visibleObjects(db, scope, profiles.flatMap((p) => [{ entity: 'PavluneNative.Profile', id: p.id }, { entity: 'Administration.Account', id: p.Profile_Account ?? '' }]));
+    const kept = await visibleObjects(
+      db,
+      scope,
+      profiles.flatMap((p) => [
+        { entity: 'PavluneNative.Profile', id: p.id },
+        { entity: 'Administration.Account', id: p.Profile_Account ?? '' },
+      ]),
+    );
     for (const p of profiles) {
       if (!kept.has(setKey('PavluneNative.Profile', p.id))) refs.push({ entity: 'PavluneNative.Profile', id: p.id });
-      if (p.Profile_Account && !kept.has(setKey('Administration.Account', p.Profile_Account))) refs.push({ entity: 'Administration.Account', id: p.Profile_Account });
+      if (p.Profile_Account && !kept.has(setKey('Administration.Account', p.Profile_Account)))
+        refs.push({ entity: 'Administration.Account', id: p.Profile_Account });
     }
   }
   return refs;

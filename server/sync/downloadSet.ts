@@ -19,7 +19,15 @@ export const PROJECTIONS = {
   /** Other members' bookings: what the slot count needs. */
   orderForSlotCount: ['Order_Club', 'OrderDate', 'OrderHour', 'OptionType', '_PersonnesACharge', 'OrderStatus'],
   /** The same for a member who may book for a colleague: the beneficiary too, for the one-booking-per-person check. */
-  orderForSlotCountAndBeneficiary: ['Order_Club', 'OrderDate', 'OrderHour', 'OptionType', '_PersonnesACharge', 'OrderStatus', 'Order_Created_For'],
+  orderForSlotCountAndBeneficiary: [
+    'Order_Club',
+    'OrderDate',
+    'OrderHour',
+    'OptionType',
+    '_PersonnesACharge',
+    'OrderStatus',
+    'Order_Created_For',
+  ],
   /** Any other account: its name. */
   accountName: ['FullName'],
   /** A "Hors Cadre" colleague one may book for: found by name, e-mail and staff number. */
@@ -109,7 +117,11 @@ function otherOrder(scope: SetScope, eb: Eb, t: string): Condition | null {
 function colleagueProfile(scope: SetScope, eb: Eb, t: string): Condition | null {
   const { actor } = scope;
   if (!actor || !isMember(actor) || !actor.hasMissionRight) return null;
-  return eb.and([eb(`${t}.ProfileType`, '=', 'Hors_Cadre'), eb(`${t}.HasReservationMission`, '=', 0), eb(`${t}.Profile_Account`, 'is not', actor.accountId)]);
+  return eb.and([
+    eb(`${t}.ProfileType`, '=', 'Hors_Cadre'),
+    eb(`${t}.HasReservationMission`, '=', 0),
+    eb(`${t}.Profile_Account`, 'is not', actor.accountId),
+  ]);
 }
 
 const whole = (scope: SetScope) => (eb: Eb, t: string) => wholeOrder(scope, eb, t);
@@ -117,7 +129,13 @@ const whole = (scope: SetScope) => (eb: Eb, t: string) => wholeOrder(scope, eb, 
 /** A line of a booking held whole. */
 function heldLine(scope: SetScope, eb: Eb, t: string): Condition | null {
   if (!wholeOrder(scope, eb, ORDERS)) return null;
-  return eb.exists(eb.selectFrom(ORDERS).select(eb.lit(1).as('one')).whereRef(`${ORDERS}.id`, '=', `${t}.OrderDetails_Order`).where((e) => whole(scope)(e, ORDERS)!));
+  return eb.exists(
+    eb
+      .selectFrom(ORDERS)
+      .select(eb.lit(1).as('one'))
+      .whereRef(`${ORDERS}.id`, '=', `${t}.OrderDetails_Order`)
+      .where((e) => whole(scope)(e, ORDERS)!),
+  );
 }
 
 /** A menu of the window, or one a held line chose. */
@@ -125,7 +143,11 @@ function heldMenu(scope: SetScope, eb: Eb, t: string): Condition {
   const inWindow = menuWindow(scope, eb, t);
   if (!wholeOrder(scope, eb, ORDERS)) return inWindow;
   const chosen = eb.exists(
-    eb.selectFrom(LINES).select(eb.lit(1).as('one')).whereRef(`${LINES}.OrderDetails_Menu`, '=', `${t}.id`).where((e) => heldLine(scope, e, LINES)!),
+    eb
+      .selectFrom(LINES)
+      .select(eb.lit(1).as('one'))
+      .whereRef(`${LINES}.OrderDetails_Menu`, '=', `${t}.id`)
+      .where((e) => heldLine(scope, e, LINES)!),
   );
   return eb.or([inWindow, chosen]);
 }
@@ -167,7 +189,12 @@ class SetReader {
   private changedIds(table: string, counter: number): Promise<string[]> {
     let ids = this.changed.get(table);
     if (!ids) {
-      ids = (this.db as Kysely<any>).selectFrom(table).select('id').where('_version', '>', counter).execute().then((rows) => rows.map((row) => row.id as string));
+      ids = (this.db as Kysely<any>)
+        .selectFrom(table)
+        .select('id')
+        .where('_version', '>', counter)
+        .execute()
+        .then((rows) => rows.map((row) => row.id as string));
       this.changed.set(table, ids);
     }
     return ids;
@@ -190,7 +217,7 @@ class SetReader {
     if (!r) return (await query.execute()) as AnyRow[];
     // The changed rows first, by the index of versions, then the set's conditions on them by id: on
     // its own the planner may read the set's own index instead, whose rows grow with the data.
-    const ids = 'ids' in r ? r.ids : (await this.changedIds(t, r.changedSince));
+    const ids = 'ids' in r ? r.ids : await this.changedIds(t, r.changedSince);
     if (!ids.length) return [];
     return inChunks(ids, (chunk) => query.where(`${t}.id`, 'in', chunk).execute() as Promise<AnyRow[]>);
   }
@@ -199,7 +226,10 @@ class SetReader {
 /** The rows of `entity` whose `column` holds one of `values` (the texts among them, each once), read 500 at a time. */
 async function rowsWhereIn(db: Db, entity: string, column: string, values: Iterable<unknown>): Promise<AnyRow[]> {
   const list = [...new Set([...values].filter((value): value is string => typeof value === 'string'))];
-  return inChunks(list, (chunk) => (db as Kysely<any>).selectFrom(tableName(entity)).selectAll().where(column, 'in', chunk).execute() as Promise<AnyRow[]>);
+  return inChunks(
+    list,
+    (chunk) => (db as Kysely<any>).selectFrom(tableName(entity)).selectAll().where(column, 'in', chunk).execute() as Promise<AnyRow[]>,
+  );
 }
 
 async function inChunks<T>(values: readonly string[], read: (chunk: string[]) => Promise<T[]>): Promise<T[]> {
@@ -221,13 +251,48 @@ export async function readSet(db: Db, scope: SetScope): Promise<Map<string, SetE
   const set = new DownloadSetBuilder();
   const { orders, colleagues } = await readSources(db, scope, null, set);
   if (!scope.actor) return set.build();
-  const lines = await rowsWhereIn(db, LINE, 'OrderDetails_Order', orders.map((o) => o.id));
+  const lines = await rowsWhereIn(
+    db,
+    LINE,
+    'OrderDetails_Order',
+    orders.map((o) => o.id),
+  );
   set.add(LINE, lines);
-  const menus = [...(await new SetReader(db, null).rows(MENU, (eb, t) => menuWindow(scope, eb, t))), ...(await byIds(db, MENU, lines.map((l) => l.OrderDetails_Menu)))];
+  const menus = [
+    ...(await new SetReader(db, null).rows(MENU, (eb, t) => menuWindow(scope, eb, t))),
+    ...(await byIds(
+      db,
+      MENU,
+      lines.map((l) => l.OrderDetails_Menu),
+    )),
+  ];
   set.add(MENU, menus);
-  set.add(IMAGE, await byIds(db, IMAGE, menus.map((m) => m.Image_Menu)));
-  set.add(ACCOUNT, await byIds(db, ACCOUNT, orders.flatMap((o) => NAMED_BY_ORDER.map((reference) => o[reference]))), PROJECTIONS.accountName);
-  set.add(ACCOUNT, await byIds(db, ACCOUNT, colleagues.map((p) => p.Profile_Account)), PROJECTIONS.colleagueAccount);
+  set.add(
+    IMAGE,
+    await byIds(
+      db,
+      IMAGE,
+      menus.map((m) => m.Image_Menu),
+    ),
+  );
+  set.add(
+    ACCOUNT,
+    await byIds(
+      db,
+      ACCOUNT,
+      orders.flatMap((o) => NAMED_BY_ORDER.map((reference) => o[reference])),
+    ),
+    PROJECTIONS.accountName,
+  );
+  set.add(
+    ACCOUNT,
+    await byIds(
+      db,
+      ACCOUNT,
+      colleagues.map((p) => p.Profile_Account),
+    ),
+    PROJECTIONS.colleagueAccount,
+  );
   return set.build();
 }
 
@@ -238,8 +303,17 @@ export async function readSet(db: Db, scope: SetScope): Promise<Map<string, SetE
 export async function readChanges(db: Db, scope: SetScope, counter: number): Promise<Map<string, SetEntry>> {
   const set = new DownloadSetBuilder();
   const { orders, colleagues } = await readSources(db, scope, { changedSince: counter }, set);
-  const lines = await rowsWhereIn(db, LINE, 'OrderDetails_Order', orders.map((o) => o.id));
-  const menus = await byIds(db, MENU, lines.map((l) => l.OrderDetails_Menu));
+  const lines = await rowsWhereIn(
+    db,
+    LINE,
+    'OrderDetails_Order',
+    orders.map((o) => o.id),
+  );
+  const menus = await byIds(
+    db,
+    MENU,
+    lines.map((l) => l.OrderDetails_Menu),
+  );
   const shown = [
     ...lines.map((l) => l.id),
     ...menus.flatMap((m) => [m.id, m.Image_Menu]),
@@ -247,18 +321,28 @@ export async function readChanges(db: Db, scope: SetScope, counter: number): Pro
     ...colleagues.map((p) => p.Profile_Account),
   ].filter((id): id is string => typeof id === 'string');
   const changed = set.build();
-  for (const [key, entry] of await visibleObjects(db, scope, shown.map((id) => ({ entity: '', id })))) if (!changed.has(key)) changed.set(key, entry);
+  for (const [key, entry] of await visibleObjects(
+    db,
+    scope,
+    shown.map((id) => ({ entity: '', id })),
+  ))
+    if (!changed.has(key)) changed.set(key, entry);
   return changed;
 }
 
 /** The objects of the set among `refs` (a refreshed or refused object, as this device may see it). */
-export async function visibleObjects(db: Db, scope: SetScope, refs: readonly { entity: string; id: string }[]): Promise<Map<string, SetEntry>> {
+export async function visibleObjects(
+  db: Db,
+  scope: SetScope,
+  refs: readonly { entity: string; id: string }[],
+): Promise<Map<string, SetEntry>> {
   const set = new DownloadSetBuilder();
   await readSources(db, scope, { ids: [...new Set(refs.map((r) => r.id))] }, set);
   return set.build();
 }
 
-const menuWindow = (scope: SetScope, eb: Eb, t: string) => eb.and([eb(`${t}.Date`, '>=', scope.menusFrom), eb(`${t}.Date`, '<', scope.menusTo)]);
+const menuWindow = (scope: SetScope, eb: Eb, t: string) =>
+  eb.and([eb(`${t}.Date`, '>=', scope.menusFrom), eb(`${t}.Date`, '<', scope.menusTo)]);
 
 /**
  * Reads every source of the set under the restriction into `set`; answers the bookings held whole
@@ -266,7 +350,12 @@ const menuWindow = (scope: SetScope, eb: Eb, t: string) => eb.and([eb(`${t}.Date
  * the bookings show are left to the caller (read by the bookings' ids); under one, each restricted
  * row that a held booking, menu or colleague shows is found by its conditions in SQL.
  */
-async function readSources(db: Db, scope: SetScope, restriction: Restriction, set: DownloadSetBuilder): Promise<{ orders: AnyRow[]; colleagues: AnyRow[] }> {
+async function readSources(
+  db: Db,
+  scope: SetScope,
+  restriction: Restriction,
+  set: DownloadSetBuilder,
+): Promise<{ orders: AnyRow[]; colleagues: AnyRow[] }> {
   const read = new SetReader(db, restriction);
   const { actor } = scope;
   set.add('OIDC.ClientConfiguration', await read.rows('OIDC.ClientConfiguration'), PROJECTIONS.providerAlias);
@@ -292,12 +381,20 @@ async function readSources(db: Db, scope: SetScope, restriction: Restriction, se
   set.add(IMAGE, await read.rows(IMAGE, (eb, t) => shownBy(MENUS, 'Image_Menu', t, eb, (e) => heldMenu(scope, e, MENUS))));
   set.add(
     ACCOUNT,
-    await read.rows(ACCOUNT, (eb, t) => (wholeOrder(scope, eb, ORDERS) ? eb.or(NAMED_BY_ORDER.map((r) => shownBy(ORDERS, r, t, eb, (e) => wholeOrder(scope, e, ORDERS)!))) : null)),
+    await read.rows(ACCOUNT, (eb, t) =>
+      wholeOrder(scope, eb, ORDERS)
+        ? eb.or(NAMED_BY_ORDER.map((r) => shownBy(ORDERS, r, t, eb, (e) => wholeOrder(scope, e, ORDERS)!)))
+        : null,
+    ),
     PROJECTIONS.accountName,
   );
   set.add(
     ACCOUNT,
-    await read.rows(ACCOUNT, (eb, t) => (colleagueProfile(scope, eb, PROFILES) ? shownBy(PROFILES, 'Profile_Account', t, eb, (e) => colleagueProfile(scope, e, PROFILES)!) : null)),
+    await read.rows(ACCOUNT, (eb, t) =>
+      colleagueProfile(scope, eb, PROFILES)
+        ? shownBy(PROFILES, 'Profile_Account', t, eb, (e) => colleagueProfile(scope, e, PROFILES)!)
+        : null,
+    ),
     PROJECTIONS.colleagueAccount,
   );
   return { orders, colleagues };

@@ -62,7 +62,8 @@ export function mealAt(server: TestServer, club: string, meal: Dish): Record<str
 
 /** Removes every booking with its lines, follow-ups and history, so the next test books afresh. */
 export async function clearBookings(server: TestServer): Promise<void> {
-  for (const table of ['PavluneNative_OrderDetails', 'PavluneNative_Order', 'owed_followup', 'order_history'] as const) await server.db.deleteFrom(table).execute();
+  for (const table of ['PavluneNative_OrderDetails', 'PavluneNative_Order', 'owed_followup', 'order_history'] as const)
+    await server.db.deleteFrom(table).execute();
 }
 
 export function dishLine(order: WireObject, menuId: string, quantity = 1): WireObject {

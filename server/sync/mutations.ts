@@ -48,20 +48,35 @@ export async function recordedSteps(db: Db, key: MutationKey, fingerprint: strin
     .where('account_id', '=', key.account_id)
     .where('mutation_id', '=', key.mutation_id)
     .execute();
-  if (rows.some((r) => r.fingerprint !== fingerprint)) throw new HttpError(409, 'This mutation id was already used for an upload of other objects');
+  if (rows.some((r) => r.fingerprint !== fingerprint))
+    throw new HttpError(409, 'This mutation id was already used for an upload of other objects');
   return new Map(rows.map((r) => [r.step, JSON.parse(r.results) as StepResults]));
 }
 
-export async function recordStep(db: Db, key: MutationKey, step: { number: number; fingerprint: string; results: StepResults }, now: Date): Promise<void> {
+export async function recordStep(
+  db: Db,
+  key: MutationKey,
+  step: { number: number; fingerprint: string; results: StepResults },
+  now: Date,
+): Promise<void> {
   await db
     .insertInto('sync_upload_step')
-    .values({ ...key, step: step.number, fingerprint: step.fingerprint, results: JSON.stringify(step.results), created_at: now.toISOString() })
+    .values({
+      ...key,
+      step: step.number,
+      fingerprint: step.fingerprint,
+      results: JSON.stringify(step.results),
+      created_at: now.toISOString(),
+    })
     .execute();
 }
 
 /** Keeps the whole answer in place of the steps. */
 export async function recordAnswer(db: Db, key: MutationKey, answer: UploadAnswer, now: Date): Promise<void> {
-  await db.insertInto('sync_mutation').values({ ...key, answer: JSON.stringify(answer), created_at: now.toISOString() }).execute();
+  await db
+    .insertInto('sync_mutation')
+    .values({ ...key, answer: JSON.stringify(answer), created_at: now.toISOString() })
+    .execute();
   await db
     .deleteFrom('sync_upload_step')
     .where('device_id', '=', key.device_id)

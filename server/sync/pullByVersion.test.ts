@@ -29,7 +29,11 @@ async function stored(server: TestServer, key: string, days: number, status: str
   return id;
 }
 
-const ordersOf = (objects: WireObject[]) => objects.filter((o) => o.entity === 'PavluneNative.Order').map((o) => o.id).sort();
+const ordersOf = (objects: WireObject[]) =>
+  objects
+    .filter((o) => o.entity === 'PavluneNative.Order')
+    .map((o) => o.id)
+    .sort();
 
 describe('the bookings a device holds', () => {
   it.each([
@@ -49,7 +53,9 @@ describe('the bookings a device holds', () => {
       };
       const expected = held.map((k) => ids[k as keyof typeof ids]).sort();
       expect(ordersOf((await pull(await signedIn(server, 'bo.club'), null)).objects)).toEqual(expected);
-      expect(ordersOf((await pull(await signedIn(server, 'adherent'), null)).objects).filter((id) => id !== ids.otherClub)).toEqual(expected);
+      expect(ordersOf((await pull(await signedIn(server, 'adherent'), null)).objects).filter((id) => id !== ids.otherClub)).toEqual(
+        expected,
+      );
     } finally {
       await server.close();
     }
@@ -123,31 +129,62 @@ describe('changes pulled one after another', () => {
     let chosen = '';
     const steps: [string, () => Promise<unknown>][] = [
       ['a booking', () => write(member, newOrder(server, 'adherent'))],
-      ['a dinner with its dishes', async () => {
-        const order = newOrder(server, 'adherent', { ...mealAt(server, 'club', 'diner'), OrderType: 'Normal' });
-        const lines = [];
-        for (const category of ['entree', 'Plat_Principal', 'Dessert']) {
-          const dish = await server.db.selectFrom('PavluneNative_Menu').select('id').where('Menu_Club', '=', clubId('club')).where('DishType', '=', 'diner')
-            .where('Category', '=', category as never).where('Date', '>=', String(order.values.OrderDate).slice(0, 10)).orderBy('Date').executeTakeFirstOrThrow();
-          lines.push(dishLine(order, dish.id));
-        }
-        chosen = lines[0].values.OrderDetails_Menu as string;
-        expect((await upload(member, [order, ...lines])).results.every((r) => r.status === 'applied')).toBe(true);
-      }],
+      [
+        'a dinner with its dishes',
+        async () => {
+          const order = newOrder(server, 'adherent', { ...mealAt(server, 'club', 'diner'), OrderType: 'Normal' });
+          const lines = [];
+          for (const category of ['entree', 'Plat_Principal', 'Dessert']) {
+            const dish = await server.db
+              .selectFrom('PavluneNative_Menu')
+              .select('id')
+              .where('Menu_Club', '=', clubId('club'))
+              .where('DishType', '=', 'diner')
+              .where('Category', '=', category as never)
+              .where('Date', '>=', String(order.values.OrderDate).slice(0, 10))
+              .orderBy('Date')
+              .executeTakeFirstOrThrow();
+            lines.push(dishLine(order, dish.id));
+          }
+          chosen = lines[0].values.OrderDetails_Menu as string;
+          expect((await upload(member, [order, ...lines])).results.every((r) => r.status === 'applied')).toBe(true);
+        },
+      ],
       ['another member books', async () => write(await signedIn(server, 'adherent.oe'), newOrder(server, 'adherent.oe'))],
-      ['the back office confirms', async () => {
-        const order = (await server.db.selectFrom('PavluneNative_Order').selectAll().where('Order_Account', '=', accountId('adherent')).where('OrderType', '=', 'Sandwich').executeTakeFirstOrThrow()) as never;
-        const bo = await signedIn(server, 'bo.club');
-        const current = (await pull(bo, null, 'bo-read')).objects.find((o) => o.id === (order as { id: string }).id)!;
-        applied(await write(bo, changed(current, { _PreviousStatus: 'R_servation_En_Cours', OrderStatus: 'R_servation_Confirm_e' })));
-      }],
+      [
+        'the back office confirms',
+        async () => {
+          const order = (await server.db
+            .selectFrom('PavluneNative_Order')
+            .selectAll()
+            .where('Order_Account', '=', accountId('adherent'))
+            .where('OrderType', '=', 'Sandwich')
+            .executeTakeFirstOrThrow()) as never;
+          const bo = await signedIn(server, 'bo.club');
+          const current = (await pull(bo, null, 'bo-read')).objects.find((o) => o.id === (order as { id: string }).id)!;
+          applied(await write(bo, changed(current, { _PreviousStatus: 'R_servation_En_Cours', OrderStatus: 'R_servation_Confirm_e' })));
+        },
+      ],
       ['a dish the dinner chose is renamed', () => updateRow(server.db, 'PavluneNative.Menu', chosen, { Dish: 'Harira du jour' })],
-      ['an account is renamed', () => updateRow(server.db, 'Administration.Account', accountId('bo.club'), { FullName: 'Accueil Club Casablanca' })],
-      ['a colleague gains the meeting right', () => updateRow(server.db, 'PavluneNative.Profile', demoId('profile:horscadre.sans'), { HasReservationMission: 1 })],
-      ['a booking is deleted', async () => {
-        const any = await server.db.selectFrom('PavluneNative_Order').select('id').where('Order_Account', '=', accountId('adherent.oe')).executeTakeFirstOrThrow();
-        await server.db.deleteFrom('PavluneNative_Order').where('id', '=', any.id).execute();
-      }],
+      [
+        'an account is renamed',
+        () => updateRow(server.db, 'Administration.Account', accountId('bo.club'), { FullName: 'Accueil Club Casablanca' }),
+      ],
+      [
+        'a colleague gains the meeting right',
+        () => updateRow(server.db, 'PavluneNative.Profile', demoId('profile:horscadre.sans'), { HasReservationMission: 1 }),
+      ],
+      [
+        'a booking is deleted',
+        async () => {
+          const any = await server.db
+            .selectFrom('PavluneNative_Order')
+            .select('id')
+            .where('Order_Account', '=', accountId('adherent.oe'))
+            .executeTakeFirstOrThrow();
+          await server.db.deleteFrom('PavluneNative_Order').where('id', '=', any.id).execute();
+        },
+      ],
     ];
     for (const [, step] of steps) {
       await step();

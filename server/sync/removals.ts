@@ -22,9 +22,19 @@ export function removalTrigger(table: string, entity: string): string {
 
 /** The entity tables there are when the record of removals starts (a later one adds its own trigger). */
 const ENTITIES = [
-  'PavluneNative.Order', 'PavluneNative.OrderDetails', 'PavluneNative.Menu', 'PavluneNative.Image', 'PavluneNative.Club',
-  'PavluneNative.Site', 'PavluneNative.Entite', 'PavluneNative.Horaires', 'PavluneNative.Profile', 'Administration.Account',
-  'OIDC.ClientConfiguration', 'OIDC.Token', 'PushNotifications.DeviceRegistration',
+  'PavluneNative.Order',
+  'PavluneNative.OrderDetails',
+  'PavluneNative.Menu',
+  'PavluneNative.Image',
+  'PavluneNative.Club',
+  'PavluneNative.Site',
+  'PavluneNative.Entite',
+  'PavluneNative.Horaires',
+  'PavluneNative.Profile',
+  'Administration.Account',
+  'OIDC.ClientConfiguration',
+  'OIDC.Token',
+  'PushNotifications.DeviceRegistration',
 ];
 
 export const removalsMigration: Migration = {

@@ -25,13 +25,19 @@ describe('upload of new bookings', () => {
       const answer = await upload(client, [dishLine(order, m1, 2), dishLine(order, m2, 1), order]);
       expect(answer.results.map((r) => r.status)).toEqual(['applied', 'applied', 'applied']);
       const saved = answer.results[2];
-      expect(saved.object!.values).toMatchObject({ Order_Account: accountId(user), OrderStatus: 'R_servation_En_Cours', _PreviousStatus: null });
+      expect(saved.object!.values).toMatchObject({
+        Order_Account: accountId(user),
+        OrderStatus: 'R_servation_En_Cours',
+        _PreviousStatus: null,
+      });
       numbers.push(saved.object!.values.Number as number);
     }
     expect(numbers[0]).toBeGreaterThan(0);
     expect(numbers[1]).toBe(numbers[0] + 1);
     // The database itself keeps two bookings from ever sharing a Number.
-    await expect(server.db.updateTable('PavluneNative_Order').set({ Number: numbers[0] }).where('Number', '=', numbers[1]).execute()).rejects.toThrow(/UNIQUE/);
+    await expect(
+      server.db.updateTable('PavluneNative_Order').set({ Number: numbers[0] }).where('Number', '=', numbers[1]).execute(),
+    ).rejects.toThrow(/UNIQUE/);
     const lines = await server.db.selectFrom('PavluneNative_OrderDetails').select('Quantity').execute();
     expect(lines.map((l) => l.Quantity).sort()).toEqual([1, 1, 2, 2]);
   });
@@ -64,14 +70,29 @@ describe('upload of new bookings', () => {
     expect(answer.results[0].object!.values).toMatchObject({ OrderStatus: 'Annul_e', _PreviousStatus: 'R_servation_En_Cours' });
     expect(answer.results[0].object!.values.Number).toBeGreaterThan(0);
     const owed = await server.db.selectFrom('owed_followup').select('operation').where('order_id', '=', order.id).execute();
-    expect(owed.map((o) => o.operation).sort()).toEqual(['SRV_Reservation_Cancelled', 'SRV_Reservation_Created', 'SRV_Reservation_Created_Followup']);
+    expect(owed.map((o) => o.operation).sort()).toEqual([
+      'SRV_Reservation_Cancelled',
+      'SRV_Reservation_Created',
+      'SRV_Reservation_Created_Followup',
+    ]);
   });
 
   it.each<[string, (order: WireObject) => Record<string, unknown>]>([
     ['of another protocol', (order) => ({ protocol: 2, deviceId: DEVICE, mutationId: randomUUID(), objects: [order] })],
     ['without a device', (order) => ({ protocol: 1, mutationId: randomUUID(), objects: [order] })],
-    ['with an object without its identity', (order) => ({ protocol: 1, deviceId: DEVICE, mutationId: randomUUID(), objects: [{ entity: order.entity, values: order.values }] })],
-    ['with a value that is no wire value', (order) => ({ protocol: 1, deviceId: DEVICE, mutationId: randomUUID(), objects: [{ ...order, values: { ...order.values, Comment: { text: 'x' } } }] })],
+    [
+      'with an object without its identity',
+      (order) => ({ protocol: 1, deviceId: DEVICE, mutationId: randomUUID(), objects: [{ entity: order.entity, values: order.values }] }),
+    ],
+    [
+      'with a value that is no wire value',
+      (order) => ({
+        protocol: 1,
+        deviceId: DEVICE,
+        mutationId: randomUUID(),
+        objects: [{ ...order, values: { ...order.values, Comment: { text: 'x' } } }],
+      }),
+    ],
   ])('refuses an upload %s whole, by the contract, with an error answer', async (_case, body) => {
     const order = newOrder(server, 'adherent');
     const answer = await (await signedIn(server, 'adherent')).post('/api/sync/upload', body(order));

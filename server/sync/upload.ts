@@ -21,7 +21,16 @@ import type { Actor } from './actor.ts';
 import { judgeCancellationDeadline } from './cancellationDeadline.ts';
 import { setKey, setScope, visibleObjects } from './downloadSet.ts';
 import { dishLinesSent, judgeNewBooking } from '../booking/index.ts';
-import { fingerprintOf, mutationKey, oneAtATime, recordAnswer, recordedAnswer, recordedSteps, recordStep, type StepResults } from './mutations.ts';
+import {
+  fingerprintOf,
+  mutationKey,
+  oneAtATime,
+  recordAnswer,
+  recordedAnswer,
+  recordedSteps,
+  recordStep,
+  type StepResults,
+} from './mutations.ts';
 
 export interface UploadContext {
   db: Kysely<Database>;
@@ -45,7 +54,12 @@ export interface Pass {
 type Writable = 'PavluneNative.Order' | 'PavluneNative.OrderDetails';
 
 /** How a device's object of an entity is written, given its checked values and the server's row. */
-export type Writer<N extends Writable> = (pass: Pass, object: WireObject, values: RowFields<N>, current: StoredRow<N> | undefined) => Promise<WriteDecision<RowFields<N>>>;
+export type Writer<N extends Writable> = (
+  pass: Pass,
+  object: WireObject,
+  values: RowFields<N>,
+  current: StoredRow<N> | undefined,
+) => Promise<WriteDecision<RowFields<N>>>;
 
 /** Each writable entity with its writer: a new writable entity is one more line here. */
 const writers: { [N in Writable]: Writer<N> } = {
@@ -115,20 +129,33 @@ export async function applyUpload(ctx: UploadContext, request: UploadRequest): P
 }
 
 async function applyOne(pass: Pass, object: WireObject): Promise<UploadResult> {
-  const refuse = (issues: FieldIssue[]): UploadResult => ({ id: object.id, entity: object.entity, status: 'refused', issues, object: null });
+  const refuse = (issues: FieldIssue[]): UploadResult => ({
+    id: object.id,
+    entity: object.entity,
+    status: 'refused',
+    issues,
+    object: null,
+  });
   const schema = storedEntityByName.get(object.entity);
   if (!schema) return refuse([{ field: String(object.entity), reason: 'is not an entity this server stores' }]);
   // Kept by the push service, one per device rather than one per object.
   if (object.entity === DEVICE_REGISTRATION) return applyUploadedRegistration(pass.trx, pass.ctx.actor.accountId, object, pass.now);
   if (!isWritable(object.entity)) {
-    const why = (READ_ONLY_ENTITIES as readonly string[]).includes(object.entity) ? 'is kept by the server and cannot be written from a device' : 'cannot be written from a device';
+    const why = (READ_ONLY_ENTITIES as readonly string[]).includes(object.entity)
+      ? 'is kept by the server and cannot be written from a device'
+      : 'cannot be written from a device';
     return refuse([{ field: object.entity, reason: why }]);
   }
   return write(pass, object.entity, object, refuse);
 }
 
 /** Checks the object's values, has its entity's writer judge them, and stores what it accepted. */
-async function write<N extends Writable>(pass: Pass, entity: N, object: WireObject, refuse: (issues: FieldIssue[]) => UploadResult): Promise<UploadResult> {
+async function write<N extends Writable>(
+  pass: Pass,
+  entity: N,
+  object: WireObject,
+  refuse: (issues: FieldIssue[]) => UploadResult,
+): Promise<UploadResult> {
   const { values, issues } = wireToValues(entity, object.values);
   if (issues.length) return refuse(issues);
   const current = await findRow(pass.trx, entity, object.id);
@@ -151,18 +178,34 @@ async function writeOrder(pass: Pass, object: WireObject, values: OrderFields, c
     const missing = await missingReferences(trx, decision.values);
     if (missing.length) return { ok: false, issues: missing };
     // The highest number, read from the index of numbers (0 and empty are no number) rather than the table.
-    const top = await trx.selectFrom('PavluneNative_Order').select((eb) => eb.fn.max('Number').as('n')).where('Number', '>', 0).executeTakeFirst();
+    const top = await trx
+      .selectFrom('PavluneNative_Order')
+      .select((eb) => eb.fn.max('Number').as('n'))
+      .where('Number', '>', 0)
+      .executeTakeFirst();
     decision.values.Number = Number(top?.n ?? 0) + 1;
     // The booking rules once more, by the server's clock and inside this transaction (so two members
     // never take the same last seats): a broken rule stores the booking as rejected, with its reason.
-    decision = await judgeNewBooking({ trx, actor: ctx.actor, now, timeZone: ctx.config.timeZone, id: object.id, accepted: decision, lines: dishLinesSent(pass.objects, object.id) });
+    decision = await judgeNewBooking({
+      trx,
+      actor: ctx.actor,
+      now,
+      timeZone: ctx.config.timeZone,
+      id: object.id,
+      accepted: decision,
+      lines: dishLinesSent(pass.objects, object.id),
+    });
     if (!decision.ok) return decision;
     pass.newOrders.set(object.id, decision.values);
   }
   if (decision.statusChanges.length) {
     const order = { ...current, ...decision.values };
     const profile = order.Order_Account
-      ? await trx.selectFrom('PavluneNative_Profile').select('AbsenceCount').where('Profile_Account', '=', order.Order_Account).executeTakeFirst()
+      ? await trx
+          .selectFrom('PavluneNative_Profile')
+          .select('AbsenceCount')
+          .where('Profile_Account', '=', order.Order_Account)
+          .executeTakeFirst()
       : undefined;
     for (const change of decision.statusChanges) {
       await recordOwed(trx, object.id, followupsOwed(change.to, order, profile?.AbsenceCount ?? 0), now, ctx.config.followupGraceSeconds);

@@ -17,9 +17,20 @@ beforeEach(() => clearBookings(server));
 
 /** `count` new lunches of the member (the first is taken, the others are stored as rejected: one meal a day). */
 const bookings = (count: number, values = {}) => Array.from({ length: count }, () => newOrder(server, 'adherent', values));
-const post = (objects: WireObject[], mutationId = randomUUID()) => member.post('/api/sync/upload', { protocol: 1, deviceId: DEVICE, mutationId, objects });
+const post = (objects: WireObject[], mutationId = randomUUID()) =>
+  member.post('/api/sync/upload', { protocol: 1, deviceId: DEVICE, mutationId, objects });
 const storedOrders = async (objects: WireObject[]) =>
-  (await server.db.selectFrom('PavluneNative_Order').select('id').where('id', 'in', objects.map((o) => o.id)).execute()).length;
+  (
+    await server.db
+      .selectFrom('PavluneNative_Order')
+      .select('id')
+      .where(
+        'id',
+        'in',
+        objects.map((o) => o.id),
+      )
+      .execute()
+  ).length;
 const recorded = async (table: 'sync_mutation' | 'sync_upload_step', mutationId: string) =>
   (await server.db.selectFrom(table).select('mutation_id').where('mutation_id', '=', mutationId).execute()).length;
 
@@ -29,15 +40,27 @@ async function until(condition: () => Promise<boolean>): Promise<void> {
 
 describe('what one upload may carry', () => {
   it.each<[string, () => WireObject[], string]>([
-    ['more objects than the limit', () => bookings(UPLOAD_LIMITS.objects + 1), `An upload carries at most ${UPLOAD_LIMITS.objects} objects; this one carries ${UPLOAD_LIMITS.objects + 1}`],
+    [
+      'more objects than the limit',
+      () => bookings(UPLOAD_LIMITS.objects + 1),
+      `An upload carries at most ${UPLOAD_LIMITS.objects} objects; this one carries ${UPLOAD_LIMITS.objects + 1}`,
+    ],
     // The comments are refused one by one once read; the body's size is refused before it is read.
-    ['more bytes than the limit', () => bookings(UPLOAD_LIMITS.objects, { Comment: 'x'.repeat(3000) }), `The request body is larger than the ${UPLOAD_LIMITS.bytes} bytes this address takes`],
+    [
+      'more bytes than the limit',
+      () => bookings(UPLOAD_LIMITS.objects, { Comment: 'x'.repeat(3000) }),
+      `The request body is larger than the ${UPLOAD_LIMITS.bytes} bytes this address takes`,
+    ],
   ])('refuses %s whole with 413, and stores nothing', async (_case, make, message) => {
     const objects = make();
     const mutationId = randomUUID();
     const answer = await post(objects, mutationId);
     expect([answer.status, answer.body.error.message]).toEqual([413, message]);
-    expect([await storedOrders(objects), await recorded('sync_mutation', mutationId), await recorded('sync_upload_step', mutationId)]).toEqual([0, 0, 0]);
+    expect([
+      await storedOrders(objects),
+      await recorded('sync_mutation', mutationId),
+      await recorded('sync_upload_step', mutationId),
+    ]).toEqual([0, 0, 0]);
   });
 
   it('takes an upload at the limit', async () => {
@@ -69,7 +92,9 @@ describe('an upload applied in steps', () => {
     const objects = bookings(35);
     const mutationId = randomUUID();
     // The third step cannot be recorded: the first two stay applied.
-    await sql.raw("create trigger upload_fault before insert on sync_upload_step when new.step = 2 begin select raise(abort, 'disk full'); end").execute(server.db);
+    await sql
+      .raw("create trigger upload_fault before insert on sync_upload_step when new.step = 2 begin select raise(abort, 'disk full'); end")
+      .execute(server.db);
     expect((await post(objects, mutationId)).status).toBe(500);
     expect([await storedOrders(objects), await recorded('sync_upload_step', mutationId)]).toEqual([20, 2]);
     await sql.raw('drop trigger upload_fault').execute(server.db);
@@ -82,7 +107,11 @@ describe('an upload applied in steps', () => {
     expect(answer.results.every((r) => r.status === 'applied')).toBe(true);
     const numbers = answer.results.map((r) => r.status === 'applied' && r.object.values.Number);
     expect(new Set(numbers).size).toBe(objects.length);
-    expect([await storedOrders(objects), await recorded('sync_upload_step', mutationId), await recorded('sync_mutation', mutationId)]).toEqual([35, 0, 1]);
+    expect([
+      await storedOrders(objects),
+      await recorded('sync_upload_step', mutationId),
+      await recorded('sync_mutation', mutationId),
+    ]).toEqual([35, 0, 1]);
     expect(await upload(member, objects, { mutationId })).toEqual(answer);
   });
 
@@ -102,8 +131,14 @@ it('finishes an upload running when the server closes, and the close does not wa
   const client = await signedIn(own, 'adherent');
   const mutationId = randomUUID();
   const body = JSON.stringify({ protocol: 1, deviceId: DEVICE, mutationId, objects: bookings(UPLOAD_LIMITS.objects) });
-  const answer = fetch(own.url + '/api/sync/upload', { method: 'POST', headers: { 'content-type': 'application/json', cookie: client.cookie! }, body });
-  await until(async () => (await own.db.selectFrom('sync_upload_step').select('step').where('mutation_id', '=', mutationId).execute()).length > 0);
+  const answer = fetch(own.url + '/api/sync/upload', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', cookie: client.cookie! },
+    body,
+  });
+  await until(
+    async () => (await own.db.selectFrom('sync_upload_step').select('step').where('mutation_id', '=', mutationId).execute()).length > 0,
+  );
   const closed = own.close();
   const response = await answer;
   expect([response.status, response.headers.get('connection')]).toEqual([200, 'close']);

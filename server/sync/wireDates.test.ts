@@ -24,6 +24,8 @@ it.each<[string, Record<string, WireValue>, string]>([
 
 it('refuses an impossible date as an argument of an operation', async () => {
   const member = await signedIn(server, 'adherent');
-  const answer = await member.post('/api/ops/SRV_Check_Confirmed_Order_Exists', { args: { OPTION: 'dejeuner', orderDate: '2026-02-30T10:00:00Z' } });
+  const answer = await member.post('/api/ops/SRV_Check_Confirmed_Order_Exists', {
+    args: { OPTION: 'dejeuner', orderDate: '2026-02-30T10:00:00Z' },
+  });
   expect([answer.status, answer.body.error.issues]).toEqual([400, [{ field: 'orderDate', reason: `must be ${WIRE_INSTANT_TEXT}` }]]);
 });

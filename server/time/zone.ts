@@ -77,10 +77,7 @@ function offsetAt(instant: Date, timeZone: string): number {
 }
 
 /** The instant at which the zone's wall clock shows the given local date and time. */
-export function zonedInstant(
-  local: { year: number; month: number; day: number; hour?: number; minute?: number },
-  timeZone: string,
-): Date {
+export function zonedInstant(local: { year: number; month: number; day: number; hour?: number; minute?: number }, timeZone: string): Date {
   const wall = Date.UTC(local.year, local.month - 1, local.day, local.hour ?? 0, local.minute ?? 0);
   // Two passes settle the offset across a daylight-saving change.
   let guess = wall - offsetAt(new Date(wall), timeZone);

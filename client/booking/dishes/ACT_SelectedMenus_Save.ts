@@ -4,10 +4,7 @@ import type { Flow } from '../../platform/index.ts';
 import type { FormArgs } from '../flows/formObjects.ts';
 import { countedPortions } from './courses.ts';
 
-export const ACT_SelectedMenus_Save: Flow<FormArgs> = async (
-  p,
-  { OrderContextHelper, Order },
-) => {
+export const ACT_SelectedMenus_Save: Flow<FormArgs> = async (p, { OrderContextHelper, Order }) => {
   if (!portionsMatchPersons(countedPortions(OrderContextHelper), OrderContextHelper.ClubType, Order._PersonnesACharge)) {
     return p.dialogs.show('info', COURSE_PORTIONS_MESSAGE);
   }

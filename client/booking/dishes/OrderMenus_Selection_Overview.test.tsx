@@ -25,7 +25,12 @@ beforeEach(async () => {
     ],
   });
   OrderContextHelper = p.store.create('PavluneNative.OrderContextHelper', { ClubType: 'Normal' });
-  Order = p.store.create('PavluneNative.Order', { Order_Club: 'club-1', OptionType: 'dejeuner', OrderDate: new Date('2025-01-07T09:00:00'), _PersonnesACharge: 2 });
+  Order = p.store.create('PavluneNative.Order', {
+    Order_Club: 'club-1',
+    OptionType: 'dejeuner',
+    OrderDate: new Date('2025-01-07T09:00:00'),
+    _PersonnesACharge: 2,
+  });
 });
 
 const show = async () => {

@@ -75,7 +75,11 @@ export const OrderMenus_Selection_Overview = definePage<FormArgs>({
   header: ({ OrderContextHelper }) => (
     <DataView name="dataView2" source={contextObject(OrderContextHelper)}>
       {(helper) => (
-        <Container name="totalRow" classes={['flexRow', 'alignChildrenCenter', 'justifyContentEnd', 'dishTotal']} visible={() => courses.threeCoursePortions(helper) > 0}>
+        <Container
+          name="totalRow"
+          classes={['flexRow', 'alignChildrenCenter', 'justifyContentEnd', 'dishTotal']}
+          visible={() => courses.threeCoursePortions(helper) > 0}
+        >
           <Text value="Total" />
           <Badge name="totalBadge" classes={['badgeSuccess']} value={() => courses.threeCoursePortions(helper)} />
         </Container>

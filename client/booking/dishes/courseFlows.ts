@@ -49,7 +49,10 @@ export function selectDish(course: Course): Flow<DishCardArgs> {
 }
 
 /** Minus: one portion less, never below one (only a tap on the card unchooses a dish). */
-export function decreaseDish(course: Course, log?: { before(p: Platform, count: number): void; after(p: Platform, count: number): void }): Flow<DishCardArgs> {
+export function decreaseDish(
+  course: Course,
+  log?: { before(p: Platform, count: number): void; after(p: Platform, count: number): void },
+): Flow<DishCardArgs> {
   return async (p, { Menu, OrderContextHelper: helper }) => {
     log?.before(p, helper[course.count]);
     if (Menu._Quantity > 1) {

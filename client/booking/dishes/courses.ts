@@ -31,6 +31,9 @@ export const threeCoursePortions = (helper: Helper): number => helper._EntreeCou
 export const chosenPortions = (helper: Helper): number => threeCoursePortions(helper) + helper.SnackCount;
 
 /** The portions the helper counts for a course. */
-export const countedPortions = (helper: Helper) => (category: Category): number => helper[countOf(category)];
+export const countedPortions =
+  (helper: Helper) =>
+  (category: Category): number =>
+    helper[countOf(category)];
 
 export const COURSE_LIMIT_MESSAGE = 'vous avez atteint la quantité alloué pour cette catégorie.';

@@ -54,7 +54,8 @@ const card = (m: MenuObject) => ({ Menu: m, OrderContextHelper: helper, Order: o
 
 describe('course lists', () => {
   it("list the club's menus of the order's meal and day, whatever their time of day, in store order", async () => {
-    const ids = async (flow: typeof DS_Entrees_By_Order_Club) => (await flow(p, { Order: order, OrderContextHelper: helper })).map((m) => m.id);
+    const ids = async (flow: typeof DS_Entrees_By_Order_Club) =>
+      (await flow(p, { Order: order, OrderContextHelper: helper })).map((m) => m.id);
     expect(await ids(DS_Entrees_By_Order_Club)).toEqual(['A', 'B', 'C']);
     expect(await ids(DS_Plats_By_Order_Club)).toEqual(['main']);
     expect(await ids(DS_Snacks_By_Order_Club)).toEqual(['snack']);
@@ -116,7 +117,11 @@ describe('dish cards', () => {
     await ACT_Decrease_Snack_Count(p, card(snack));
     await ACT_Increase_Snack_Count(p, card(snack));
     await closingMessages(p, () => ACT_Increase_Snack_Count(p, card(snack)));
-    expect(lines()).toEqual(['\nDECREASE START--------------Snack count : 1', 'DECREASE END--------------Snack count : 1', 'Snack count : 2']);
+    expect(lines()).toEqual([
+      '\nDECREASE START--------------Snack count : 1',
+      'DECREASE END--------------Snack count : 1',
+      'Snack count : 2',
+    ]);
   });
 });
 

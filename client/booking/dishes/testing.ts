@@ -30,5 +30,9 @@ export async function closingMessages(p: Platform, work: () => Promise<unknown>)
 export const at = (local: string) => new Date(local).toISOString();
 
 export function menu(id: string, values: Record<string, unknown>): WireObject {
-  return { entity: 'PavluneNative.Menu', id, values: { Menu_Club: 'club-1', DishType: 'dejeuner', Category: 'entree', ...values } as WireObject['values'] };
+  return {
+    entity: 'PavluneNative.Menu',
+    id,
+    values: { Menu_Club: 'club-1', DishType: 'dejeuner', Category: 'entree', ...values } as WireObject['values'],
+  };
 }

@@ -2,6 +2,9 @@
 import type { Platform } from '../../platform/index.ts';
 import type { HelperArg } from './formObjects.ts';
 
-export async function ACT_Close_SelectionTime_BottomSheet(_p: Platform, { OrderContextHelper }: HelperArg<'OrderContextHelper'>): Promise<void> {
+export async function ACT_Close_SelectionTime_BottomSheet(
+  _p: Platform,
+  { OrderContextHelper }: HelperArg<'OrderContextHelper'>,
+): Promise<void> {
   OrderContextHelper.OpenReservationTimeSheet = false;
 }

@@ -8,7 +8,10 @@ import type { FormArgs } from './formObjects.ts';
 export const NO_SITE_MESSAGE = "Veuillez choisir un site s'il vous plaît.";
 export const SITE_WITHOUT_CLUBS_MESSAGE = 'Aucun club dans ce site, veuillez choisir un autre.';
 
-export async function ACT_Open_Clubs_Selection_Popup(p: Platform, { Order, SelectDishTypeHelper }: FormArgs<'SelectDishTypeHelper'>): Promise<void> {
+export async function ACT_Open_Clubs_Selection_Popup(
+  p: Platform,
+  { Order, SelectDishTypeHelper }: FormArgs<'SelectDishTypeHelper'>,
+): Promise<void> {
   const site = p.store.retrieveByAssociation<SiteObject>(Order, 'Order_Site');
   if (!site) {
     await p.dialogs.show('info', NO_SITE_MESSAGE);

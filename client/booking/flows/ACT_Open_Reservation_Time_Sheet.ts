@@ -38,6 +38,13 @@ export async function ACT_Open_Reservation_Time_Sheet(p: Platform, { Order, Orde
   OrderContextHelper.SumPersonsEndHour = endSum;
   p.log.write(
     'info',
-    'club : ' + club.Nom + '\nLe type de réseravation : ' + (Order.OptionType ?? '') + '\t\nsomme personnes premier heure : ' + startSum + '\nsomme personnes premier heure : ' + endSum,
+    'club : ' +
+      club.Nom +
+      '\nLe type de réseravation : ' +
+      (Order.OptionType ?? '') +
+      '\t\nsomme personnes premier heure : ' +
+      startSum +
+      '\nsomme personnes premier heure : ' +
+      endSum,
   );
 }

@@ -3,7 +3,10 @@
 import type { AccountObject, ProfileObject, SearchHelperObject } from '../../domain/entities.ts';
 import type { Platform } from '../../platform/index.ts';
 
-export async function DS_profile_HC_Having_Reservation_Mission_No(p: Platform, { SearchHelper }: { SearchHelper: SearchHelperObject }): Promise<ProfileObject[]> {
+export async function DS_profile_HC_Having_Reservation_Mission_No(
+  p: Platform,
+  { SearchHelper }: { SearchHelper: SearchHelperObject },
+): Promise<ProfileObject[]> {
   const search = SearchHelper.CommonSearch;
   if (!search) return [];
   const needle = p.expr.toLowerCase(search);

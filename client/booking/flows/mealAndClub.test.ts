@@ -26,14 +26,24 @@ describe('opening the booking page', () => {
     const w = await bookingWorld();
     const { helper, order } = await w.openForm();
     expect([order.Order_Account, order.Order_Site, order._PersonnesACharge]).toEqual(['acc-me', 'site-casa', 3]);
-    expect([helper._AdherentProfile, helper._NombrePersonneACharge, helper.HasReservationMission, helper._IsSelected]).toEqual(['TAMCA', 3, false, false]);
+    expect([helper._AdherentProfile, helper._NombrePersonneACharge, helper.HasReservationMission, helper._IsSelected]).toEqual([
+      'TAMCA',
+      3,
+      false,
+      false,
+    ]);
     expect([order.Order_Club, order.OrderType, order.OrderDate, order.OrderHour]).toEqual([null, null, null, null]);
   });
 
   it('leaves the site to a "Hors Cadre" member, who may book meetings', async () => {
     const w = await bookingWorld({ account: 'acc-hc' });
     const { helper, order } = await w.openForm();
-    expect([order.Order_Site, order._PersonnesACharge, helper._AdherentProfile, helper.HasReservationMission]).toEqual([null, 2, 'Hors_Cadre', true]);
+    expect([order.Order_Site, order._PersonnesACharge, helper._AdherentProfile, helper.HasReservationMission]).toEqual([
+      null,
+      2,
+      'Hors_Cadre',
+      true,
+    ]);
   });
 
   it('starts without the dishes an earlier visit left chosen', async () => {
@@ -51,7 +61,14 @@ describe('meal cards', () => {
     const w = await bookingWorld();
     const { helper, order } = await w.openForm();
     const sync = vi.spyOn(w.p.sync, 'synchronizeUnsynchronized');
-    Object.assign(order, { Order_Club: 'club', OrderDate: local('10:00', 1), OrderHour: local('12:00'), OrderType: 'Mission', _PersonnesACharge: 2, Comment: 'Sans sel' });
+    Object.assign(order, {
+      Order_Club: 'club',
+      OrderDate: local('10:00', 1),
+      OrderHour: local('12:00'),
+      OrderType: 'Mission',
+      _PersonnesACharge: 2,
+      Comment: 'Sans sel',
+    });
     const menu = chooseDishes(w, helper);
 
     await ACT_SelectDejeuner(w.p, { SelectDishTypeHelper: helper, Order: order });
@@ -70,7 +87,9 @@ describe('meal cards', () => {
   it('change nothing when the synchronisation fails', async () => {
     const w = await bookingWorld();
     const { helper, order } = await w.openForm();
-    vi.spyOn(w.p.sync, 'synchronizeUnsynchronized').mockRejectedValue(new Error('Performing simultaneous synchronizations is not supported.'));
+    vi.spyOn(w.p.sync, 'synchronizeUnsynchronized').mockRejectedValue(
+      new Error('Performing simultaneous synchronizations is not supported.'),
+    );
     order.Order_Club = 'club';
     await expect(ACT_Select_Diner(w.p, { SelectDishTypeHelper: helper, Order: order })).rejects.toThrow('simultaneous');
     expect([helper._IsSelected, order.OptionType, order.Order_Club]).toEqual([false, null, 'club']);
@@ -112,14 +131,27 @@ describe('clubs sheet opener, site change and date information', () => {
     Object.assign(order, { Order_Site: 'site-casa', Order_Club: 'club', OrderDate: local('10:00', 1), OrderHour: local('12:00') });
     const menu = chooseDishes(w, helper);
     await AC_Order_Site_Changed(w.p, { Order: order, SelectDishTypeHelper: helper });
-    expect([order.Order_Club, order.OrderDate, order.OrderHour, menu._SelectedInOrder, helper._EntreeCount]).toEqual([null, null, null, false, 0]);
+    expect([order.Order_Club, order.OrderDate, order.OrderHour, menu._SelectedInOrder, helper._EntreeCount]).toEqual([
+      null,
+      null,
+      null,
+      false,
+      0,
+    ]);
     expect(helper._IsModalVisible).toBe(true);
   });
 
   it('lists every club of the site, inactive ones too, and none without a site', async () => {
     const w = await bookingWorld();
     const { order } = await w.openForm();
-    expect((await DS_Clubs_By_Site_New(w.p, { Order: order })).map((c) => c.id)).toEqual(['club', 'cercle', 'equestre', 'ferme', 'soir', 'sanstype']);
+    expect((await DS_Clubs_By_Site_New(w.p, { Order: order })).map((c) => c.id)).toEqual([
+      'club',
+      'cercle',
+      'equestre',
+      'ferme',
+      'soir',
+      'sanstype',
+    ]);
     order.Order_Site = null;
     expect(await DS_Clubs_By_Site_New(w.p, { Order: order })).toEqual([]);
   });
@@ -147,10 +179,24 @@ describe('club choice', () => {
     ['outside the window on a wrong weekday', 'equestre', 'dejeuner', local('12:00', SUNDAY), windowText, null],
     ['equestrian lunch on a Friday', 'equestre', 'dejeuner', local('10:15', FRIDAY), null, '11/1 10:15'],
     ['equestrian lunch on a Saturday', 'equestre', 'dejeuner', local('10:15', SATURDAY), null, '12/1 10:15'],
-    ['equestrian lunch on a Sunday', 'equestre', 'dejeuner', local('10:15', SUNDAY), 'info: Vous pouvez uniquement réserver le vendredi ou samedi pour le déjeuner.', null],
+    [
+      'equestrian lunch on a Sunday',
+      'equestre',
+      'dejeuner',
+      local('10:15', SUNDAY),
+      'info: Vous pouvez uniquement réserver le vendredi ou samedi pour le déjeuner.',
+      null,
+    ],
     ['equestrian dinner on a Saturday', 'equestre', 'diner', local('10:15', SATURDAY), null, '11/1 10:15'],
     ['equestrian dinner on a Sunday', 'equestre', 'diner', local('10:15', SUNDAY), null, '12/1 10:15'],
-    ['equestrian dinner on a Friday', 'equestre', 'diner', local('10:15', FRIDAY), 'info: Vous pouvez uniquement réserver le samedi ou dimanche pour le dîner.', null],
+    [
+      'equestrian dinner on a Friday',
+      'equestre',
+      'diner',
+      local('10:15', FRIDAY),
+      'info: Vous pouvez uniquement réserver le samedi ou dimanche pour le dîner.',
+      null,
+    ],
     ['a "Club": tomorrow', 'club', 'dejeuner', local('10:00'), null, '7/1 10:00'],
     ['a "Cercle": today', 'cercle', 'diner', local('10:00'), null, '6/1 10:00'],
     ['a club without type: no date', 'sanstype', 'dejeuner', local('10:00'), null, null],
@@ -162,7 +208,13 @@ describe('club choice', () => {
     await ACT_Select_Club(w.p, { Club: w.get('PavluneNative.Club', clubId), Order: order, SelectDishTypeHelper: helper });
     expect(w.messages).toEqual(message ? [message] : []);
     if (message) {
-      expect([order.Order_Club, order.OrderDate, order.OrderType, helper._IsModalVisible, helper.ClubType]).toEqual([null, null, 'Sandwich', true, null]);
+      expect([order.Order_Club, order.OrderDate, order.OrderType, helper._IsModalVisible, helper.ClubType]).toEqual([
+        null,
+        null,
+        'Sandwich',
+        true,
+        null,
+      ]);
     } else {
       expect([order.Order_Club, day(order.OrderDate), helper._IsModalVisible]).toEqual([clubId, date, false]);
       expect(helper.ClubType).toBe(w.get('PavluneNative.Club', clubId).ClubType);
@@ -173,7 +225,13 @@ describe('club choice', () => {
   describe('the site of the club', () => {
     // Tanger is closed; its club is open and has hours. A member of Tanger is offered its clubs, Rabat is open to "Hors Cadre" members.
     const lunch = (id: string, club: string) =>
-      wire('PavluneNative.Horaires', id, { OptionType: 'dejeuner', Capacity: 20, ServiceStartDate: local('12:00'), ServiceEndDate: local('14:30'), Horaires_Club: club });
+      wire('PavluneNative.Horaires', id, {
+        OptionType: 'dejeuner',
+        Capacity: 20,
+        ServiceStartDate: local('12:00'),
+        ServiceEndDate: local('14:30'),
+        Horaires_Club: club,
+      });
     const extra = [
       wire('PavluneNative.Site', 'site-tanger', { Nom: 'Site Tanger', IsActive: false }),
       wire('PavluneNative.Club', 'club-tanger', { Nom: 'Club Tanger', isActive: true, ClubType: 'Normal', Club_Site: 'site-tanger' }),
@@ -182,12 +240,29 @@ describe('club choice', () => {
       wire('PavluneNative.Club', 'club-rabat', { Nom: 'Club Rabat', isActive: true, ClubType: 'Normal', Club_Site: 'site-rabat' }),
       lunch('h-rabat-l', 'club-rabat'),
       wire('Administration.Account', 'acc-tanger', { FullName: 'Ali Tangeri' }),
-      wire('PavluneNative.Profile', 'prof-tanger', { ProfileType: 'OE', Profile_Account: 'acc-tanger', Profile_Site: 'site-tanger', Matricule: 'M40001' }),
+      wire('PavluneNative.Profile', 'prof-tanger', {
+        ProfileType: 'OE',
+        Profile_Account: 'acc-tanger',
+        Profile_Site: 'site-tanger',
+        Matricule: 'M40001',
+      }),
     ];
 
     it.each<[string, string, string | null, string, string | null]>([
-      ['an open club of a closed site, for a member of that site', 'acc-tanger', null, 'club-tanger', "info: Ce site n'est pas disponible pour le moment."],
-      ['a club of another site than the form names', 'acc-hc', 'site-casa', 'club-rabat', "info: Ce club n'appartient pas au site de la réservation."],
+      [
+        'an open club of a closed site, for a member of that site',
+        'acc-tanger',
+        null,
+        'club-tanger',
+        "info: Ce site n'est pas disponible pour le moment.",
+      ],
+      [
+        'a club of another site than the form names',
+        'acc-hc',
+        'site-casa',
+        'club-rabat',
+        "info: Ce club n'appartient pas au site de la réservation.",
+      ],
       ['a club of another site than the profile\'s, for a "Hors Cadre" member', 'acc-hc', 'site-rabat', 'club-rabat', null],
     ])('%s', async (_, account, site, clubId, message) => {
       const w = await bookingWorld({ account, extra });
@@ -204,9 +279,22 @@ describe('club choice', () => {
   it('brings the persons down to the limit and clears the entity, the hour and, at an equestrian club, the beneficiary', async () => {
     const w = await bookingWorld({ now: local('10:00', FRIDAY) });
     const { helper, order } = await w.openForm();
-    Object.assign(order, { OptionType: 'dejeuner', OrderType: 'Mission', _PersonnesACharge: 5, Order_Entite: 'entite-dg', Order_Created_For: 'acc-omar', OrderHour: local('12:00') });
+    Object.assign(order, {
+      OptionType: 'dejeuner',
+      OrderType: 'Mission',
+      _PersonnesACharge: 5,
+      Order_Entite: 'entite-dg',
+      Order_Created_For: 'acc-omar',
+      OrderHour: local('12:00'),
+    });
     await ACT_Select_Club(w.p, { Club: w.get('PavluneNative.Club', 'club'), Order: order, SelectDishTypeHelper: helper });
-    expect([order._PersonnesACharge, order.Order_Entite, order.OrderHour, order.Order_Created_For, order.OrderType]).toEqual([3, null, null, 'acc-omar', 'Mission']);
+    expect([order._PersonnesACharge, order.Order_Entite, order.OrderHour, order.Order_Created_For, order.OrderType]).toEqual([
+      3,
+      null,
+      null,
+      'acc-omar',
+      'Mission',
+    ]);
 
     Object.assign(order, { _PersonnesACharge: 2, Order_Entite: 'entite-dg' });
     await ACT_Select_Club(w.p, { Club: w.get('PavluneNative.Club', 'equestre'), Order: order, SelectDishTypeHelper: helper });

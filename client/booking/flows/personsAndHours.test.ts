@@ -34,11 +34,17 @@ describe('persons counter', () => {
   ])('plus: %s', async (_, type, persons, club, expected, hourCleared) => {
     const w = await bookingWorld();
     const { helper, order } = await w.openForm();
-    Object.assign(order, { OptionType: 'dejeuner', OrderType: type, _PersonnesACharge: persons, Order_Club: club, OrderHour: local('12:00') });
+    Object.assign(order, {
+      OptionType: 'dejeuner',
+      OrderType: type,
+      _PersonnesACharge: persons,
+      Order_Club: club,
+      OrderHour: local('12:00'),
+    });
     await ACT_Increase_PersonsCount(w.p, { Order: order, ContextHelper: helper });
     expect(order._PersonnesACharge).toBe(expected);
     expect(order.OrderHour === null).toBe(hourCleared);
-    expect(w.messages).toEqual(hourCleared ? [] : ['warning: Veuillez, d\'abord, sélectionner le type de réservation ']);
+    expect(w.messages).toEqual(hourCleared ? [] : ["warning: Veuillez, d'abord, sélectionner le type de réservation "]);
   });
 });
 
@@ -58,7 +64,9 @@ describe('service-hour sheet', () => {
     ...seatHolding.map((status) => booking(`o-${status}`, { OrderStatus: status })),
     booking('o-late', { OrderHour: local('13:30', 3), _PersonnesACharge: 4 }),
     // These free their seats or belong elsewhere.
-    ...(['Annul_e', 'Rejetee', 'Absent', 'obsolete'] as const).map((status) => booking(`o-${status}`, { OrderStatus: status, _PersonnesACharge: 50 })),
+    ...(['Annul_e', 'Rejetee', 'Absent', 'obsolete'] as const).map((status) =>
+      booking(`o-${status}`, { OrderStatus: status, _PersonnesACharge: 50 }),
+    ),
     booking('o-dinner', { OptionType: 'diner', _PersonnesACharge: 50 }),
     booking('o-other-day', { OrderDate: local('09:00', 2), _PersonnesACharge: 50 }),
     booking('o-other-club', { Order_Club: 'cercle', _PersonnesACharge: 50 }),

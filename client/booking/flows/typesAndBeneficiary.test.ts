@@ -31,18 +31,35 @@ describe('reservation type choices', () => {
     ['Normal', true, null],
     ['Sandwich', false, null],
     ['Mission', false, 'acc-omar'],
-  ])('%s: clamps the persons, clears the entity, keeps dishes %s, beneficiary %s, and closes the sheet', async (type, keepsDishes, beneficiary) => {
-    const w = await bookingWorld();
-    const { helper, order } = await w.openForm();
-    const menu = w.get('PavluneNative.Menu', 'menu-club-1');
-    Object.assign(menu, { _SelectedInOrder: true, _Quantity: 2 });
-    Object.assign(helper, { _EntreeCount: 2, SnackCount: 1, OpenOrderTypesPopup: true });
-    Object.assign(order, { Order_Club: 'club', OrderType: 'Mission', _PersonnesACharge: 4, Order_Entite: 'entite-dg', Order_Created_For: 'acc-omar' });
+  ])(
+    '%s: clamps the persons, clears the entity, keeps dishes %s, beneficiary %s, and closes the sheet',
+    async (type, keepsDishes, beneficiary) => {
+      const w = await bookingWorld();
+      const { helper, order } = await w.openForm();
+      const menu = w.get('PavluneNative.Menu', 'menu-club-1');
+      Object.assign(menu, { _SelectedInOrder: true, _Quantity: 2 });
+      Object.assign(helper, { _EntreeCount: 2, SnackCount: 1, OpenOrderTypesPopup: true });
+      Object.assign(order, {
+        Order_Club: 'club',
+        OrderType: 'Mission',
+        _PersonnesACharge: 4,
+        Order_Entite: 'entite-dg',
+        Order_Created_For: 'acc-omar',
+      });
 
-    await typeFlows[type](w.p, { OrderContextHelper: helper, Order: order });
-    expect([order.OrderType, order._PersonnesACharge, order.Order_Entite, order.Order_Created_For, helper.OpenOrderTypesPopup]).toEqual([type, 3, null, beneficiary, false]);
-    expect([menu._SelectedInOrder, menu._Quantity, helper._EntreeCount, helper.SnackCount]).toEqual(keepsDishes ? [true, 2, 2, 1] : [false, 1, 0, 0]);
-  });
+      await typeFlows[type](w.p, { OrderContextHelper: helper, Order: order });
+      expect([order.OrderType, order._PersonnesACharge, order.Order_Entite, order.Order_Created_For, helper.OpenOrderTypesPopup]).toEqual([
+        type,
+        3,
+        null,
+        beneficiary,
+        false,
+      ]);
+      expect([menu._SelectedInOrder, menu._Quantity, helper._EntreeCount, helper.SnackCount]).toEqual(
+        keepsDishes ? [true, 2, 2, 1] : [false, 1, 0, 0],
+      );
+    },
+  );
 
   it('leaves persons within the limit as they are', async () => {
     const w = await bookingWorld();
@@ -83,6 +100,11 @@ describe('beneficiary search', () => {
     Object.assign(helper, { OpenDSHCpopup: true, IsEntiteDSPopupOpen: true });
     await ACT_Select_HC(w.p, { Profile: w.get('PavluneNative.Profile', 'prof-omar'), Order: order, OrderContextHelper: helper });
     await ACT_Select_Entite(w.p, { Entite: w.get('PavluneNative.Entite', 'entite-rh'), Order: order, OrderContextHelper: helper });
-    expect([order.Order_Created_For, order.Order_Entite, helper.OpenDSHCpopup, helper.IsEntiteDSPopupOpen]).toEqual(['acc-omar', 'entite-rh', false, false]);
+    expect([order.Order_Created_For, order.Order_Entite, helper.OpenDSHCpopup, helper.IsEntiteDSPopupOpen]).toEqual([
+      'acc-omar',
+      'entite-rh',
+      false,
+      false,
+    ]);
   });
 });

@@ -41,7 +41,11 @@ export const ACT_Reservation_Save: Flow<FormArgs> = async (p, { Order, OrderCont
     Order_Created_For: Order.Order_Created_For,
   });
   const lines = chosen.map((menu) => {
-    const line = p.store.create('PavluneNative.OrderDetails', { OrderDetails_Order: order.id, OrderDetails_Menu: menu.id, Quantity: menu._Quantity });
+    const line = p.store.create('PavluneNative.OrderDetails', {
+      OrderDetails_Order: order.id,
+      OrderDetails_Menu: menu.id,
+      Quantity: menu._Quantity,
+    });
     menu._SelectedInOrder = false;
     menu._Quantity = 1;
     return line;
@@ -67,7 +71,8 @@ export const ACT_Reservation_Save: Flow<FormArgs> = async (p, { Order, OrderCont
 
   const context = p.store.create('PavluneNative.OrderContext', { OrderID: order.Number });
   const profile = profileOf(p.store, p.store.retrieveByAssociation<AccountObject>(Order, 'Order_Account'));
-  const created = (profile?.AbsenceCount ?? 0) > FREQUENT_ABSENTEE_ABOVE ? 'SRV_Reservation_Created_Frequent_Absentee' : 'SRV_Reservation_Created';
+  const created =
+    (profile?.AbsenceCount ?? 0) > FREQUENT_ABSENTEE_ABOVE ? 'SRV_Reservation_Created_Frequent_Absentee' : 'SRV_Reservation_Created';
   await p.ops.call(created, { OrderContext: context });
   await p.dialogs.show('info', SAVE_MESSAGES.success);
   await p.ops.call('SRV_Reservation_Created_Followup', { OrderContext: context });
@@ -98,6 +103,15 @@ async function formRefusal(p: Platform, Order: OrderObject, helper: Helper, chos
 function beneficiaryBooked(p: Platform, Order: OrderObject): boolean {
   const day = (d: Date | null) => p.expr.formatDateTime(d, 'dd/MM/yyyy');
   return (['R_servation_Confirm_e', 'R_servation_En_Cours'] as const)
-    .flatMap((status) => p.store.retrieve('PavluneNative.Order', { where: [{ attr: 'OrderStatus', op: 'eq', value: status }, { attr: 'OptionType', op: 'eq', value: Order.OptionType }] }))
-    .some((o) => o.Order_Created_For !== null && o.Order_Created_For === Order.Order_Created_For && day(o.OrderDate) === day(Order.OrderDate));
+    .flatMap((status) =>
+      p.store.retrieve('PavluneNative.Order', {
+        where: [
+          { attr: 'OrderStatus', op: 'eq', value: status },
+          { attr: 'OptionType', op: 'eq', value: Order.OptionType },
+        ],
+      }),
+    )
+    .some(
+      (o) => o.Order_Created_For !== null && o.Order_Created_For === Order.Order_Created_For && day(o.OrderDate) === day(Order.OrderDate),
+    );
 }

@@ -12,7 +12,8 @@ import { ACT_Reservation_Save, SAVE_MESSAGES } from './ACT_Reservation_Save.ts';
 import { bookingForm, memberDevice, type FormChoice, type MemberPlatform } from './testing.ts';
 
 const PORTIONS = 'La quantité de chaque catégorie doit correspondre au nombre de personnes à charge.';
-const LOCKED = 'Performing simultaneous synchronizations is not supported. Please try again after the current synchronization is completed.';
+const LOCKED =
+  'Performing simultaneous synchronizations is not supported. Please try again after the current synchronization is completed.';
 const LIST = 'PavluneNative.My_Reservations_Overview';
 
 let server: TestServer;
@@ -23,12 +24,17 @@ beforeAll(async () => {
 afterAll(() => server.close());
 // Before each, so the demo's past bookings are gone for the first test too.
 beforeEach(async () => {
-  for (const table of ['PavluneNative_OrderDetails', 'PavluneNative_Order', 'owed_followup', 'order_history'] as const) await server.db.deleteFrom(table).execute();
+  for (const table of ['PavluneNative_OrderDetails', 'PavluneNative_Order', 'owed_followup', 'order_history'] as const)
+    await server.db.deleteFrom(table).execute();
 });
 
 const serverOrders = () => server.db.selectFrom('PavluneNative_Order').selectAll().execute();
 const serverLines = (orderId: string) =>
-  server.db.selectFrom('PavluneNative_OrderDetails').select(['OrderDetails_Menu', 'Quantity']).where('OrderDetails_Order', '=', orderId).execute();
+  server.db
+    .selectFrom('PavluneNative_OrderDetails')
+    .select(['OrderDetails_Menu', 'Quantity'])
+    .where('OrderDetails_Order', '=', orderId)
+    .execute();
 const history = (orderId: string) =>
   server.db.selectFrom('order_history').select(['operation', 'ran_by']).where('order_id', '=', orderId).orderBy('id').execute();
 const savedOrders = (p: MemberPlatform) => p.store.retrieve('PavluneNative.Order');
@@ -64,7 +70,13 @@ describe('saving a booking', () => {
     expect(progress).toEqual([SAVE_MESSAGES.progress, '']);
     expect(p.progress.shown.value).toEqual([]);
     const [stored] = await serverOrders();
-    expect(stored).toMatchObject({ OrderStatus: 'R_servation_En_Cours', Order_Account: accountId('adherent'), _PersonnesACharge: 3, Comment: 'Sans sel', OptionType: 'dejeuner' });
+    expect(stored).toMatchObject({
+      OrderStatus: 'R_servation_En_Cours',
+      Order_Account: accountId('adherent'),
+      _PersonnesACharge: 3,
+      Comment: 'Sans sel',
+      OptionType: 'dejeuner',
+    });
     expect(stored.Number).toBeGreaterThan(0);
     expect(await history(stored.id)).toEqual([{ operation: 'SRV_Reservation_Created', ran_by: 'call' }]);
 
@@ -75,7 +87,12 @@ describe('saving a booking', () => {
     expect(p.log.entries().at(-1)?.text).toBe("L'entité sélectionnée : \t");
 
     const lines = (await serverLines(stored.id)).map((l) => [menuNamed(p, l.OrderDetails_Menu!), l.Quantity]);
-    expect(lines.sort()).toEqual([['Harira', 1], ['Salade de fruits', 3], ['Salade marocaine', 2], ['Tajine de poulet', 3]]);
+    expect(lines.sort()).toEqual([
+      ['Harira', 1],
+      ['Salade de fruits', 3],
+      ['Salade marocaine', 2],
+      ['Tajine de poulet', 3],
+    ]);
     const [onDevice] = savedOrders(p);
     expect([onDevice.Number, p.store.isPending(onDevice)]).toEqual([stored.Number, false]);
 
@@ -83,16 +100,39 @@ describe('saving a booking', () => {
     expect(p.store.retrieve('PavluneNative.Menu').filter((m) => m._SelectedInOrder || m._Quantity !== 1)).toEqual([]);
     const profile = profileOf(p.store, signedInAccount(p.store, p.auth))!;
     const { Order, OrderContextHelper: helper } = form;
-    expect([Order.Order_Club, Order.OrderDate, Order.OrderHour, Order.Comment, Order.Order_Entite, Order.OrderType]).toEqual([null, null, null, null, null, null]);
-    expect([Order._PersonnesACharge, Order.Order_Site, Order.OptionType, Order.Order_Account]).toEqual([3, profile.Profile_Site, 'dejeuner', accountId('adherent')]);
-    expect([helper._IsSelected, helper._EntreeCount, helper._PlatCount, helper._DessertCount, helper.SnackCount, helper._NombrePersonneACharge]).toEqual([false, 0, 0, 0, 0, 3]);
+    expect([Order.Order_Club, Order.OrderDate, Order.OrderHour, Order.Comment, Order.Order_Entite, Order.OrderType]).toEqual([
+      null,
+      null,
+      null,
+      null,
+      null,
+      null,
+    ]);
+    expect([Order._PersonnesACharge, Order.Order_Site, Order.OptionType, Order.Order_Account]).toEqual([
+      3,
+      profile.Profile_Site,
+      'dejeuner',
+      accountId('adherent'),
+    ]);
+    expect([
+      helper._IsSelected,
+      helper._EntreeCount,
+      helper._PlatCount,
+      helper._DessertCount,
+      helper.SnackCount,
+      helper._NombrePersonneACharge,
+    ]).toEqual([false, 0, 0, 0, 0, 3]);
   });
 
   it.each([
     [3, 'SRV_Reservation_Created'],
     [4, 'SRV_Reservation_Created_Frequent_Absentee'],
   ])('with %i absences tells the server by %s, then follows up; a Sandwich needs no dish', async (absences, created) => {
-    await server.db.updateTable('PavluneNative_Profile').set({ AbsenceCount: absences }).where('Profile_Account', '=', accountId('absent')).execute();
+    await server.db
+      .updateTable('PavluneNative_Profile')
+      .set({ AbsenceCount: absences })
+      .where('Profile_Account', '=', accountId('absent'))
+      .execute();
     const p = await memberDevice(server, 'absent');
     const { messages } = await save(p, { club: 'Club Casablanca', type: 'Sandwich' });
     expect(messages).toEqual([SAVE_MESSAGES.success]);
@@ -104,7 +144,11 @@ describe('saving a booking', () => {
   it('tells the member why when the server stores the booking as rejected, and calls no follow-up', async () => {
     const p = await memberDevice(server, 'adherent');
     // One person above the member's limit of 3: the device lets it through, the server does not.
-    const { messages } = await save(p, { club: 'Club Casablanca', persons: 4, dishes: { Harira: 4, 'Tajine de poulet': 4, 'Salade de fruits': 4 } });
+    const { messages } = await save(p, {
+      club: 'Club Casablanca',
+      persons: 4,
+      dishes: { Harira: 4, 'Tajine de poulet': 4, 'Salade de fruits': 4 },
+    });
     const reason = 'Le nombre de personnes (4) dépasse la limite de 3.';
     expect(messages).toEqual([SAVE_MESSAGES.rejected(reason)]);
     expect([p.opsCalled, p.nav.currentPage()]).toEqual([['SRV_Check_Confirmed_Order_Exists'], LIST]);
@@ -121,9 +165,24 @@ describe('saving a booking', () => {
 
 describe('refusing a save before anything is made', () => {
   it.each<[string, FormChoice, (form: ReturnType<typeof bookingForm>) => void, string]>([
-    ['a booking without a date', { club: 'Club Casablanca', type: 'Sandwich' }, ({ Order }) => void (Order.OrderDate = null), SAVE_MESSAGES.noDate],
-    ['a Normal booking one dessert short', { club: 'Club Casablanca', persons: 2, dishes: { Harira: 2, 'Poisson grillé': 2, 'Gâteau aux amandes': 1 } }, () => {}, PORTIONS],
-    ['an equestrian booking with fewer snacks than persons', { club: 'Club Equestre Casablanca', persons: 2, dishes: { 'Sandwich poulet': 1 } }, () => {}, PORTIONS],
+    [
+      'a booking without a date',
+      { club: 'Club Casablanca', type: 'Sandwich' },
+      ({ Order }) => void (Order.OrderDate = null),
+      SAVE_MESSAGES.noDate,
+    ],
+    [
+      'a Normal booking one dessert short',
+      { club: 'Club Casablanca', persons: 2, dishes: { Harira: 2, 'Poisson grillé': 2, 'Gâteau aux amandes': 1 } },
+      () => {},
+      PORTIONS,
+    ],
+    [
+      'an equestrian booking with fewer snacks than persons',
+      { club: 'Club Equestre Casablanca', persons: 2, dishes: { 'Sandwich poulet': 1 } },
+      () => {},
+      PORTIONS,
+    ],
   ])('%s', async (_, choice, spoil, message) => {
     const p = await memberDevice(server, 'adherent');
     const form = bookingForm(p, choice);
@@ -163,11 +222,22 @@ describe('refusing a save before anything is made', () => {
         {
           entity: 'PavluneNative.Order',
           id: 'booked-by-a-colleague',
-          values: { OrderStatus: status, OptionType: other.meal ?? 'dejeuner', OrderDate: new Date(tomorrow.setHours(8)).toISOString(), Order_Created_For: beneficiary, Order_Account: accountId('adherent') },
+          values: {
+            OrderStatus: status,
+            OptionType: other.meal ?? 'dejeuner',
+            OrderDate: new Date(tomorrow.setHours(8)).toISOString(),
+            Order_Created_For: beneficiary,
+            Order_Account: accountId('adherent'),
+          },
         },
       ],
     });
-    const { messages } = await save(p, { club: 'Club Casablanca', type: 'Mission', entity: demoId('entite:Direction Générale'), createdFor: beneficiary });
+    const { messages } = await save(p, {
+      club: 'Club Casablanca',
+      type: 'Mission',
+      entity: demoId('entite:Direction Générale'),
+      createdFor: beneficiary,
+    });
     expect(messages).toEqual([refused ? SAVE_MESSAGES.beneficiaryDuplicate : SAVE_MESSAGES.success]);
     expect(p.opsCalled.includes('SRV_Check_Confirmed_Order_Exists')).toBe(false);
     expect(await serverOrders()).toHaveLength(refused ? 0 : 1);
@@ -175,8 +245,13 @@ describe('refusing a save before anything is made', () => {
 });
 
 describe('a synchronisation that fails after the commit', () => {
-  const form = (p: MemberPlatform) => bookingForm(p, { club: 'Club Casablanca', persons: 1, dishes: { Harira: 1, 'Poisson grillé': 1, 'Gâteau aux amandes': 1 } });
-  const pendingEntities = (p: MemberPlatform) => p.store.pendingObjects().map((o) => o.entity).sort();
+  const form = (p: MemberPlatform) =>
+    bookingForm(p, { club: 'Club Casablanca', persons: 1, dishes: { Harira: 1, 'Poisson grillé': 1, 'Gâteau aux amandes': 1 } });
+  const pendingEntities = (p: MemberPlatform) =>
+    p.store
+      .pendingObjects()
+      .map((o) => o.entity)
+      .sort();
   const BOOKING = ['PavluneNative.Order', 'PavluneNative.OrderDetails', 'PavluneNative.OrderDetails', 'PavluneNative.OrderDetails'];
 
   it('without a connection: leaves and resets the form, says the booking is kept on the phone, and sends it once the connection is back', async () => {
@@ -186,7 +261,12 @@ describe('a synchronisation that fails after the commit', () => {
     vi.spyOn(p.sync, 'synchronizeObjects').mockImplementationOnce((objects) => (p.network.goOffline(), p.sync.synchronizeObjects(objects)));
 
     expect(await closingMessages(p, () => ACT_Reservation_Save(p, saved))).toEqual([SAVE_MESSAGES.keptOnPhone]);
-    expect([p.nav.currentPage(), p.nav.canGoBack.value, saved.Order.Order_Club, saved.OrderContextHelper._EntreeCount]).toEqual([LIST, false, null, 0]);
+    expect([p.nav.currentPage(), p.nav.canGoBack.value, saved.Order.Order_Club, saved.OrderContextHelper._EntreeCount]).toEqual([
+      LIST,
+      false,
+      null,
+      0,
+    ]);
     expect(p.opsCalled).toEqual(['SRV_Check_Confirmed_Order_Exists']);
     expect(pendingEntities(p)).toEqual(BOOKING);
     // A second tap finds an empty form.
@@ -218,10 +298,22 @@ describe('a synchronisation that fails after the commit', () => {
 describe('leaving the form', () => {
   it('keeps the meal and the beneficiary; a "Hors Cadre" member gets an empty site, persons back to the limit', async () => {
     const p = await memberDevice(server, 'horscadre');
-    const form = bookingForm(p, { club: 'Club Casablanca', type: 'Mission', persons: 2, createdFor: accountId('horscadre.sans'), meal: 'diner' });
+    const form = bookingForm(p, {
+      club: 'Club Casablanca',
+      type: 'Mission',
+      persons: 2,
+      createdFor: accountId('horscadre.sans'),
+      meal: 'diner',
+    });
     await ACT_Cancel_Creating_Reservation(p, form);
     const { Order } = form;
-    expect([Order.OptionType, Order.Order_Created_For, Order.Order_Site, Order.Order_Club, Order._PersonnesACharge]).toEqual(['diner', accountId('horscadre.sans'), null, null, 2]);
+    expect([Order.OptionType, Order.Order_Created_For, Order.Order_Site, Order.Order_Club, Order._PersonnesACharge]).toEqual([
+      'diner',
+      accountId('horscadre.sans'),
+      null,
+      null,
+      2,
+    ]);
     expect([p.nav.currentPage(), p.store.pendingObjects(), p.progress.shown.value]).toEqual([LIST, [], []]);
   });
 });

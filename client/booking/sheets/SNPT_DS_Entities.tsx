@@ -13,7 +13,9 @@ export const SNPT_DS_Entities = defineSnippet('PavluneNative.SNPT_DS_Entities', 
       source={databaseList('PavluneNative.Entite')}
       pageSize={10}
       pullToRefresh
-      onItemTap={(entite: EntiteObject) => runFlow(ACT_Select_Entite, { OrderContextHelper, Order, Entite: entite }, { roles: MEMBER, disableWhileRunning: true })}
+      onItemTap={(entite: EntiteObject) =>
+        runFlow(ACT_Select_Entite, { OrderContextHelper, Order, Entite: entite }, { roles: MEMBER, disableWhileRunning: true })
+      }
     >
       {(entite: EntiteObject) => <SheetRow text={entite.Name} />}
     </ListView>

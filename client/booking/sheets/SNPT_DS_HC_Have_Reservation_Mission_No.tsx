@@ -1,7 +1,18 @@
 // The beneficiary search sheet: "Hors Cadre" colleagues without the meeting right, found by name,
 // e-mail or staff number as the member types (200 ms after the last keystroke).
 import type { AccountObject, ProfileObject } from '../../domain/entities.ts';
-import { Box, DataView, Icon, ListView, TextBox, defineSnippet, flowList, flowObject, runFlow, usePlatform } from '../../runtime/ui/index.ts';
+import {
+  Box,
+  DataView,
+  Icon,
+  ListView,
+  TextBox,
+  defineSnippet,
+  flowList,
+  flowObject,
+  runFlow,
+  usePlatform,
+} from '../../runtime/ui/index.ts';
 import { ACT_Create_SearchHelper_Object } from '../flows/ACT_Create_SearchHelper_Object.ts';
 import { ACT_Refresh_SearchHelperObject } from '../flows/ACT_Refresh_SearchHelperObject.ts';
 import { ACT_Select_HC } from '../flows/ACT_Select_HC.ts';
@@ -18,9 +29,16 @@ function ColleagueName({ profile }: { profile: ProfileObject }) {
 export const SNPT_DS_HC_Have_Reservation_Mission_No = defineSnippet(
   'PavluneNative.SNPT_DS_HC_Have_Reservation_Mission_No',
   ({ Order, OrderContextHelper }: FormArgs) => (
-    <DataView name="dataView3" source={flowObject(ACT_Create_SearchHelper_Object, { OrderContextHelper, Order }, { roles: MEMBER })} editable>
+    <DataView
+      name="dataView3"
+      source={flowObject(ACT_Create_SearchHelper_Object, { OrderContextHelper, Order }, { roles: MEMBER })}
+      editable
+    >
       {(SearchHelper) => (
-        <SheetFrame title="Sélectionner l'hors cadre" subtitle="Veuillez sélectionner l'hors cadre pour lequel vous demandez cette réservation">
+        <SheetFrame
+          title="Sélectionner l'hors cadre"
+          subtitle="Veuillez sélectionner l'hors cadre pour lequel vous demandez cette réservation"
+        >
           <Box classes={['flexRow', 'alignChildrenCenter', 'searchRow']}>
             <Icon icon="glyphicon-search" classes="searchIcon" />
             <TextBox
@@ -36,11 +54,19 @@ export const SNPT_DS_HC_Have_Reservation_Mission_No = defineSnippet(
           </Box>
           <ListView
             name="listView2"
-            source={flowList(DS_profile_HC_Having_Reservation_Mission_No, { SearchHelper }, { roles: MEMBER, entity: 'PavluneNative.Profile' })}
+            source={flowList(
+              DS_profile_HC_Having_Reservation_Mission_No,
+              { SearchHelper },
+              { roles: MEMBER, entity: 'PavluneNative.Profile' },
+            )}
             pageSize={10}
             pullToRefresh
             onItemTap={(profile: ProfileObject) =>
-              runFlow(ACT_Select_HC, { SearchHelper, OrderContextHelper, Order, Profile: profile }, { roles: MEMBER, disableWhileRunning: true })
+              runFlow(
+                ACT_Select_HC,
+                { SearchHelper, OrderContextHelper, Order, Profile: profile },
+                { roles: MEMBER, disableWhileRunning: true },
+              )
             }
           >
             {(profile: ProfileObject) => <ColleagueName profile={profile} />}

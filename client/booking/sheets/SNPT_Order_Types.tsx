@@ -17,7 +17,8 @@ const ROWS = [
 ] as const;
 
 export const SNPT_Order_Types = defineSnippet('PavluneNative.SNPT_Order_Types', ({ Order, OrderContextHelper }: FormArgs) => {
-  const offered = (type: OrderType) => offeredOrderTypes(OrderContextHelper.ClubType, OrderContextHelper.HasReservationMission).includes(type);
+  const offered = (type: OrderType) =>
+    offeredOrderTypes(OrderContextHelper.ClubType, OrderContextHelper.HasReservationMission).includes(type);
   return (
     <SheetFrame title="Le type de réservation" subtitle="Veuillez choisir le type de votre réservation">
       {ROWS.map(({ type, flow, name }) => (

@@ -3,7 +3,17 @@
 import type { ComponentChildren } from 'preact';
 import { Animation, Box, Text } from '../../runtime/ui/index.ts';
 
-export function SheetFrame({ title, subtitle, children, animated = true }: { title: string; subtitle: string; children: ComponentChildren; animated?: boolean }) {
+export function SheetFrame({
+  title,
+  subtitle,
+  children,
+  animated = true,
+}: {
+  title: string;
+  subtitle: string;
+  children: ComponentChildren;
+  animated?: boolean;
+}) {
   return (
     <Box classes={['spacingInnerMedium', 'bookingSheet']}>
       <Box classes={['textCenter', 'spacingOuterBottomMedium']}>

@@ -28,7 +28,11 @@ function SelectedMenu({ menu }: { menu: MenuObject }) {
 }
 
 export const List_Selected_Menus = defineSnippet('PavluneNative.List_Selected_Menus', ({ Order }: { Order: Order }) => (
-  <ListView name="listView4" source={flowList(DS_SelectedMenus_By_Order_Club, { Order }, { roles: MEMBER, entity: 'PavluneNative.Menu' })} pageSize={10}>
+  <ListView
+    name="listView4"
+    source={flowList(DS_SelectedMenus_By_Order_Club, { Order }, { roles: MEMBER, entity: 'PavluneNative.Menu' })}
+    pageSize={10}
+  >
     {(menu: MenuObject) => <SelectedMenu menu={menu} />}
   </ListView>
 ));

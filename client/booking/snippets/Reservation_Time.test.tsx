@@ -20,7 +20,7 @@ it.each<[string, string, number, number, [string, string]]>([
   ['in the last minute of the first slot', '13:00', 0, 1, ['bookable', 'bookable']],
   ['once the first slot has ended', '13:01', 0, 1, ['Service terminé', 'bookable']],
   ['once the service has ended', '14:31', 0, 1, ['Service terminé', 'Service terminé']],
-  ['for tomorrow, after today\'s service', '17:00', 1, 1, ['bookable', 'bookable']],
+  ["for tomorrow, after today's service", '17:00', 1, 1, ['bookable', 'bookable']],
   ['with more persons than a slot takes', '13:01', 0, 8, ['Service terminé', 'Places saturées']],
 ])('%s (%s)', async (_case, now, days, persons, cards) => {
   const w = await bookingWorld({ now: local(now) });

@@ -3,7 +3,19 @@
 import { slotHasRoom } from '../../../protocol/booking/index.ts';
 import type { HorairesObject } from '../../domain/entities.ts';
 import type { Flow } from '../../platform/index.ts';
-import { ActionButton, Badge, Box, Container, DataView, Icon, Text, defineSnippet, flowObject, runFlow, usePlatform } from '../../runtime/ui/index.ts';
+import {
+  ActionButton,
+  Badge,
+  Box,
+  Container,
+  DataView,
+  Icon,
+  Text,
+  defineSnippet,
+  flowObject,
+  runFlow,
+  usePlatform,
+} from '../../runtime/ui/index.ts';
 import { DS_Club_Horaires } from '../../reservations/DS_Club_Horaires.ts';
 import { ACT_Close_SelectionTime_BottomSheet } from '../flows/ACT_Close_SelectionTime_BottomSheet.ts';
 import { ACT_Select_Service_EndDate } from '../flows/ACT_Select_Service_EndDate.ts';
@@ -68,8 +80,20 @@ export const Reservation_Time = defineSnippet('PavluneNative.Reservation_Time', 
         return (
           <SheetFrame title="Heure de la réservation" subtitle="Veuillez choisir l'heure de votre réservation" animated={false}>
             <Box classes={['flexRow', 'slotRow']}>
-              <SlotCard name="container4" time={first} booked={() => OrderContextHelper.SumPersonsStartHour} flow={ACT_Select_Service_StartDate} {...slot} />
-              <SlotCard name="container5" time={second} booked={() => OrderContextHelper.SumPersonsEndHour} flow={ACT_Select_Service_EndDate} {...slot} />
+              <SlotCard
+                name="container4"
+                time={first}
+                booked={() => OrderContextHelper.SumPersonsStartHour}
+                flow={ACT_Select_Service_StartDate}
+                {...slot}
+              />
+              <SlotCard
+                name="container5"
+                time={second}
+                booked={() => OrderContextHelper.SumPersonsEndHour}
+                flow={ACT_Select_Service_EndDate}
+                {...slot}
+              />
             </Box>
             <ActionButton
               name="actionButton5"

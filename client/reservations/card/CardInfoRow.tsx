@@ -20,7 +20,11 @@ export function CardInfoRow({ order }: { order: OrderObject }) {
   return (
     <Container name="container11" classes={['flexRow', 'justifyContentSpaceBetween', 'alignChildrenCenter', 'cardInfoRow']}>
       <Item icon="glyphicon-time" name="text4" value={() => p.expr.formatDate(order.OrderHour, 'H:mm')} />
-      <Item icon="glyphicon-map-marker" name="text5" value={() => p.store.retrieveByAssociation<ClubObject>(order, 'Order_Club')?.Nom ?? ''} />
+      <Item
+        icon="glyphicon-map-marker"
+        name="text5"
+        value={() => p.store.retrieveByAssociation<ClubObject>(order, 'Order_Club')?.Nom ?? ''}
+      />
       <Item icon="glyphicon-user" name="text6" value={() => personsText(order._PersonnesACharge)} />
     </Container>
   );

@@ -29,7 +29,14 @@ export function MealBox({ order, name, shape = 'roundedBox', look = 'card' }: Me
               <Icon icon="glyphicon-cutlery" />
             </Box>
           </VisibilityWrapper>
-          <Image name="staticImage6" classes={['mealLogo']} src={Pavlune_image_collection['diner_logo.png']} width={26} height={26} visible={() => meal() === 'diner'} />
+          <Image
+            name="staticImage6"
+            classes={['mealLogo']}
+            src={Pavlune_image_collection['diner_logo.png']}
+            width={26}
+            height={26}
+            visible={() => meal() === 'diner'}
+          />
         </>
       ) : (
         <>

@@ -5,7 +5,8 @@ import { Text, usePlatform } from '../../runtime/ui/index.ts';
 
 export function NameLine({ order, name = 'text8' }: { order: OrderObject; name?: string }) {
   const p = usePlatform();
-  const fullName = (reference: 'Order_Created_For' | 'Order_Account') => p.store.retrieveByAssociation<AccountObject>(order, reference)?.FullName ?? '';
+  const fullName = (reference: 'Order_Created_For' | 'Order_Account') =>
+    p.store.retrieveByAssociation<AccountObject>(order, reference)?.FullName ?? '';
   return (
     <Text
       name={name}

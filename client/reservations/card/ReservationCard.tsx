@@ -29,16 +29,32 @@ export interface ReservationCardProps {
   footer?: ComponentChildren;
 }
 
-export function ReservationCard({ order, onTap, name = 'container1', staff = false, stars = 'none', chipClass, comment = false, footer }: ReservationCardProps) {
+export function ReservationCard({
+  order,
+  onTap,
+  name = 'container1',
+  staff = false,
+  stars = 'none',
+  chipClass,
+  comment = false,
+  footer,
+}: ReservationCardProps) {
   const p = usePlatform();
   const short = staff ? ['shortLineHeight'] : [];
   return (
     <Container name={name} classes={['bgWhite', 'roundedBox', 'reservationCard']} onTap={onTap}>
-      <Container name="container4" classes={['bottomBordred', 'flexRow', 'alignChildrenCenter', 'justifyContentSpaceBetween', 'cardHeader']}>
+      <Container
+        name="container4"
+        classes={['bottomBordred', 'flexRow', 'alignChildrenCenter', 'justifyContentSpaceBetween', 'cardHeader']}
+      >
         <Box classes={['flexRow', 'alignChildrenCenter', 'cardTitle']}>
           <MealBox order={order} name="container6" shape={staff ? 'circle' : 'roundedBox'} />
           <Box classes={['cardTitleTexts']}>
-            <Text name="text1" classes={['TextHeading6', 'textBold', ...short]} value={() => p.expr.caption('PavluneWeb.ENUM_Dish', order.OptionType)} />
+            <Text
+              name="text1"
+              classes={['TextHeading6', 'textBold', ...short]}
+              value={() => p.expr.caption('PavluneWeb.ENUM_Dish', order.OptionType)}
+            />
             {staff && <NameLine order={order} />}
             {/* On staff cards `textDisabled` comes after `colorPrimary` and wins: it stands alone here, as the sheet's order would not let it win. */}
             <DateLine order={order} classes={[staff ? 'textDisabled' : 'colorPrimary', 'textSmallest', 'textBold', ...short]} />
@@ -47,7 +63,17 @@ export function ReservationCard({ order, onTap, name = 'container1', staff = fal
         <StatusPill order={order} stars={stars === 'pill'} chipClass={chipClass} />
       </Container>
       <CardInfoRow order={order} />
-      {stars === 'line' && <Rating name="rating1" classes={['mdRatingIcons', 'cardStarsLine']} object={order} attribute="Rating" max={5} animation="pulse" visible={() => showsStars(order)} />}
+      {stars === 'line' && (
+        <Rating
+          name="rating1"
+          classes={['mdRatingIcons', 'cardStarsLine']}
+          object={order}
+          attribute="Rating"
+          max={5}
+          animation="pulse"
+          visible={() => showsStars(order)}
+        />
+      )}
       {comment && <CommentBox order={order} />}
       {footer}
     </Container>

@@ -26,14 +26,21 @@ function FooterButtons({ order, helper, rate, layout, hours }: ReservationFooter
   const now = useMinuteClock();
   const cancellable = () => p.auth.hasSomeRole(CANCEL_OPENERS) && cancellationRefusalAt(p, order, hours, now.value) === null;
   return (
-    <Box name={layout === 'column' ? 'container3' : undefined} classes={layout === 'row' ? ['flexRow', 'detailsFooter'] : ['flexColumn', 'cardFooter']}>
+    <Box
+      name={layout === 'column' ? 'container3' : undefined}
+      classes={layout === 'row' ? ['flexRow', 'detailsFooter'] : ['flexColumn', 'cardFooter']}
+    >
       <ActionButton
         name="actionButton6"
         caption="Annuler cette réservation"
         icon="glyphicon-remove-circle"
         classes={['flexMain', 'orderCardButton', 'iconDanger']}
         visible={cancellable}
-        onTap={runFlow(ACT_Open_CancelReject_Reservation_Popup, { OrderDetailsHelper: helper, Order: order }, { roles: CANCEL_OPENERS, disableWhileRunning: true })}
+        onTap={runFlow(
+          ACT_Open_CancelReject_Reservation_Popup,
+          { OrderDetailsHelper: helper, Order: order },
+          { roles: CANCEL_OPENERS, disableWhileRunning: true },
+        )}
       />
       <ActionButton
         name="actionButton7"
@@ -50,7 +57,11 @@ function FooterButtons({ order, helper, rate, layout, hours }: ReservationFooter
 export function ReservationFooter(props: ReservationFooterProps) {
   // A club without hours for the meal has no lead time: the buttons stand all the same.
   return (
-    <DataView name="dataView4" source={flowObject(DS_Club_Horaires, { Order: props.order }, { roles: SOURCE_ROLES })} empty={() => <FooterButtons {...props} hours={null} />}>
+    <DataView
+      name="dataView4"
+      source={flowObject(DS_Club_Horaires, { Order: props.order }, { roles: SOURCE_ROLES })}
+      empty={() => <FooterButtons {...props} hours={null} />}
+    >
       {(hours) => <FooterButtons {...props} hours={hours} />}
     </DataView>
   );

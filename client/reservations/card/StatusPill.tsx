@@ -19,10 +19,21 @@ export interface StatusPillProps {
 export function StatusPill({ order, stars = false, chipClass = statusChipClass }: StatusPillProps) {
   const p = usePlatform();
   return (
-    <Container name="container8" classes={['bgDisabled', 'ratingAndStatusContainer', 'flexRow', 'justifyContentEnd', 'alignChildrenCenter', 'statusPill']}>
+    <Container
+      name="container8"
+      classes={['bgDisabled', 'ratingAndStatusContainer', 'flexRow', 'justifyContentEnd', 'alignChildrenCenter', 'statusPill']}
+    >
       {stars && <Rating name="rating1" object={order} attribute="Rating" max={5} animation="pulse" visible={() => showsStars(order)} />}
-      <Container name="container9" classes={['statusBox', 'flexRow', 'alignChildrenCenter', 'justifyContentCenter']} dynamicClass={() => chipClass(order.OrderStatus)}>
-        <Text name="text3" classes={['textWhite', 'textBold', 'textSmall']} value={() => p.expr.caption('PavluneWeb.ENUM_OrderStatus', order.OrderStatus)} />
+      <Container
+        name="container9"
+        classes={['statusBox', 'flexRow', 'alignChildrenCenter', 'justifyContentCenter']}
+        dynamicClass={() => chipClass(order.OrderStatus)}
+      >
+        <Text
+          name="text3"
+          classes={['textWhite', 'textBold', 'textSmall']}
+          value={() => p.expr.caption('PavluneWeb.ENUM_OrderStatus', order.OrderStatus)}
+        />
       </Container>
     </Container>
   );

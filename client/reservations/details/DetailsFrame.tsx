@@ -36,7 +36,17 @@ export interface DetailsFrameProps {
   footer: (order: OrderObject, helper: OrderDetailsHelperObject) => JSX.Element | null;
 }
 
-export function DetailsFrame({ Order, OrderDetailsHelper, ownHelper = false, safeArea = false, rejectionBox = true, rows, feedback = false, sheets, footer }: DetailsFrameProps) {
+export function DetailsFrame({
+  Order,
+  OrderDetailsHelper,
+  ownHelper = false,
+  safeArea = false,
+  rejectionBox = true,
+  rows,
+  feedback = false,
+  sheets,
+  footer,
+}: DetailsFrameProps) {
   const frame = (
     <DataView
       name="dataView3"

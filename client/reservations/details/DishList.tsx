@@ -35,7 +35,12 @@ export function DishList({ order }: { order: OrderObject }) {
   return (
     <Box name="layoutGrid1" classes={['LayoutGrid', 'detailsBlock']}>
       <Text classes={['textBold', 'textDisabled', 'detailsTitle']}>Menu</Text>
-      <ListView name="listView1" classes={['dishList']} source={flowList(RET_OrderDetails, { Order: order }, { roles: SOURCE_ROLES, entity: 'PavluneNative.OrderDetails' })} pageSize={10}>
+      <ListView
+        name="listView1"
+        classes={['dishList']}
+        source={flowList(RET_OrderDetails, { Order: order }, { roles: SOURCE_ROLES, entity: 'PavluneNative.OrderDetails' })}
+        pageSize={10}
+      >
         {(line: OrderDetailsObject) => <DishLine line={line} />}
       </ListView>
     </Box>

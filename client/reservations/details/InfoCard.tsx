@@ -24,7 +24,12 @@ const named = (reference: string, field: string) => (p: Platform, order: OrderOb
 
 const ROWS = {
   hour: { key: 'hour', label: 'Heure de Livraison', value: (p, o) => p.expr.formatDate(o.OrderHour, 'HH:mm'), icon: 'glyphicon-time' },
-  type: { key: 'type', label: 'Type de Réservation', value: (p, o) => p.expr.caption('PavluneWeb.ENUM_OrderType', o.OrderType), icon: 'glyphicon-list-alt' },
+  type: {
+    key: 'type',
+    label: 'Type de Réservation',
+    value: (p, o) => p.expr.caption('PavluneWeb.ENUM_OrderType', o.OrderType),
+    icon: 'glyphicon-list-alt',
+  },
   member: { key: 'member', label: 'Adhérent', value: named('Order_Account', 'FullName'), icon: 'glyphicon-user' },
   beneficiary: {
     key: 'beneficiary',
@@ -38,7 +43,12 @@ const ROWS = {
   entity: { key: 'entity', label: 'Entité', value: named('Order_Entite', 'Name'), shown: (o) => o.OrderType === 'Mission' },
   site: { key: 'site', label: 'Site', value: named('Order_Site', 'Nom'), icon: 'glyphicon-flag' },
   club: { key: 'club', label: 'Emplacement', value: named('Order_Club', 'Nom'), icon: 'glyphicon-map-marker' },
-  persons: { key: 'persons', label: 'Nombre de personnes ', value: (p, o) => p.expr.formatValue('{}', o._PersonnesACharge), icon: 'glyphicon-user' },
+  persons: {
+    key: 'persons',
+    label: 'Nombre de personnes ',
+    value: (p, o) => p.expr.formatValue('{}', o._PersonnesACharge),
+    icon: 'glyphicon-user',
+  },
 } satisfies Record<string, Row>;
 
 /** The rows of each kind of details page, in their order. */

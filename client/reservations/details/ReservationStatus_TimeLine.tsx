@@ -44,7 +44,9 @@ export const ReservationStatus_TimeLine = defineSnippet('PavluneNative.Reservati
   const line = () => timelineOf(Order.OrderStatus, Order._PreviousStatus);
   // A badge or bar carries its one final colour: the sheet's order, not the class list's, decides
   // between two colour classes, so the grey of a step ahead is never listed under the colour it takes.
-  const bar = (name: string, colour: () => string | null) => <Box name={name} classes={['Container', 'line', 'flexMain']} dynamicClass={colour} />;
+  const bar = (name: string, colour: () => string | null) => (
+    <Box name={name} classes={['Container', 'line', 'flexMain']} dynamicClass={colour} />
+  );
   return (
     <Container name="container1" classes={['flexRow', 'justifyContentCenter', 'statusTimeline']}>
       <Container name="container7" classes={['alignChildrenCenter', 'timelineStep']}>
@@ -62,7 +64,12 @@ export const ReservationStatus_TimeLine = defineSnippet('PavluneNative.Reservati
         glyph={cross('staticImage4')}
         caption="Annulée"
       />
-      <Step names={{ step: 'container12', badge: 'container13', label: 'text5' }} step={() => line().rejected} glyph={cross('staticImage6')} caption="Rejetée" />
+      <Step
+        names={{ step: 'container12', badge: 'container13', label: 'text5' }}
+        step={() => line().rejected}
+        glyph={cross('staticImage6')}
+        caption="Rejetée"
+      />
       <Step
         names={{ step: 'container10', badge: 'container11', label: 'text4' }}
         step={() => line().confirmed}

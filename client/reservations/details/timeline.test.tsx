@@ -30,12 +30,66 @@ function row(): string[] {
 
 const FIRST = 'En Cours backgroundBrandPrimary staticImage1 textPrimary';
 const cases: [OrderStatus, OrderStatus | null, string[]][] = [
-  ['R_servation_En_Cours', null, [FIRST, 'bar bgSecondary', 'Confirmée bgSecondary staticImage5 textDisabled', 'bar bgSecondary', 'Validée bgSecondary staticImage3 textDisabled']],
-  ['R_servation_Confirm_e', 'R_servation_En_Cours', [FIRST, 'bar bgPrimary', 'Confirmée bgPrimary staticImage2 textPrimary', 'bar bgSecondary', 'Validée bgSecondary staticImage3 textDisabled']],
-  ['R_servation_Valid_e', 'R_servation_Confirm_e', [FIRST, 'bar bgPrimary', 'Confirmée bgPrimary staticImage2 textPrimary', 'bar bgPrimary', 'Validée bgPrimary staticImage8 textPrimary']],
-  ['Annul_e', 'R_servation_En_Cours', [FIRST, 'bar bgDanger', 'Annulée backgroundBrandDanger staticImage4 textDanger', 'bar bgSecondary', 'Validée bgSecondary staticImage3 textDisabled']],
-  ['Annul_e', 'R_servation_Confirm_e', [FIRST, 'bar bgPrimary', 'Confirmée bgPrimary staticImage2 textPrimary', 'bar bgDanger', 'Annulée backgroundBrandDanger staticImage7 textDanger']],
-  ['Rejetee', 'R_servation_En_Cours', [FIRST, 'bar bgDanger', 'Rejetée backgroundBrandDanger staticImage6 textDanger', 'bar bgSecondary', 'Validée bgSecondary staticImage3 textDisabled']],
+  [
+    'R_servation_En_Cours',
+    null,
+    [
+      FIRST,
+      'bar bgSecondary',
+      'Confirmée bgSecondary staticImage5 textDisabled',
+      'bar bgSecondary',
+      'Validée bgSecondary staticImage3 textDisabled',
+    ],
+  ],
+  [
+    'R_servation_Confirm_e',
+    'R_servation_En_Cours',
+    [
+      FIRST,
+      'bar bgPrimary',
+      'Confirmée bgPrimary staticImage2 textPrimary',
+      'bar bgSecondary',
+      'Validée bgSecondary staticImage3 textDisabled',
+    ],
+  ],
+  [
+    'R_servation_Valid_e',
+    'R_servation_Confirm_e',
+    [FIRST, 'bar bgPrimary', 'Confirmée bgPrimary staticImage2 textPrimary', 'bar bgPrimary', 'Validée bgPrimary staticImage8 textPrimary'],
+  ],
+  [
+    'Annul_e',
+    'R_servation_En_Cours',
+    [
+      FIRST,
+      'bar bgDanger',
+      'Annulée backgroundBrandDanger staticImage4 textDanger',
+      'bar bgSecondary',
+      'Validée bgSecondary staticImage3 textDisabled',
+    ],
+  ],
+  [
+    'Annul_e',
+    'R_servation_Confirm_e',
+    [
+      FIRST,
+      'bar bgPrimary',
+      'Confirmée bgPrimary staticImage2 textPrimary',
+      'bar bgDanger',
+      'Annulée backgroundBrandDanger staticImage7 textDanger',
+    ],
+  ],
+  [
+    'Rejetee',
+    'R_servation_En_Cours',
+    [
+      FIRST,
+      'bar bgDanger',
+      'Rejetée backgroundBrandDanger staticImage6 textDanger',
+      'bar bgSecondary',
+      'Validée bgSecondary staticImage3 textDisabled',
+    ],
+  ],
   ['Absent', 'R_servation_Confirm_e', [FIRST, 'bar bgPrimary', 'Confirmée bgPrimary staticImage2 textPrimary', 'bar bgWarning']],
   ['Absent', 'R_servation_Valid_e', [FIRST, 'bar none', 'Confirmée bgSecondary no icon textDisabled', 'bar bgWarning']],
   ['Absent', null, [FIRST, 'bar none', 'Confirmée bgSecondary no icon textDisabled', 'bar bgWarning']],

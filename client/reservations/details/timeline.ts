@@ -34,13 +34,24 @@ export function timelineOf(status: OrderStatus | null, previous: OrderStatus | n
   const cancelledPending = is('Annul_e') && previous === 'R_servation_En_Cours';
   const cancelledConfirmed = is('Annul_e') && previous === 'R_servation_Confirm_e';
 
-  const firstBar = is('R_servation_En_Cours') ? 'bgSecondary' : wasConfirmed ? 'bgPrimary' : cancelledPending || is('Rejetee') ? 'bgDanger' : null;
+  const firstBar = is('R_servation_En_Cours')
+    ? 'bgSecondary'
+    : wasConfirmed
+      ? 'bgPrimary'
+      : cancelledPending || is('Rejetee')
+        ? 'bgDanger'
+        : null;
   const secondBar = cancelledConfirmed ? 'bgDanger' : is('R_servation_Valid_e') ? 'bgPrimary' : is('Absent') ? 'bgWarning' : 'bgSecondary';
 
   // "Confirmée": reached once confirmed; grey with its grey icon while pending; an absence from
   // another status shows it grey without an icon.
-  const confirmedShown = is('R_servation_En_Cours', 'R_servation_Confirm_e', 'R_servation_Valid_e', 'Absent') || previous === 'R_servation_Confirm_e';
-  const confirmed = !confirmedShown ? null : wasConfirmed ? REACHED : { ...GREY, icon: is('R_servation_En_Cours') ? ('grey' as const) : null };
+  const confirmedShown =
+    is('R_servation_En_Cours', 'R_servation_Confirm_e', 'R_servation_Valid_e', 'Absent') || previous === 'R_servation_Confirm_e';
+  const confirmed = !confirmedShown
+    ? null
+    : wasConfirmed
+      ? REACHED
+      : { ...GREY, icon: is('R_servation_En_Cours') ? ('grey' as const) : null };
 
   const validatedShown = is('R_servation_En_Cours', 'R_servation_Confirm_e', 'Rejetee', 'R_servation_Valid_e') || cancelledPending;
   const validated = !validatedShown ? null : is('R_servation_Valid_e') ? REACHED : GREY;

@@ -3,5 +3,7 @@ import type { OrderDetailsHelperObject, OrderObject } from '../../domain/entitie
 import type { Flow } from '../../platform/index.ts';
 import { cancelOrder } from './cancelOrder.ts';
 
-export const ACT_Cancel_Reservation: Flow<{ Order: OrderObject; OrderDetailsHelper: OrderDetailsHelperObject }> = (p, { Order, OrderDetailsHelper }) =>
-  cancelOrder(p, Order, OrderDetailsHelper);
+export const ACT_Cancel_Reservation: Flow<{ Order: OrderObject; OrderDetailsHelper: OrderDetailsHelperObject }> = (
+  p,
+  { Order, OrderDetailsHelper },
+) => cancelOrder(p, Order, OrderDetailsHelper);

@@ -7,7 +7,10 @@ import { cancelOrder } from './cancelOrder.ts';
 
 export const ORDER_GONE = "Cette réservation n'est plus sur cet appareil.";
 
-export const ACT_Cancel_Reservation_From_ListPage: Flow<{ OrderDetailsHelper: OrderDetailsHelperObject }> = async (p, { OrderDetailsHelper }) => {
+export const ACT_Cancel_Reservation_From_ListPage: Flow<{ OrderDetailsHelper: OrderDetailsHelperObject }> = async (
+  p,
+  { OrderDetailsHelper },
+) => {
   const order = p.store.retrieveByAssociation<OrderObject>(OrderDetailsHelper, 'OrderDetailsHelper_Order');
   if (!order) {
     OrderDetailsHelper.openCancelPopup = false;

@@ -2,6 +2,9 @@
 import type { OrderDetailsHelperObject, OrderObject } from '../../domain/entities.ts';
 import type { Flow } from '../../platform/index.ts';
 
-export const ACT_Close_Thanks_Popup: Flow<{ Order: OrderObject; OrderDetailsHelper: OrderDetailsHelperObject }> = async (_p, { OrderDetailsHelper }) => {
+export const ACT_Close_Thanks_Popup: Flow<{ Order: OrderObject; OrderDetailsHelper: OrderDetailsHelperObject }> = async (
+  _p,
+  { OrderDetailsHelper },
+) => {
   OrderDetailsHelper.openThanksPopup = false;
 };

@@ -6,11 +6,16 @@ import type { OrderDetailsHelperObject, OrderObject } from '../../domain/entitie
 import type { Flow } from '../../platform/index.ts';
 import { synchronizeChange } from './synchronizeChange.ts';
 
-export const ACT_Send_RatingFeedback: Flow<{ Order: OrderObject; OrderDetailsHelper: OrderDetailsHelperObject }> = async (p, { Order, OrderDetailsHelper }) => {
+export const ACT_Send_RatingFeedback: Flow<{ Order: OrderObject; OrderDetailsHelper: OrderDetailsHelperObject }> = async (
+  p,
+  { Order, OrderDetailsHelper },
+) => {
   const feedback = Order.Feedback;
   await p.store.commit(Order);
   await synchronizeChange(p, Order, () =>
-    Order.Feedback === feedback ? null : (feedbackRefusal({ status: Order.OrderStatus, rating: Order.Rating, feedback }) ?? RATING_MESSAGES.feedbackNotSaved),
+    Order.Feedback === feedback
+      ? null
+      : (feedbackRefusal({ status: Order.OrderStatus, rating: Order.Rating, feedback }) ?? RATING_MESSAGES.feedbackNotSaved),
   );
   OrderDetailsHelper.openThanksPopup = false;
 };

@@ -7,14 +7,19 @@ import type { OrderDetailsHelperObject, OrderObject } from '../../domain/entitie
 import type { Flow } from '../../platform/index.ts';
 import { synchronizeChange } from './synchronizeChange.ts';
 
-export const AC_Rating: Flow<{ OrderDetailsHelper: OrderDetailsHelperObject; Order: OrderObject }> = async (p, { OrderDetailsHelper, Order }) => {
+export const AC_Rating: Flow<{ OrderDetailsHelper: OrderDetailsHelperObject; Order: OrderObject }> = async (
+  p,
+  { OrderDetailsHelper, Order },
+) => {
   const rating = Order.Rating;
   await p.timer.wait(800);
   OrderDetailsHelper.openRatingPopup = false;
   await p.timer.wait(300);
   await p.store.commit(Order);
   await synchronizeChange(p, Order, () =>
-    Order.Rating === rating ? null : (ratingRefusal({ status: Order.OrderStatus, current: Order.Rating, rating }) ?? RATING_MESSAGES.notSaved),
+    Order.Rating === rating
+      ? null
+      : (ratingRefusal({ status: Order.OrderStatus, current: Order.Rating, rating }) ?? RATING_MESSAGES.notSaved),
   );
   OrderDetailsHelper.openThanksPopup = true;
 };

@@ -8,5 +8,8 @@ import { inServiceOrder } from '../rules/serviceOrder.ts';
 export const DS_Reservations_List: Flow<Record<string, never>, OrderObject[]> = async (p) => {
   const account = signedInAccount(p.store, p.auth);
   if (!account) return [];
-  return inServiceOrder(p.store.retrieve('PavluneNative.Order', { where: [{ attr: 'Order_Account', op: 'eq', value: account.id }] }), p.expr.now());
+  return inServiceOrder(
+    p.store.retrieve('PavluneNative.Order', { where: [{ attr: 'Order_Account', op: 'eq', value: account.id }] }),
+    p.expr.now(),
+  );
 };

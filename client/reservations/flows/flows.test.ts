@@ -21,7 +21,8 @@ import { ACT_Send_RatingFeedback } from './ACT_Send_RatingFeedback.ts';
 import { AC_Rating } from './AC_Rating.ts';
 import { CANCELLING } from './cancelOrder.ts';
 
-const LOCKED = 'Performing simultaneous synchronizations is not supported. Please try again after the current synchronization is completed.';
+const LOCKED =
+  'Performing simultaneous synchronizations is not supported. Please try again after the current synchronization is completed.';
 // Monday 10 March 2025, 09:00; the club's lunch at 12:00 with a lead of 02:00 can be cancelled until 09:59.
 const at = (hhmm: string) => new Date(`2025-03-10T${hhmm}:00`);
 
@@ -57,7 +58,9 @@ describe('against the server', () => {
 
   let number = 100;
   /** A booking of the member's on the server, today at noon, pulled onto his device. */
-  async function booked(values: Record<string, unknown> = {}): Promise<{ p: MemberPlatform; order: OrderObject; helper: OrderDetailsHelperObject }> {
+  async function booked(
+    values: Record<string, unknown> = {},
+  ): Promise<{ p: MemberPlatform; order: OrderObject; helper: OrderDetailsHelperObject }> {
     const id = randomUUID();
     await insertRow(server.db, 'PavluneNative.Order', id, {
       OrderStatus: 'R_servation_En_Cours',
@@ -74,10 +77,16 @@ describe('against the server', () => {
       ...values,
     });
     const p = await memberDevice(server, 'adherent');
-    return { p, order: p.store.getById('PavluneNative.Order', id), helper: p.store.create('PavluneNative.OrderDetailsHelper', { openCancelPopup: true }) };
+    return {
+      p,
+      order: p.store.getById('PavluneNative.Order', id),
+      helper: p.store.create('PavluneNative.OrderDetailsHelper', { openCancelPopup: true }),
+    };
   }
-  const onServer = (order: OrderObject) => server.db.selectFrom('PavluneNative_Order').selectAll().where('id', '=', order.id).executeTakeFirstOrThrow();
-  const history = (order: OrderObject) => server.db.selectFrom('order_history').select('operation').where('order_id', '=', order.id).execute();
+  const onServer = (order: OrderObject) =>
+    server.db.selectFrom('PavluneNative_Order').selectAll().where('id', '=', order.id).executeTakeFirstOrThrow();
+  const history = (order: OrderObject) =>
+    server.db.selectFrom('order_history').select('operation').where('order_id', '=', order.id).execute();
 
   it('cancels from the list behind "Annulation En Cours...", keeps the status it left and tells the server', async () => {
     const { p, order, helper } = await booked();
@@ -94,23 +103,33 @@ describe('against the server', () => {
   it('refuses on the device a cancellation past the deadline by its clock: nothing is changed or sent', async () => {
     const { p, order, helper } = await booked();
     await p.timer.set(at('10:00'));
-    expect(await tap(p, ACT_Cancel_Reservation, { Order: order, OrderDetailsHelper: helper })).toEqual([{ text: CANCELLATION_MESSAGES.deadline(600), progress: 0 }]);
+    expect(await tap(p, ACT_Cancel_Reservation, { Order: order, OrderDetailsHelper: helper })).toEqual([
+      { text: CANCELLATION_MESSAGES.deadline(600), progress: 0 },
+    ]);
     expect([order.OrderStatus, p.store.isPending(order), p.opsCalled]).toEqual(['R_servation_En_Cours', false, []]);
   });
 
-  it("tells why the server refused a cancellation its own clock finds late, the progress hidden first", async () => {
+  it('tells why the server refused a cancellation its own clock finds late, the progress hidden first', async () => {
     const { p, order, helper } = await booked();
     await p.timer.set(at('09:59'));
     server.clock.set(at('10:05'));
-    expect(await tap(p, ACT_Cancel_Reservation, { Order: order, OrderDetailsHelper: helper })).toEqual([{ text: CANCELLATION_MESSAGES.lateForServer, progress: 0 }]);
+    expect(await tap(p, ACT_Cancel_Reservation, { Order: order, OrderDetailsHelper: helper })).toEqual([
+      { text: CANCELLATION_MESSAGES.lateForServer, progress: 0 },
+    ]);
     expect([order.OrderStatus, p.store.isPending(order), p.opsCalled]).toEqual(['R_servation_En_Cours', false, []]);
     expect((await onServer(order)).OrderStatus).toBe('R_servation_En_Cours');
   });
 
   it('tells that a booking confirmed meanwhile was not cancelled', async () => {
     const { p, order, helper } = await booked();
-    await server.db.updateTable('PavluneNative_Order').set({ OrderStatus: 'R_servation_Confirm_e', _PreviousStatus: 'R_servation_En_Cours' }).where('id', '=', order.id).execute();
-    expect(await tap(p, ACT_Cancel_Reservation, { Order: order, OrderDetailsHelper: helper })).toEqual([{ text: CANCELLATION_MESSAGES.changedMeanwhile('R_servation_Confirm_e'), progress: 0 }]);
+    await server.db
+      .updateTable('PavluneNative_Order')
+      .set({ OrderStatus: 'R_servation_Confirm_e', _PreviousStatus: 'R_servation_En_Cours' })
+      .where('id', '=', order.id)
+      .execute();
+    expect(await tap(p, ACT_Cancel_Reservation, { Order: order, OrderDetailsHelper: helper })).toEqual([
+      { text: CANCELLATION_MESSAGES.changedMeanwhile('R_servation_Confirm_e'), progress: 0 },
+    ]);
     expect(order.OrderStatus).toBe('R_servation_Confirm_e');
   });
 
@@ -129,7 +148,9 @@ describe('against the server', () => {
     const { p, order, helper } = await booked({ OrderStatus: 'R_servation_Valid_e', _PreviousStatus: 'R_servation_Confirm_e' });
     await server.db.updateTable('PavluneNative_Order').set({ Rating: 4 }).where('id', '=', order.id).execute();
     order.Rating = 2;
-    expect(await tap(p, AC_Rating, { OrderDetailsHelper: helper, Order: order }, () => p.timer.advance(1100))).toEqual([{ text: RATING_MESSAGES.alreadyRated, progress: 0 }]);
+    expect(await tap(p, AC_Rating, { OrderDetailsHelper: helper, Order: order }, () => p.timer.advance(1100))).toEqual([
+      { text: RATING_MESSAGES.alreadyRated, progress: 0 },
+    ]);
     expect([order.Rating, helper.openThanksPopup]).toEqual([4, false]);
   });
 
@@ -146,17 +167,39 @@ describe('against the server', () => {
 });
 
 describe('a synchronisation that fails', () => {
-  const flows: [string, (p: TestPlatform, order: OrderObject, helper: OrderDetailsHelperObject) => Promise<{ text: string; progress: number }[]>][] = [
-    ['cancelling from the list', (p, order, helper) => (ACT_Open_CancelReject_Reservation_Popup(p, { OrderDetailsHelper: helper, Order: order }), tap(p, ACT_Cancel_Reservation_From_ListPage, { OrderDetailsHelper: helper }))],
+  const flows: [
+    string,
+    (p: TestPlatform, order: OrderObject, helper: OrderDetailsHelperObject) => Promise<{ text: string; progress: number }[]>,
+  ][] = [
+    [
+      'cancelling from the list',
+      (p, order, helper) => (
+        ACT_Open_CancelReject_Reservation_Popup(p, { OrderDetailsHelper: helper, Order: order }),
+        tap(p, ACT_Cancel_Reservation_From_ListPage, { OrderDetailsHelper: helper })
+      ),
+    ],
     ['cancelling on the details page', (p, order, helper) => tap(p, ACT_Cancel_Reservation, { Order: order, OrderDetailsHelper: helper })],
-    ['rating', (p, order, helper) => ((order.Rating = 3), tap(p, AC_Rating, { OrderDetailsHelper: helper, Order: order }, () => p.timer.advance(1100)))],
-    ['sending the feedback', (p, order, helper) => ((order.Feedback = 'Froid'), tap(p, ACT_Send_RatingFeedback, { Order: order, OrderDetailsHelper: helper }))],
+    [
+      'rating',
+      (p, order, helper) => (
+        (order.Rating = 3), tap(p, AC_Rating, { OrderDetailsHelper: helper, Order: order }, () => p.timer.advance(1100))
+      ),
+    ],
+    [
+      'sending the feedback',
+      (p, order, helper) => ((order.Feedback = 'Froid'), tap(p, ACT_Send_RatingFeedback, { Order: order, OrderDetailsHelper: helper })),
+    ],
   ];
 
   it.each(flows)('ends %s with its own text, the blocking progress hidden before it, the change kept on the device', async (_, run) => {
     const p = await createTestPlatform({ now: '2025-03-10T09:00:00' });
     p.sync.synchronizeObjects = async () => Promise.reject(new UserFacingError(LOCKED));
-    const order = p.store.create('PavluneNative.Order', { OrderStatus: 'R_servation_Confirm_e', OrderDate: at('09:30'), OrderHour: at('12:00'), Order_Account: 'me' });
+    const order = p.store.create('PavluneNative.Order', {
+      OrderStatus: 'R_servation_Confirm_e',
+      OrderDate: at('09:30'),
+      OrderHour: at('12:00'),
+      Order_Account: 'me',
+    });
     await p.store.commit(order);
     const helper = p.store.create('PavluneNative.OrderDetailsHelper');
     expect(await run(p, order, helper)).toEqual([{ text: LOCKED, progress: 0 }]);

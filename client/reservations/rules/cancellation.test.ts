@@ -34,15 +34,77 @@ interface Case {
 
 const CASES: Case[] = [
   { name: '12:00 with a lead of 01:30, at 10:29', hour: '12:00', lead: '01:30', now: '10:29', refusal: null },
-  { name: '12:00 with a lead of 01:30, at 10:30', hour: '12:00', lead: '01:30', now: '10:30', refusal: CANCELLATION_MESSAGES.deadline(630) },
-  { name: '12:30 with a lead of 01:00, at 11:29', status: 'R_servation_Confirm_e', hour: '12:30', lead: '01:00', now: '11:29', refusal: null },
-  { name: '12:30 with a lead of 01:00, at 11:30', status: 'R_servation_Confirm_e', hour: '12:30', lead: '01:00', now: '11:30', refusal: CANCELLATION_MESSAGES.deadline(690) },
+  {
+    name: '12:00 with a lead of 01:30, at 10:30',
+    hour: '12:00',
+    lead: '01:30',
+    now: '10:30',
+    refusal: CANCELLATION_MESSAGES.deadline(630),
+  },
+  {
+    name: '12:30 with a lead of 01:00, at 11:29',
+    status: 'R_servation_Confirm_e',
+    hour: '12:30',
+    lead: '01:00',
+    now: '11:29',
+    refusal: null,
+  },
+  {
+    name: '12:30 with a lead of 01:00, at 11:30',
+    status: 'R_servation_Confirm_e',
+    hour: '12:30',
+    lead: '01:00',
+    now: '11:30',
+    refusal: CANCELLATION_MESSAGES.deadline(690),
+  },
   { name: '01:00 with a lead of 02:00, at midnight', hour: '01:00', lead: '02:00', now: '00:00', refusal: CANCELLATION_MESSAGES.sameDay },
-  { name: '00:30 tomorrow with a lead of 02:00, at 23:59 today', day: TODAY + 1, hour: '00:30', lead: '02:00', now: '23:59', nowDay: TODAY, refusal: null },
-  { name: '00:30 tomorrow with a lead of 02:00, at midnight today', day: TODAY + 1, hour: '00:30', lead: '02:00', now: '00:00', nowDay: TODAY, refusal: null },
-  { name: 'a past day still pending, after its hour', day: TODAY - 1, hour: '12:00', lead: '02:00', now: '15:00', nowDay: TODAY, refusal: null },
-  { name: 'a past day still confirmed', status: 'R_servation_Confirm_e', day: TODAY - 1, hour: '12:00', lead: '02:00', now: '09:00', nowDay: TODAY, refusal: null },
-  { name: 'a validated booking on another day', status: 'R_servation_Valid_e', day: TODAY + 1, hour: '12:00', lead: '02:00', now: '09:00', nowDay: TODAY, refusal: CANCELLATION_MESSAGES.status('R_servation_Valid_e') },
+  {
+    name: '00:30 tomorrow with a lead of 02:00, at 23:59 today',
+    day: TODAY + 1,
+    hour: '00:30',
+    lead: '02:00',
+    now: '23:59',
+    nowDay: TODAY,
+    refusal: null,
+  },
+  {
+    name: '00:30 tomorrow with a lead of 02:00, at midnight today',
+    day: TODAY + 1,
+    hour: '00:30',
+    lead: '02:00',
+    now: '00:00',
+    nowDay: TODAY,
+    refusal: null,
+  },
+  {
+    name: 'a past day still pending, after its hour',
+    day: TODAY - 1,
+    hour: '12:00',
+    lead: '02:00',
+    now: '15:00',
+    nowDay: TODAY,
+    refusal: null,
+  },
+  {
+    name: 'a past day still confirmed',
+    status: 'R_servation_Confirm_e',
+    day: TODAY - 1,
+    hour: '12:00',
+    lead: '02:00',
+    now: '09:00',
+    nowDay: TODAY,
+    refusal: null,
+  },
+  {
+    name: 'a validated booking on another day',
+    status: 'R_servation_Valid_e',
+    day: TODAY + 1,
+    hour: '12:00',
+    lead: '02:00',
+    now: '09:00',
+    nowDay: TODAY,
+    refusal: CANCELLATION_MESSAGES.status('R_servation_Valid_e'),
+  },
 ];
 
 const booking = (c: Case) => ({ day: c.day ?? TODAY, nowAt: at(c.nowDay ?? c.day ?? TODAY, c.now) });
@@ -51,14 +113,22 @@ describe('the cancellation rule on the device', () => {
   it.each(CASES)('$name', async (c) => {
     const { day, nowAt } = booking(c);
     const p = await createTestPlatform({ now: nowAt.toISOString() });
-    const order = p.store.create('PavluneNative.Order', { OrderStatus: c.status ?? 'R_servation_En_Cours', OrderDate: at(day, '09:30'), OrderHour: at(TODAY, c.hour) });
+    const order = p.store.create('PavluneNative.Order', {
+      OrderStatus: c.status ?? 'R_servation_En_Cours',
+      OrderDate: at(day, '09:30'),
+      OrderHour: at(TODAY, c.hour),
+    });
     const hours = p.store.create('PavluneNative.Horaires', { OptionType: 'dejeuner', TimeAllowedToCancelBeforeService: at(TODAY, c.lead) });
     expect(cancellationRefusalAt(p, order, hours, p.expr.now())).toBe(c.refusal);
   });
 
   it('gives a club without hours for the meal no lead time: the service hour is the deadline', async () => {
     const p = await createTestPlatform({ now: at(TODAY, '11:59').toISOString() });
-    const order = p.store.create('PavluneNative.Order', { OrderStatus: 'R_servation_En_Cours', OrderDate: at(TODAY, '09:30'), OrderHour: at(TODAY, '12:00') });
+    const order = p.store.create('PavluneNative.Order', {
+      OrderStatus: 'R_servation_En_Cours',
+      OrderDate: at(TODAY, '09:30'),
+      OrderHour: at(TODAY, '12:00'),
+    });
     expect(cancellationRefusalAt(p, order, null, p.expr.now())).toBeNull();
     expect(cancellationRefusalAt(p, order, null, at(TODAY, '12:00'))).toBe(CANCELLATION_MESSAGES.deadline(720));
   });
@@ -99,7 +169,8 @@ describe("the cancellation rule in the server's upload check", () => {
     const result = await write(await signedIn(server, 'adherent'), changed(copy, { _PreviousStatus: status, OrderStatus: 'Annul_e' }));
     if (c.refusal === null) expect(result.status).toBe('applied');
     // A status no member may cancel from is refused by the transition table before any deadline.
-    else if (!CANCELLABLE_STATUSES.includes(status)) expect(result).toMatchObject({ status: 'refused', issues: [{ field: 'OrderStatus' }] });
+    else if (!CANCELLABLE_STATUSES.includes(status))
+      expect(result).toMatchObject({ status: 'refused', issues: [{ field: 'OrderStatus' }] });
     else expect(result).toMatchObject({ status: 'refused', issues: [{ field: 'OrderStatus', reason: c.refusal }] });
   });
 });

@@ -67,7 +67,11 @@ describe('the colours of a card', () => {
 });
 
 describe('the order of the cards', () => {
-  const booking = (name: string, day: string | null, hour: string) => ({ name, OrderDate: day ? local(`${day} 09:30`) : null, OrderHour: local(`2025-01-01 ${hour}`) });
+  const booking = (name: string, day: string | null, hour: string) => ({
+    name,
+    OrderDate: day ? local(`${day} 09:30`) : null,
+    OrderHour: local(`2025-01-01 ${hour}`),
+  });
   const orders = [
     booking('last week', '2025-03-03', '12:00'),
     booking('no day', null, '12:00'),
@@ -91,7 +95,7 @@ describe('the order of the cards', () => {
       ['last week', 'yesterday dinner', 'today lunch, past', 'today dinner', 'tomorrow lunch', 'tomorrow lunch, too', 'no day'],
     ],
     [
-      'the cashiers\' "En attente": today\'s first, then the coming days\', the soonest first, then earlier days\', the latest first',
+      "the cashiers' \"En attente\": today's first, then the coming days', the soonest first, then earlier days', the latest first",
       todayFirst(orders, now),
       ['today lunch, past', 'today dinner', 'tomorrow lunch', 'tomorrow lunch, too', 'yesterday dinner', 'last week', 'no day'],
     ],

@@ -3,7 +3,17 @@
 // The question's frame is shared with the back office's reject question.
 import type { RoleOrAnonymous } from '../../domain/enumerations.ts';
 import type { OrderDetailsHelperObject, OrderObject } from '../../domain/entities.ts';
-import { ActionButton, Box, Icon, Text, VisibilityWrapper, defineSnippet, runFlow, usePlatform, type PageAction } from '../../runtime/ui/index.ts';
+import {
+  ActionButton,
+  Box,
+  Icon,
+  Text,
+  VisibilityWrapper,
+  defineSnippet,
+  runFlow,
+  usePlatform,
+  type PageAction,
+} from '../../runtime/ui/index.ts';
 import { ACT_Cancel_Reservation } from '../flows/ACT_Cancel_Reservation.ts';
 import { ACT_Cancel_Reservation_From_ListPage } from '../flows/ACT_Cancel_Reservation_From_ListPage.ts';
 import { ACT_Hide_Cancel_popup } from '../flows/ACT_Hide_Cancel_popup.ts';

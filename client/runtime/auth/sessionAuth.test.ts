@@ -19,10 +19,12 @@ afterAll(() => server.close());
 function counted() {
   const paths: string[] = [];
   let offline = false;
-  const wrap = (inner: Transport): Transport => async (path, init) => {
-    paths.push(path);
-    return offline ? { status: 0, body: null } : inner(path, init);
-  };
+  const wrap =
+    (inner: Transport): Transport =>
+    async (path, init) => {
+      paths.push(path);
+      return offline ? { status: 0, body: null } : inner(path, init);
+    };
   return { wrap, paths, setOffline: (value: boolean) => void (offline = value) };
 }
 
@@ -61,7 +63,9 @@ describe('sign-in', () => {
     expect(phone.auth.currentUser()).toMatchObject({ userName: 'adherent', roles: ['User'] });
     expect(phone.auth.hasSomeRole(['Backoffice', 'User'])).toBe(true);
     expect(phone.auth.hasSomeRole(['Anonymous', 'Caissier'])).toBe(false);
-    expect(phone.store.retrieve('Administration.Account', { where: [{ attr: 'id', op: 'eq', value: phone.auth.currentUser()!.accountId }] })).toHaveLength(1);
+    expect(
+      phone.store.retrieve('Administration.Account', { where: [{ attr: 'id', op: 'eq', value: phone.auth.currentUser()!.accountId }] }),
+    ).toHaveLength(1);
   });
 
   it('signs out on the server and opens the anonymous store', async () => {
@@ -123,7 +127,15 @@ describe('sign-in', () => {
       return answer;
     };
     const storage = memoryStorage();
-    const start = () => createDataServices({ transport, storage, idbFactory: new IDBFactory(), timer: new FakeTimer(), log: createClientLog({ console: false }), signedOutAtOnce: true });
+    const start = () =>
+      createDataServices({
+        transport,
+        storage,
+        idbFactory: new IDBFactory(),
+        timer: new FakeTimer(),
+        log: createClientLog({ console: false }),
+        signedOutAtOnce: true,
+      });
     const phone = await start(); // answered with the session check still unanswered
     expect(phone.auth.currentUser()).toBeNull();
     expect(await phone.auth.signIn('adherent', 'demo-pass')).toBe(200);

@@ -44,7 +44,9 @@ export class SessionAuth implements Auth {
     const lastUser = loadLastUser(storage);
     const following = this.followSession(lastUser);
     if (!signedOutAtOnce || lastUser || sessionExpected.get(storage)) return following;
-    following.catch((error: unknown) => log.write('error', `Session not resumed: ${error instanceof Error ? error.message : String(error)}`));
+    following.catch((error: unknown) =>
+      log.write('error', `Session not resumed: ${error instanceof Error ? error.message : String(error)}`),
+    );
   }
 
   /** The server has just opened a session for this device (a provider sign-in): the next start waits for it. */

@@ -17,7 +17,10 @@ export interface ExprOptions {
  */
 function format(date: Date, pattern: string): string {
   const weekday = `'${date.getDay() || 7}'`;
-  return lightFormat(date, pattern.replace(/'[^']*'|u+/g, (token) => (token.startsWith("'") ? token : weekday)));
+  return lightFormat(
+    date,
+    pattern.replace(/'[^']*'|u+/g, (token) => (token.startsWith("'") ? token : weekday)),
+  );
 }
 
 const text = (value: string | null | undefined): string => value ?? '';

@@ -46,9 +46,17 @@ describe('provider sign-in on the device', () => {
 
   it.each([
     ['no address', { status: 200, body: { url: null } }, ['warning', 'Signing in via SSO is currently not available.']],
-    ['an address that is not a web address', { status: 200, body: { url: 'javascript:alert(1)' } }, ['warning', 'Signing in via SSO is currently not available.']],
+    [
+      'an address that is not a web address',
+      { status: 200, body: { url: 'javascript:alert(1)' } },
+      ['warning', 'Signing in via SSO is currently not available.'],
+    ],
     ['no connection', { status: 0, body: null }, ['info', 'A connection error occurred, please try again later.']],
-    ['a failure', { status: 502, body: { error: { message: 'The identity provider cannot be reached.' } } }, ['info', 'The identity provider cannot be reached.']],
+    [
+      'a failure',
+      { status: 502, body: { error: { message: 'The identity provider cannot be reached.' } } },
+      ['info', 'The identity provider cannot be reached.'],
+    ],
   ])('start with %s shows a message and stays', async (_case, answer, expected) => {
     const t = setUp(answer);
     const run = t.oidc.start('Entreprise');
@@ -65,7 +73,10 @@ describe('provider sign-in on the device', () => {
     ['/callbacks?code=the-code&state=the-state', false],
     ['/reservations/42', false],
   ])('the opening address %s is a callback: %s', async (path, callback) => {
-    const t = setUp({ status: 200, body: { user: { accountId: 'a', userName: 'adherent', roles: ['User'] } } }, `https://app.example${path}`);
+    const t = setUp(
+      { status: 200, body: { user: { accountId: 'a', userName: 'adherent', roles: ['User'] } } },
+      `https://app.example${path}`,
+    );
     t.oidc.registerCallbackHandler();
     t.oidc.registerCallbackHandler();
     await settle();
@@ -97,10 +108,25 @@ describe('provider sign-in on the device', () => {
   });
 
   it.each([
-    ['a refusal', { status: 403, body: { error: { message: 'No account of this app belongs to this user.' } } }, ['error', 'Unable to login: No account of this app belongs to this user.'], 'Error during login: No account of this app belongs to this user..'],
-    ['no connection', { status: 0, body: null }, ['error', 'Unable to login: A connection error occurred, please try again later.'], 'Error during login: A connection error occurred, please try again later..'],
+    [
+      'a refusal',
+      { status: 403, body: { error: { message: 'No account of this app belongs to this user.' } } },
+      ['error', 'Unable to login: No account of this app belongs to this user.'],
+      'Error during login: No account of this app belongs to this user..',
+    ],
+    [
+      'no connection',
+      { status: 0, body: null },
+      ['error', 'Unable to login: A connection error occurred, please try again later.'],
+      'Error during login: A connection error occurred, please try again later..',
+    ],
     ['an answer without a user', { status: 200, body: { user: null } }, ['error', 'Unable to complete login.'], 'Login process failed.'],
-    ['no pending sign-in of this device', { status: 409, body: { error: { message: 'No sign-in of this device is waiting for this answer.' } } }, null, 'Unknown deep link detected.'],
+    [
+      'no pending sign-in of this device',
+      { status: 409, body: { error: { message: 'No sign-in of this device is waiting for this answer.' } } },
+      null,
+      'Unknown deep link detected.',
+    ],
   ])('completing with %s closes the progress, logs and stays signed out', async (_case, answer, expected, logged) => {
     const t = setUp(answer);
     const run = t.oidc.completeSignIn('https://app.example/callback?code=the-code&state=the-state');

@@ -50,7 +50,12 @@ async function phone(userName: string) {
       };
     },
   });
-  return { device, uploads, setOffline: (v: boolean) => void (offline = v), events: () => nodeEventSource(server.url, () => jar.cookies()) };
+  return {
+    device,
+    uploads,
+    setOffline: (v: boolean) => void (offline = v),
+    events: () => nodeEventSource(server.url, () => jar.cookies()),
+  };
 }
 
 function startPush(
@@ -117,8 +122,15 @@ describe('device registration', () => {
     const { device, uploads, events } = await phone('adherent');
     const push = startPush(device, events());
     const boundTo = async () =>
-      (await pushDb(server.db).selectFrom('push_registration').select('account_id').where('device_id', '=', device.device.deviceId()).execute()).map((r) => r.account_id);
-    const sentTokens = () => uploads.map((objects) => (objects as { values: { RegistrationID: string } }[]).map((o) => o.values.RegistrationID));
+      (
+        await pushDb(server.db)
+          .selectFrom('push_registration')
+          .select('account_id')
+          .where('device_id', '=', device.device.deviceId())
+          .execute()
+      ).map((r) => r.account_id);
+    const sentTokens = () =>
+      uploads.map((objects) => (objects as { values: { RegistrationID: string } }[]).map((o) => o.values.RegistrationID));
 
     // Every load and resume registers (two at once are one): only the first one goes to the server.
     await Promise.all([push.registerDevice(), push.registerDevice()]);
@@ -151,7 +163,8 @@ describe('device registration', () => {
     expect(sentTokens().at(-1)).not.toEqual([oldToken]);
     expect(uploads).toHaveLength(4);
 
-    for (const token of [oldToken, pushToken(device.parts.storage)]) expect(device.log.entries().some((e) => e.text.includes(token))).toBe(false);
+    for (const token of [oldToken, pushToken(device.parts.storage)])
+      expect(device.log.entries().some((e) => e.text.includes(token))).toBe(false);
   });
 
   it('registers nothing without the permission', async () => {
@@ -168,14 +181,23 @@ describe('device registration', () => {
     await expect(push.registerDevice()).resolves.toBeUndefined();
     const [registration] = device.store.retrieve('PushNotifications.DeviceRegistration');
     expect(device.store.isPending(registration)).toBe(true);
-    expect(device.log.entries().filter((e) => e.level === 'error').at(-1)?.text).toMatch(/^Device registration not synchronised/);
+    expect(
+      device.log
+        .entries()
+        .filter((e) => e.level === 'error')
+        .at(-1)?.text,
+    ).toMatch(/^Device registration not synchronised/);
     expect(device.log.entries().some((e) => e.text.includes(pushToken(device.parts.storage)))).toBe(false);
 
     setOffline(false);
     await device.sync.synchronizeUnsynchronized();
-    expect(await pushDb(server.db).selectFrom('push_registration').select('account_id').where('device_id', '=', device.device.deviceId()).execute()).toEqual([
-      { account_id: accountId('retraite') },
-    ]);
+    expect(
+      await pushDb(server.db)
+        .selectFrom('push_registration')
+        .select('account_id')
+        .where('device_id', '=', device.device.deviceId())
+        .execute(),
+    ).toEqual([{ account_id: accountId('retraite') }]);
   });
 });
 
@@ -279,7 +301,9 @@ describe('message delivery', () => {
     await device.store.commit(all);
     await device.sync.synchronizeObjects(all);
     const seen: (string | null)[] = [];
-    startPush(device, events()).onNotification(({ Identifier }) => seen.push(device.store.getById('PavluneNative.Order', Identifier).OrderStatus));
+    startPush(device, events()).onNotification(({ Identifier }) =>
+      seen.push(device.store.getById('PavluneNative.Order', Identifier).OrderStatus),
+    );
     await connected(device);
 
     const backOffice = await signedInDevice(server, 'bo.club');
@@ -287,7 +311,9 @@ describe('message delivery', () => {
     changeStatus(backOffice, theirs, 'R_servation_Confirm_e', 'Order_Confirmator_Rejector');
     await backOffice.store.commit(theirs);
     await backOffice.sync.synchronizeObjects([theirs]);
-    await backOffice.ops.call('SRV_Reservation_Confirmed_A', { OrderContext: backOffice.store.create('PavluneNative.OrderContext', { OrderID: theirs.Number }) });
+    await backOffice.ops.call('SRV_Reservation_Confirmed_A', {
+      OrderContext: backOffice.store.create('PavluneNative.OrderContext', { OrderID: theirs.Number }),
+    });
     await until(() => seen.length === 1);
     expect(seen).toEqual(['R_servation_Confirm_e']);
     expect(order.OrderStatus).toBe('R_servation_Confirm_e');
@@ -306,7 +332,9 @@ describe('message delivery', () => {
     const { order, all } = newBooking(member);
     await member.store.commit(all);
     await member.sync.synchronizeObjects(all);
-    await member.ops.call('SRV_Reservation_Created', { OrderContext: member.store.create('PavluneNative.OrderContext', { OrderID: order.Number }) });
+    await member.ops.call('SRV_Reservation_Created', {
+      OrderContext: member.store.create('PavluneNative.OrderContext', { OrderID: order.Number }),
+    });
     await until(() => seen.length === 1);
     expect(seen).toEqual([{ Identifier: order.id, held: true, lines: all.length - 1 }]);
   });

@@ -56,7 +56,9 @@ export async function registerDevice(s: RegistrationServices): Promise<void> {
   const DeviceID = s.device.deviceId();
   const DeviceType = deviceTypeOf(s.device.systemName());
   const RegistrationID = s.token();
-  const existing = s.store.retrieveFirst('PushNotifications.DeviceRegistration', { where: [{ attr: 'DeviceID', op: 'eq', value: DeviceID }] });
+  const existing = s.store.retrieveFirst('PushNotifications.DeviceRegistration', {
+    where: [{ attr: 'DeviceID', op: 'eq', value: DeviceID }],
+  });
   // The server keeps the token only as its hash and never sends it back: a new token shows as the
   // mark gone (see `pushToken`), not on the object.
   const taken = (registration: DeviceRegistrationObject) => `${s.accountId()}\n${registration.id}`;

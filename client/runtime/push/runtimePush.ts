@@ -157,5 +157,10 @@ export interface PushDataServices {
 /** The push runtime over the data services. */
 export function runtimePushOf(services: PushDataServices): RuntimePush {
   const { auth, storage, ...rest } = services;
-  return new RuntimePush({ ...rest, user: auth.user, storage: storage ?? globalThis.localStorage ?? memoryStorage(), catchUp: catchUpOnMessage(rest) });
+  return new RuntimePush({
+    ...rest,
+    user: auth.user,
+    storage: storage ?? globalThis.localStorage ?? memoryStorage(),
+    catchUp: catchUpOnMessage(rest),
+  });
 }

@@ -5,13 +5,23 @@ import { describe, expect, it, vi } from 'vitest';
 import type { PushMessage } from '../../../protocol/push.ts';
 import { browserSystemNotices, type BrowserParts } from './systemNotices.ts';
 
-const message: PushMessage = { Identifier: 'order-1', Title: 'Nouvelle réservation', Subtitle: 'Club Casablanca', Body: 'Karim Benali a réservé.', Actions: 'BO_BasicNotif' };
+const message: PushMessage = {
+  Identifier: 'order-1',
+  Title: 'Nouvelle réservation',
+  Subtitle: 'Club Casablanca',
+  Body: 'Karim Benali a réservé.',
+  Actions: 'BO_BasicNotif',
+};
 
 /** The service worker file, run against a stand-in of its global scope. */
 function serviceWorker(windows: { focused: boolean }[]) {
   const handlers = new Map<string, (event: unknown) => void>();
   const posted: { to: number; data: unknown }[] = [];
-  const client = (index: number) => ({ focused: windows[index]?.focused ?? false, focus: async () => client(index), postMessage: (data: unknown) => posted.push({ to: index, data }) });
+  const client = (index: number) => ({
+    focused: windows[index]?.focused ?? false,
+    focus: async () => client(index),
+    postMessage: (data: unknown) => posted.push({ to: index, data }),
+  });
   const opened: string[] = [];
   const self = {
     addEventListener: (type: string, handler: (event: unknown) => void) => handlers.set(type, handler),
@@ -49,7 +59,9 @@ function browser(permission: NotificationPermission, opts: { registration?: bool
       } as unknown as NonNullable<BrowserParts['Notification']>,
       { permission, requestPermission: vi.fn(async () => opts.answer ?? permission) },
     ),
-    serviceWorker: Object.assign(container, { getRegistration: async () => (opts.registration ? registration : undefined) }) as unknown as BrowserParts['serviceWorker'],
+    serviceWorker: Object.assign(container, {
+      getRegistration: async () => (opts.registration ? registration : undefined),
+    }) as unknown as BrowserParts['serviceWorker'],
     focus,
   };
   return { parts, shown, plain, focus, post: (data: unknown) => container.dispatchEvent(new MessageEvent('message', { data })) };
@@ -73,7 +85,9 @@ describe('the phone’s notices', () => {
     const opened: PushMessage[] = [];
     notices.onOpened((m) => opened.push(m));
     expect(await notices.show(message)).toBe(true);
-    expect(b.shown).toEqual([{ title: 'Nouvelle réservation', options: expect.objectContaining({ body: 'Karim Benali a réservé.', data: { message } }) }]);
+    expect(b.shown).toEqual([
+      { title: 'Nouvelle réservation', options: expect.objectContaining({ body: 'Karim Benali a réservé.', data: { message } }) },
+    ]);
 
     // The app in the background: the worker focuses its window and posts the message to it.
     const worker = serviceWorker([{ focused: false }, { focused: true }]);

@@ -16,7 +16,11 @@ export interface SystemNotices {
 
 /** What the browser offers, named so tests can stand in for it. */
 export interface BrowserParts {
-  Notification?: { permission: NotificationPermission; requestPermission(): Promise<NotificationPermission>; new (title: string, options?: NotificationOptions): Notification };
+  Notification?: {
+    permission: NotificationPermission;
+    requestPermission(): Promise<NotificationPermission>;
+    new (title: string, options?: NotificationOptions): Notification;
+  };
   serviceWorker?: Pick<ServiceWorkerContainer, 'getRegistration' | 'addEventListener' | 'removeEventListener'>;
   focus(): void;
 }

@@ -13,7 +13,9 @@ afterAll(() => server.close());
 
 it('calls an operation with named arguments and answers its one value', async () => {
   const phone = await signedInDevice(server, 'adherent');
-  expect(await phone.ops.call('SRV_Check_Confirmed_Order_Exists', { OPTION: 'diner', orderDate: new Date(), OrderHour: new Date() })).toBe(false);
+  expect(await phone.ops.call('SRV_Check_Confirmed_Order_Exists', { OPTION: 'diner', orderDate: new Date(), OrderHour: new Date() })).toBe(
+    false,
+  );
 });
 
 it('ends the flow with the server’s text: the user’s text as it is, else the technical one', async () => {
@@ -30,10 +32,12 @@ it('ends the flow with the server’s text: the user’s text as it is, else the
 it('sends an object argument with its values, and fails at once without connection, with no retry', async () => {
   const requests: unknown[] = [];
   let offline = false;
-  const wrap = (inner: Transport): Transport => async (path, init) => {
-    if (path.startsWith('/api/ops/')) requests.push(init.body);
-    return offline ? { status: 0, body: null } : inner(path, init);
-  };
+  const wrap =
+    (inner: Transport): Transport =>
+    async (path, init) => {
+      if (path.startsWith('/api/ops/')) requests.push(init.body);
+      return offline ? { status: 0, body: null } : inner(path, init);
+    };
   const phone = await signedInDevice(server, 'adherent', { wrap });
   const context = phone.store.create('PavluneNative.OrderContext', { OrderID: 12 });
   offline = true;
@@ -48,8 +52,10 @@ it.each<[string, unknown, string]>([
   ['no value', {}, 'must be given'],
   ['no body', null, 'must be given'],
 ])('fails on an answer the contract does not give (%s), and never uses it', async (_case, body, reason) => {
-  const wrap = (inner: Transport): Transport => async (path, init) =>
-    path.endsWith('/SRV_Check_Confirmed_Order_Exists') ? { status: 200, body } : inner(path, init);
+  const wrap =
+    (inner: Transport): Transport =>
+    async (path, init) =>
+      path.endsWith('/SRV_Check_Confirmed_Order_Exists') ? { status: 200, body } : inner(path, init);
   const phone = await signedInDevice(server, 'adherent', { wrap });
   const used: unknown[] = [];
   const failure = await phone.ops

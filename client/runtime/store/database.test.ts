@@ -29,7 +29,13 @@ describe("the device's database", () => {
 
     // A later pull changes one, removes two; a commit adds a pending one.
     puts.mockClear();
-    await store.absorbServerObjects({ objects: [order(7, 'Absent')], removed: [{ entity: 'PavluneNative.Order', id: 'order-8' }, { entity: 'PavluneNative.Order', id: 'order-9' }] });
+    await store.absorbServerObjects({
+      objects: [order(7, 'Absent')],
+      removed: [
+        { entity: 'PavluneNative.Order', id: 'order-8' },
+        { entity: 'PavluneNative.Order', id: 'order-9' },
+      ],
+    });
     expect(puts.mock.calls.length).toBeLessThanOrEqual(3);
     const mine = store.create('PavluneNative.Order', { OrderStatus: 'R_servation_En_Cours', Comment: 'sans sel' });
     await store.commit(mine);
@@ -65,7 +71,14 @@ describe("the device's database", () => {
     const idbFactory = new IDBFactory();
     const records: ObjectRecord[] = [
       { id: 'order-1', entity: 'PavluneNative.Order', seq: 2, values: order(1).values, pending: false, commitVersion: 0 },
-      { id: 'order-2', entity: 'PavluneNative.Order', seq: 1, values: { ...order(2).values, Comment: 'à envoyer' }, pending: true, commitVersion: 5 },
+      {
+        id: 'order-2',
+        entity: 'PavluneNative.Order',
+        seq: 1,
+        values: { ...order(2).values, Comment: 'à envoyer' },
+        pending: true,
+        commitVersion: 5,
+      },
     ];
     await new Promise<void>((resolve, reject) => {
       const request = idbFactory.open(databaseName('acc-1'), 1);

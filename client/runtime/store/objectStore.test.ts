@@ -59,7 +59,11 @@ describe('object store', () => {
 
   it('commits stored fields to the device and keeps page state in memory only', async () => {
     const { store, idbFactory } = await openStore();
-    const order = store.create('PavluneNative.Order', { OrderStatus: 'Annul_e', _PreviousStatus: 'R_servation_Confirm_e', _PersonnesACharge: 3 });
+    const order = store.create('PavluneNative.Order', {
+      OrderStatus: 'Annul_e',
+      _PreviousStatus: 'R_servation_Confirm_e',
+      _PersonnesACharge: 3,
+    });
     const menu = store.create('PavluneNative.Menu', { Dish: 'Couscous', _SelectedInOrder: true, _Quantity: 2 });
     await store.commit([menu, order]);
     expect(store.isPending(order)).toBe(true);
@@ -96,9 +100,15 @@ describe('object store', () => {
     await store.commit(a);
     const ids = (list: { id: string }[]) => list.map((o) => o.id);
     expect(ids(store.retrieve('PavluneNative.Order'))).toEqual(ids([a, b, c]));
-    expect(ids(store.retrieve('PavluneNative.Order', { where: [{ attr: 'OrderStatus', op: 'eq', value: 'R_servation_En_Cours' }] }))).toEqual(ids([a, c]));
-    expect(ids(store.retrieve('PavluneNative.Order', { where: [{ attr: 'OrderStatus', op: 'ne', value: 'R_servation_En_Cours' }] }))).toEqual(ids([b]));
-    expect(ids(store.retrieve('PavluneNative.Order', { where: [{ attr: '_PreviousStatus', op: 'eq', value: null }] }))).toEqual(ids([a, c]));
+    expect(
+      ids(store.retrieve('PavluneNative.Order', { where: [{ attr: 'OrderStatus', op: 'eq', value: 'R_servation_En_Cours' }] })),
+    ).toEqual(ids([a, c]));
+    expect(
+      ids(store.retrieve('PavluneNative.Order', { where: [{ attr: 'OrderStatus', op: 'ne', value: 'R_servation_En_Cours' }] })),
+    ).toEqual(ids([b]));
+    expect(ids(store.retrieve('PavluneNative.Order', { where: [{ attr: '_PreviousStatus', op: 'eq', value: null }] }))).toEqual(
+      ids([a, c]),
+    );
     expect(ids(store.retrieve('PavluneNative.Order', { where: [{ attr: 'Comment', op: 'eq', value: null }] }))).toEqual(ids([a, b, c]));
     expect(store.retrieveFirst('PavluneNative.Order', { where: [{ attr: 'Number', op: 'eq', value: 0 }] })).toBe(a);
     expect(store.retrieve('PavluneNative.Order', { limit: 2 })).toHaveLength(2);
@@ -110,7 +120,9 @@ describe('object store', () => {
 
   it('follows associations both ways, the reverse way including objects held in memory', async () => {
     const { store } = await openStore();
-    await store.absorbServerObjects({ objects: [{ entity: 'PavluneNative.Club', id: 'club-1', values: { Nom: 'Club A' } }, menuFromServer()] });
+    await store.absorbServerObjects({
+      objects: [{ entity: 'PavluneNative.Club', id: 'club-1', values: { Nom: 'Club A' } }, menuFromServer()],
+    });
     const club = store.getById('PavluneNative.Club', 'club-1');
     const order = store.create('PavluneNative.Order', { Order_Club: 'club-1' });
     await store.commit(order);
@@ -149,15 +161,25 @@ describe('object store', () => {
 
     const order = store.create('PavluneNative.Order', { OrderStatus: 'Annul_e' });
     await store.commit(order);
-    await store.absorbServerObjects({ objects: [{ entity: order.entity, id: order.id, values: { OrderStatus: 'R_servation_Confirm_e' } }], full: true });
+    await store.absorbServerObjects({
+      objects: [{ entity: order.entity, id: order.id, values: { OrderStatus: 'R_servation_Confirm_e' } }],
+      full: true,
+    });
     expect(order.OrderStatus).toBe('Annul_e'); // pending: the device's change waits for its upload
     expect(store.retrieve('PavluneNative.Menu')).toEqual([]); // a full answer without the menu drops it
   });
 
-
   it('puts back the stored values of the named fields only, re-rendering what shows them; an object made in memory takes its defaults', async () => {
     const { store } = await openStore();
-    await store.absorbServerObjects({ objects: [{ entity: 'PavluneNative.Order', id: 'o-1', values: { OrderStatus: 'R_servation_En_Cours', RejectionReason: null, Comment: 'Sans sel' } }] });
+    await store.absorbServerObjects({
+      objects: [
+        {
+          entity: 'PavluneNative.Order',
+          id: 'o-1',
+          values: { OrderStatus: 'R_servation_En_Cours', RejectionReason: null, Comment: 'Sans sel' },
+        },
+      ],
+    });
     const order = store.getById('PavluneNative.Order', 'o-1');
     order.RejectionReason = 'Plus de place';
     order.Comment = 'typed';
@@ -192,7 +214,9 @@ describe('object store', () => {
     expect(store.isPending(order)).toBe(true);
 
     const resent = store.sentObject(order);
-    await store.settleUpload([{ sent: resent, outcome: { status: 'applied', object: { ...answer, values: { ...resent.object.values } } } }]);
+    await store.settleUpload([
+      { sent: resent, outcome: { status: 'applied', object: { ...answer, values: { ...resent.object.values } } } },
+    ]);
     expect(store.isPending(order)).toBe(false);
     expect(order).toMatchObject({ Number: 42, Comment: 'b' });
   });

@@ -122,14 +122,16 @@ export class RuntimeObjectStore implements ObjectStore {
     }
     await this.exclusive(async () => {
       const db = this.requireOpen();
-      const records = list.map((object): ObjectRecord => ({
-        id: object.id,
-        entity: object.entity,
-        seq: stateOf(object).seq,
-        values: toWireObject(object).values,
-        pending: true,
-        commitVersion: ++this.commitCounter,
-      }));
+      const records = list.map(
+        (object): ObjectRecord => ({
+          id: object.id,
+          entity: object.entity,
+          seq: stateOf(object).seq,
+          values: toWireObject(object).values,
+          pending: true,
+          commitVersion: ++this.commitCounter,
+        }),
+      );
       await db.write(records);
       batch(() => {
         records.forEach((record, i) => {
@@ -274,7 +276,11 @@ export class RuntimeObjectStore implements ObjectStore {
       const removals = change.full
         ? [...this.stored.values()].filter((o) => !keep.has(o.id))
         : (change.removed ?? []).map((ref) => this.stored.get(ref.id)).filter((o): o is StoreObject => !!o);
-      await this.write(put, removals.filter((o) => !stateOf(o).pending), meta);
+      await this.write(
+        put,
+        removals.filter((o) => !stateOf(o).pending),
+        meta,
+      );
     });
   }
 
@@ -302,7 +308,6 @@ export class RuntimeObjectStore implements ObjectStore {
       this.bump(object.entity);
     });
   }
-
 
   /** Brings a record of the device's database to life as a stored object. */
   private materialise(record: ObjectRecord): StoreObject {
@@ -341,8 +346,16 @@ export class RuntimeObjectStore implements ObjectStore {
   }
 
   /** Writes what the server sent to the device's database in one transaction, then to memory. */
-  private async write(put: readonly ObjectRecord[], removed: readonly StoreObject[], meta: Readonly<Record<string, unknown>>): Promise<void> {
-    await this.requireOpen().write(put, removed.map((o) => o.id), meta);
+  private async write(
+    put: readonly ObjectRecord[],
+    removed: readonly StoreObject[],
+    meta: Readonly<Record<string, unknown>>,
+  ): Promise<void> {
+    await this.requireOpen().write(
+      put,
+      removed.map((o) => o.id),
+      meta,
+    );
     batch(() => {
       for (const record of put) {
         const existing = this.stored.get(record.id);

@@ -49,7 +49,12 @@ function accessorsOf(schema: EntitySpec): PropertyDescriptorMap {
   let properties = accessors.get(schema);
   if (properties) return properties;
   properties = {
-    id: { enumerable: true, get(this: Backed) { return this[STATE].id; } },
+    id: {
+      enumerable: true,
+      get(this: Backed) {
+        return this[STATE].id;
+      },
+    },
     entity: { enumerable: true, value: schema.name },
   };
   for (const name of fieldNames(schema)) {
@@ -70,9 +75,16 @@ function accessorsOf(schema: EntitySpec): PropertyDescriptorMap {
 }
 
 /** A new object of the entity; its fields take `values` (by name), else the entity's defaults. */
-export function makeStoreObject(schema: EntitySpec, id: string, seq: number, write: FieldWriter, values?: (name: string) => MemoryValue): StoreObject {
+export function makeStoreObject(
+  schema: EntitySpec,
+  id: string,
+  seq: number,
+  write: FieldWriter,
+  values?: (name: string) => MemoryValue,
+): StoreObject {
   const fields = new Map<string, Signal<MemoryValue>>();
-  for (const name of fieldNames(schema)) fields.set(name, signal<MemoryValue>(values && isStored(schema, name) ? values(name) : initialValue(schema, name)));
+  for (const name of fieldNames(schema))
+    fields.set(name, signal<MemoryValue>(values && isStored(schema, name) ? values(name) : initialValue(schema, name)));
   const state = { schema, seq, id, write, fields, touch: signal(0), stored: false, committed: {}, pending: false, commitVersion: 0 };
   const object = Object.defineProperty({}, STATE, { value: state }) as Backed;
   Object.defineProperties(object, accessorsOf(schema));

@@ -10,7 +10,8 @@ const stored = new WeakMap<EntitySpec, readonly string[]>();
 /** The attributes and references that are kept on the device and sent to the server. */
 export function storedFields(schema: EntitySpec): readonly string[] {
   let fields = stored.get(schema);
-  if (!fields) stored.set(schema, (fields = [...Object.keys(schema.attributes).filter((a) => !isPageState(a)), ...Object.keys(schema.references)]));
+  if (!fields)
+    stored.set(schema, (fields = [...Object.keys(schema.attributes).filter((a) => !isPageState(a)), ...Object.keys(schema.references)]));
   return fields;
 }
 

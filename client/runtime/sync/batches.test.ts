@@ -2,7 +2,10 @@ import { expect, it } from 'vitest';
 import type { SentObject } from '../store/index.ts';
 import { intoBatches, withLinked } from './batches.ts';
 
-const sent = (entity: string, id: string, values: Record<string, string> = {}): SentObject => ({ object: { entity, id, values }, commitVersion: 1 });
+const sent = (entity: string, id: string, values: Record<string, string> = {}): SentObject => ({
+  object: { entity, id, values },
+  commitVersion: 1,
+});
 const ids = (batches: SentObject[][]) => batches.map((b) => b.map((s) => s.object.id));
 
 it('keeps a new order with its dish lines in one batch and bounds the objects of a batch otherwise', () => {
@@ -14,10 +17,16 @@ it('keeps a new order with its dish lines in one batch and bounds the objects of
     sent('PavluneNative.OrderDetails', 'l3', { OrderDetails_Order: 'o1', OrderDetails_Menu: 'menu-not-sent' }),
   ];
   const roomy = 1_000_000;
-  expect(ids(intoBatches(objects, { objects: 3, bytes: roomy }))).toEqual([['o1', 'l1', 'l3'], ['o2', 'l2']]);
+  expect(ids(intoBatches(objects, { objects: 3, bytes: roomy }))).toEqual([
+    ['o1', 'l1', 'l3'],
+    ['o2', 'l2'],
+  ]);
   expect(ids(intoBatches(objects, { objects: 10, bytes: roomy }))).toEqual([['o1', 'l1', 'l3', 'o2', 'l2']]);
   // A group larger than a batch may be still goes, alone and whole.
-  expect(ids(intoBatches(objects, { objects: 2, bytes: roomy }))).toEqual([['o1', 'l1', 'l3'], ['o2', 'l2']]);
+  expect(ids(intoBatches(objects, { objects: 2, bytes: roomy }))).toEqual([
+    ['o1', 'l1', 'l3'],
+    ['o2', 'l2'],
+  ]);
 });
 
 it('bounds the bytes of a batch, counted in UTF-8 with the room the request itself needs', () => {

@@ -61,8 +61,18 @@ async function fuzz(seed: number, steps: number) {
 
   try {
     for (const [i, userName] of ['adherent', 'adherent', 'retraite', 'adherent.oe', 'bo.club', 'caisse.club'].entries()) {
-      const phone = { name: `${userName}#${i}`, lastCommit: new Map(), refusedAt: new Map(), adjustedAt: new Map(), serverFailures: [] } as unknown as Phone;
-      const link = { name: phone.name, faults: seededRandom(seed * 31 + i), onAnswer: (path: string, body: unknown, answer: TransportAnswer) => noteAnswers(phone, path, body, answer, () => clock) };
+      const phone = {
+        name: `${userName}#${i}`,
+        lastCommit: new Map(),
+        refusedAt: new Map(),
+        adjustedAt: new Map(),
+        serverFailures: [],
+      } as unknown as Phone;
+      const link = {
+        name: phone.name,
+        faults: seededRandom(seed * 31 + i),
+        onAnswer: (path: string, body: unknown, answer: TransportAnswer) => noteAnswers(phone, path, body, answer, () => clock),
+      };
       const signingIn = signedInDevice(server, userName, {
         wrap: (inner) => {
           phone.net = network.connect(inner, link);
@@ -129,13 +139,16 @@ async function fuzz(seed: number, steps: number) {
     // Each phone holds what the server holds for it, and the last committed values stand.
     for (const phone of phones) {
       const held = [...phone.device.store.retrieve('PavluneNative.Order'), ...phone.device.store.retrieve('PavluneNative.OrderDetails')];
-      const answer = await network.run(phone.device.transport('/api/sync/fetch', { method: 'POST', body: { refs: held.map((o) => ({ entity: o.entity, id: o.id })) } }));
+      const answer = await network.run(
+        phone.device.transport('/api/sync/fetch', { method: 'POST', body: { refs: held.map((o) => ({ entity: o.entity, id: o.id })) } }),
+      );
       const serverCopies = new Map((answer.body as { objects: (WireObject | null)[] }).objects.filter((o) => o).map((o) => [o!.id, o!]));
       for (const object of held) {
         const copy = serverCopies.get(object.id);
         expect(copy, `${phone.name} holds ${object.id}, which the server does not give it`).toBeDefined();
         const local = phone.device.store.sentObject(object).object.values;
-        for (const [field, value] of Object.entries(copy!.values)) expect(local[field], `${phone.name} ${object.id}.${field}`).toEqual(value);
+        for (const [field, value] of Object.entries(copy!.values))
+          expect(local[field], `${phone.name} ${object.id}.${field}`).toEqual(value);
       }
       for (const [id, { values, at }] of phone.lastCommit) {
         const soleWriter = committedBy.get(id)!.size === 1;
@@ -164,7 +177,9 @@ function noteAnswers(phone: Phone, path: string, body: unknown, answer: { status
   const sent = new Map((body as UploadRequest).objects.map((o) => [o.id, o.values]));
   for (const result of (answer.body as UploadAnswer).results) {
     if (result.status === 'refused') phone.refusedAt.set(result.id, now());
-    else if (Object.entries(sent.get(result.id) ?? {}).some(([field, value]) => field !== 'Number' && result.object.values[field] !== value))
+    else if (
+      Object.entries(sent.get(result.id) ?? {}).some(([field, value]) => field !== 'Number' && result.object.values[field] !== value)
+    )
       phone.adjustedAt.set(result.id, now());
   }
 }
@@ -184,7 +199,11 @@ function actionFor(phone: Phone, random: Random): Action {
   if (roll < 0.35) return 'sync';
 
   if (roles.includes('User')) {
-    if (roll < 0.6) return newBooking(device, { clubName: random.pick(['Club Casablanca', 'Cercle Casablanca']), meal: random.pick(['dejeuner', 'diner'] as const) }).all;
+    if (roll < 0.6)
+      return newBooking(device, {
+        clubName: random.pick(['Club Casablanca', 'Cercle Casablanca']),
+        meal: random.pick(['dejeuner', 'diner'] as const),
+      }).all;
     const cancellable = [...withStatus('R_servation_En_Cours'), ...withStatus('R_servation_Confirm_e')];
     if (roll < 0.8 && cancellable.length) {
       const order = random.pick(cancellable);
@@ -234,7 +253,11 @@ function randomSync(phone: Phone, random: Random): () => Promise<void> {
 async function fuzzAndCheck(seed: number) {
   const { phones, tally } = await fuzz(seed, 300);
   // The run did what it claims: every kind of fault struck, the server restarted, values were checked.
-  for (const fault of FAULTS) expect(phones.reduce((n, p) => n + p.net.struck[fault], 0), fault).toBeGreaterThan(0);
+  for (const fault of FAULTS)
+    expect(
+      phones.reduce((n, p) => n + p.net.struck[fault], 0),
+      fault,
+    ).toBeGreaterThan(0);
   expect(tally.restarts).toBeGreaterThan(0);
   expect(tally.commits).toBeGreaterThan(60);
   expect(tally.lastValuesChecked).toBeGreaterThan(30);

@@ -21,11 +21,13 @@ afterEach(() => server.close());
 function steered() {
   const requests: { path: string; body: unknown }[] = [];
   let answer: ((path: string, send: () => Promise<TransportAnswer>) => Promise<TransportAnswer>) | null = null;
-  const wrap = (inner: Transport): Transport => async (path, init) => {
-    requests.push({ path, body: init.body });
-    const send = () => inner(path, init);
-    return answer ? answer(path, send) : send();
-  };
+  const wrap =
+    (inner: Transport): Transport =>
+    async (path, init) => {
+      requests.push({ path, body: init.body });
+      const send = () => inner(path, init);
+      return answer ? answer(path, send) : send();
+    };
   return {
     wrap,
     requests,
@@ -49,7 +51,11 @@ describe('synchronisation', () => {
     expect(phone.store.pendingObjects()).toEqual([]);
     const [row] = await serverOrder(order.id);
     expect(row).toMatchObject({ Number: order.Number, OrderStatus: 'R_servation_En_Cours', _PreviousStatus: null });
-    const lineRows = await server.db.selectFrom('PavluneNative_OrderDetails').select('id').where('OrderDetails_Order', '=', order.id).execute();
+    const lineRows = await server.db
+      .selectFrom('PavluneNative_OrderDetails')
+      .select('id')
+      .where('OrderDetails_Order', '=', order.id)
+      .execute();
     expect(lineRows.map((r) => r.id).sort()).toEqual(lines.map((l) => l.id).sort());
   });
 
@@ -65,7 +71,11 @@ describe('synchronisation', () => {
     expect(phone.sync.running.value).toBe(true);
     const sent = net.requests.length;
 
-    for (const second of [() => phone.sync.synchronizeObjects(all), () => phone.sync.synchronizeAll(), () => phone.sync.synchronizeUnsynchronized()]) {
+    for (const second of [
+      () => phone.sync.synchronizeObjects(all),
+      () => phone.sync.synchronizeAll(),
+      () => phone.sync.synchronizeUnsynchronized(),
+    ]) {
       const failure = await second().catch((e: unknown) => e);
       expect(failure).toBeInstanceOf(UserFacingError);
       expect((failure as Error).message).toBe(LOCK_TEXT);
@@ -85,7 +95,11 @@ describe('synchronisation', () => {
     const { order, all } = newBooking(phone);
     await phone.store.commit(all);
     net.steer(async () => ({ status: 0, body: null }));
-    for (const sync of [() => phone.sync.synchronizeObjects(all), () => phone.sync.synchronizeAll(), () => phone.sync.synchronizeUnsynchronized()])
+    for (const sync of [
+      () => phone.sync.synchronizeObjects(all),
+      () => phone.sync.synchronizeAll(),
+      () => phone.sync.synchronizeUnsynchronized(),
+    ])
       await expect(sync()).rejects.toThrow(new ConnectionError(CONNECTION_TEXT));
     expect(phone.store.isPending(order)).toBe(true);
 
@@ -132,7 +146,8 @@ describe('synchronisation', () => {
     expect(uploads.map((u) => u.objects.length)).toEqual([UPLOAD_LIMITS.objects, all.length - UPLOAD_LIMITS.objects]);
     for (const { objects } of uploads) {
       const orders = new Set(objects.filter((o) => o.entity === 'PavluneNative.Order').map((o) => o.id));
-      for (const line of objects.filter((o) => o.entity === 'PavluneNative.OrderDetails')) expect(orders.has(line.values.OrderDetails_Order as string)).toBe(true);
+      for (const line of objects.filter((o) => o.entity === 'PavluneNative.OrderDetails'))
+        expect(orders.has(line.values.OrderDetails_Order as string)).toBe(true);
     }
     expect(phone.store.pendingObjects()).toEqual([]);
     const ids = bookings.map((b) => b.order.id);

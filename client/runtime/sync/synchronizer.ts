@@ -26,7 +26,10 @@ export class Synchronizer implements Sync {
     return this.lock.run(() =>
       this.exchange(async (run) => {
         const settled = await upload(run, objects);
-        await refresh(run, objects.filter((o) => !settled.has(o.id)));
+        await refresh(
+          run,
+          objects.filter((o) => !settled.has(o.id)),
+        );
       }),
     );
   }

@@ -13,12 +13,14 @@ function network() {
   const paths: string[] = [];
   let offline = false;
   let held: Promise<void> | null = null;
-  const wrap = (inner: Transport): Transport => async (path, init): Promise<TransportAnswer> => {
-    paths.push(path);
-    if (offline) return { status: 0, body: null };
-    if (held && path === '/api/sync/upload') await held;
-    return inner(path, init);
-  };
+  const wrap =
+    (inner: Transport): Transport =>
+    async (path, init): Promise<TransportAnswer> => {
+      paths.push(path);
+      if (offline) return { status: 0, body: null };
+      if (held && path === '/api/sync/upload') await held;
+      return inner(path, init);
+    };
   return {
     wrap,
     paths,

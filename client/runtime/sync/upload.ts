@@ -26,7 +26,10 @@ export async function upload(run: SyncRun, objects: readonly StoreObject[]): Pro
 
   const named = new Set(objects.filter((o) => store.isPending(o)).map((o) => o.id));
   if (!named.size) return settled;
-  const pending = withLinked(named, store.pendingObjects().map((o) => store.sentObject(o)));
+  const pending = withLinked(
+    named,
+    store.pendingObjects().map((o) => store.sentObject(o)),
+  );
   for (const sent of intoBatches(pending)) {
     const batch: InFlightUpload = { mutationId: (run.services.newId ?? (() => crypto.randomUUID()))(), sent };
     await store.setMeta(IN_FLIGHT, batch);
@@ -48,8 +51,7 @@ async function send(run: SyncRun, batch: InFlightUpload): Promise<Set<string>> {
     log.write('error', `Upload of ${batch.sent.length} object(s) failed with status ${answer.status}`);
     // A request the server turned down as a whole was not applied: the objects stay pending and
     // go in a new batch. Without an answer (or with a server failure) it may have been applied: keep it.
-    if (answer.status >= 400 && answer.status < 500 && ![401, 408, 429].includes(answer.status))
-      await store.setMeta(IN_FLIGHT, undefined);
+    if (answer.status >= 400 && answer.status < 500 && ![401, 408, 429].includes(answer.status)) await store.setMeta(IN_FLIGHT, undefined);
     throw exchangeFailure(run, answer, text('text.UI.sync_error'));
   }
   const results = new Map(answer.body.results.map((r) => [r.id, r]));

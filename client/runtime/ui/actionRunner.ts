@@ -63,12 +63,7 @@ export function canExecute(p: Platform, action: PageAction): boolean {
  * action skips them), runs it, and on failure hides the progress dialogs it opened, then shows the
  * failure text. Answers true when it ran to its end.
  */
-export async function executeAction(
-  p: Platform,
-  scope: PageScope | null,
-  action: PageAction,
-  widgetName: string,
-): Promise<boolean> {
+export async function executeAction(p: Platform, scope: PageScope | null, action: PageAction, widgetName: string): Promise<boolean> {
   if (!canExecute(p, action)) return false;
   scope?.flushInputs();
   if (!action.skipValidation && scope && !scope.validate(p.validation)) return false;

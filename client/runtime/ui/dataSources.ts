@@ -54,11 +54,7 @@ export interface FlowListSource<T> {
 export type ListSource<T> = DatabaseListSource<T> | FlowListSource<T>;
 
 /** Every object of an entity in the device's store, optionally constrained and sorted; follows the store. */
-export function databaseList<N extends EntityName>(
-  entity: N,
-  query?: Query<N>,
-  sort?: SortOrder,
-): DatabaseListSource<EntityObject<N>> {
+export function databaseList<N extends EntityName>(entity: N, query?: Query<N>, sort?: SortOrder): DatabaseListSource<EntityObject<N>> {
   return { kind: 'DatabaseList', entity, query, sort };
 }
 
@@ -78,7 +74,10 @@ export function flowList<A, T>(
 
 /** An object at hand (a page parameter, the enclosing object), or the object one of its references points to. */
 export function contextObject<T extends StoreObject>(object: T | null | undefined): ContextObjectSource<T>;
-export function contextObject<T extends StoreObject = StoreObject>(object: StoreObject | null | undefined, reference: string): ContextObjectSource<T>;
+export function contextObject<T extends StoreObject = StoreObject>(
+  object: StoreObject | null | undefined,
+  reference: string,
+): ContextObjectSource<T>;
 export function contextObject<T>(object: StoreObject | null | undefined, reference?: string): ContextObjectSource<T> {
   return { kind: 'ContextObject', object, reference };
 }
@@ -264,8 +263,5 @@ function useFlowList<T>(p: Platform, source: FlowListSource<T>, widgetName: stri
       dispose();
     };
   }, [source.flow, args, allowed, entity, generation]);
-  return useMemo(
-    () => ({ items, loading, reload: () => setGeneration((g) => g + 1) }),
-    [items, loading],
-  );
+  return useMemo(() => ({ items, loading, reload: () => setGeneration((g) => g + 1) }), [items, loading]);
 }

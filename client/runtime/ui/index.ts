@@ -62,7 +62,20 @@ export { required, type ValidationRule } from './pageScope.ts';
 export { useMinuteClock } from './clock.ts';
 
 // Core widgets
-export { Container, Box, Text, Image, DynamicImage, ActionButton, Icon, ScrollContainer, TabContainer, Tab, Placeholder, textLines } from './widgets/basic.tsx';
+export {
+  Container,
+  Box,
+  Text,
+  Image,
+  DynamicImage,
+  ActionButton,
+  Icon,
+  ScrollContainer,
+  TabContainer,
+  Tab,
+  Placeholder,
+  textLines,
+} from './widgets/basic.tsx';
 export type { IconSource } from './widgets/basic.tsx';
 export { TextBox, TextArea, type KeyboardKind } from './widgets/inputs.tsx';
 export { DatePicker, DropDown } from './widgets/pickers.tsx';

@@ -8,19 +8,54 @@ import { createTestPlatform, settle, type TestPlatform } from './testing.tsx';
 const layout = defineLayout('Test.Layout', ({ children }) => <main>{children}</main>);
 const popover = defineLayout('Test.PopOver', ({ children }) => <main>{children}</main>, 'popover');
 
-const List = definePage({ name: 'Test.List', kind: 'FullPage', title: 'Mes réservations', layout, classes: ['Layout', 'Page', 'headerWithoutBackButton'], body: () => <Text>liste</Text> });
-const Form = definePage({ name: 'Test.Form', kind: 'FullPage', title: 'Passer une réservation', layout, classes: ['Layout', 'Page'], body: () => <Text>formulaire</Text> });
+const List = definePage({
+  name: 'Test.List',
+  kind: 'FullPage',
+  title: 'Mes réservations',
+  layout,
+  classes: ['Layout', 'Page', 'headerWithoutBackButton'],
+  body: () => <Text>liste</Text>,
+});
+const Form = definePage({
+  name: 'Test.Form',
+  kind: 'FullPage',
+  title: 'Passer une réservation',
+  layout,
+  classes: ['Layout', 'Page'],
+  body: () => <Text>formulaire</Text>,
+});
 const Details = definePage<{ Order: OrderObject }>({
-  name: 'Test.Details', kind: 'PopupPage', title: 'Détails de Réservation', layout, classes: ['Layout', 'Page'], parameters: ['Order'],
+  name: 'Test.Details',
+  kind: 'PopupPage',
+  title: 'Détails de Réservation',
+  layout,
+  classes: ['Layout', 'Page'],
+  parameters: ['Order'],
   body: ({ Order }) => <Text value={() => Order.Comment} />,
 });
-const Notice = definePage({ name: 'Test.Notice', kind: 'PopupPage', title: 'Nouvelle Notification', layout: popover, classes: ['Layout', 'Page'], body: () => <Text>notice</Text> });
+const Notice = definePage({
+  name: 'Test.Notice',
+  kind: 'PopupPage',
+  title: 'Nouvelle Notification',
+  layout: popover,
+  classes: ['Layout', 'Page'],
+  body: () => <Text>notice</Text>,
+});
 
 let p: TestPlatform;
 beforeEach(async () => {
   p = await createTestPlatform({ roles: ['User'] });
   const reg = (page: PageDefinition<any>, bar: boolean) =>
-    p.registry.register({ name: page.name, kind: page.kind, header: true, bar, title: page.title, parameters: page.parameters ?? [], layout: page.layout.name, page });
+    p.registry.register({
+      name: page.name,
+      kind: page.kind,
+      header: true,
+      bar,
+      title: page.title,
+      parameters: page.parameters ?? [],
+      layout: page.layout.name,
+      page,
+    });
   reg(List, true);
   reg(Form, false);
   reg(Details, false);
@@ -63,7 +98,11 @@ it('opens a page in place of the current one, so back never returns to the one i
   await act(() => p.nav.openPage('Test.Form'));
   await act(() => p.nav.openPage('Test.Notice'));
   await act(() => p.nav.openPage('Test.List', {}, { replace: true }));
-  expect([frame('Test.Form'), frame('Test.Notice'), frame('Test.List')!.querySelector('.backButton')]).toEqual([null, null, expect.anything()]);
+  expect([frame('Test.Form'), frame('Test.Notice'), frame('Test.List')!.querySelector('.backButton')]).toEqual([
+    null,
+    null,
+    expect.anything(),
+  ]);
   act(() => p.nav.back());
   expect([p.nav.currentPage(), p.nav.canGoBack.value]).toEqual(['Test.List', false]);
 });
@@ -89,10 +128,27 @@ it("opens pop-ups over the page with the opener's objects by reference, closed b
 it('lets the back gesture close an open sheet before the pop-up under it', async () => {
   const helper = p.store.create('PavluneNative.OrderDetailsHelper', { openRatingPopup: true });
   const Sheet = definePage({
-    name: 'Test.Sheet', kind: 'PopupPage', title: 'x', layout, classes: [],
-    body: () => <BottomSheet name="bottomSheet1" object={helper} attribute="openRatingPopup"><Text>étoiles</Text></BottomSheet>,
+    name: 'Test.Sheet',
+    kind: 'PopupPage',
+    title: 'x',
+    layout,
+    classes: [],
+    body: () => (
+      <BottomSheet name="bottomSheet1" object={helper} attribute="openRatingPopup">
+        <Text>étoiles</Text>
+      </BottomSheet>
+    ),
   });
-  p.registry.register({ name: Sheet.name, kind: 'PopupPage', header: true, bar: false, title: 'x', parameters: [], layout: layout.name, page: Sheet });
+  p.registry.register({
+    name: Sheet.name,
+    kind: 'PopupPage',
+    header: true,
+    bar: false,
+    title: 'x',
+    parameters: [],
+    layout: layout.name,
+    page: Sheet,
+  });
   await act(() => p.nav.openPage('Test.List'));
   await act(() => p.nav.openPage('Test.Sheet'));
   expect(screen.getByText('étoiles')).toBeTruthy();
@@ -109,11 +165,36 @@ it('loads a page by route when first opened, keeps pages in the order they were 
   const loaded = new Promise<void>((resolve) => (release = resolve));
   let loads = 0;
   let failNext = true;
-  const Lazy = definePage({ name: 'Test.Lazy', kind: 'FullPage', title: 'Plus tard', layout, classes: [], body: () => <Text>chargée</Text> });
-  const Flaky = definePage({ name: 'Test.Flaky', kind: 'FullPage', title: 'Instable', layout, classes: [], body: () => <Text>enfin</Text> });
-  const lazily = (page: PageDefinition<any>) => ({ name: page.name, kind: page.kind, header: true, bar: false, title: page.title, parameters: [], layout: layout.name });
+  const Lazy = definePage({
+    name: 'Test.Lazy',
+    kind: 'FullPage',
+    title: 'Plus tard',
+    layout,
+    classes: [],
+    body: () => <Text>chargée</Text>,
+  });
+  const Flaky = definePage({
+    name: 'Test.Flaky',
+    kind: 'FullPage',
+    title: 'Instable',
+    layout,
+    classes: [],
+    body: () => <Text>enfin</Text>,
+  });
+  const lazily = (page: PageDefinition<any>) => ({
+    name: page.name,
+    kind: page.kind,
+    header: true,
+    bar: false,
+    title: page.title,
+    parameters: [],
+    layout: layout.name,
+  });
   p.registry.register({ ...lazily(Lazy), page: () => (loads++, loaded.then(() => Lazy)) });
-  p.registry.register({ ...lazily(Flaky), page: async () => (failNext ? ((failNext = false), Promise.reject(new Error('offline'))) : Flaky) });
+  p.registry.register({
+    ...lazily(Flaky),
+    page: async () => (failNext ? ((failNext = false), Promise.reject(new Error('offline'))) : Flaky),
+  });
 
   await act(() => p.nav.openPage('Test.List'));
   const lazy = p.nav.openPage('Test.Lazy');
@@ -138,10 +219,27 @@ it('loads a page by route when first opened, keeps pages in the order they were 
 it("shows a page's sheet only while that page is on top, keeping its Boolean beneath a pop-up", async () => {
   const helper = p.store.create('PavluneNative.OrderDetailsHelper', { openCancelPopup: true });
   const Sheeted = definePage({
-    name: 'Test.Sheeted', kind: 'FullPage', title: 'x', layout, classes: [],
-    body: () => <BottomSheet name="bottomSheet2" object={helper} attribute="openCancelPopup"><Text>rejeter ?</Text></BottomSheet>,
+    name: 'Test.Sheeted',
+    kind: 'FullPage',
+    title: 'x',
+    layout,
+    classes: [],
+    body: () => (
+      <BottomSheet name="bottomSheet2" object={helper} attribute="openCancelPopup">
+        <Text>rejeter ?</Text>
+      </BottomSheet>
+    ),
   });
-  p.registry.register({ name: Sheeted.name, kind: 'FullPage', header: true, bar: false, title: 'x', parameters: [], layout: layout.name, page: Sheeted });
+  p.registry.register({
+    name: Sheeted.name,
+    kind: 'FullPage',
+    header: true,
+    bar: false,
+    title: 'x',
+    parameters: [],
+    layout: layout.name,
+    page: Sheeted,
+  });
   await act(() => p.nav.openPage('Test.Sheeted'));
   expect(screen.queryByText('rejeter ?')).toBeTruthy();
   const order = p.store.create('PavluneNative.Order', { Comment: 'détails' });
@@ -158,10 +256,27 @@ it('runs its dismissal action after a tap beside it has set its Boolean false', 
   const dismissed: boolean[] = [];
   const onDismiss = runFlow(async () => void dismissed.push(helper.OpenRejectReasonPopupFromList), {}, { roles: ['User'] });
   const Sheeted = definePage({
-    name: 'Test.Dismissed', kind: 'FullPage', title: 'x', layout, classes: [],
-    body: () => <BottomSheet name="bottomSheet3" object={helper} attribute="OpenRejectReasonPopupFromList" onDismiss={onDismiss}><Text>motif</Text></BottomSheet>,
+    name: 'Test.Dismissed',
+    kind: 'FullPage',
+    title: 'x',
+    layout,
+    classes: [],
+    body: () => (
+      <BottomSheet name="bottomSheet3" object={helper} attribute="OpenRejectReasonPopupFromList" onDismiss={onDismiss}>
+        <Text>motif</Text>
+      </BottomSheet>
+    ),
   });
-  p.registry.register({ name: Sheeted.name, kind: 'FullPage', header: true, bar: false, title: 'x', parameters: [], layout: layout.name, page: Sheeted });
+  p.registry.register({
+    name: Sheeted.name,
+    kind: 'FullPage',
+    header: true,
+    bar: false,
+    title: 'x',
+    parameters: [],
+    layout: layout.name,
+    page: Sheeted,
+  });
   await act(() => p.nav.openPage('Test.Dismissed'));
   fireEvent.click(document.querySelector('.overlayBackdrop')!);
   await act(settle);

@@ -37,7 +37,12 @@ const button = (name: string) => screen.getByRole('button', { name }) as HTMLBut
 describe('bottom sheet', () => {
   it('is open exactly while its Boolean is true, and a tap beside it or the back gesture sets it false', async () => {
     const helper = p.store.create('PavluneNative.OrderDetailsHelper');
-    renderWidgets(p, <BottomSheet name="bottomSheet1" object={helper} attribute="openCancelPopup"><Text>Annuler ?</Text></BottomSheet>);
+    renderWidgets(
+      p,
+      <BottomSheet name="bottomSheet1" object={helper} attribute="openCancelPopup">
+        <Text>Annuler ?</Text>
+      </BottomSheet>,
+    );
     expect(screen.queryByText('Annuler ?')).toBeNull();
 
     act(() => void (helper.openCancelPopup = true));
@@ -129,7 +134,11 @@ describe('page actions', () => {
       p,
       <>
         <TextBox name="textBox1" object={login} attribute="Username" label="Nom d'utilisateur" />
-        <ActionButton name="b" caption="Se connecter" onTap={runFlow(async (_p, a: { Login: typeof login }) => void seen.push(a.Login.Username), { Login: login }, { roles: ['User'] })} />
+        <ActionButton
+          name="b"
+          caption="Se connecter"
+          onTap={runFlow(async (_p, a: { Login: typeof login }) => void seen.push(a.Login.Username), { Login: login }, { roles: ['User'] })}
+        />
       </>,
     );
     const input = screen.getByLabelText("Nom d'utilisateur") as HTMLInputElement;
@@ -193,7 +202,12 @@ describe('list view', () => {
     const orders = makeOrders(25);
     const items = (c: Element) => c.querySelectorAll('.listItem').length;
     const source = flowList(async () => orders, {}, { roles: ['User'] });
-    const { container } = renderWidgets(p, <ListView name="listView1" source={source}>{(o: OrderObject) => <Text>{o.Comment}</Text>}</ListView>);
+    const { container } = renderWidgets(
+      p,
+      <ListView name="listView1" source={source}>
+        {(o: OrderObject) => <Text>{o.Comment}</Text>}
+      </ListView>,
+    );
     await act(settle);
     expect(items(container)).toBe(10);
     act(() => observe(true));
@@ -203,16 +217,27 @@ describe('list view', () => {
     expect(container.querySelector('.listLoadMore')).toBeNull();
     cleanup();
 
-    const all = renderWidgets(p, <ListView name="l" source={source} pageSize="all">{(o: OrderObject) => <Text>{o.Comment}</Text>}</ListView>);
+    const all = renderWidgets(
+      p,
+      <ListView name="l" source={source} pageSize="all">
+        {(o: OrderObject) => <Text>{o.Comment}</Text>}
+      </ListView>,
+    );
     await act(settle);
     expect(items(all.container)).toBe(25);
   });
 
   it('runs its flow again when the objects it read change', async () => {
-    const mine = (q: Platform) => Promise.resolve(q.store.retrieve('PavluneNative.Order').filter((o) => o.OrderStatus === 'R_servation_En_Cours'));
+    const mine = (q: Platform) =>
+      Promise.resolve(q.store.retrieve('PavluneNative.Order').filter((o) => o.OrderStatus === 'R_servation_En_Cours'));
     const a = p.store.create('PavluneNative.Order', { Comment: 'A', OrderStatus: 'R_servation_En_Cours' });
     await p.store.commit(a);
-    renderWidgets(p, <ListView name="listView1" source={flowList(mine, {}, { roles: ['User'] })}>{(o: OrderObject) => <Text>{o.Comment}</Text>}</ListView>);
+    renderWidgets(
+      p,
+      <ListView name="listView1" source={flowList(mine, {}, { roles: ['User'] })}>
+        {(o: OrderObject) => <Text>{o.Comment}</Text>}
+      </ListView>,
+    );
     await act(settle);
     expect(screen.getByText('A')).toBeTruthy();
 
@@ -229,7 +254,12 @@ describe('list view', () => {
   it('gives a user without an allowed role the permission text and no items', async () => {
     makeOrders(2);
     const flow = vi.fn(async (q: Platform) => q.store.retrieve('PavluneNative.Order'));
-    renderWidgets(p, <ListView name="listView1" source={flowList(flow, {}, { roles: ['Backoffice'] })}>{(o: OrderObject) => <Text>{o.Comment}</Text>}</ListView>);
+    renderWidgets(
+      p,
+      <ListView name="listView1" source={flowList(flow, {}, { roles: ['Backoffice'] })}>
+        {(o: OrderObject) => <Text>{o.Comment}</Text>}
+      </ListView>,
+    );
     await act(settle);
     expect(flow).not.toHaveBeenCalled();
     expect(document.querySelectorAll('.listItem')).toHaveLength(0);
@@ -239,7 +269,9 @@ describe('list view', () => {
   it('runs a full synchronisation on a pull-down, with its indicator, and cannot start a second one meanwhile', async () => {
     const { container } = renderWidgets(
       p,
-      <ListView name="listView1" source={databaseList('PavluneNative.Order')} pullToRefresh>{(o: OrderObject) => <Text>{o.Comment}</Text>}</ListView>,
+      <ListView name="listView1" source={databaseList('PavluneNative.Order')} pullToRefresh>
+        {(o: OrderObject) => <Text>{o.Comment}</Text>}
+      </ListView>,
     );
     const list = container.querySelector('.ListView')!;
     const pull = () => {

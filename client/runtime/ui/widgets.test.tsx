@@ -57,7 +57,14 @@ it('keeps an action from running while a rule of an input fails, and marks that 
   renderWidgets(
     p,
     <>
-      <TextBox name="textBox1" object={data} attribute="NewPassword" placeholder="Nouveau mot de passe" masked rules={[required('A password is required.')]} />
+      <TextBox
+        name="textBox1"
+        object={data}
+        attribute="NewPassword"
+        placeholder="Nouveau mot de passe"
+        masked
+        rules={[required('A password is required.')]}
+      />
       <ActionButton name="b" caption="changer le mot de passe" onTap={runFlow(flow, { AccountPasswordData: data }, { roles: ['User'] })} />
     </>,
   );
@@ -76,8 +83,17 @@ it('keeps an action from running while a rule of an input fails, and marks that 
 describe('data view', () => {
   it('shows nothing until its flow has given an object, then its content', async () => {
     let give!: (o: unknown) => void;
-    const source = flowObject(() => new Promise<{ id: string; entity: string; name: string }>((r) => (give = r as never)), {}, { roles: ['User'] });
-    renderWidgets(p, <DataView name="c" source={source}>{(o) => <Text>{o.name}</Text>}</DataView>);
+    const source = flowObject(
+      () => new Promise<{ id: string; entity: string; name: string }>((r) => (give = r as never)),
+      {},
+      { roles: ['User'] },
+    );
+    renderWidgets(
+      p,
+      <DataView name="c" source={source}>
+        {(o) => <Text>{o.name}</Text>}
+      </DataView>,
+    );
     await act(settle);
     expect(document.querySelector('[data-widget="c"]')).toBeNull();
     await act(async () => give({ id: '1', entity: 'X', name: 'Prêt' }));
@@ -87,7 +103,12 @@ describe('data view', () => {
   it('shows its stand-in once the source has answered without an object, never while it loads', async () => {
     let give!: (o: null) => void;
     const source = flowObject(() => new Promise<null>((r) => (give = r)), {}, { roles: ['User'] });
-    renderWidgets(p, <DataView name="c" source={source} empty={() => <Text>Aucun</Text>}>{() => <Text>x</Text>}</DataView>);
+    renderWidgets(
+      p,
+      <DataView name="c" source={source} empty={() => <Text>Aucun</Text>}>
+        {() => <Text>x</Text>}
+      </DataView>,
+    );
     await act(settle);
     expect(screen.queryByText('Aucun')).toBeNull();
     await act(async () => give(null));
@@ -96,9 +117,16 @@ describe('data view', () => {
 
   it('names the widget when its flow fails, and stays empty', async () => {
     const source = flowObject(async () => Promise.reject(new Error("'Object guid' not found")), {}, { roles: ['User'] });
-    renderWidgets(p, <DataView name="dataView4" source={source}>{() => <Text>x</Text>}</DataView>);
+    renderWidgets(
+      p,
+      <DataView name="dataView4" source={source}>
+        {() => <Text>x</Text>}
+      </DataView>,
+    );
     await act(settle);
-    expect(screen.getByRole('alertdialog').textContent).toContain("An error occurred while executing an action of dataView4: 'Object guid' not found");
+    expect(screen.getByRole('alertdialog').textContent).toContain(
+      "An error occurred while executing an action of dataView4: 'Object guid' not found",
+    );
     expect(screen.queryByText('x')).toBeNull();
   });
 });
@@ -106,8 +134,12 @@ describe('data view', () => {
 it('shows the first tab when none is marked, the marked one otherwise', () => {
   const tabs = (marked: boolean) => (
     <TabContainer name="tabContainer1">
-      <Tab caption="En attente"><Text>pending</Text></Tab>
-      <Tab caption="Toutes les réservations" default={marked}><Text>all</Text></Tab>
+      <Tab caption="En attente">
+        <Text>pending</Text>
+      </Tab>
+      <Tab caption="Toutes les réservations" default={marked}>
+        <Text>all</Text>
+      </Tab>
     </TabContainer>
   );
   renderWidgets(p, tabs(false));
@@ -169,7 +201,8 @@ it('routes each message by action name, received or opened, each with a notifica
       ]}
     />,
   );
-  const message = (Identifier: string, Actions: string, Title = 'Réservation') => p.store.create('PushNotifications.Notification', { Identifier, Title, Actions });
+  const message = (Identifier: string, Actions: string, Title = 'Réservation') =>
+    p.store.create('PushNotifications.Notification', { Identifier, Title, Actions });
   p.push.deliver(message('o-1', 'BasicNotif', 'Première'));
   p.push.deliver(message('o-2', 'BasicNotif'), true);
   p.push.deliver(message('o-3', 'BO_BasicNotif'));
@@ -185,7 +218,10 @@ it('routes each message by action name, received or opened, each with a notifica
 it('runs its actions on the page and network events: load, coming online, going offline, unload', async () => {
   const seen: string[] = [];
   const on = (tag: string) => runFlow(async () => void seen.push(tag), {}, { roles: ['User'] });
-  const { unmount } = renderWidgets(p, <AppEvents name="appEvents1" onLoad={on('load')} onOnline={on('online')} onOffline={on('offline')} onUnload={on('unload')} />);
+  const { unmount } = renderWidgets(
+    p,
+    <AppEvents name="appEvents1" onLoad={on('load')} onOnline={on('online')} onOffline={on('offline')} onUnload={on('unload')} />,
+  );
   await act(settle);
   window.dispatchEvent(new Event('offline'));
   window.dispatchEvent(new Event('online'));
@@ -201,7 +237,17 @@ it('sets the stars it is bound to and runs its change action after each change; 
   renderWidgets(
     p,
     <>
-      <Rating name="rating1" object={order} attribute="Rating" editable onChange={runFlow(async (_q, a: { Order: typeof order }) => void ratings.push(a.Order.Rating), { Order: order }, { roles: ['User'] })} />
+      <Rating
+        name="rating1"
+        object={order}
+        attribute="Rating"
+        editable
+        onChange={runFlow(
+          async (_q, a: { Order: typeof order }) => void ratings.push(a.Order.Rating),
+          { Order: order },
+          { roles: ['User'] },
+        )}
+      />
       <Rating name="rating2" object={order} attribute="Rating" classes={['mdRatingIcons']} />
     </>,
   );
@@ -217,7 +263,16 @@ it('sets the stars it is bound to and runs its change action after each change; 
 it('takes one choice of stars that are editable only while nothing is chosen', async () => {
   const order = p.store.create('PavluneNative.Order', { Rating: 0 });
   const onChange = vi.fn(async () => {});
-  renderWidgets(p, <Rating name="rating1" object={order} attribute="Rating" editable={() => order.Rating === 0} onChange={runFlow(onChange, {}, { roles: ['User'] })} />);
+  renderWidgets(
+    p,
+    <Rating
+      name="rating1"
+      object={order}
+      attribute="Rating"
+      editable={() => order.Rating === 0}
+      onChange={runFlow(onChange, {}, { roles: ['User'] })}
+    />,
+  );
   fireEvent.click(screen.getByRole('radio', { name: '2' }));
   await act(settle);
   expect(screen.queryAllByRole('radio')).toEqual([]);
@@ -245,13 +300,29 @@ describe('inputs', () => {
   it.each([
     ['text box', 'Comment', (o: OrderObject) => <TextBox name="w" object={o} attribute="Comment" />],
     ['text area', 'Feedback', (o: OrderObject) => <TextArea name="w" object={o} attribute="Feedback" />],
-    ['date picker', 'OrderDate', (o: OrderObject) => <DatePicker name="w" object={o} attribute="OrderDate" mode="date" pattern="dd.MM.yyyy" />],
-    ['read-only date picker', 'OrderDate', (o: OrderObject) => <DatePicker name="w" object={o} attribute="OrderDate" mode="date" pattern="dd.MM.yyyy" readOnly />],
+    [
+      'date picker',
+      'OrderDate',
+      (o: OrderObject) => <DatePicker name="w" object={o} attribute="OrderDate" mode="date" pattern="dd.MM.yyyy" />,
+    ],
+    [
+      'read-only date picker',
+      'OrderDate',
+      (o: OrderObject) => <DatePicker name="w" object={o} attribute="OrderDate" mode="date" pattern="dd.MM.yyyy" readOnly />,
+    ],
     ['drop-down', 'OrderType', (o: OrderObject) => <DropDown name="w" object={o} attribute="OrderType" enumeration={ENUM_OrderType} />],
     [
       'reference selector',
       'Order_Site',
-      (o: OrderObject) => <ReferenceSelector name="w" object={o} reference="Order_Site" options={databaseList('PavluneNative.Site')} optionText={(s) => s.Nom} />,
+      (o: OrderObject) => (
+        <ReferenceSelector
+          name="w"
+          object={o}
+          reference="Order_Site"
+          options={databaseList('PavluneNative.Site')}
+          optionText={(s) => s.Nom}
+        />
+      ),
     ],
   ] as const)('marks a %s invalid while Validation holds a message for it', (_, attribute, widget) => {
     const order = p.store.create('PavluneNative.Order');

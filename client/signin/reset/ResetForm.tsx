@@ -9,7 +9,16 @@ const ICON_COLOUR = '#25B2A4';
 /** An envelope outline, 20 × 16 (step 1). */
 export function EnvelopeIcon() {
   return (
-    <svg viewBox="0 0 20 16" width="20" height="16" fill="none" stroke={ICON_COLOUR} stroke-width="1.5" stroke-linejoin="round" aria-hidden="true">
+    <svg
+      viewBox="0 0 20 16"
+      width="20"
+      height="16"
+      fill="none"
+      stroke={ICON_COLOUR}
+      stroke-width="1.5"
+      stroke-linejoin="round"
+      aria-hidden="true"
+    >
       <rect x="0.75" y="0.75" width="18.5" height="14.5" rx="2" />
       <path d="M1.5 2.25 10 8.75l8.5-6.5" />
     </svg>
@@ -19,7 +28,16 @@ export function EnvelopeIcon() {
 /** A padlock outline, 24 × 24 (steps 2 and 3). */
 export function PadlockIcon() {
   return (
-    <svg viewBox="0 0 24 24" width="24" height="24" fill="none" stroke={ICON_COLOUR} stroke-width="1.6" stroke-linecap="round" aria-hidden="true">
+    <svg
+      viewBox="0 0 24 24"
+      width="24"
+      height="24"
+      fill="none"
+      stroke={ICON_COLOUR}
+      stroke-width="1.6"
+      stroke-linecap="round"
+      aria-hidden="true"
+    >
       <rect x="4.5" y="10.5" width="15" height="11" rx="2" />
       <path d="M8 10.5V7a4 4 0 0 1 8 0v3.5M12 15v2.5" />
     </svg>

@@ -35,7 +35,11 @@ export const Step_1_SendVerficationSMS = definePage({
             <ResetButton
               name="actionButton1"
               caption="Récupérer mon mot de passe"
-              onTap={runFlow(ACT_Verify_And_Send_Verification_Code, { ForgetPasswordHelper: reset }, { roles: ['Anonymous'], disableWhileRunning: true })}
+              onTap={runFlow(
+                ACT_Verify_And_Send_Verification_Code,
+                { ForgetPasswordHelper: reset },
+                { roles: ['Anonymous'], disableWhileRunning: true },
+              )}
             />
           </ResetColumn>
         )}

@@ -10,13 +10,24 @@ export const Step_3_Reset_Password = definePage<{ ForgetPasswordHelper: ForgetPa
   kind: 'FullPage',
   title: 'Forgot password',
   layout: login_Layout_Default,
-  classes: ['Layout', 'Page', 'backgroundSecondary', 'spacingInnerTopLarger', 'spacingInnerBottomLarger', 'spacingInnerLeftMedium', 'spacingInnerRightMedium'],
+  classes: [
+    'Layout',
+    'Page',
+    'backgroundSecondary',
+    'spacingInnerTopLarger',
+    'spacingInnerBottomLarger',
+    'spacingInnerLeftMedium',
+    'spacingInnerRightMedium',
+  ],
   parameters: ['ForgetPasswordHelper'],
   body: ({ ForgetPasswordHelper }) => (
     <SafeArea name="safeArea1">
       <DataView name="dataView1" classes={['flexMain']} source={contextObject(ForgetPasswordHelper)}>
         {(reset) => (
-          <ResetColumn heading="Changer votre mot de passe" subText={'\r\nVeuillez entrer votre nouveau mot de passe ci-dessous\r\n\r\n\r\n'}>
+          <ResetColumn
+            heading="Changer votre mot de passe"
+            subText={'\r\nVeuillez entrer votre nouveau mot de passe ci-dessous\r\n\r\n\r\n'}
+          >
             <InputRow icon={<PadlockIcon />}>
               <TextBox
                 name="textBox1"
@@ -45,7 +56,11 @@ export const Step_3_Reset_Password = definePage<{ ForgetPasswordHelper: ForgetPa
             <ResetButton
               name="actionButton1"
               caption="Changer mon mot de passe"
-              onTap={runFlow(ACT_Change_Password_Anonymous, { ForgetPasswordHelper: reset }, { roles: ['Anonymous'], disableWhileRunning: true })}
+              onTap={runFlow(
+                ACT_Change_Password_Anonymous,
+                { ForgetPasswordHelper: reset },
+                { roles: ['Anonymous'], disableWhileRunning: true },
+              )}
             />
           </ResetColumn>
         )}

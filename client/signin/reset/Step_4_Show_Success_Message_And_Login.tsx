@@ -13,10 +13,7 @@ export const Step_4_Show_Success_Message_And_Login = definePage<{ ForgetPassword
   parameters: ['ForgetPasswordHelper'],
   body: () => (
     <SafeArea name="safeArea1">
-      <ResetColumn
-        heading="Votre mot de passe a été modifié"
-        subText={"\r\nVotre mot de passe a été modifié, comme vous l'avez demandé."}
-      >
+      <ResetColumn heading="Votre mot de passe a été modifié" subText={"\r\nVotre mot de passe a été modifié, comme vous l'avez demandé."}>
         <ResetButton
           name="actionButton1"
           caption="Se connecter"

@@ -15,7 +15,8 @@ export async function VerifyEnteredNumber(
   if (!reference) throw new Error('No password reset is open on this phone');
   // An empty box is wrong without asking: it spends none of the reset's tries.
   const right =
-    !!reset.CodeVerificationRecieved && (await p.ops.call('SRV_Verify_One_Time_Code', { ResetReference: reference, Code: reset.CodeVerificationRecieved }));
+    !!reset.CodeVerificationRecieved &&
+    (await p.ops.call('SRV_Verify_One_Time_Code', { ResetReference: reference, Code: reset.CodeVerificationRecieved }));
   if (!right) {
     p.store.change(reset, 'ErrorMessage', WRONG_CODE_TEXT);
     return;

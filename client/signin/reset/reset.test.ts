@@ -8,7 +8,12 @@ import { texts } from '../../runtime/systemText.ts';
 import { cookieJarTransport, type Transport } from '../../runtime/transport.ts';
 import { createTestPlatform, type TestPlatform } from '../../runtime/ui/testing.tsx';
 import { ACT_Change_Password_Anonymous, PASSWORDS_DIFFER_TEXT } from './ACT_Change_Password_Anonymous.ts';
-import { ACT_Verify_And_Send_Verification_Code, INVALID_NUMBER_TEXT, SMS_TEXT, UNKNOWN_NUMBER_TEXT } from './ACT_Verify_And_Send_Verification_Code.ts';
+import {
+  ACT_Verify_And_Send_Verification_Code,
+  INVALID_NUMBER_TEXT,
+  SMS_TEXT,
+  UNKNOWN_NUMBER_TEXT,
+} from './ACT_Verify_And_Send_Verification_Code.ts';
 import { DS_ForgetPasswordHelper } from './DS_ForgetPasswordHelper.ts';
 import { VerifyEnteredNumber, WRONG_CODE_TEXT } from './VerifyEnteredNumber.ts';
 
@@ -38,31 +43,45 @@ describe('password reset flows', () => {
   const lastCode = async () => (await readOutbox(server.config.smsOutboxFile)).at(-1)!.text.slice(SMS_TEXT.length);
   const step1 = (reset: ForgetPasswordHelperObject) => ACT_Verify_And_Send_Verification_Code(p, { ForgetPasswordHelper: reset });
 
-  it.each(['+212600000003', '00212600000003', '0600000003'])('sends the code for %s to the "+212" form and moves on to step 2', async (typed) => {
-    const reset = await newReset({ PhoneNumber: typed, CodeVerificationRecieved: 'old', ErrorMessage: 'old' });
-    const before = (await readOutbox(server.config.smsOutboxFile)).length;
-    await step1(reset);
-    expect(reset.PhoneNumber).toBe(RETRAITE);
-    expect([reset.ErrorMessage, reset.CodeVerificationRecieved]).toEqual([null, null]);
-    const sent = (await readOutbox(server.config.smsOutboxFile)).slice(before);
-    expect(sent.map((m) => m.to)).toEqual([RETRAITE]);
-    // The phone holds the reset's reference, never the code.
-    expect(reset.CodeVerficationSent).toBeTruthy();
-    expect(reset.CodeVerficationSent).not.toContain(await lastCode());
-    expect(opened).toEqual([{ name: 'closed' }, { name: 'PavluneNative.Step_2_Code_Verification', params: { ForgetPasswordHelper: reset } }]);
-  });
-
-  it.each([null, '', '600000003', '212600000003', '06 00 00 00 03', '06.00.00.00.03', '060-0000003', '+21260000000', '+2126000000033', ' 0600000003'])(
-    'refuses %j without asking the server',
+  it.each(['+212600000003', '00212600000003', '0600000003'])(
+    'sends the code for %s to the "+212" form and moves on to step 2',
     async (typed) => {
-      const reset = await newReset({ PhoneNumber: typed });
+      const reset = await newReset({ PhoneNumber: typed, CodeVerificationRecieved: 'old', ErrorMessage: 'old' });
+      const before = (await readOutbox(server.config.smsOutboxFile)).length;
       await step1(reset);
-      expect(reset.ErrorMessage).toBe(INVALID_NUMBER_TEXT);
-      expect(reset.PhoneNumber).toBe(typed);
-      expect(calls).toEqual([]);
-      expect(opened).toEqual([]);
+      expect(reset.PhoneNumber).toBe(RETRAITE);
+      expect([reset.ErrorMessage, reset.CodeVerificationRecieved]).toEqual([null, null]);
+      const sent = (await readOutbox(server.config.smsOutboxFile)).slice(before);
+      expect(sent.map((m) => m.to)).toEqual([RETRAITE]);
+      // The phone holds the reset's reference, never the code.
+      expect(reset.CodeVerficationSent).toBeTruthy();
+      expect(reset.CodeVerficationSent).not.toContain(await lastCode());
+      expect(opened).toEqual([
+        { name: 'closed' },
+        { name: 'PavluneNative.Step_2_Code_Verification', params: { ForgetPasswordHelper: reset } },
+      ]);
     },
   );
+
+  it.each([
+    null,
+    '',
+    '600000003',
+    '212600000003',
+    '06 00 00 00 03',
+    '06.00.00.00.03',
+    '060-0000003',
+    '+21260000000',
+    '+2126000000033',
+    ' 0600000003',
+  ])('refuses %j without asking the server', async (typed) => {
+    const reset = await newReset({ PhoneNumber: typed });
+    await step1(reset);
+    expect(reset.ErrorMessage).toBe(INVALID_NUMBER_TEXT);
+    expect(reset.PhoneNumber).toBe(typed);
+    expect(calls).toEqual([]);
+    expect(opened).toEqual([]);
+  });
 
   it('shows an unknown number in the "+212" form and says that no account has it', async () => {
     const reset = await newReset({ PhoneNumber: '0611111111' });
@@ -74,8 +93,10 @@ describe('password reset flows', () => {
   });
 
   it('fails step 1 on a reset reference of another form than the contract gives, and neither keeps it nor sends the code', async () => {
-    const malformed = (inner: Transport): Transport => async (path, init) =>
-      path.endsWith('/SRV_Generate_One_Time_Code') ? { status: 200, body: { value: 42 } } : inner(path, init);
+    const malformed =
+      (inner: Transport): Transport =>
+      async (path, init) =>
+        path.endsWith('/SRV_Generate_One_Time_Code') ? { status: 200, body: { value: 42 } } : inner(path, init);
     const ops = new RemoteServerOps({ transport: malformed(cookieJarTransport(server.url)), text: texts(), log: p.log });
     p.ops = { call: (name, args) => (calls.push(name), ops.call(name, args)) };
     const reset = await newReset({ PhoneNumber: '0600000003' });
@@ -106,7 +127,11 @@ describe('password reset flows', () => {
     expect(opened).toEqual([{ name: 'PavluneNative.Step_3_Reset_Password', params: { ForgetPasswordHelper: reset } }]);
 
     const step3 = () => ACT_Change_Password_Anonymous(p, { ForgetPasswordHelper: reset });
-    for (const [Password, ConfirmPassword] of [['x', null], [null, 'x'], ['x', 'y']]) {
+    for (const [Password, ConfirmPassword] of [
+      ['x', null],
+      [null, 'x'],
+      ['x', 'y'],
+    ]) {
       Object.assign(reset, { Password, ConfirmPassword });
       await step3();
       expect(reset.ErrorMessage).toBe(PASSWORDS_DIFFER_TEXT);

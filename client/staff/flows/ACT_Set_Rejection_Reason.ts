@@ -7,7 +7,10 @@ import type { Flow } from '../../platform/index.ts';
 import { STAFF_MESSAGES } from '../messages.ts';
 import { REJECTION, changeStatus } from './staffChange.ts';
 
-export const ACT_Set_Rejection_Reason: Flow<{ Order: OrderObject; OrderDetailsHelper: OrderDetailsHelperObject }> = async (p, { Order, OrderDetailsHelper }) => {
+export const ACT_Set_Rejection_Reason: Flow<{ Order: OrderObject; OrderDetailsHelper: OrderDetailsHelperObject }> = async (
+  p,
+  { Order, OrderDetailsHelper },
+) => {
   if (rejectionReasonMissing(Order.RejectionReason)) {
     await p.dialogs.show('info', STAFF_MESSAGES.reasonRequired);
     return;

@@ -10,5 +10,7 @@ export function questionedOrder(store: ObjectStore, helper: OrderDetailsHelperOb
 }
 
 /** The source of the list's reason sheet. */
-export const DS_Order_By_OrderID: Flow<{ OrderDetailsHelper: OrderDetailsHelperObject }, OrderObject | null> = async (p, { OrderDetailsHelper }) =>
-  questionedOrder(p.store, OrderDetailsHelper);
+export const DS_Order_By_OrderID: Flow<{ OrderDetailsHelper: OrderDetailsHelperObject }, OrderObject | null> = async (
+  p,
+  { OrderDetailsHelper },
+) => questionedOrder(p.store, OrderDetailsHelper);

@@ -9,7 +9,10 @@ import { questionedOrder } from './DS_Order_By_OrderID.ts';
 type HelperArgs = { OrderDetailsHelper: OrderDetailsHelperObject };
 
 /** "Rejeter " on the details page: the question sheet opens on the page's order. */
-export const ACT_Open_Rejection_Popup_From_Details: Flow<HelperArgs & { Order: OrderObject }> = async (_p, { OrderDetailsHelper, Order }) => {
+export const ACT_Open_Rejection_Popup_From_Details: Flow<HelperArgs & { Order: OrderObject }> = async (
+  _p,
+  { OrderDetailsHelper, Order },
+) => {
   OrderDetailsHelper.OrderDetailsHelper_Order = Order.id;
   OrderDetailsHelper.openCancelPopup = true;
 };

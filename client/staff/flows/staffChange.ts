@@ -44,7 +44,8 @@ export const REJECTION: StaffChange = {
   progress: PROGRESS.rejecting,
   undone: 'rejetée',
   // The person a meeting meal was booked for is told too.
-  operations: (order) => (order.OrderType === 'Mission' ? ['SRV_Reservation_Rejected', 'SRV_Mission_Reservation_Rejected'] : ['SRV_Reservation_Rejected']),
+  operations: (order) =>
+    order.OrderType === 'Mission' ? ['SRV_Reservation_Rejected', 'SRV_Mission_Reservation_Rejected'] : ['SRV_Reservation_Rejected'],
 };
 
 export const VALIDATION: StaffChange = {
@@ -62,7 +63,8 @@ const changing = new WeakSet<OrderObject>();
 export async function changeStatus(p: Platform, order: OrderObject, change: StaffChange): Promise<void> {
   if (changing.has(order)) return;
   const status = order.OrderStatus;
-  if (status !== change.from) throw new UserFacingError(status ? changedMeanwhile(status, change.undone) : STAFF_MESSAGES.refused(change.undone));
+  if (status !== change.from)
+    throw new UserFacingError(status ? changedMeanwhile(status, change.undone) : STAFF_MESSAGES.refused(change.undone));
   changing.add(order);
   const progress = p.progress.show(change.progress, { blocking: true });
   try {

@@ -28,13 +28,18 @@ afterAll(() => server.close());
 afterEach(() => clearBookings(server));
 
 const history = async (id: string) =>
-  (await server.db.selectFrom('order_history').select(['operation']).where('order_id', '=', id).orderBy('id').execute()).map((h) => h.operation);
+  (await server.db.selectFrom('order_history').select(['operation']).where('order_id', '=', id).orderBy('id').execute()).map(
+    (h) => h.operation,
+  );
 
 /** The back office confirms a booking on its own device, as a colleague would. */
 async function confirmedBooking(member = 'adherent'): Promise<string> {
   const id = await pendingBooking(server, { member });
   const colleague = await staffDevice(server, 'bo.club');
-  await ACT_Confirm_Reservation(colleague, { Order: await onDevice(colleague, id), OrderDetailsHelper: colleague.store.create('PavluneNative.OrderDetailsHelper') });
+  await ACT_Confirm_Reservation(colleague, {
+    Order: await onDevice(colleague, id),
+    OrderDetailsHelper: colleague.store.create('PavluneNative.OrderDetailsHelper'),
+  });
   return id;
 }
 
@@ -46,7 +51,11 @@ const runOn = (p: ServerPlatform, flow: Flow, order: OrderObject) => {
   const args = { Order: order, OrderDetailsHelper: helperOf(p) };
   if (flow === 'reject') order.RejectionReason = 'Plus de place';
   const action =
-    flow === 'confirm' ? runFlow(ACT_Confirm_Reservation, args, BO) : flow === 'reject' ? runFlow(ACT_Set_Rejection_Reason, args, BO) : runFlow(ACT_Validate_Reservation, args, CASHIER);
+    flow === 'confirm'
+      ? runFlow(ACT_Confirm_Reservation, args, BO)
+      : flow === 'reject'
+        ? runFlow(ACT_Set_Rejection_Reason, args, BO)
+        : runFlow(ACT_Validate_Reservation, args, CASHIER);
   return tap(p, action);
 };
 
@@ -60,7 +69,11 @@ describe('confirmation', () => {
     expect(run).toEqual({ messages: [], progress: ['Confirmation En Cours...'] });
     expect(p.progress.shown.value).toEqual([]);
     expect(p.opsCalled).toEqual(['SRV_Reservation_Confirmed_A', 'SRV_Reservation_Confirmed_B']);
-    expect(await serverOrder(server, id)).toMatchObject({ OrderStatus: 'R_servation_Confirm_e', _PreviousStatus: 'R_servation_En_Cours', Order_Confirmator_Rejector: accountId('bo.club') });
+    expect(await serverOrder(server, id)).toMatchObject({
+      OrderStatus: 'R_servation_Confirm_e',
+      _PreviousStatus: 'R_servation_En_Cours',
+      Order_Confirmator_Rejector: accountId('bo.club'),
+    });
     expect([order.OrderStatus, p.store.isPending(order)]).toEqual(['R_servation_Confirm_e', false]);
     expect(await history(id)).toEqual(['SRV_Reservation_Confirmed_A', 'SRV_Reservation_Confirmed_B']);
   });
@@ -93,7 +106,10 @@ describe('rejection', () => {
     const id = await pendingBooking(server, { type });
     const p = await staffDevice(server, 'bo.club');
     const order = await onDevice(p, id);
-    const helper = p.store.create('PavluneNative.OrderDetailsHelper', { OpenRejectReasonPopupFromList: true, OpenRejectionReason_Popup: true });
+    const helper = p.store.create('PavluneNative.OrderDetailsHelper', {
+      OpenRejectReasonPopupFromList: true,
+      OpenRejectionReason_Popup: true,
+    });
     order.RejectionReason = 'Le club est fermé ce jour-là.';
     const run = await tap(p, runFlow(ACT_Set_Rejection_Reason, { Order: order, OrderDetailsHelper: helper }, BO));
 
@@ -108,18 +124,26 @@ describe('rejection', () => {
     });
   });
 
-  it.each([[null], [''], ['   \n ']])('asks for a reason when it is %j, with nothing committed, no progress and the sheet left open', async (reason) => {
-    const id = await pendingBooking(server);
-    const p = await staffDevice(server, 'bo.club');
-    const order = await onDevice(p, id);
-    const helper = p.store.create('PavluneNative.OrderDetailsHelper', { OpenRejectReasonPopupFromList: true });
-    order.RejectionReason = reason;
-    const run = await tap(p, runFlow(ACT_Set_Rejection_Reason, { Order: order, OrderDetailsHelper: helper }, BO));
+  it.each([[null], [''], ['   \n ']])(
+    'asks for a reason when it is %j, with nothing committed, no progress and the sheet left open',
+    async (reason) => {
+      const id = await pendingBooking(server);
+      const p = await staffDevice(server, 'bo.club');
+      const order = await onDevice(p, id);
+      const helper = p.store.create('PavluneNative.OrderDetailsHelper', { OpenRejectReasonPopupFromList: true });
+      order.RejectionReason = reason;
+      const run = await tap(p, runFlow(ACT_Set_Rejection_Reason, { Order: order, OrderDetailsHelper: helper }, BO));
 
-    expect(run).toEqual({ messages: [{ text: STAFF_MESSAGES.reasonRequired, progressShown: [] }], progress: [] });
-    expect([order.OrderStatus, p.store.isPending(order), helper.OpenRejectReasonPopupFromList, p.opsCalled]).toEqual(['R_servation_En_Cours', false, true, []]);
-    expect((await serverOrder(server, id)).OrderStatus).toBe('R_servation_En_Cours');
-  });
+      expect(run).toEqual({ messages: [{ text: STAFF_MESSAGES.reasonRequired, progressShown: [] }], progress: [] });
+      expect([order.OrderStatus, p.store.isPending(order), helper.OpenRejectReasonPopupFromList, p.opsCalled]).toEqual([
+        'R_servation_En_Cours',
+        false,
+        true,
+        [],
+      ]);
+      expect((await serverOrder(server, id)).OrderStatus).toBe('R_servation_En_Cours');
+    },
+  );
 });
 
 describe('validation', () => {
@@ -131,7 +155,11 @@ describe('validation', () => {
 
     expect(run).toEqual({ messages: [], progress: ['Confirmation En Cours...'] });
     expect(p.opsCalled).toEqual(['SRV_Reservation_Validated_A', 'SRV_Reservation_Validated_B']);
-    expect(await serverOrder(server, id)).toMatchObject({ OrderStatus: 'R_servation_Valid_e', _PreviousStatus: 'R_servation_Confirm_e', Order_Validator: accountId('caisse.club') });
+    expect(await serverOrder(server, id)).toMatchObject({
+      OrderStatus: 'R_servation_Valid_e',
+      _PreviousStatus: 'R_servation_Confirm_e',
+      Order_Validator: accountId('caisse.club'),
+    });
   });
 
   it('runs once for two quick taps, from the same button or another, and calls each operation once', async () => {
@@ -139,11 +167,17 @@ describe('validation', () => {
     const p = await staffDevice(server, 'caisse.club');
     const order = await onDevice(p, id);
     const args = { Order: order, OrderDetailsHelper: helperOf(p) };
-    const runs = await Promise.all([tap(p, runFlow(ACT_Validate_Reservation, args, CASHIER)), tap(p, runFlow(ACT_Validate_Reservation, args, CASHIER))]);
+    const runs = await Promise.all([
+      tap(p, runFlow(ACT_Validate_Reservation, args, CASHIER)),
+      tap(p, runFlow(ACT_Validate_Reservation, args, CASHIER)),
+    ]);
 
     expect(runs.flatMap((r) => r.messages)).toEqual([]);
     expect(p.opsCalled).toEqual(['SRV_Reservation_Validated_A', 'SRV_Reservation_Validated_B']);
-    expect((await history(id)).filter((op) => op.startsWith('SRV_Reservation_Validated'))).toEqual(['SRV_Reservation_Validated_A', 'SRV_Reservation_Validated_B']);
+    expect((await history(id)).filter((op) => op.startsWith('SRV_Reservation_Validated'))).toEqual([
+      'SRV_Reservation_Validated_A',
+      'SRV_Reservation_Validated_B',
+    ]);
   });
 });
 
@@ -170,27 +204,50 @@ describe('a booking changed meanwhile is not overwritten', () => {
     flow: Flow;
     message: string;
   }
-  const changed = (status: string, undone: string) => `Cette réservation a changé entre-temps : elle est maintenant « ${status} ». Elle n'a pas été ${undone}.`;
+  const changed = (status: string, undone: string) =>
+    `Cette réservation a changé entre-temps : elle est maintenant « ${status} ». Elle n'a pas été ${undone}.`;
   const cases: Meanwhile[] = [
-    { what: 'a colleague confirmed it', change: colleagueDoes('confirm'), user: 'bo.club', flow: 'reject', message: changed('Confirmée', 'rejetée') },
-    { what: 'a colleague rejected it', change: colleagueDoes('reject'), user: 'bo.club', flow: 'confirm', message: changed('Rejetée', 'confirmée') },
+    {
+      what: 'a colleague confirmed it',
+      change: colleagueDoes('confirm'),
+      user: 'bo.club',
+      flow: 'reject',
+      message: changed('Confirmée', 'rejetée'),
+    },
+    {
+      what: 'a colleague rejected it',
+      change: colleagueDoes('reject'),
+      user: 'bo.club',
+      flow: 'confirm',
+      message: changed('Rejetée', 'confirmée'),
+    },
     { what: 'its member cancelled it', change: memberCancels, user: 'bo.club', flow: 'confirm', message: changed('Annulée', 'confirmée') },
-    { what: 'its member cancelled it once confirmed', confirmed: true, change: memberCancels, user: 'caisse.club', flow: 'validate', message: changed('Annulée', 'validée') },
+    {
+      what: 'its member cancelled it once confirmed',
+      confirmed: true,
+      change: memberCancels,
+      user: 'caisse.club',
+      flow: 'validate',
+      message: changed('Annulée', 'validée'),
+    },
   ];
 
-  it.each(cases)('when $what, the server refuses the change: the message names its status, the order is as the server holds it, no operation is called', async ({ confirmed, change, user, flow, message }) => {
-    const id = confirmed ? await confirmedBooking() : await pendingBooking(server);
-    const p = await staffDevice(server, user);
-    const order = await onDevice(p, id);
-    await change(id);
-    const held = await serverOrder(server, id);
+  it.each(cases)(
+    'when $what, the server refuses the change: the message names its status, the order is as the server holds it, no operation is called',
+    async ({ confirmed, change, user, flow, message }) => {
+      const id = confirmed ? await confirmedBooking() : await pendingBooking(server);
+      const p = await staffDevice(server, user);
+      const order = await onDevice(p, id);
+      await change(id);
+      const held = await serverOrder(server, id);
 
-    const run = await runOn(p, flow, order);
-    expect(run.messages).toEqual([{ text: message, progressShown: [] }]);
-    expect(p.opsCalled).toEqual([]);
-    expect(await serverOrder(server, id)).toEqual(held);
-    expect([order.OrderStatus, order.RejectionReason, p.store.isPending(order)]).toEqual([held.OrderStatus, held.RejectionReason, false]);
-  });
+      const run = await runOn(p, flow, order);
+      expect(run.messages).toEqual([{ text: message, progressShown: [] }]);
+      expect(p.opsCalled).toEqual([]);
+      expect(await serverOrder(server, id)).toEqual(held);
+      expect([order.OrderStatus, order.RejectionReason, p.store.isPending(order)]).toEqual([held.OrderStatus, held.RejectionReason, false]);
+    },
+  );
 
   it('is not changed on the device either once the device holds its new status: nothing is committed', async () => {
     const id = await pendingBooking(server);
@@ -199,7 +256,12 @@ describe('a booking changed meanwhile is not overwritten', () => {
     const order = await onDevice(p, id);
     const run = await runOn(p, 'reject', order);
     expect(run).toEqual({ messages: [{ text: changed('Confirmée', 'rejetée'), progressShown: [] }], progress: [] });
-    expect([order.OrderStatus, order.RejectionReason, p.store.isPending(order), p.opsCalled]).toEqual(['R_servation_Confirm_e', null, false, []]);
+    expect([order.OrderStatus, order.RejectionReason, p.store.isPending(order), p.opsCalled]).toEqual([
+      'R_servation_Confirm_e',
+      null,
+      false,
+      [],
+    ]);
   });
 });
 

@@ -4,7 +4,11 @@ import type { OrderDetailsHelperObject } from '../../domain/entities.ts';
 import type { Flow } from '../../platform/index.ts';
 import { defineSnippet, runFlow } from '../../runtime/ui/index.ts';
 import { QuestionSheet } from '../../reservations/sheets/CancelQuestion.tsx';
-import { ACT_Hide_Rejection_Popup, ACT_Reject_Reservation_From_Details, ACT_Reject_Reservation_From_ListPage } from '../flows/rejectionSheets.ts';
+import {
+  ACT_Hide_Rejection_Popup,
+  ACT_Reject_Reservation_From_Details,
+  ACT_Reject_Reservation_From_ListPage,
+} from '../flows/rejectionSheets.ts';
 import { BACKOFFICE, BACKOFFICE_TAP } from '../roles.ts';
 
 type HelperArgs = { OrderDetailsHelper: OrderDetailsHelperObject };
@@ -22,9 +26,12 @@ function RejectQuestion({ OrderDetailsHelper, yes }: HelperArgs & { yes: Flow<He
 }
 
 /** The list's question: "Oui" opens the list's reason sheet. */
-export const Reject_Reservation_From_List_Popup = defineSnippet('PavluneNative.Reject_Reservation_From_List_Popup', ({ OrderDetailsHelper }: HelperArgs) => (
-  <RejectQuestion OrderDetailsHelper={OrderDetailsHelper} yes={ACT_Reject_Reservation_From_ListPage} />
-));
+export const Reject_Reservation_From_List_Popup = defineSnippet(
+  'PavluneNative.Reject_Reservation_From_List_Popup',
+  ({ OrderDetailsHelper }: HelperArgs) => (
+    <RejectQuestion OrderDetailsHelper={OrderDetailsHelper} yes={ACT_Reject_Reservation_From_ListPage} />
+  ),
+);
 
 /** The details page's question: "Oui" opens the page's reason sheet. */
 export const Reject_Reservation_Popup = defineSnippet('PavluneNative.Reject_Reservation_Popup', ({ OrderDetailsHelper }: HelperArgs) => (

@@ -53,9 +53,23 @@ export async function staffStore(roles: Role[], bookings: Booking[], club: strin
 
 /** The app's frame over the four staff pages, as the phone shows it. */
 export async function renderApp(p: TestPlatform, home: string) {
-  const pages: PageDefinition<any>[] = [BO_Recieved_Reservations_Overview, BO_Reservation_Details_Overview, Caissier_Recieved_Reservations_Overview, Caissier_Reservation_Details_Overview];
+  const pages: PageDefinition<any>[] = [
+    BO_Recieved_Reservations_Overview,
+    BO_Reservation_Details_Overview,
+    Caissier_Recieved_Reservations_Overview,
+    Caissier_Reservation_Details_Overview,
+  ];
   for (const page of pages) {
-    p.registry.register({ name: page.name, kind: page.kind, header: true, bar: page.kind === 'FullPage', title: page.title, parameters: page.parameters ?? [], layout: page.layout.name, page });
+    p.registry.register({
+      name: page.name,
+      kind: page.kind,
+      header: true,
+      bar: page.kind === 'FullPage',
+      title: page.title,
+      parameters: page.parameters ?? [],
+      layout: page.layout.name,
+      page,
+    });
   }
   render(<AppRoot platform={p} navigator={p.nav} dialogs={p.dialogs} progress={p.progress} texts={(k) => k} bottomBar={() => []} />);
   await p.nav.openPage(home);
@@ -63,7 +77,8 @@ export async function renderApp(p: TestPlatform, home: string) {
 }
 
 /** The texts of the cards a list shows (its card box's widget name: `container1` pending, `container15` history). */
-export const cardTexts = (box: 'container1' | 'container15') => [...document.querySelectorAll(`[data-widget="${box}"]`)].map((c) => c.textContent);
+export const cardTexts = (box: 'container1' | 'container15') =>
+  [...document.querySelectorAll(`[data-widget="${box}"]`)].map((c) => c.textContent);
 
 /** The open sheets' texts, over every page. */
 export const sheetTexts = () => [...document.querySelectorAll('.BottomSheet')].map((s) => s.textContent);

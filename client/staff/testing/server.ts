@@ -30,10 +30,14 @@ export interface BookingChoice {
  * A member's pending sandwich lunch of tomorrow at the club, as the server stores it; then given the
  * reservation type the test needs (the server's booking rules judge only new bookings). Answers its id.
  */
-export async function pendingBooking(server: TestServer, { member = 'adherent', club = 'club', type = 'Sandwich', values = {} }: BookingChoice = {}): Promise<string> {
+export async function pendingBooking(
+  server: TestServer,
+  { member = 'adherent', club = 'club', type = 'Sandwich', values = {} }: BookingChoice = {},
+): Promise<string> {
   const order = newOrder(server, member, values, club);
   const result = await write(await signedIn(server, member), order);
-  if (result.status !== 'applied' || result.object.values.OrderStatus !== 'R_servation_En_Cours') throw new Error(`booking refused: ${JSON.stringify(result)}`);
+  if (result.status !== 'applied' || result.object.values.OrderStatus !== 'R_servation_En_Cours')
+    throw new Error(`booking refused: ${JSON.stringify(result)}`);
   if (type !== 'Sandwich') await server.db.updateTable('PavluneNative_Order').set({ OrderType: type }).where('id', '=', order.id).execute();
   return order.id;
 }
@@ -44,7 +48,8 @@ export async function onDevice(p: ServerPlatform, id: string): Promise<OrderObje
   return p.store.getById('PavluneNative.Order', id);
 }
 
-export const serverOrder = (server: TestServer, id: string) => server.db.selectFrom('PavluneNative_Order').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+export const serverOrder = (server: TestServer, id: string) =>
+  server.db.selectFrom('PavluneNative_Order').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 
 export interface ActionRun {
   /** The messages shown, in order, each with the progress texts still shown when it appeared. */

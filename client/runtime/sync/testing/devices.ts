@@ -73,7 +73,9 @@ export function newBooking(
   if (!hours?.ServiceStartDate) throw new Error(`${clubName} has no hours for ${meal}`);
   const start = minutesOfDay(hours.ServiceStartDate, zone);
   const date = atLocalTime(server.clock.now(), zone, Math.floor(start / 60), start % 60, bookingDayOffset(club.ClubType, meal) ?? 0);
-  const menus = store.retrieveByReverseAssociation('PavluneNative.Menu', 'Menu_Club', club).filter((m: MenuObject) => m.DishType === meal && m.Date && sameDay(m.Date, date, zone));
+  const menus = store
+    .retrieveByReverseAssociation('PavluneNative.Menu', 'Menu_Club', club)
+    .filter((m: MenuObject) => m.DishType === meal && m.Date && sameDay(m.Date, date, zone));
   const order = store.create('PavluneNative.Order', {
     OrderStatus: 'R_servation_En_Cours',
     OptionType: meal,
@@ -94,7 +96,12 @@ export function newBooking(
 }
 
 /** A status change as the order flows make it: the status being left kept in `_PreviousStatus`. */
-export function changeStatus(device: TestDevice, order: OrderObject, to: OrderObject['OrderStatus'], acting?: 'Order_Confirmator_Rejector' | 'Order_Validator') {
+export function changeStatus(
+  device: TestDevice,
+  order: OrderObject,
+  to: OrderObject['OrderStatus'],
+  acting?: 'Order_Confirmator_Rejector' | 'Order_Validator',
+) {
   order._PreviousStatus = order.OrderStatus;
   order.OrderStatus = to;
   if (acting) device.store.change(order, acting, signedInAccount(device.store, device.auth)?.id ?? null);

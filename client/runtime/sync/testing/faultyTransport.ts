@@ -102,7 +102,9 @@ export function seededNetwork(random: Random): SeededNetwork {
   return {
     connect(inner, link) {
       const phone = ((path, init) =>
-        new Promise<TransportAnswer>((answer) => waiting.push({ phone, link, inner, path, init, delayed: false, answer }))) as FaultyTransport;
+        new Promise<TransportAnswer>((answer) =>
+          waiting.push({ phone, link, inner, path, init, delayed: false, answer }),
+        )) as FaultyTransport;
       phone.enabled = true;
       Object.defineProperty(phone, 'struck', { value: Object.fromEntries(FAULTS.map((f) => [f, 0])) });
       return phone;

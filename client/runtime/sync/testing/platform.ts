@@ -29,7 +29,14 @@ export type ServerPlatform = Omit<TestPlatform, 'store' | 'sync' | 'ops' | 'auth
 
 /** Registers a page that shows nothing under `name`, for flows that open it. */
 export function registerStubPage(p: TestPlatform | ServerPlatform, name: string, kind: PageKind = 'FullPage'): void {
-  const page = definePage({ name, kind, title: name, layout: { name: 'test', frame: 'modal', component: () => null }, classes: [], body: () => null });
+  const page = definePage({
+    name,
+    kind,
+    title: name,
+    layout: { name: 'test', frame: 'modal', component: () => null },
+    classes: [],
+    body: () => null,
+  });
   p.registry.register({ name, kind, header: true, bar: kind === 'FullPage', title: name, parameters: [], layout: 'test', page });
 }
 

@@ -90,7 +90,12 @@ function Header({ shown, onBack, backIcon, closable }: { shown: ShownPage; onBac
     <header class="pageHeader">
       <div class="headerStart">
         {backIcon && onBack && (
-          <button type="button" class={cx('headerButton', closable ? 'closeButton' : 'backButton')} aria-label={closable ? texts('text.Window.close') : texts('text.Navigation.back')} onClick={onBack}>
+          <button
+            type="button"
+            class={cx('headerButton', closable ? 'closeButton' : 'backButton')}
+            aria-label={closable ? texts('text.Window.close') : texts('text.Navigation.back')}
+            onClick={onBack}
+          >
             <span class={cx('glyph', closable ? 'glyphicon-remove' : 'glyphicon-chevron-left')} aria-hidden="true" />
           </button>
         )}
@@ -104,7 +109,14 @@ function Header({ shown, onBack, backIcon, closable }: { shown: ShownPage; onBac
 function PageFrame({ shown, navigator, bottomBar }: { shown: ShownPage; navigator: Navigator; bottomBar: () => readonly BarItem[] }) {
   const { registration } = shown;
   return (
-    <div class={cx('pageFrame', 'fullPage', registration.page.classes.filter((c) => !isSpacing(c)))} data-page={registration.name}>
+    <div
+      class={cx(
+        'pageFrame',
+        'fullPage',
+        registration.page.classes.filter((c) => !isSpacing(c)),
+      )}
+      data-page={registration.name}
+    >
       {registration.header && <Header shown={shown} backIcon={navigator.canGoBack.value} onBack={() => navigator.back()} />}
       <div class="pageContent">
         <PageBody shown={shown} navigator={navigator} />
@@ -118,8 +130,20 @@ function PopupFrame({ shown, navigator }: { shown: ShownPage; navigator: Navigat
   const { registration } = shown;
   const frame = registration.page.layout.frame;
   return (
-    <div class={cx('popupBackdrop', `popup-${frame}`)} onClick={(e) => frame === 'popover' && e.target === e.currentTarget && navigator.closePopup()}>
-      <div class={cx('pageFrame', 'popupPage', registration.page.classes.filter((c) => !isSpacing(c)))} data-page={registration.name} role="dialog" aria-modal="true">
+    <div
+      class={cx('popupBackdrop', `popup-${frame}`)}
+      onClick={(e) => frame === 'popover' && e.target === e.currentTarget && navigator.closePopup()}
+    >
+      <div
+        class={cx(
+          'pageFrame',
+          'popupPage',
+          registration.page.classes.filter((c) => !isSpacing(c)),
+        )}
+        data-page={registration.name}
+        role="dialog"
+        aria-modal="true"
+      >
         {registration.header && <Header shown={shown} backIcon closable onBack={() => navigator.closePopup()} />}
         <div class="pageContent">
           <PageBody shown={shown} navigator={navigator} />

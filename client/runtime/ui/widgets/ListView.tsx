@@ -62,7 +62,11 @@ function ListViewInner<T>(props: ListViewProps<T>) {
       {...gesture.handlers}
     >
       {pull && (
-        <div class={cx('pullIndicator', refreshing && 'refreshing')} style={{ height: refreshing ? 40 : gesture.offset }} aria-hidden={!refreshing}>
+        <div
+          class={cx('pullIndicator', refreshing && 'refreshing')}
+          style={{ height: refreshing ? 40 : gesture.offset }}
+          aria-hidden={!refreshing}
+        >
           <span class="spinner" />
         </div>
       )}
@@ -81,7 +85,17 @@ function ListViewInner<T>(props: ListViewProps<T>) {
   );
 }
 
-function ListItem<T>({ item, onTap, name, children }: { item: T; onTap?: (item: T) => PageAction; name: string; children: JSX.Element | null }) {
+function ListItem<T>({
+  item,
+  onTap,
+  name,
+  children,
+}: {
+  item: T;
+  onTap?: (item: T) => PageAction;
+  name: string;
+  children: JSX.Element | null;
+}) {
   const action = useAction(onTap ? onTap(item) : null, name);
   return (
     <div class={cx('listItem', onTap && 'tappable')} onClick={onTap ? () => void action.execute() : undefined}>

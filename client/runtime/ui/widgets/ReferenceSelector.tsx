@@ -82,7 +82,7 @@ function Picker<T extends StoreObject>(props: ReferenceSelectorProps<T> & { curr
             class={cx('pickerOption', (o?.id ?? null) === (chosen?.id ?? null) && 'selected')}
             onClick={() => setChosen(o)}
           >
-            {o ? (props.optionText(o) ?? '') : props.placeholder ?? ''}
+            {o ? (props.optionText(o) ?? '') : (props.placeholder ?? '')}
           </li>
         ))}
       </ul>

@@ -185,7 +185,10 @@ export function Tab(props: TabProps) {
 /** Tabs with their captions in a bar; the marked tab shows first, else the first one. */
 export const TabContainer = withVisibility(function TabContainer(props: WidgetProps & { children?: ComponentChildren }) {
   const tabs = toChildArray(props.children).filter((c) => typeof c === 'object' && c !== null && 'props' in c) as VNode<TabProps>[];
-  const first = Math.max(0, tabs.findIndex((t) => t.props.default));
+  const first = Math.max(
+    0,
+    tabs.findIndex((t) => t.props.default),
+  );
   const [active, setActive] = useState(first);
   const current = tabs[Math.min(active, tabs.length - 1)];
   return (

@@ -5,7 +5,12 @@ import { executeAction } from '../actionRunner.ts';
 import { usePageScope, usePlatform } from '../context.ts';
 import type { PageAction } from '../pageActions.ts';
 
-export function useChoiceWriter(object: StoreObject, attribute: string, onChange: PageAction | undefined, widgetName: string): (value: unknown) => void {
+export function useChoiceWriter(
+  object: StoreObject,
+  attribute: string,
+  onChange: PageAction | undefined,
+  widgetName: string,
+): (value: unknown) => void {
   const p = usePlatform();
   const scope = usePageScope();
   return (value) => {
