@@ -11,7 +11,7 @@ async function main(): Promise<void> {
   }
   // Loaded only now: on an unsupported Node.js its dependencies fail to load, with a far less clear message.
   const { createServer } = await import('./app.ts');
-  let server;
+  let server: Awaited<ReturnType<typeof createServer>>;
   try {
     server = await createServer(loadConfig());
   } catch (error) {

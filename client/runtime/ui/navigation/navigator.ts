@@ -90,7 +90,10 @@ export class Navigator implements Navigation {
 
   /** Closes the pop-up on top, else goes back to the previous full page. */
   closePage(): void {
-    if (this.popups.value.length) return this.closePopup();
+    if (this.popups.value.length) {
+      this.closePopup();
+      return;
+    }
     const history = this.history.value;
     if (!history.length) return;
     this.content.value = history[history.length - 1];

@@ -1,6 +1,6 @@
 // A reference chosen among objects: read-only it shows the current one; editable it opens a picker with "Done".
 import type { JSX } from 'preact';
-import { useState } from 'preact/hooks';
+import { useId, useState } from 'preact/hooks';
 import type { StoreObject } from '../../../platform/index.ts';
 import { read, widgetClass, cx, type Bindable, type WidgetProps } from '../bindings.ts';
 import { usePlatform, useTexts } from '../context.ts';
@@ -36,11 +36,18 @@ function ReferenceSelectorInner<T extends StoreObject>(props: ReferenceSelectorP
   const readOnly = props.readOnly !== undefined && read(props.readOnly);
   const text = current ? (props.optionText(current) ?? '') : '';
   const invalid = p.validation.messageFor(props.object, props.reference);
+  // The value is a button, not a form control, so its label names it through aria-labelledby.
+  const labelId = useId();
   return (
     <div class={widgetClass('ReferenceSelector', props, invalid !== null && 'has-error')} data-widget={props.name}>
-      {props.label && <label class="control-label">{props.label}</label>}
+      {props.label && (
+        <span class="control-label" id={labelId}>
+          {props.label}
+        </span>
+      )}
       <div
         class={cx('form-control', 'referenceValue', !text && 'placeholder', !readOnly && 'pickable')}
+        aria-labelledby={props.label ? labelId : undefined}
         role={readOnly ? undefined : 'button'}
         tabIndex={readOnly ? undefined : 0}
         aria-invalid={invalid !== null}
@@ -78,6 +85,7 @@ function Picker<T extends StoreObject>(props: ReferenceSelectorProps<T> & { curr
           <li
             key={o?.id ?? ''}
             role="option"
+            tabIndex={0}
             aria-selected={(o?.id ?? null) === (chosen?.id ?? null)}
             class={cx('pickerOption', (o?.id ?? null) === (chosen?.id ?? null) && 'selected')}
             onClick={() => setChosen(o)}
