@@ -55,7 +55,13 @@ export async function phoneOnList({
       ...objects,
     ],
   });
-  for (const page of [My_Reservations_Overview, Reservation_Details_Overview] as PageDefinition<any>[]) {
+  await renderPages(p, [My_Reservations_Overview, Reservation_Details_Overview], LIST);
+  return { p, me, called };
+}
+
+/** Registers the pages as the app does (header on every page, the bar on full pages), renders the app's frame and opens `home`. */
+export async function renderPages(p: TestPlatform, pages: PageDefinition<any>[], home: string): Promise<void> {
+  for (const page of pages) {
     p.registry.register({
       name: page.name,
       kind: page.kind,
@@ -68,9 +74,8 @@ export async function phoneOnList({
     });
   }
   render(<AppRoot platform={p} navigator={p.nav} dialogs={p.dialogs} progress={p.progress} texts={(k) => k} bottomBar={() => []} />);
-  await act(() => p.nav.openPage(LIST));
+  await act(() => p.nav.openPage(home));
   await flush();
-  return { p, me, called };
 }
 
 /** Lets the effects, the sources' flows and their renders run. */

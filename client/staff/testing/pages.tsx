@@ -3,10 +3,8 @@
 // For tests only.
 import type { WireObject, WireValue } from '../../../protocol/wire.ts';
 import type { Role } from '../../domain/enumerations.ts';
-import { AppRoot, type PageDefinition } from '../../runtime/ui/index.ts';
-import { render } from '@testing-library/preact';
 import { createTestPlatform, type TestPlatform } from '../../runtime/ui/testing.tsx';
-import { flush } from '../../reservations/testing.tsx';
+import { renderPages } from '../../reservations/testing.tsx';
 import { BO_Recieved_Reservations_Overview } from '../BO_Recieved_Reservations_Overview.tsx';
 import { BO_Reservation_Details_Overview } from '../BO_Reservation_Details_Overview.tsx';
 import { Caissier_Recieved_Reservations_Overview } from '../Caissier_Recieved_Reservations_Overview.tsx';
@@ -52,29 +50,17 @@ export async function staffStore(roles: Role[], bookings: Booking[], club: strin
 }
 
 /** The app's frame over the four staff pages, as the phone shows it. */
-export async function renderApp(p: TestPlatform, home: string) {
-  const pages: PageDefinition<any>[] = [
-    BO_Recieved_Reservations_Overview,
-    BO_Reservation_Details_Overview,
-    Caissier_Recieved_Reservations_Overview,
-    Caissier_Reservation_Details_Overview,
-  ];
-  for (const page of pages) {
-    p.registry.register({
-      name: page.name,
-      kind: page.kind,
-      header: true,
-      bar: page.kind === 'FullPage',
-      title: page.title,
-      parameters: page.parameters ?? [],
-      layout: page.layout.name,
-      page,
-    });
-  }
-  render(<AppRoot platform={p} navigator={p.nav} dialogs={p.dialogs} progress={p.progress} texts={(k) => k} bottomBar={() => []} />);
-  await p.nav.openPage(home);
-  await flush();
-}
+export const renderApp = (p: TestPlatform, home: string) =>
+  renderPages(
+    p,
+    [
+      BO_Recieved_Reservations_Overview,
+      BO_Reservation_Details_Overview,
+      Caissier_Recieved_Reservations_Overview,
+      Caissier_Reservation_Details_Overview,
+    ],
+    home,
+  );
 
 /** The texts of the cards a list shows (its card box's widget name: `container1` pending, `container15` history). */
 export const cardTexts = (box: 'container1' | 'container15') =>
