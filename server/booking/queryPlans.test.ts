@@ -100,10 +100,13 @@ describe('queries at 100k stored bookings', () => {
     const plans = plansSince(from);
     expect(plans.length).toBeGreaterThan(10);
     expect(scansOfBigTables(plans)).toEqual([]);
-    const number = plans.find((p) => /max\("Number"\)/.test(p.sql))!;
+    const number = plans.find((p) => /order by "Number" desc limit/.test(p.sql))!;
     expect(number.plan.join()).toMatch(/USING COVERING INDEX order_number_unique/);
-    const seats = plans.find((p) => /"OrderHour", "_PersonnesACharge", "OrderStatus"/.test(p.sql))!;
-    expect(seats.plan.join()).toMatch(/^SEARCH PavluneNative_Order USING INDEX order_(club_meal_date|end_of_service) \(/);
+    const seats = plans.find((p) => /from "order_seat_tally"/.test(p.sql))!;
+    expect(seats.plan.join()).toMatch(/^SEARCH order_seat_tally USING PRIMARY KEY \(/);
+    // A person's meals of the day: by creator, and by account for what they booked for nobody else.
+    const meals = plans.find((p) => /"Order_Created_For" = \?/.test(p.sql))!;
+    expect(meals.plan.join()).toMatch(/order_created_for_date.*order_account_date/);
   });
 
   it.each([

@@ -2,6 +2,7 @@
 // the seats a slot already holds. Days are read in the clubs' zone.
 import { seatsBooked, SEAT_HOLDING_STATUSES, type MinuteOfDay } from '../../protocol/booking/index.ts';
 import type { Dish, OrderStatus } from '../../protocol/enumerations.ts';
+import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
 import { minutesOfDay, startOfDay } from '../time/zone.ts';
 
@@ -26,7 +27,8 @@ export function standingMealsQuery(db: Db, person: string, meal: Dish, date: Dat
         eb.and([eb('Order_Created_For', '=', person), eb('OrderDate', '>=', from), eb('OrderDate', '<', to)]),
         eb.and([
           eb('Order_Account', '=', person),
-          eb('Order_Created_For', 'is', null),
+          // Read by the person's index, not the creator's: `+` keeps the null test off the index of creators.
+          eb(sql`+${sql.ref('Order_Created_For')}`, 'is', null),
           eb('OrderDate', '>=', from),
           eb('OrderDate', '<', to),
         ]),
@@ -45,17 +47,21 @@ export interface SlotOfDay {
   minute: MinuteOfDay;
 }
 
-/** The standing bookings of a club's meal on the day of `date` (read by the index of club, meal and day). */
+/**
+ * The persons the standing bookings of a club's meal hold on the day of `date`, by booked hour and
+ * status: a handful of rows of the seat tally however many bookings the day has.
+ */
 export function seatsQuery(db: Db, at: SlotOfDay, zone: string) {
   const [from, to] = dayBounds(at.date, zone);
   return db
-    .selectFrom('PavluneNative_Order')
-    .select(['OrderHour', '_PersonnesACharge', 'OrderStatus'])
+    .selectFrom('order_seat_tally')
+    .select((eb) => ['OrderHour', 'OrderStatus', eb.fn.sum<number>('persons').as('persons')])
     .where('Order_Club', '=', at.clubId)
     .where('OptionType', '=', at.meal)
     .where('OrderDate', '>=', from)
     .where('OrderDate', '<', to)
-    .where('OrderStatus', 'in', [...SEAT_HOLDING_STATUSES]);
+    .where('OrderStatus', 'in', [...SEAT_HOLDING_STATUSES])
+    .groupBy(['OrderHour', 'OrderStatus']);
 }
 
 /** The persons the standing bookings of a club's meal already hold at one slot of the day of `date`. */
@@ -68,7 +74,7 @@ export async function seatsHeld(db: Db, at: SlotOfDay, zone: string): Promise<nu
       meal: at.meal,
       day,
       minute: r.OrderHour ? minutesOfDay(new Date(r.OrderHour), zone) : null,
-      persons: r._PersonnesACharge ?? 0,
+      persons: Number(r.persons ?? 0),
       status: r.OrderStatus as OrderStatus | null,
     })),
     { clubId: at.clubId, meal: at.meal, day, minute: at.minute },

@@ -5,6 +5,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect, type Generated, type SqliteDatabase, type Transaction } from 'kysely';
 import type { OrderOperation } from '../../protocol/ops.ts';
+import type { SeatTallyTables } from '../booking/seatTally.ts';
 import type { RemovalTables } from '../sync/removals.ts';
 import type { EntityTables } from './entityTables.ts';
 
@@ -52,7 +53,7 @@ export interface ServerTables {
   image_content: { image_id: string; content_type: string; body: Buffer; etag: string };
 }
 
-export type Database = EntityTables & ServerTables & RemovalTables;
+export type Database = EntityTables & ServerTables & RemovalTables & SeatTallyTables;
 
 /** The database or a transaction on it: a helper that takes either runs where its caller runs. */
 export type Db = Kysely<Database> | Transaction<Database>;

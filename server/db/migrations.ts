@@ -3,6 +3,7 @@
 // in `kysely_migration`. An entry, once released, is never edited: a change is a new entry at the end.
 import { Migrator, sql, type Kysely, type Migration } from 'kysely';
 import { oidcSignInMigration } from '../auth/oidcTables.ts';
+import { seatTallyMigration } from '../booking/seatTally.ts';
 import { passwordResetMigration } from '../auth/resetTables.ts';
 import { pushMigration } from '../push/tables.ts';
 import { removalsMigration } from '../sync/removals.ts';
@@ -223,6 +224,19 @@ export const migrations: Record<string, Migration> = {
       await db.schema.dropTable('sync_device').execute();
     },
   },
+
+  // A booking writes fewer index pages: the indexes of one column that an index of club, person or
+  // creator by day already leads with go.
+  '016_fewer_order_indexes': {
+    async up(db) {
+      for (const column of ['Order_Club', 'Order_Account', 'Order_Created_For']) {
+        await db.schema.dropIndex(`PavluneNative_Order__${column}`).execute();
+      }
+    },
+  },
+
+  // A slot's seats are counted from a tally that triggers keep, not from the bookings of its day.
+  '017_order_seat_tally': seatTallyMigration,
 };
 
 /** A migration that runs whole or not at all, so a failed one can run again at the next start. */

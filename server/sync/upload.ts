@@ -1,6 +1,7 @@
-// An upload of committed objects, applied in short steps: each step is one transaction holding a
-// few linked groups (a new order with its dish lines), recorded with its results under the upload's
-// mutation id, and other requests are served between steps. A retry answers as the first did, or
+// An upload of committed objects, applied in short steps: each step is one write of the database's
+// write queue (a savepoint of a transaction that other uploads' steps may share) holding a few linked
+// groups (a new order with its dish lines), recorded with its results under the upload's mutation id
+// (the last one with the whole answer), and other requests are served between steps. A retry answers as the first did, or
 // goes on after the last step applied. Each object passes the access table on its own; a refused one
 // gets its field issues and the server's copy, the rest apply.
 import type { FastifyBaseLogger } from 'fastify';
@@ -12,6 +13,7 @@ import type { FieldIssue, WireObject } from '../../protocol/wire.ts';
 import type { Clock } from '../clock.ts';
 import type { ServerConfig } from '../config.ts';
 import type { Database } from '../db/database.ts';
+import { writeQueueOf } from '../db/writeQueue.ts';
 import type { DishLineFields, DishLineRow, OrderFields, OrderRow, RowFields, StoredRow } from '../db/entityTables.ts';
 import { fieldNames, findRow, insertRow, rowToWire, updateRow, wireToValues } from '../db/rows.ts';
 import { followupsOwed, recordOwed } from '../followups/owed.ts';
@@ -23,6 +25,7 @@ import { setKey, setScope, visibleObjects } from './downloadSet.ts';
 import { dishLinesSent, judgeNewBooking } from '../booking/index.ts';
 import {
   fingerprintOf,
+  type MutationKey,
   mutationKey,
   oneAtATime,
   recordAnswer,
@@ -87,9 +90,6 @@ function stepsOf(objects: readonly WireObject[]): number[][] {
   );
 }
 
-/** Lets the requests that arrived meanwhile run before the next step takes the database. */
-const letOthersIn = () => new Promise<void>((resolve) => setImmediate(resolve));
-
 export async function applyUpload(ctx: UploadContext, request: UploadRequest): Promise<UploadAnswer> {
   const key = mutationKey(request, ctx.actor.accountId);
   return oneAtATime(ctx.db, key, async () => {
@@ -98,34 +98,45 @@ export async function applyUpload(ctx: UploadContext, request: UploadRequest): P
     const fingerprint = fingerprintOf(request);
     const done = await recordedSteps(ctx.db, key, fingerprint);
     const results = new Map<number, UploadResult>([...done.values()].flat());
+    const pending = [...stepsOf(request.objects).entries()].filter(([number]) => !done.has(number));
 
-    for (const [number, indexes] of stepsOf(request.objects).entries()) {
-      if (done.has(number)) continue;
-      await letOthersIn();
-      await ctx.db.transaction().execute(async (trx) => {
+    // The last step records the whole answer in its own transaction (an upload of one step, a
+    // booking, is one transaction); the steps before it record their results.
+    let answer: UploadAnswer | undefined;
+    const writes = writeQueueOf(ctx.db);
+    for (const [position, [number, indexes]] of pending.entries()) {
+      await writes.run(async (trx) => {
         const now = ctx.clock.now();
         const pass: Pass = { trx, ctx, now, newOrders: new Map(), objects: indexes.map((i) => request.objects[i]) };
         const applied: StepResults = [];
         for (const index of indexes) applied.push([index, await applyOne(pass, request.objects[index])]);
-        await recordStep(trx, key, { number, fingerprint, results: applied }, now);
         for (const [index, result] of applied) results.set(index, result);
+        if (position === pending.length - 1) answer = await answerUpload(trx, ctx, key, request, results, now);
+        else await recordStep(trx, key, { number, fingerprint, results: applied }, now);
       });
     }
-
-    await letOthersIn();
-    return ctx.db.transaction().execute(async (trx) => {
-      const now = ctx.clock.now();
-      const answer: UploadAnswer = { results: request.objects.map((_, index) => results.get(index)!) };
-      const refused = answer.results.filter((r) => r.status === 'refused');
-      if (refused.length) {
-        // A refused object comes back as this device may now see it (or not at all).
-        const visible = await visibleObjects(trx, setScope(ctx.actor, now, ctx.config.timeZone, ctx.config.syncPastDays), refused);
-        for (const result of refused) result.object = visible.get(setKey(result.entity, result.id))?.object ?? null;
-      }
-      await recordAnswer(trx, key, answer, now);
-      return answer;
-    });
+    return answer ?? writes.run((trx) => answerUpload(trx, ctx, key, request, results, ctx.clock.now()));
   });
+}
+
+/** The upload's answer from the results of its objects, recorded under its mutation id in place of its steps. */
+async function answerUpload(
+  trx: Transaction<Database>,
+  ctx: UploadContext,
+  key: MutationKey,
+  request: UploadRequest,
+  results: Map<number, UploadResult>,
+  now: Date,
+): Promise<UploadAnswer> {
+  const answer: UploadAnswer = { results: request.objects.map((_, index) => results.get(index)!) };
+  const refused = answer.results.filter((r) => r.status === 'refused');
+  if (refused.length) {
+    // A refused object comes back as this device may now see it (or not at all).
+    const visible = await visibleObjects(trx, setScope(ctx.actor, now, ctx.config.timeZone, ctx.config.syncPastDays), refused);
+    for (const result of refused) result.object = visible.get(setKey(result.entity, result.id))?.object ?? null;
+  }
+  await recordAnswer(trx, key, answer, now);
+  return answer;
 }
 
 async function applyOne(pass: Pass, object: WireObject): Promise<UploadResult> {
@@ -177,13 +188,15 @@ async function writeOrder(pass: Pass, object: WireObject, values: OrderFields, c
   if (!current) {
     const missing = await missingReferences(trx, decision.values);
     if (missing.length) return { ok: false, issues: missing };
-    // The highest number, read from the index of numbers (0 and empty are no number) rather than the table.
+    // The highest number: the last entry of the index of numbers (0 and empty are no number).
     const top = await trx
       .selectFrom('PavluneNative_Order')
-      .select((eb) => eb.fn.max('Number').as('n'))
+      .select('Number')
       .where('Number', '>', 0)
+      .orderBy('Number', 'desc')
+      .limit(1)
       .executeTakeFirst();
-    decision.values.Number = Number(top?.n ?? 0) + 1;
+    decision.values.Number = Number(top?.Number ?? 0) + 1;
     // The booking rules once more, by the server's clock and inside this transaction (so two members
     // never take the same last seats): a broken rule stores the booking as rejected, with its reason.
     decision = await judgeNewBooking({

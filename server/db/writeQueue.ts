@@ -1,0 +1,96 @@
+// The writes of many requests in one transaction. A commit costs far more than the few rows a
+// request writes, so the writes that arrive while a transaction runs wait for the next one and share
+// its commit: each runs in a savepoint of its own, in arrival order, and learns its outcome only once
+// the transaction has committed (a write that throws is rolled back alone; a failed commit fails
+// them all). Other requests are served between two transactions.
+import { sql, type Kysely, type Transaction } from 'kysely';
+import type { Database } from './database.ts';
+
+export type Write<T> = (trx: Transaction<Database>) => Promise<T>;
+
+interface Waiting {
+  write: Write<unknown>;
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
+
+/**
+ * How long one transaction takes writes in, and the most it holds: the server does nothing else
+ * meanwhile (new connections included), so a transaction stays short and the rest wait for the next.
+ */
+const BATCH_MS = 10;
+const MAX_BATCH = 64;
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+export class WriteQueue {
+  private readonly waiting: Waiting[] = [];
+  private draining = false;
+
+  constructor(private readonly db: Kysely<Database>) {}
+
+  /** Runs `write` in the next transaction; answers once that transaction has committed. */
+  run<T>(write: Write<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.waiting.push({ write, resolve: resolve as (value: unknown) => void, reject });
+      if (!this.draining) void this.drain();
+    });
+  }
+
+  private async drain(): Promise<void> {
+    this.draining = true;
+    try {
+      while (this.waiting.length) {
+        // Requests that arrived meanwhile are read first, so their writes join this transaction.
+        await nextTurn();
+        const taken = this.waiting.splice(0, MAX_BATCH);
+        let outcomes: Outcome[];
+        try {
+          outcomes = await this.db.transaction().execute((trx) => runEach(trx, taken));
+        } catch (error) {
+          for (const item of taken) item.reject(error);
+          continue;
+        }
+        // The writes the transaction had no time for go first in the next one.
+        const batch = taken.slice(0, outcomes.length);
+        this.waiting.unshift(...taken.slice(outcomes.length));
+        batch.forEach((item, i) => {
+          const outcome = outcomes[i];
+          if (outcome.ok) item.resolve(outcome.value);
+          else item.reject(outcome.error);
+        });
+      }
+    } finally {
+      this.draining = false;
+    }
+  }
+}
+
+/** Runs the writes in turn until the time of one transaction is up; answers the outcomes of those it ran. */
+async function runEach(trx: Transaction<Database>, batch: readonly Waiting[]): Promise<Outcome[]> {
+  const outcomes: Outcome[] = [];
+  const start = performance.now();
+  for (const item of batch) {
+    if (outcomes.length && performance.now() - start >= BATCH_MS) break;
+    await sql`savepoint queued_write`.execute(trx);
+    try {
+      outcomes.push({ ok: true, value: await item.write(trx) });
+    } catch (error) {
+      await sql`rollback to queued_write`.execute(trx);
+      outcomes.push({ ok: false, error });
+    }
+    await sql`release queued_write`.execute(trx);
+  }
+  return outcomes;
+}
+
+const queues = new WeakMap<Kysely<Database>, WriteQueue>();
+
+/** The write queue of a database: one per database, shared by every request that writes through it. */
+export function writeQueueOf(db: Kysely<Database>): WriteQueue {
+  let queue = queues.get(db);
+  if (!queue) queues.set(db, (queue = new WriteQueue(db)));
+  return queue;
+}
