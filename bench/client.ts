@@ -127,3 +127,9 @@ export async function book(
     ? { ms: answer.ms, taken: true }
     : { ms: answer.ms, taken: false, why: String(order.object.values.RejectionReason) };
 }
+
+/** What a member's phone does when the app opens: its first pull. */
+export async function openApp(url: string, who: string): Promise<void> {
+  const answer = await post(`${url}/api/sync/download`, { protocol: 1, deviceId: `bench-${who}`, since: null }, who);
+  if (answer.status !== 200) throw new Error(`the first pull answered ${answer.status}: ${answer.body.toString().slice(0, 200)}`);
+}

@@ -1,6 +1,6 @@
 // Bookings as members upload them, every rule checked by the server: one at a time, then many
 // clients at once.
-import { book, bookingOf, memberIds, tomorrowsMenus } from '../client.ts';
+import { book, bookingOf, memberIds, openApp, tomorrowsMenus } from '../client.ts';
 import { startAppServer } from '../processes.ts';
 import { median, percentile } from '../stats.ts';
 import type { Workspace } from '../workspace.ts';
@@ -55,6 +55,9 @@ export async function concurrentBookings(db: BenchDatabase, work: Workspace, cli
   const server = await startAppServer(file);
   try {
     for (let i = 0; i < WARM_UPS; i++) await book(server.url, bookingOf(WARM_UP_FROM + i, menus, ids));
+    // Each phone has synchronised before it books, so its connection is open: the server takes one
+    // new connection per turn of its event loop, and phones connecting during the load would time that.
+    await Promise.all(Array.from({ length: clients }, (_, client) => openApp(server.url, bookingOf(client, menus, ids).who)));
     const ms: number[] = [];
     const refused: string[] = [];
     const waits: number[] = [];
