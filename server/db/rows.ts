@@ -2,7 +2,7 @@
 // every incoming value passes (each column's wire schema): a value of the wrong type becomes a
 // field issue, never a stored value. Given a stored entity's name, each function answers that
 // entity's own row type (entityTables.ts); given a name known only at run time, any row.
-import { sql, type Kysely } from 'kysely';
+import { CompiledQuery, type Kysely } from 'kysely';
 import { Value } from 'typebox/value';
 import type { StoredEntityName } from '../../protocol/model.ts';
 import { defaultValue, isPageState } from '../../protocol/schema.ts';
@@ -99,35 +99,57 @@ export function withDefaults(table: EntityTable, values: RowValues): RowValues {
   return row;
 }
 
-/** Takes the next value of the global write counter. */
-export async function nextVersion(db: Db): Promise<number> {
-  const row = await db
-    .updateTable('version_counter')
-    .set({ value: sql`value + 1` })
-    .where('id', '=', 1)
-    .returning('value')
-    .executeTakeFirstOrThrow();
-  return row.value;
+// The statements every write runs, kept as text per table: a booking runs them many times, and
+// building them anew each time costs more than running them. Names come from the model, values are
+// parameters.
+const NEXT_VERSION = CompiledQuery.raw('update "version_counter" set "value" = "value" + 1 where "id" = 1 returning "value"');
+const statements = new Map<string, { find: string; insert: string; columns: string[] }>();
+
+function statementsOf(table: EntityTable) {
+  let kept = statements.get(table.table);
+  if (!kept) {
+    const columns = [...table.columns.map((c) => c.name), 'id', '_version'];
+    const quoted = columns.map((c) => `"${c}"`).join(', ');
+    kept = {
+      find: `select * from "${table.table}" where "id" = ?`,
+      insert: `insert into "${table.table}" (${quoted}) values (${columns.map(() => '?').join(', ')})`,
+      columns,
+    };
+    statements.set(table.table, kept);
+  }
+  return kept;
 }
 
-// The entity's table is chosen at run time; the overloads give its row type.
-const anyTable = (db: Db) => db as unknown as Kysely<Record<string, AnyRow>>;
+/** Takes the next value of the global write counter. */
+export async function nextVersion(db: Db): Promise<number> {
+  const { rows } = await db.executeQuery<{ value: number }>(NEXT_VERSION);
+  return rows[0].value;
+}
 
 export async function findRow<N extends StoredEntityName>(db: Db, entity: N, id: string): Promise<StoredRow<N> | undefined>;
 export async function findRow(db: Db, entity: string, id: string): Promise<AnyRow | undefined>;
 export async function findRow(db: Db, entity: string, id: string): Promise<AnyRow | undefined> {
-  const { table } = entityTable(entity);
-  return (await anyTable(db).selectFrom(table).selectAll().where('id', '=', id).executeTakeFirst()) as AnyRow | undefined;
+  const { rows } = await db.executeQuery<AnyRow>(CompiledQuery.raw(statementsOf(entityTable(entity)).find, [id]));
+  return rows[0];
 }
 
 export async function insertRow<N extends StoredEntityName>(db: Db, entity: N, id: string, values: RowFields<N>): Promise<StoredRow<N>>;
 export async function insertRow(db: Db, entity: string, id: string, values: RowValues): Promise<AnyRow>;
 export async function insertRow(db: Db, entity: string, id: string, values: RowValues): Promise<AnyRow> {
   const table = entityTable(entity);
-  const row = { ...withDefaults(table, values), id, _version: await nextVersion(db) };
-  await anyTable(db).insertInto(table.table).values(row).execute();
+  const row: AnyRow = { ...withDefaults(table, values), id, _version: await nextVersion(db) };
+  const { insert, columns } = statementsOf(table);
+  await db.executeQuery(
+    CompiledQuery.raw(
+      insert,
+      columns.map((c) => row[c] ?? null),
+    ),
+  );
   return row;
 }
+
+// The entity's table is chosen at run time; the overloads give its row type.
+const anyTable = (db: Db) => db as unknown as Kysely<Record<string, AnyRow>>;
 
 export async function updateRow<N extends StoredEntityName>(db: Db, entity: N, id: string, values: RowFields<N>): Promise<StoredRow<N>>;
 export async function updateRow(db: Db, entity: string, id: string, values: RowValues): Promise<AnyRow>;
