@@ -23,35 +23,6 @@ function serviceWorkerBuild(): Plugin {
   };
 }
 
-/**
- * Marks the entry chunk for eager compilation (V8's compile hint): the browser compiles its
- * functions while the file streams in, off the main thread, instead of one by one as the first
- * screen first calls them. The source map moves down by the added line.
- */
-function compileEntryEagerly(): Plugin {
-  const HINT = '//# allFunctionsCalledOnLoad\n';
-  return {
-    name: 'compile-entry-eagerly',
-    apply: 'build',
-    // After the build's own additions to the chunk's head, so the hint is its first line.
-    generateBundle: {
-      order: 'post',
-      handler(_options, bundle) {
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
-          chunk.code = HINT + chunk.code;
-          const map = bundle[`${chunk.fileName}.map`];
-          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
-          if (map?.type === 'asset' && typeof map.source === 'string') {
-            const json = JSON.parse(map.source) as { mappings: string };
-            map.source = JSON.stringify({ ...json, mappings: `;${json.mappings}` });
-          }
-        }
-      },
-    },
-  };
-}
-
 const THEME_STYLES = 'virtual:theme.css';
 
 /** The theme's variables and glyph classes (client/theme) as a style sheet of the build, so no script lays them at start. */
@@ -71,5 +42,5 @@ export default defineConfig({
   build: { outDir: '../dist/client', emptyOutDir: true, sourcemap: true, modulePreload: { polyfill: false }, assetsInlineLimit: 1024 },
   esbuild: { jsx: 'automatic', jsxImportSource: 'preact' },
   server: { proxy: { '/api': 'http://localhost:8080' } },
-  plugins: [themeStyles(), compileEntryEagerly(), serviceWorkerBuild()],
+  plugins: [themeStyles(), serviceWorkerBuild()],
 });
