@@ -116,18 +116,25 @@ export const AppShell = {
     location.reload();
   },
 
-  /** Asks the service worker for a newer build; a newer one takes over and the app reloads once. */
+  /**
+   * Asks the service worker for a newer build; a newer one takes over and the app reloads once.
+   * It asks once the page has loaded: installing a worker fetches every file of the build, and the
+   * first screen's own files come first.
+   */
   checkForUpdates(): void {
     if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
     const hadController = !!navigator.serviceWorker.controller;
     navigator.serviceWorker.addEventListener('controllerchange', () => {
       if (hadController) location.reload();
     });
-    navigator.serviceWorker
-      .register('/sw.js', { updateViaCache: 'none' })
-      .then((registration) => registration.update())
-      .catch(() => {
-        // Offline or not allowed: the cached build runs as it is.
-      });
+    const register = () =>
+      navigator.serviceWorker
+        .register('/sw.js', { updateViaCache: 'none' })
+        .then((registration) => registration.update())
+        .catch(() => {
+          // Offline or not allowed: the cached build runs as it is.
+        });
+    if (document.readyState === 'complete') void register();
+    else window.addEventListener('load', () => void register(), { once: true });
   },
 };
