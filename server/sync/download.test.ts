@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WireObject } from '../../protocol/wire.ts';
 import { accountId, clubId } from '../seed/demo.ts';
 import { startTestServer, testClient, type TestServer } from '../testing.ts';
+import { actorOf } from './actor.ts';
+import { pull as answerOfPull } from './download.ts';
 import { applied, changed, clearBookings, dishLine, menusOf, newOrder, pull, signedIn, write, upload } from './fixtures.ts';
 
 const ofEntity = (objects: WireObject[], entity: string) => objects.filter((o) => o.entity === entity);
@@ -72,6 +74,30 @@ describe('download by server-issued version', () => {
     expect((await pull(member, second.version, 'device-2')).full).toBe(false); // a version names a state, not a device
     expect((await pull(member, 'made-up')).full).toBe(true);
     expect((await pull(await signedIn(server, 'adherent.oe'), retried.version)).full).toBe(true);
+  });
+
+  it('writes a whole set of many pieces as the one answer a pull gives: every object once, and its version', async () => {
+    const member = await signedIn(server, 'adherent');
+    const request = { protocol: 1 as const, deviceId: 'pieces', since: null };
+    const response = await fetch(`${server.url}/api/sync/download`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', cookie: member.cookie! },
+      body: JSON.stringify(request),
+    });
+    expect(response.headers.get('content-type')).toMatch(/^application\/json/);
+    const text = await response.text();
+    const session = {
+      accountId: accountId('adherent'),
+      userName: 'adherent',
+      roles: ['User' as const],
+      tokenHash: '',
+      providerTokenId: null,
+    };
+    const answer = await answerOfPull(server.db, server.clock, server.config, await actorOf(server.db, session), request);
+    expect(answer.objects.length).toBeGreaterThan(200);
+    expect(text).toBe(JSON.stringify(answer));
+    expect(new Set(answer.objects.map((o) => `${o.entity} ${o.id}`)).size).toBe(answer.objects.length);
+    expect(await pull(member, answer.version)).toMatchObject({ full: false, objects: [], removed: [] });
   });
 
   it('sends an anonymous device the identity providers only, as their alias', async () => {

@@ -7,10 +7,10 @@
 // still be booked. The set is read whole (a full pull), or only the objects a restriction names
 // (changed since a version, or by id), each checked against the set's conditions in SQL.
 import type { ExpressionBuilder, Kysely } from 'kysely';
-import type { WireObject } from '../../protocol/wire.ts';
+import type { WireObject, WireValue } from '../../protocol/wire.ts';
 import type { Db } from '../db/database.ts';
-import { tableName, type AnyRow } from '../db/entityTables.ts';
-import { rowToWire } from '../db/rows.ts';
+import { entityTable, tableName, type AnyRow, type EntityTable } from '../db/entityTables.ts';
+import { rowToValues } from '../db/rows.ts';
 import { startOfDay } from '../time/zone.ts';
 import { isMember, isStaff, type Actor } from './actor.ts';
 
@@ -154,27 +154,67 @@ function heldMenu(scope: SetScope, eb: Eb, t: string): Condition {
 
 // ---- reading --------------------------------------------------------------------------------------
 
-/** Collects objects; the same object reached twice travels with the union of its projections. */
-class DownloadSetBuilder {
-  readonly #entries = new Map<string, { entity: string; row: AnyRow; fields: Set<string> | null }>();
+/** An object of the set as it is read: all its values (its projection applies when the set is built). */
+interface Held {
+  entity: string;
+  id: string;
+  values: Record<string, WireValue>;
+  fields: Set<string> | null;
+}
 
-  add(entity: string, rows: readonly AnyRow[], fields: Fields = null): void {
-    for (const row of rows) {
+/**
+ * Collects objects; the same object reached twice travels with the union of its projections. Each
+ * row is taken in as its wire values at once: the rows the database answers are large, and a whole
+ * set of them would outlive the read (the values share their texts, so the rows go).
+ */
+class DownloadSetBuilder {
+  readonly #entries = new Map<string, Held>();
+  /** One copy of each text the values repeat (references, enumerations, days): a club's bookings name the same few. */
+  readonly #texts = new Map<string, string>();
+
+  /** Takes in `rows`; answers them as the set holds them. */
+  add(entity: string, rows: readonly AnyRow[], fields: Fields = null): Held[] {
+    const table = entityTable(entity);
+    return rows.map((row) => {
       const k = setKey(entity, row.id);
       const existing = this.#entries.get(k);
-      if (!existing) this.#entries.set(k, { entity, row, fields: fields ? new Set(fields) : null });
-      else if (existing.fields && fields) for (const f of fields) existing.fields.add(f);
+      if (!existing) {
+        const held = { entity, id: row.id, values: this.#valuesOf(table, row), fields: fields ? new Set(fields) : null };
+        this.#entries.set(k, held);
+        return held;
+      }
+      if (existing.fields && fields) for (const f of fields) existing.fields.add(f);
       else existing.fields = null;
+      return existing;
+    });
+  }
+
+  #valuesOf(table: EntityTable, row: AnyRow): Record<string, WireValue> {
+    const values = rowToValues(table, row);
+    for (const name in values) {
+      const value = values[name];
+      if (typeof value !== 'string') continue;
+      const kept = this.#texts.get(value);
+      if (kept === undefined) this.#texts.set(value, value);
+      else values[name] = kept;
     }
+    return values;
   }
 
   build(): Map<string, SetEntry> {
     const out = new Map<string, SetEntry>();
-    for (const [k, { entity, row, fields }] of this.#entries) {
-      out.set(k, { entity, id: row.id, object: rowToWire(entity, row, fields ? [...fields] : undefined) });
+    for (const [k, { entity, id, values, fields }] of this.#entries) {
+      out.set(k, { entity, id, object: { entity, id, values: fields ? projected(values, fields) : values } });
     }
     return out;
   }
+}
+
+/** The named fields of `values`, in their order. */
+function projected(values: Record<string, WireValue>, fields: Set<string>): Record<string, WireValue> {
+  const out: Record<string, WireValue> = {};
+  for (const name in values) if (fields.has(name)) out[name] = values[name];
+  return out;
 }
 
 class SetReader {
@@ -200,8 +240,23 @@ class SetReader {
     return ids;
   }
 
-  /** The rows of `entity` under the restriction and, when given, a condition of the set. */
-  async rows(entity: string, condition?: (eb: Eb, t: string) => Condition | null): Promise<AnyRow[]> {
+  /** Reads into `set` the rows of `entity` under the restriction and, when given, a condition of the set; answers them as the set holds them. */
+  async into(
+    set: DownloadSetBuilder,
+    entity: string,
+    condition?: (eb: Eb, t: string) => Condition | null,
+    fields?: Fields,
+  ): Promise<Held[]> {
+    const held: Held[] = [];
+    for await (const rows of this.batches(entity, condition)) for (const object of set.add(entity, rows, fields)) held.push(object);
+    return held;
+  }
+
+  /**
+   * The rows, a batch at a time. A whole set's are read as a stream: thousands of rows as the
+   * database answers them are far larger than what the set keeps of them, so each batch goes once taken in.
+   */
+  private async *batches(entity: string, condition?: (eb: Eb, t: string) => Condition | null): AsyncGenerator<AnyRow[]> {
     const t = tableName(entity);
     let query = (this.db as Kysely<any>).selectFrom(t).selectAll();
     if (condition) {
@@ -211,17 +266,26 @@ class SetReader {
         if (!c) none = true;
         return c ?? eb.lit(false);
       });
-      if (none) return [];
+      if (none) return;
     }
     const r = this.restriction;
-    if (!r) return (await query.execute()) as AnyRow[];
+    if (!r) {
+      let batch: AnyRow[] = [];
+      for await (const row of query.stream()) {
+        batch.push(row as AnyRow);
+        if (batch.length === ROWS_PER_BATCH) yield batch, (batch = []);
+      }
+      if (batch.length) yield batch;
+      return;
+    }
     // The changed rows first, by the index of versions, then the set's conditions on them by id: on
     // its own the planner may read the set's own index instead, whose rows grow with the data.
     const ids = 'ids' in r ? r.ids : await this.changedIds(t, r.changedSince);
-    if (!ids.length) return [];
-    return inChunks(ids, (chunk) => query.where(`${t}.id`, 'in', chunk).execute() as Promise<AnyRow[]>);
+    for (let i = 0; i < ids.length; i += 500) yield (await query.where(`${t}.id`, 'in', ids.slice(i, i + 500)).execute()) as AnyRow[];
   }
 }
+
+const ROWS_PER_BATCH = 256;
 
 /** The rows of `entity` whose `column` holds one of `values` (the texts among them, each once), read 500 at a time. */
 async function rowsWhereIn(db: Db, entity: string, column: string, values: Iterable<unknown>): Promise<AnyRow[]> {
@@ -259,20 +323,22 @@ export async function readSet(db: Db, scope: SetScope): Promise<Map<string, SetE
   );
   set.add(LINE, lines);
   const menus = [
-    ...(await new SetReader(db, null).rows(MENU, (eb, t) => menuWindow(scope, eb, t))),
-    ...(await byIds(
-      db,
+    ...(await new SetReader(db, null).into(set, MENU, (eb, t) => menuWindow(scope, eb, t))),
+    ...set.add(
       MENU,
-      lines.map((l) => l.OrderDetails_Menu),
-    )),
+      await byIds(
+        db,
+        MENU,
+        lines.map((l) => l.OrderDetails_Menu),
+      ),
+    ),
   ];
-  set.add(MENU, menus);
   set.add(
     IMAGE,
     await byIds(
       db,
       IMAGE,
-      menus.map((m) => m.Image_Menu),
+      menus.map((m) => m.values.Image_Menu),
     ),
   );
   set.add(
@@ -280,7 +346,7 @@ export async function readSet(db: Db, scope: SetScope): Promise<Map<string, SetE
     await byIds(
       db,
       ACCOUNT,
-      orders.flatMap((o) => NAMED_BY_ORDER.map((reference) => o[reference])),
+      orders.flatMap((o) => NAMED_BY_ORDER.map((reference) => o.values[reference])),
     ),
     PROJECTIONS.accountName,
   );
@@ -289,7 +355,7 @@ export async function readSet(db: Db, scope: SetScope): Promise<Map<string, SetE
     await byIds(
       db,
       ACCOUNT,
-      colleagues.map((p) => p.Profile_Account),
+      colleagues.map((p) => p.values.Profile_Account),
     ),
     PROJECTIONS.colleagueAccount,
   );
@@ -317,8 +383,8 @@ export async function readChanges(db: Db, scope: SetScope, counter: number): Pro
   const shown = [
     ...lines.map((l) => l.id),
     ...menus.flatMap((m) => [m.id, m.Image_Menu]),
-    ...orders.flatMap((o) => NAMED_BY_ORDER.map((reference) => o[reference])),
-    ...colleagues.map((p) => p.Profile_Account),
+    ...orders.flatMap((o) => NAMED_BY_ORDER.map((reference) => o.values[reference])),
+    ...colleagues.map((p) => p.values.Profile_Account),
   ].filter((id): id is string => typeof id === 'string');
   const changed = set.build();
   for (const [key, entry] of await visibleObjects(
@@ -355,46 +421,48 @@ async function readSources(
   scope: SetScope,
   restriction: Restriction,
   set: DownloadSetBuilder,
-): Promise<{ orders: AnyRow[]; colleagues: AnyRow[] }> {
+): Promise<{ orders: Held[]; colleagues: Held[] }> {
   const read = new SetReader(db, restriction);
   const { actor } = scope;
-  set.add('OIDC.ClientConfiguration', await read.rows('OIDC.ClientConfiguration'), PROJECTIONS.providerAlias);
+  await read.into(set, 'OIDC.ClientConfiguration', undefined, PROJECTIONS.providerAlias);
   if (!actor) return { orders: [], colleagues: [] };
 
-  for (const entity of REFERENCE_DATA) set.add(entity, await read.rows(entity));
-  set.add(ACCOUNT, await read.rows(ACCOUNT, (eb, t) => eb(`${t}.id`, '=', actor.accountId)));
-  set.add(PROFILE, await read.rows(PROFILE, (eb, t) => eb(`${t}.Profile_Account`, '=', actor.accountId)));
-  set.add('OIDC.Token', await read.rows('OIDC.Token', (eb, t) => eb(`${t}.id`, '=', actor.providerTokenId)));
+  for (const entity of REFERENCE_DATA) await read.into(set, entity);
+  await read.into(set, ACCOUNT, (eb, t) => eb(`${t}.id`, '=', actor.accountId));
+  await read.into(set, PROFILE, (eb, t) => eb(`${t}.Profile_Account`, '=', actor.accountId));
+  await read.into(set, 'OIDC.Token', (eb, t) => eb(`${t}.id`, '=', actor.providerTokenId));
 
-  const orders = await read.rows(ORDER, whole(scope));
-  set.add(ORDER, orders);
-  const others = await read.rows(ORDER, (eb, t) => otherOrder(scope, eb, t));
-  set.add(ORDER, others, actor.hasMissionRight ? PROJECTIONS.orderForSlotCountAndBeneficiary : PROJECTIONS.orderForSlotCount);
-  const colleagues = await read.rows(PROFILE, (eb, t) => colleagueProfile(scope, eb, t));
-  set.add(PROFILE, colleagues, PROJECTIONS.colleagueProfile);
+  const orders = await read.into(set, ORDER, whole(scope));
+  await read.into(
+    set,
+    ORDER,
+    (eb, t) => otherOrder(scope, eb, t),
+    actor.hasMissionRight ? PROJECTIONS.orderForSlotCountAndBeneficiary : PROJECTIONS.orderForSlotCount,
+  );
+  const colleagues = await read.into(set, PROFILE, (eb, t) => colleagueProfile(scope, eb, t), PROJECTIONS.colleagueProfile);
   if (!restriction) return { orders, colleagues };
 
-  set.add(LINE, await read.rows(LINE, (eb, t) => heldLine(scope, eb, t)));
-  set.add(MENU, await read.rows(MENU, (eb, t) => heldMenu(scope, eb, t)));
+  await read.into(set, LINE, (eb, t) => heldLine(scope, eb, t));
+  await read.into(set, MENU, (eb, t) => heldMenu(scope, eb, t));
   const shownBy = (from: string, column: string, t: string, eb: Eb, condition: (e: Eb) => Condition) =>
     eb.exists(eb.selectFrom(from).select(eb.lit(1).as('one')).whereRef(`${from}.${column}`, '=', `${t}.id`).where(condition));
-  set.add(IMAGE, await read.rows(IMAGE, (eb, t) => shownBy(MENUS, 'Image_Menu', t, eb, (e) => heldMenu(scope, e, MENUS))));
-  set.add(
+  await read.into(set, IMAGE, (eb, t) => shownBy(MENUS, 'Image_Menu', t, eb, (e) => heldMenu(scope, e, MENUS)));
+  await read.into(
+    set,
     ACCOUNT,
-    await read.rows(ACCOUNT, (eb, t) =>
+    (eb, t) =>
       wholeOrder(scope, eb, ORDERS)
         ? eb.or(NAMED_BY_ORDER.map((r) => shownBy(ORDERS, r, t, eb, (e) => wholeOrder(scope, e, ORDERS)!)))
         : null,
-    ),
     PROJECTIONS.accountName,
   );
-  set.add(
+  await read.into(
+    set,
     ACCOUNT,
-    await read.rows(ACCOUNT, (eb, t) =>
+    (eb, t) =>
       colleagueProfile(scope, eb, PROFILES)
         ? shownBy(PROFILES, 'Profile_Account', t, eb, (e) => colleagueProfile(scope, e, PROFILES)!)
         : null,
-    ),
     PROJECTIONS.colleagueAccount,
   );
   return { orders, colleagues };

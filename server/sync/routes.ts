@@ -5,6 +5,7 @@ import { DownloadRequest, type FetchAnswer, FetchRequest, UploadRequest } from '
 import { UPLOAD_LIMITS } from '../../protocol/uploadBatches.ts';
 import { sessionOf } from '../auth/sessions.ts';
 import { HttpError } from '../http/errors.ts';
+import { jsonStream } from '../http/jsonStream.ts';
 import { actorOf, type Actor } from './actor.ts';
 import { pull } from './download.ts';
 import { setKey, setScope, visibleObjects } from './downloadSet.ts';
@@ -41,9 +42,11 @@ export function registerSyncRoutes(server: FastifyInstance): void {
     },
   );
 
-  app.post('/api/sync/download', { schema: { body: DownloadRequest } }, async (request) =>
-    pull(app.db, app.clock, app.config, await actorOrNull(request), request.body),
-  );
+  // A whole set is megabytes of JSON: it is written as it is serialised, not made into one text first.
+  app.post('/api/sync/download', { schema: { body: DownloadRequest } }, async (request, reply) => {
+    const answer = await pull(app.db, app.clock, app.config, await actorOrNull(request), request.body);
+    return reply.type('application/json; charset=utf-8').send(jsonStream(answer));
+  });
 
   app.post('/api/sync/fetch', { schema: { body: FetchRequest } }, async (request): Promise<FetchAnswer> => {
     const { refs } = request.body;
