@@ -30,8 +30,30 @@ async function exchange(url: string, init: TransportInit, headers: Record<string
   }
 }
 
+/**
+ * The answer's text, decoded as it arrives rather than once it is all in: a pull's answer runs to
+ * megabytes. An answer that breaks off reads as no text.
+ */
+async function readText(response: Response): Promise<string> {
+  const reader = response.body?.getReader();
+  if (!reader) return '';
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      parts.push(decoder.decode(value, { stream: true }));
+    }
+  } catch {
+    return '';
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
+}
+
 async function readBody(response: Response): Promise<unknown> {
-  const text = await response.text().catch(() => '');
+  const text = await readText(response);
   if (!text) return null;
   try {
     return JSON.parse(text);
