@@ -329,17 +329,19 @@ export class RuntimeObjectStore implements ObjectStore {
   /** Puts an object among the stored ones, in store order. */
   private keep(object: StoreObject): void {
     const state = stateOf(object);
+    const { id, entity } = object;
     state.stored = true;
-    this.memory.delete(object.id);
-    if (this.stored.get(object.id) === object) return;
-    const previous = this.stored.get(object.id);
+    this.memory.delete(id);
+    const previous = this.stored.get(id);
+    if (previous === object) return;
     if (previous) this.forget(previous);
-    this.stored.set(object.id, object);
-    const list = this.byEntity.get(object.entity) ?? [];
-    this.byEntity.set(object.entity, list);
+    this.stored.set(id, object);
+    let list = this.byEntity.get(entity);
+    if (!list) this.byEntity.set(entity, (list = []));
     let at = list.length;
     while (at > 0 && stateOf(list[at - 1]).seq > state.seq) at--;
-    list.splice(at, 0, object);
+    if (at === list.length) list.push(object);
+    else list.splice(at, 0, object);
   }
 
   private forget(object: StoreObject): void {

@@ -115,6 +115,7 @@ class Fields implements ProxyHandler<object> {
     const state = this.state;
     if (key === STATE) return state;
     if (key === 'id') return state.id;
+    if (key === 'entity') return state.schema.name;
     if (typeof key === 'string' && state.names.has(key)) return readField(state, key);
     return Reflect.get(shape, key, receiver);
   }
