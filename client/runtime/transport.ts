@@ -35,21 +35,17 @@ async function exchange(url: string, init: TransportInit, headers: Record<string
  * megabytes. An answer that breaks off reads as no text.
  */
 async function readText(response: Response): Promise<string> {
-  const reader = response.body?.getReader();
-  if (!reader) return '';
   const decoder = new TextDecoder();
-  const parts: string[] = [];
+  let text = '';
   try {
-    for (;;) {
+    for (const reader = response.body!.getReader(); ; ) {
       const { done, value } = await reader.read();
-      if (done) break;
-      parts.push(decoder.decode(value, { stream: true }));
+      if (done) return text + decoder.decode();
+      text += decoder.decode(value, { stream: true });
     }
   } catch {
     return '';
   }
-  parts.push(decoder.decode());
-  return parts.join('');
 }
 
 async function readBody(response: Response): Promise<unknown> {

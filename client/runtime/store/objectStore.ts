@@ -272,11 +272,10 @@ export class RuntimeObjectStore implements ObjectStore {
         if (existing && stateOf(existing).pending) continue;
         put.push(this.recordFor(wire, { pending: false }));
       }
-      let removals: StoreObject[];
-      if (change.full) {
-        const keep = new Set(change.objects.map((o) => o.id));
-        removals = [...this.stored.values()].filter((o) => !keep.has(o.id));
-      } else removals = (change.removed ?? []).map((ref) => this.stored.get(ref.id)).filter((o): o is StoreObject => !!o);
+      const keep = new Set(change.objects.map((o) => o.id));
+      const removals = change.full
+        ? [...this.stored.values()].filter((o) => !keep.has(o.id))
+        : (change.removed ?? []).map((ref) => this.stored.get(ref.id)).filter((o): o is StoreObject => !!o);
       await this.write(
         put,
         removals.filter((o) => !stateOf(o).pending),
@@ -329,19 +328,17 @@ export class RuntimeObjectStore implements ObjectStore {
   /** Puts an object among the stored ones, in store order. */
   private keep(object: StoreObject): void {
     const state = stateOf(object);
-    const { id, entity } = object;
     state.stored = true;
-    this.memory.delete(id);
-    const previous = this.stored.get(id);
-    if (previous === object) return;
+    this.memory.delete(object.id);
+    if (this.stored.get(object.id) === object) return;
+    const previous = this.stored.get(object.id);
     if (previous) this.forget(previous);
-    this.stored.set(id, object);
-    let list = this.byEntity.get(entity);
-    if (!list) this.byEntity.set(entity, (list = []));
+    this.stored.set(object.id, object);
+    const list = this.byEntity.get(object.entity) ?? [];
+    this.byEntity.set(object.entity, list);
     let at = list.length;
     while (at > 0 && stateOf(list[at - 1]).seq > state.seq) at--;
-    if (at === list.length) list.push(object);
-    else list.splice(at, 0, object);
+    list.splice(at, 0, object);
   }
 
   private forget(object: StoreObject): void {

@@ -85,45 +85,23 @@ export function fromWire(schema: EntitySpec, name: string, value: WireValue | un
   return value;
 }
 
-/**
- * How each stored field of an entity is taken from the server: the wire form of `fromWire` of its
- * value, worked out once per entity, as a pull converts every field of thousands of objects.
- */
-type FieldIntake = { name: string; missing: WireValue; kind: 'DateTime' | 'Boolean' | 'other' };
-const intakes = new WeakMap<EntitySpec, readonly FieldIntake[]>();
-function intakeOf(schema: EntitySpec): readonly FieldIntake[] {
-  let intake = intakes.get(schema);
-  if (!intake) {
-    intake = storedFields(schema).map((name) => {
-      const kind = schema.attributes[name]?.type.kind;
-      return { name, missing: toWire(initialValue(schema, name)), kind: kind === 'DateTime' || kind === 'Boolean' ? kind : 'other' };
-    });
-    intakes.set(schema, intake);
-  }
-  return intake;
-}
-
-/** Server instants come in a few forms and repeat (a booking's day and hour), so each is read once. */
-const instants = new Map<WireValue, string | null>();
-function wireInstant(value: WireValue): string | null {
-  let instant = instants.get(value);
-  if (instant === undefined) {
-    const date = new Date(value as string);
-    instant = Number.isNaN(date.getTime()) ? null : date.toISOString();
-    if (instants.size >= 50_000) instants.clear();
-    instants.set(value, instant);
-  }
-  return instant;
-}
+/** Server instants repeat (a booking's day and hour), so each is read once. */
+const instants = new Map<string, WireValue>();
 
 /** The stored fields of an object from the server, in wire form: `toWire(fromWire(…))` of each. */
 export function wireFromServer(schema: EntitySpec, values: Readonly<Record<string, WireValue>>): Record<string, WireValue> {
   const wire: Record<string, WireValue> = {};
-  for (const { name, missing, kind } of intakeOf(schema)) {
+  for (const name of storedFields(schema)) {
     const value = values[name];
-    if (value === undefined) wire[name] = missing;
-    else if (value === null) wire[name] = kind === 'Boolean' ? false : null;
-    else wire[name] = kind === 'DateTime' ? wireInstant(value) : value;
+    if (typeof value !== 'string' || schema.attributes[name]?.type.kind !== 'DateTime') wire[name] = toWire(fromWire(schema, name, value));
+    else {
+      let instant = instants.get(value);
+      if (instant === undefined) {
+        if (instants.size > 50_000) instants.clear();
+        instants.set(value, (instant = toWire(fromWire(schema, name, value))));
+      }
+      wire[name] = instant;
+    }
   }
   return wire;
 }
