@@ -13,9 +13,10 @@ export interface ObjectState {
   /**
    * The signals of the fields used so far. A field gets its signal when it is first read or set,
    * from `committed` (or its default): a pull brings thousands of objects whose fields are mostly
-   * never looked at, and a signal per field per object would be much of its cost.
+   * never looked at, and a signal per field per object would be much of its cost (so is the map,
+   * made with the first signal).
    */
-  readonly fields: Map<string, Signal<MemoryValue>>;
+  fields?: Map<string, Signal<MemoryValue>>;
   /** Read by every field, bumped by `notifyChanged` to re-render whatever shows the object. */
   readonly touch: Signal<number>;
   /** Held by the device's store (committed or received), as opposed to made in memory only. */
@@ -53,10 +54,11 @@ export type FieldWriter = (object: StoreObject, name: string, value: unknown) =>
 const fieldNames = (schema: EntitySpec) => [...Object.keys(schema.attributes), ...Object.keys(schema.references)];
 
 function fieldOf(state: InternalState, name: string): Signal<MemoryValue> {
-  let field = state.fields.get(name);
+  const fields = (state.fields ??= new Map());
+  let field = fields.get(name);
   if (!field) {
     const value = isStored(state.schema, name) ? fromWire(state.schema, name, state.committed[name]) : initialValue(state.schema, name);
-    state.fields.set(name, (field = signal<MemoryValue>(value)));
+    fields.set(name, (field = signal<MemoryValue>(value)));
   }
   return field;
 }
@@ -146,7 +148,7 @@ export function makeStoreObject(
     id,
     write,
     names,
-    fields: new Map(),
+    fields: undefined,
     touch: signal(0),
     stored: false,
     committed: committed ?? {},
@@ -165,7 +167,7 @@ export function fieldSignal(object: StoreObject, name: string): Signal<MemoryVal
 
 /** The signals of the fields used so far (the others still hold their committed values). */
 export function usedFields(object: StoreObject): ReadonlyMap<string, Signal<MemoryValue>> {
-  return stateOf(object).fields;
+  return stateOf(object).fields ?? new Map();
 }
 
 /** An object with its current values as it travels: stored fields only, page state left behind. */
