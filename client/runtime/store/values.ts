@@ -85,15 +85,24 @@ export function fromWire(schema: EntitySpec, name: string, value: WireValue | un
   return value;
 }
 
+/** Each stored field of an entity as a pull takes it in (name, wire value when absent, type), worked out once. */
+const intakes = new WeakMap<EntitySpec, [string, WireValue, string | undefined][]>();
 /** Server instants repeat (a booking's day and hour), so each is read once. */
-const instants = new Map<string, WireValue>();
+const instants = new Map<WireValue, WireValue>();
 
 /** The stored fields of an object from the server, in wire form: `toWire(fromWire(…))` of each. */
 export function wireFromServer(schema: EntitySpec, values: Readonly<Record<string, WireValue>>): Record<string, WireValue> {
+  let intake = intakes.get(schema);
+  if (!intake)
+    intakes.set(
+      schema,
+      (intake = storedFields(schema).map((name) => [name, toWire(initialValue(schema, name)), schema.attributes[name]?.type.kind])),
+    );
   const wire: Record<string, WireValue> = {};
-  for (const name of storedFields(schema)) {
+  for (const [name, absent, kind] of intake) {
     const value = values[name];
-    if (typeof value !== 'string' || schema.attributes[name]?.type.kind !== 'DateTime') wire[name] = toWire(fromWire(schema, name, value));
+    if (value === undefined) wire[name] = absent;
+    else if (value === null || kind !== 'DateTime') wire[name] = value === null && kind === 'Boolean' ? false : value;
     else {
       let instant = instants.get(value);
       if (instant === undefined) {
