@@ -30,8 +30,26 @@ async function exchange(url: string, init: TransportInit, headers: Record<string
   }
 }
 
+/**
+ * The answer's text, decoded as it arrives rather than once it is all in: a pull's answer runs to
+ * megabytes. An answer that breaks off reads as no text.
+ */
+async function readText(response: Response): Promise<string> {
+  const decoder = new TextDecoder();
+  let text = '';
+  try {
+    for (const reader = response.body!.getReader(); ; ) {
+      const { done, value } = await reader.read();
+      if (done) return text + decoder.decode();
+      text += decoder.decode(value, { stream: true });
+    }
+  } catch {
+    return '';
+  }
+}
+
 async function readBody(response: Response): Promise<unknown> {
-  const text = await response.text().catch(() => '');
+  const text = await readText(response);
   if (!text) return null;
   try {
     return JSON.parse(text);

@@ -52,16 +52,35 @@ describe("the device's database", () => {
     expect(await again.getMeta('sync.version')).toBe('v1');
   });
 
-  it('leaves memory and the database as they were when a write fails', async () => {
+  const originalPut = IDBObjectStore.prototype.put;
+  const aborted = new WeakSet<IDBTransaction>();
+  it.each([
+    [
+      'a store operation is refused',
+      () => {
+        throw new DOMException('The quota is exceeded', 'QuotaExceededError');
+      },
+    ],
+    [
+      'the transaction fails once its operations are all issued',
+      function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+        const request = originalPut.apply(this, args);
+        const tx = this.transaction;
+        if (!aborted.has(tx)) aborted.add(tx), queueMicrotask(() => tx.abort());
+        return request;
+      },
+    ],
+  ])('leaves memory and the database as they were when a write fails: %s', async (_, failingPut) => {
     const idbFactory = new IDBFactory();
     const store = await reopened(idbFactory);
     await store.absorbServerObjects({ objects: [order(1)] });
-    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
-      throw new DOMException('The quota is exceeded', 'QuotaExceededError');
-    });
-    await expect(store.absorbServerObjects({ objects: [order(1, 'Absent'), order(2)] })).rejects.toThrow('quota');
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(failingPut);
+    await expect(
+      store.absorbServerObjects({ objects: [order(1, 'Absent'), order(2)], full: true }, { 'sync.version': 'v2' }),
+    ).rejects.toThrow();
     vi.restoreAllMocks();
     expect(store.retrieve('PavluneNative.Order').map((o) => o.OrderStatus)).toEqual(['R_servation_Valid_e']);
+    expect(await store.getMeta('sync.version')).toBeUndefined();
     await store.absorbServerObjects({ objects: [order(3)] });
     store.close();
     expect((await reopened(idbFactory)).retrieve('PavluneNative.Order').map((o) => o.id)).toEqual(['order-1', 'order-3']);

@@ -4,7 +4,7 @@
 // The objects lie in a fixed number of buckets (by a hash of their id), one IndexedDB record each,
 // so a pull of thousands of objects is a few dozen store operations rather than one per object.
 // The database keeps a copy of each bucket in memory to rewrite the ones a write touches.
-import { wrap, type DBSchema, type IDBPDatabase } from 'idb';
+import { unwrap, wrap, type DBSchema, type IDBPDatabase } from 'idb';
 import type { WireValue } from '../../../protocol/wire.ts';
 
 export interface ObjectRecord {
@@ -108,10 +108,18 @@ export class StoreDatabase {
     for (const record of put) bucket(record.id).set(record.id, record);
 
     const tx = this.db.transaction(['buckets', 'meta'], 'readwrite');
-    const buckets = tx.objectStore('buckets');
-    const keys = tx.objectStore('meta');
-    for (const [n, records] of touched) void (records.size ? buckets.put([...records.values()], n) : buckets.delete(n));
-    for (const [key, value] of Object.entries(meta)) void (value === undefined ? keys.delete(key) : keys.put(value, key));
+    // The requests are issued bare: the transaction tells how they went, and a failed one would
+    // otherwise leave a rejected promise per request behind.
+    const buckets = unwrap(tx.objectStore('buckets'));
+    const keys = unwrap(tx.objectStore('meta'));
+    for (const [n, records] of touched) {
+      if (records.size) buckets.put([...records.values()], n);
+      else buckets.delete(n);
+    }
+    for (const [key, value] of Object.entries(meta)) {
+      if (value === undefined) keys.delete(key);
+      else keys.put(value, key);
+    }
     await tx.done;
     for (const [n, records] of touched) {
       if (records.size) this.buckets.set(n, records);

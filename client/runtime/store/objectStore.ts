@@ -7,8 +7,8 @@ import type { EntitySpec } from '../../../protocol/schema.ts';
 import { entitySpec, type EntityName, type EntityObject } from '../../domain/entities.ts';
 import type { ObjectStore, Query, StoreObject } from '../../platform/objectStore.ts';
 import { databaseName, StoreDatabase, type ObjectRecord } from './database.ts';
-import { fieldSignal, isStoreObject, makeStoreObject, stateOf, toWireObject } from './storeObject.ts';
-import { fromWire, normalise, queryEquals, sameWire, storedFields, toWire } from './values.ts';
+import { fieldSignal, isStoreObject, makeStoreObject, stateOf, toWireObject, usedFields } from './storeObject.ts';
+import { fromWire, isStored, normalise, queryEquals, sameWire, storedFields, toWire, wireFromServer } from './values.ts';
 
 const OBJECT_NOT_FOUND = "'Object guid' not found";
 const OBJECT_ID_REQUIRED = "Input parameter 'Object guid' is required.";
@@ -311,13 +311,17 @@ export class RuntimeObjectStore implements ObjectStore {
 
   /** Brings a record of the device's database to life as a stored object. */
   private materialise(record: ObjectRecord): StoreObject {
-    const schema = entitySpec(record.entity);
-    const object = makeStoreObject(schema, record.id, record.seq, this.writeField, (name) => fromWire(schema, name, record.values[name]));
+    const object = this.objectOf(record);
+    this.keep(object);
+    return object;
+  }
+
+  /** The object a record becomes, not yet among the stored ones. */
+  private objectOf(record: ObjectRecord): StoreObject {
+    const object = makeStoreObject(entitySpec(record.entity), record.id, record.seq, this.writeField, record.values);
     const state = stateOf(object);
-    state.committed = { ...record.values };
     state.pending = record.pending;
     state.commitVersion = record.commitVersion;
-    this.keep(object);
     return object;
   }
 
@@ -345,38 +349,51 @@ export class RuntimeObjectStore implements ObjectStore {
     if (list && at >= 0) list.splice(at, 1);
   }
 
-  /** Writes what the server sent to the device's database in one transaction, then to memory. */
+  /**
+   * Writes what the server sent to the device's database in one transaction, then to memory. The
+   * objects new to the device are made while the transaction commits, and shown only once it has.
+   */
   private async write(
     put: readonly ObjectRecord[],
     removed: readonly StoreObject[],
     meta: Readonly<Record<string, unknown>>,
   ): Promise<void> {
-    await this.requireOpen().write(
+    const committed = this.requireOpen().write(
       put,
       removed.map((o) => o.id),
       meta,
     );
+    const made = new Map<string, StoreObject>();
+    try {
+      for (const record of put) if (!this.stored.has(record.id) && !made.has(record.id)) made.set(record.id, this.objectOf(record));
+    } finally {
+      await committed;
+    }
+    // Each entity's revision moves once: what watches it re-runs once per write anyway.
+    const changed = new Set<string>();
     batch(() => {
       for (const record of put) {
+        changed.add(record.entity);
         const existing = this.stored.get(record.id);
         if (!existing) {
-          this.bump(this.materialise(record).entity);
+          this.keep(made.get(record.id)!);
           continue;
         }
         const state = stateOf(existing);
-        // A field the user changed in memory and did not commit keeps the user's value.
-        for (const name of storedFields(state.schema)) {
-          const field = fieldSignal(existing, name);
+        // A field the user changed in memory and did not commit keeps the user's value; a field not
+        // used yet has no signal and reads the new committed value when it is first used.
+        for (const [name, field] of usedFields(existing)) {
+          if (!isStored(state.schema, name)) continue;
           if (sameWire(toWire(field.peek()), state.committed[name])) field.value = fromWire(state.schema, name, record.values[name]);
         }
-        state.committed = { ...record.values };
+        state.committed = record.values;
         state.pending = record.pending;
-        this.bump(existing.entity);
       }
       for (const object of removed) {
         this.forget(object);
-        this.bump(object.entity);
+        changed.add(object.entity);
       }
+      for (const entity of changed) this.bump(entity);
     });
   }
 
@@ -385,12 +402,13 @@ export class RuntimeObjectStore implements ObjectStore {
     const schema = entitySpec(wire.entity);
     const existing = this.stored.get(wire.id);
     const state = existing ? stateOf(existing) : undefined;
-    const values: Record<string, WireValue> = {};
-    for (const name of storedFields(schema)) {
-      const server = name in wire.values ? toWire(fromWire(schema, name, wire.values[name])) : toWire(fromWire(schema, name, undefined));
-      const committed = state?.committed[name];
-      // Changed on the device since it was sent: the device's newer value stands.
-      values[name] = how.base && state && !sameWire(committed, how.base[name]) ? (committed ?? null) : server;
+    const values = wireFromServer(schema, wire.values);
+    if (how.base && state) {
+      for (const name of storedFields(schema)) {
+        const committed = state.committed[name];
+        // Changed on the device since it was sent: the device's newer value stands.
+        if (!sameWire(committed, how.base[name])) values[name] = committed ?? null;
+      }
     }
     return {
       id: wire.id,

@@ -85,6 +85,36 @@ export function fromWire(schema: EntitySpec, name: string, value: WireValue | un
   return value;
 }
 
+/** Each stored field of an entity as a pull takes it in (name, wire value when absent, type), worked out once. */
+const intakes = new WeakMap<EntitySpec, [string, WireValue, string | undefined][]>();
+/** Server instants repeat (a booking's day and hour), so each is read once. */
+const instants = new Map<WireValue, WireValue>();
+
+/** The stored fields of an object from the server, in wire form: `toWire(fromWire(…))` of each. */
+export function wireFromServer(schema: EntitySpec, values: Readonly<Record<string, WireValue>>): Record<string, WireValue> {
+  let intake = intakes.get(schema);
+  if (!intake)
+    intakes.set(
+      schema,
+      (intake = storedFields(schema).map((name) => [name, toWire(initialValue(schema, name)), schema.attributes[name]?.type.kind])),
+    );
+  const wire: Record<string, WireValue> = {};
+  for (const [name, absent, kind] of intake) {
+    const value = values[name];
+    if (value === undefined) wire[name] = absent;
+    else if (value === null || kind !== 'DateTime') wire[name] = value === null && kind === 'Boolean' ? false : value;
+    else {
+      let instant = instants.get(value);
+      if (instant === undefined) {
+        if (instants.size > 50_000) instants.clear();
+        instants.set(value, (instant = toWire(fromWire(schema, name, value))));
+      }
+      wire[name] = instant;
+    }
+  }
+  return wire;
+}
+
 export function sameWire(a: WireValue | undefined, b: WireValue | undefined): boolean {
   return (a ?? null) === (b ?? null);
 }
