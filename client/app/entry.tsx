@@ -4,7 +4,7 @@ import { createDataServices } from '../runtime/data.ts';
 import { createExpr } from '../runtime/expr/index.ts';
 import { createClientLog } from '../runtime/log/index.ts';
 import { systemTimer } from '../runtime/timer/index.ts';
-import { BrowserOidcSignIn } from '../runtime/oidc/index.ts';
+import { createOidcSignIn } from '../runtime/oidc/deferredOidc.ts';
 import { createPush } from '../runtime/push/index.ts';
 import { texts } from '../runtime/systemText.ts';
 import { AppShell, type RunningApp } from './appShell.tsx';
@@ -20,7 +20,7 @@ export async function startApp(root: HTMLElement): Promise<RunningApp> {
   const data = await createDataServices({ timer, log, systemText: (key) => config.runtimeTexts[key], signedOutAtOnce: true });
 
   const push = createPush({ ...data, log });
-  const oidc = new BrowserOidcSignIn({
+  const oidc = createOidcSignIn({
     transport: data.transport,
     log,
     text: texts((key) => config.runtimeTexts[key]),
