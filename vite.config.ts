@@ -38,8 +38,9 @@ function themeStyles(): Plugin {
 export default defineConfig({
   root: 'client',
   publicDir: 'public',
-  // Pictures of more than 1 KB are files of their own: inlined, a page's pictures would weigh on the script of every page.
-  build: { outDir: '../dist/client', emptyOutDir: true, sourcemap: true, modulePreload: { polyfill: false }, assetsInlineLimit: 1024 },
+  // Pictures of more than 600 bytes are files of their own: inlined, they would weigh on the script of the page that
+  // shows them, the sign-in page's (which the first screen waits for) included.
+  build: { outDir: '../dist/client', emptyOutDir: true, sourcemap: true, modulePreload: { polyfill: false }, assetsInlineLimit: 600 },
   esbuild: { jsx: 'automatic', jsxImportSource: 'preact' },
   server: { proxy: { '/api': 'http://localhost:8080' } },
   plugins: [themeStyles(), serviceWorkerBuild()],

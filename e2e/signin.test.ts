@@ -205,15 +205,18 @@ describe('sign-in in Chromium', () => {
     await phone.signIn('horscadre.sans2');
     await onPage(page, 'PavluneNative.Change_Password');
 
-    // The pull of the sign-in, then the page's opening; the app's resume; coming online.
-    await expect.poll(() => downloads).toBe(2);
+    // The pull of the sign-in, then the page's opening; the app's resume; coming online. Each brings
+    // one more pull at least (another, such as a message's catch-up, may come meanwhile).
+    await expect.poll(() => downloads).toBeGreaterThanOrEqual(2);
     await syncIdle(page);
+    let before = downloads;
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-    await expect.poll(() => downloads).toBe(3);
+    await expect.poll(() => downloads).toBeGreaterThan(before);
     await syncIdle(page);
+    before = downloads;
     await phone.context.setOffline(true);
     await phone.context.setOffline(false);
-    await expect.poll(() => downloads).toBe(4);
+    await expect.poll(() => downloads).toBeGreaterThan(before);
     await syncIdle(page);
     expect(await page.getByText('A password is required.').count()).toBe(0);
     expect(await page.locator('.has-error').count()).toBe(0);

@@ -1,7 +1,8 @@
-// The platform's `OidcSignIn` for the entry point: the sign-in through a provider is loaded when it
-// is first needed (the sign-in page asks it to watch for callback addresses once it is on screen, a
-// provider's button starts one), so a signed-out phone's first screen does without it.
+// The platform's `OidcSignIn` for the entry point: it watches the app's addresses for a provider's
+// callback itself, and loads the sign-in (its requests and messages) only when a callback comes or a
+// provider's button is tapped, so a signed-out phone's sign-in page does without it.
 import type { OidcSignIn } from '../../platform/oidcSignIn.ts';
+import { watchCallbacks, windowBrowser } from './callbackWatch.ts';
 import type { OidcSignInServices } from './oidcSignIn.ts';
 
 export function createOidcSignIn(services: OidcSignInServices): OidcSignIn {
@@ -15,13 +16,19 @@ export function createOidcSignIn(services: OidcSignInServices): OidcSignIn {
         throw error;
       },
     ));
+  const completeSignIn = async (callbackUrl: string) => (await load()).completeSignIn(callbackUrl);
+  let watching = false;
   return {
     start: async (alias) => (await load()).start(alias),
-    completeSignIn: async (callbackUrl) => (await load()).completeSignIn(callbackUrl),
-    registerCallbackHandler: () =>
-      void load().then(
-        (signIn) => signIn.registerCallbackHandler(),
-        (error: unknown) => services.log.write('error', `The provider sign-in could not be loaded: ${String(error)}`),
-      ),
+    completeSignIn,
+    registerCallbackHandler() {
+      if (watching) return;
+      watching = true;
+      watchCallbacks(services.browser ?? windowBrowser(), services.log, (callbackUrl) =>
+        completeSignIn(callbackUrl).catch((error: unknown) =>
+          services.log.write('error', `The provider sign-in could not be loaded: ${String(error)}`),
+        ),
+      );
+    },
   };
 }

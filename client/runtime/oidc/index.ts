@@ -1,2 +1,3 @@
-export { BrowserOidcSignIn, isCallbackAddress, type OidcBrowser, type OidcSignInServices } from './oidcSignIn.ts';
+export { isCallbackAddress, type OidcBrowser } from './callbackWatch.ts';
 export { createOidcSignIn } from './deferredOidc.ts';
+export { BrowserOidcSignIn, type OidcSignInServices } from './oidcSignIn.ts';

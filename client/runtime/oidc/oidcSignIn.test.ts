@@ -1,12 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DialogService, ProgressService } from '../ui/dialogs/services.ts';
 import { texts } from '../systemText.ts';
+import type { OidcSignIn } from '../../platform/oidcSignIn.ts';
 import type { TransportAnswer } from '../transport.ts';
-import { BrowserOidcSignIn } from './oidcSignIn.ts';
+import { createOidcSignIn } from './deferredOidc.ts';
+import { BrowserOidcSignIn, type OidcSignInServices } from './oidcSignIn.ts';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function setUp(answer: TransportAnswer, opened = 'https://app.example/') {
+function setUp(
+  answer: TransportAnswer,
+  opened = 'https://app.example/',
+  make: (services: OidcSignInServices) => OidcSignIn = (services) => new BrowserOidcSignIn(services),
+) {
   const dialogs = new DialogService();
   const progress = new ProgressService();
   const progressSeen: string[] = [];
@@ -15,7 +21,7 @@ function setUp(answer: TransportAnswer, opened = 'https://app.example/') {
   const requests: { path: string; body: unknown }[] = [];
   const browser = { href: () => opened, replaceAddress: vi.fn(), leaveFor: vi.fn() };
   const restart = vi.fn();
-  const oidc = new BrowserOidcSignIn({
+  const oidc = make({
     transport: async (path, init) => {
       requests.push({ path, body: init.body });
       return answer;
@@ -136,5 +142,22 @@ describe('provider sign-in on the device', () => {
     expect(t.lines).toEqual([['error', logged]]);
     expect(JSON.stringify(t.lines)).not.toContain('the-code');
     expect(t.restart).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['/callback?code=the-code&state=the-state', true],
+    ['/', false],
+  ])('loaded only when needed, completes the callback at %s: %s', async (path, callback) => {
+    const t = setUp(
+      { status: 200, body: { user: { accountId: 'a', userName: 'adherent', roles: ['User'] } } },
+      `https://app.example${path}`,
+      createOidcSignIn,
+    );
+    t.oidc.registerCallbackHandler();
+    t.oidc.registerCallbackHandler();
+    if (callback) await vi.waitFor(() => expect(t.restart).toHaveBeenCalledTimes(1));
+    else await settle();
+    expect(t.requests.map((r) => r.path)).toEqual(callback ? ['/api/auth/oidc/complete'] : []);
+    expect(t.browser.replaceAddress).toHaveBeenCalledTimes(callback ? 1 : 0);
   });
 });

@@ -3,31 +3,15 @@
 // sign-in; the device only leaves for the provider, and hands the parameters of the callback address
 // back to the server, which opens the session. The client then starts afresh, signed in.
 import type { SessionInfo } from '../../../protocol/auth.ts';
-import {
-  CALLBACK_PARAMETERS,
-  OIDC_CALLBACK_PATH,
-  OIDC_COMPLETE_PATH,
-  OIDC_LEGACY_CALLBACK_PATH,
-  OIDC_START_PATH,
-  OIDC_UNKNOWN_SIGN_IN,
-} from '../../../protocol/addresses.ts';
+import { CALLBACK_PARAMETERS, OIDC_COMPLETE_PATH, OIDC_START_PATH, OIDC_UNKNOWN_SIGN_IN } from '../../../protocol/addresses.ts';
 import type { OidcCompleteRequest, OidcStartAnswer, OidcStartRequest } from '../../../protocol/oidc.ts';
 import type { ErrorAnswer } from '../../../protocol/wire.ts';
 import type { ClientLog, Dialogs, OidcSignIn, ProgressDialog } from '../../platform/index.ts';
 import type { Texts } from '../systemText.ts';
 import type { Transport, TransportAnswer } from '../transport.ts';
+import { type OidcBrowser, watchCallbacks, windowBrowser } from './callbackWatch.ts';
 
-/** The browser's side the sign-in needs: where the app was opened, and the way to leave for the provider. */
-export interface OidcBrowser {
-  /** The address that opened the app. */
-  href(): string;
-  /** Takes a handled address out of the address bar, so that a reload does not replay it. */
-  replaceAddress(path: string): void;
-  /** Leaves the app for the provider's sign-in page. */
-  leaveFor(url: string): void;
-  /** Later addresses that an installed app is opened with while it runs, when the browser tells them. */
-  onLaunch?(handler: (href: string) => void): void;
-}
+export type { OidcBrowser } from './callbackWatch.ts';
 
 export interface OidcSignInServices {
   transport: Transport;
@@ -40,16 +24,8 @@ export interface OidcSignInServices {
   browser?: OidcBrowser;
 }
 
-const APP_ROOTS = new Set(['/', '/index.html']);
-
-/** A sign-in callback: an address whose first path segment is "callback", or the path "/oauth/v2/callback". */
-export function isCallbackAddress(url: URL): boolean {
-  return url.pathname.split('/')[1] === OIDC_CALLBACK_PATH.slice(1) || url.pathname === OIDC_LEGACY_CALLBACK_PATH;
-}
-
 export class BrowserOidcSignIn implements OidcSignIn {
   private registered = false;
-  private readonly examined = new Set<string>();
   private readonly browser: OidcBrowser;
 
   constructor(private readonly services: OidcSignInServices) {
@@ -109,18 +85,7 @@ export class BrowserOidcSignIn implements OidcSignIn {
   registerCallbackHandler(): void {
     if (this.registered) return;
     this.registered = true;
-    this.examine(this.browser.href());
-    this.browser.onLaunch?.((href) => this.examine(href));
-  }
-
-  private examine(href: string): void {
-    if (this.examined.has(href)) return;
-    this.examined.add(href);
-    const url = new URL(href);
-    if (APP_ROOTS.has(url.pathname)) return; // the app itself, not a deep link
-    this.browser.replaceAddress('/');
-    if (isCallbackAddress(url)) void this.completeSignIn(url.href);
-    else this.services.log.write('error', 'Unknown deep link detected.');
+    watchCallbacks(this.browser, this.services.log, (callbackUrl) => void this.completeSignIn(callbackUrl));
   }
 
   private errorText(answer: TransportAnswer): string {
@@ -128,21 +93,4 @@ export class BrowserOidcSignIn implements OidcSignIn {
     const error = (answer.body as Partial<ErrorAnswer> | null)?.error;
     return error?.userMessage || error?.message || `The server answered with status ${answer.status}.`;
   }
-}
-
-interface LaunchParams {
-  targetURL?: string;
-}
-
-function windowBrowser(): OidcBrowser {
-  return {
-    href: () => window.location.href,
-    replaceAddress: (path) => window.history.replaceState(window.history.state, '', path),
-    // The same tab: the provider sends it back to the app's callback address.
-    leaveFor: (url) => window.location.assign(url),
-    onLaunch(handler) {
-      const queue = (window as { launchQueue?: { setConsumer(c: (p: LaunchParams) => void): void } }).launchQueue;
-      queue?.setConsumer((params) => params.targetURL && handler(params.targetURL));
-    },
-  };
 }
