@@ -6,7 +6,7 @@
 // the same way, and other members' bookings (projected, for the slot count) of the days that can
 // still be booked. The set is read whole (a full pull), or only the objects a restriction names
 // (changed since a version, or by id), each checked against the set's conditions in SQL.
-import type { ExpressionBuilder, Kysely } from 'kysely';
+import { type ExpressionBuilder, type Kysely, sql } from 'kysely';
 import type { WireObject, WireValue } from '../../protocol/wire.ts';
 import type { Db } from '../db/database.ts';
 import { entityTable, tableName, type AnyRow, type EntityTable } from '../db/entityTables.ts';
@@ -258,18 +258,16 @@ class SetReader {
    */
   private async *batches(entity: string, condition?: (eb: Eb, t: string) => Condition | null): AsyncGenerator<AnyRow[]> {
     const t = tableName(entity);
-    let query = (this.db as Kysely<any>).selectFrom(t).selectAll();
-    if (condition) {
-      let none = false;
-      query = query.where((eb) => {
-        const c = condition(eb, t);
-        if (!c) none = true;
-        return c ?? eb.lit(false);
-      });
-      if (none) return;
-    }
+    let none = false;
+    const inSet = (eb: Eb) => {
+      const c = condition?.(eb, t);
+      if (c === null) none = true;
+      return c ?? eb.lit(!none);
+    };
     const r = this.restriction;
     if (!r) {
+      const query = (this.db as Kysely<any>).selectFrom(t).selectAll().where(inSet);
+      if (none) return;
       let batch: AnyRow[] = [];
       for await (const row of query.stream()) {
         batch.push(row as AnyRow);
@@ -278,10 +276,20 @@ class SetReader {
       if (batch.length) yield batch;
       return;
     }
-    // The changed rows first, by the index of versions, then the set's conditions on them by id: on
-    // its own the planner may read the set's own index instead, whose rows grow with the data.
+    // The changed rows first, by the index of versions, then each found by its id and checked against
+    // the set's conditions: the ids drive the read (a cross join keeps them the outer loop), for on its
+    // own the planner may read a condition's index instead, whose rows grow with the data.
     const ids = 'ids' in r ? r.ids : await this.changedIds(t, r.changedSince);
-    for (let i = 0; i < ids.length; i += 500) yield (await query.where(`${t}.id`, 'in', ids.slice(i, i + 500)).execute()) as AnyRow[];
+    for (let i = 0; i < ids.length; i += 500) {
+      const query = (this.db as Kysely<any>)
+        .selectFrom(sql<{ value: string }>`json_each(${JSON.stringify(ids.slice(i, i + 500))})`.as('changed'))
+        .crossJoin(t)
+        .selectAll(t)
+        .whereRef(`${t}.id`, '=', 'changed.value')
+        .where(inSet);
+      if (none) return;
+      yield (await query.execute()) as AnyRow[];
+    }
   }
 }
 
