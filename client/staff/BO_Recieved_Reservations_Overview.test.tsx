@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { OrderStatus } from '../domain/enumerations.ts';
+import { ENUM_OrderStatus, type OrderStatus } from '../domain/enumerations.ts';
 import { pendingChipClass, statusChipClass } from '../reservations/rules/statusClasses.ts';
 import { renderWidgets } from '../runtime/ui/testing.tsx';
 import { BO_Recieved_Reservations_Overview } from './BO_Recieved_Reservations_Overview.tsx';
@@ -10,16 +10,6 @@ import { OTHER_CLUB, booking, cardTexts, renderApp, sheetTexts, staffStore } fro
 import { flush, widgets } from '../reservations/testing.tsx';
 
 afterEach(cleanup);
-
-const ALL: OrderStatus[] = [
-  'R_servation_En_Cours',
-  'R_servation_Confirm_e',
-  'R_servation_Valid_e',
-  'Absent',
-  'Annul_e',
-  'Rejetee',
-  'obsolete',
-];
 
 async function showList(...args: Parameters<typeof staffStore>) {
   const p = await staffStore(...args);
@@ -48,7 +38,9 @@ describe('the tabs', () => {
     await showList(
       ['Backoffice'],
       [
-        ...ALL.map((status, i) => booking(`o-${i + 1}`, { OrderStatus: status, OrderDate: new Date(2025, 0, 7 + i, 9).toISOString() })),
+        ...ENUM_OrderStatus.keys.map((status, i) =>
+          booking(`o-${i + 1}`, { OrderStatus: status, OrderDate: new Date(2025, 0, 7 + i, 9).toISOString() }),
+        ),
         booking('o-8', { Order_Club: OTHER_CLUB }),
         booking('o-9', { Order_Club: OTHER_CLUB, OrderStatus: 'R_servation_Confirm_e' }),
       ],

@@ -1,47 +1,29 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { OrderStatus, Role } from '../domain/enumerations.ts';
-import { renderWidgets } from '../runtime/ui/testing.tsx';
+import { ENUM_OrderStatus, type Role } from '../domain/enumerations.ts';
 import { BO_Reservation_Details_Overview } from './BO_Reservation_Details_Overview.tsx';
-import { booking, renderApp, sheetTexts, staffStore } from './testing/pages.tsx';
+import { booking, renderApp, sheetTexts, showDetails, staffStore } from './testing/pages.tsx';
 import { flush, widgets } from '../reservations/testing.tsx';
 
 afterEach(cleanup);
 
 const DETAILS = '[data-page="PavluneNative.BO_Reservation_Details_Overview"]';
 
-async function showDetails(roles: Role[], values: Record<string, unknown>) {
-  const p = await staffStore(roles, [booking('o-1', values as never)]);
-  const Order = p.store.getById('PavluneNative.Order', 'o-1');
-  renderWidgets(p, BO_Reservation_Details_Overview.body({ Order, OrderDetailsHelper: p.store.create('PavluneNative.OrderDetailsHelper') }));
-  await flush();
-  return { p, Order };
-}
-
 const rows = () => [...document.querySelectorAll('[data-widget^="infoRow-"]')].map((r) => r.textContent);
 const footer = () => widgets('container33')[0]?.textContent ?? null;
 
 describe('the details page of the back office', () => {
-  const ALL: OrderStatus[] = [
-    'R_servation_En_Cours',
-    'R_servation_Confirm_e',
-    'R_servation_Valid_e',
-    'Absent',
-    'Annul_e',
-    'Rejetee',
-    'obsolete',
-  ];
-  it.each(ALL.flatMap((status) => (['Backoffice', 'User', 'Caissier'] as Role[]).map((role) => [status, role] as const)))(
+  it.each(ENUM_OrderStatus.keys.flatMap((status) => (['Backoffice', 'User', 'Caissier'] as Role[]).map((role) => [status, role] as const)))(
     'offers "Confirmer " and "Rejeter " to a %s booking for a %s user only while it waits and the user is of the back office',
     async (status, role) => {
-      await showDetails([role], { OrderStatus: status });
+      await showDetails(BO_Reservation_Details_Overview, [role], { OrderStatus: status });
       expect(footer()).toBe(status === 'R_servation_En_Cours' && role === 'Backoffice' ? 'Confirmer Rejeter ' : '');
     },
   );
 
   it('names the booking member under "Adhérent", the beneficiary above the type, the entity of a meeting meal, and no stars', async () => {
-    await showDetails(['Backoffice'], {
+    await showDetails(BO_Reservation_Details_Overview, ['Backoffice'], {
       OrderType: 'Mission',
       Order_Created_For: 'samira',
       Order_Site: 'site-1',
@@ -65,13 +47,17 @@ describe('the details page of the back office', () => {
     ['a feedback', 'Froid et trop salé', ['Commentaire', 'FeedbackFroid et trop salé']],
     ['no feedback', null, ['Commentaire']],
   ])('shows the comment, and the member\'s feedback under "Feedback" when there is %s', async (_, feedback, blocks) => {
-    await showDetails(['Backoffice'], { OrderStatus: 'R_servation_Valid_e', Rating: 1, Feedback: feedback });
+    await showDetails(BO_Reservation_Details_Overview, ['Backoffice'], {
+      OrderStatus: 'R_servation_Valid_e',
+      Rating: 1,
+      Feedback: feedback,
+    });
     const block = widgets('layoutGrid3')[0];
     expect([...block.children].filter((c) => (c as HTMLElement).textContent).map((c) => c.textContent)).toEqual(blocks);
   });
 
   it('shows the reason of a rejected booking above its card', async () => {
-    await showDetails(['Backoffice'], { OrderStatus: 'Rejetee', RejectionReason: 'Le club est complet.' });
+    await showDetails(BO_Reservation_Details_Overview, ['Backoffice'], { OrderStatus: 'Rejetee', RejectionReason: 'Le club est complet.' });
     expect(widgets('layoutGrid4')[0].textContent).toBe('Motif de rejet :Le club est complet.');
   });
 });

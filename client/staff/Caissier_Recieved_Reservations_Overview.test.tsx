@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { OrderStatus, Role } from '../domain/enumerations.ts';
+import { ENUM_OrderStatus, type OrderStatus, type Role } from '../domain/enumerations.ts';
 import { flush, widgets } from '../reservations/testing.tsx';
 import { renderWidgets } from '../runtime/ui/testing.tsx';
 import { Caissier_Recieved_Reservations_Overview } from './Caissier_Recieved_Reservations_Overview.tsx';
 import { Caissier_Reservation_Details_Overview } from './Caissier_Reservation_Details_Overview.tsx';
 import { STAFF_MESSAGES } from './messages.ts';
-import { OTHER_CLUB, booking, cardTexts, renderApp, staffStore, type Booking } from './testing/pages.tsx';
+import { OTHER_CLUB, booking, cardTexts, renderApp, showDetails, staffStore, type Booking } from './testing/pages.tsx';
 
 afterEach(cleanup);
 
@@ -111,37 +111,18 @@ describe('the cards of the cashiers', () => {
 });
 
 describe('the details page of the cashiers', () => {
-  async function showDetails(roles: Role[], values: Record<string, unknown>) {
-    const p = await staffStore(roles, [booking('o-1', values as never)]);
-    const Order = p.store.getById('PavluneNative.Order', 'o-1');
-    renderWidgets(
-      p,
-      Caissier_Reservation_Details_Overview.body({ Order, OrderDetailsHelper: p.store.create('PavluneNative.OrderDetailsHelper') }),
-    );
-    await flush();
-    return p;
-  }
   const footer = () => widgets('container33')[0]?.textContent ?? null;
-  const ALL: OrderStatus[] = [
-    'R_servation_En_Cours',
-    'R_servation_Confirm_e',
-    'R_servation_Valid_e',
-    'Absent',
-    'Annul_e',
-    'Rejetee',
-    'obsolete',
-  ];
 
-  it.each(ALL.flatMap((status) => (['Caissier', 'Backoffice', 'User'] as Role[]).map((role) => [status, role] as const)))(
+  it.each(ENUM_OrderStatus.keys.flatMap((status) => (['Caissier', 'Backoffice', 'User'] as Role[]).map((role) => [status, role] as const)))(
     'offers "Valider la réservation" to a %s booking for a %s user only while it is confirmed and the user a cashier',
     async (status, role) => {
-      await showDetails([role], { OrderStatus: status });
+      await showDetails(Caissier_Reservation_Details_Overview, [role], { OrderStatus: status });
       expect(footer()).toBe(status === 'R_servation_Confirm_e' && role === 'Caissier' ? 'Valider la réservation' : '');
     },
   );
 
   it('shows the booking member, the feedback, no reason of a rejection, no stars and no sheet', async () => {
-    await showDetails(['Caissier'], {
+    await showDetails(Caissier_Reservation_Details_Overview, ['Caissier'], {
       OrderStatus: 'Rejetee',
       RejectionReason: 'Complet',
       Feedback: 'Trop salé',

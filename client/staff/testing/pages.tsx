@@ -3,8 +3,8 @@
 // For tests only.
 import type { WireObject, WireValue } from '../../../protocol/wire.ts';
 import type { Role } from '../../domain/enumerations.ts';
-import { createTestPlatform, type TestPlatform } from '../../runtime/ui/testing.tsx';
-import { renderPages } from '../../reservations/testing.tsx';
+import { createTestPlatform, renderWidgets, type TestPlatform } from '../../runtime/ui/testing.tsx';
+import { flush, renderPages } from '../../reservations/testing.tsx';
 import { BO_Recieved_Reservations_Overview } from '../BO_Recieved_Reservations_Overview.tsx';
 import { BO_Reservation_Details_Overview } from '../BO_Reservation_Details_Overview.tsx';
 import { Caissier_Recieved_Reservations_Overview } from '../Caissier_Recieved_Reservations_Overview.tsx';
@@ -46,6 +46,19 @@ export async function staffStore(roles: Role[], bookings: Booking[], club: strin
     ...bookings.map(({ id, ...values }) => ({ entity: 'PavluneNative.Order', id, values })),
   ];
   await p.store.absorbServerObjects({ objects });
+  return p;
+}
+
+/** A details page of the staff over one booking of the club (`o-1`, with `values`), for a user of `roles`. */
+export async function showDetails(
+  page: typeof BO_Reservation_Details_Overview | typeof Caissier_Reservation_Details_Overview,
+  roles: Role[],
+  values: Record<string, WireValue>,
+): Promise<TestPlatform> {
+  const p = await staffStore(roles, [booking('o-1', values)]);
+  const Order = p.store.getById('PavluneNative.Order', 'o-1');
+  renderWidgets(p, page.body({ Order, OrderDetailsHelper: p.store.create('PavluneNative.OrderDetailsHelper') }));
+  await flush();
   return p;
 }
 
