@@ -7,6 +7,7 @@ import { ENUM_OrderType, type Dish } from '../../protocol/enumerations.ts';
 import type { PushAction, PushMessage } from '../../protocol/push.ts';
 import type { Database } from '../db/database.ts';
 import type { OrderRow } from '../db/entityTables.ts';
+import { absenceCountOf } from '../orders/absences.ts';
 import { localDateText, minutesOfDay } from '../time/zone.ts';
 import { sendPush } from './outbox.ts';
 
@@ -200,14 +201,7 @@ async function orderFacts({ trx, order, timeZone }: NoticeContext): Promise<Orde
     typeof order.Order_Club === 'string'
       ? await trx.selectFrom('PavluneNative_Club').select('Nom').where('id', '=', order.Order_Club).executeTakeFirst()
       : undefined;
-  const profile =
-    typeof order.Order_Account === 'string'
-      ? await trx
-          .selectFrom('PavluneNative_Profile')
-          .select('AbsenceCount')
-          .where('Profile_Account', '=', order.Order_Account)
-          .executeTakeFirst()
-      : undefined;
+  const absences = await absenceCountOf(trx, order.Order_Account);
 
   const day = typeof order.OrderDate === 'string' ? localDateText(new Date(order.OrderDate), timeZone) : null;
   const hour = typeof order.OrderHour === 'string' ? hhmm(minutesOfDay(new Date(order.OrderHour), timeZone)) : null;
@@ -224,7 +218,7 @@ async function orderFacts({ trx, order, timeZone }: NoticeContext): Promise<Orde
     slot,
     persons: `${persons} personne${persons > 1 ? 's' : ''}`,
     reason: typeof order.RejectionReason === 'string' ? order.RejectionReason.trim() : '',
-    absences: profile?.AbsenceCount ?? 0,
+    absences,
     kind: order.OrderType === 'Mission' || order.OrderType === 'Sandwich' ? ENUM_OrderType.captions[order.OrderType] : null,
     wasConfirmed: order._PreviousStatus === 'R_servation_Confirm_e',
   };

@@ -17,6 +17,7 @@ import { writeQueueOf } from '../db/writeQueue.ts';
 import type { DishLineFields, DishLineRow, OrderFields, OrderRow, RowFields, StoredRow } from '../db/entityTables.ts';
 import { fieldNames, findRow, insertRow, rowToWire, updateRow, wireToValues } from '../db/rows.ts';
 import { followupsOwed, recordOwed } from '../followups/owed.ts';
+import { absenceCountOf } from '../orders/absences.ts';
 import { applyUploadedRegistration, DEVICE_REGISTRATION } from '../push/index.ts';
 import { judgeNewOrder, judgeOrderChange, judgeOrderDetails, READ_ONLY_ENTITIES, type WriteDecision } from './access.ts';
 import type { Actor } from './actor.ts';
@@ -213,15 +214,9 @@ async function writeOrder(pass: Pass, object: WireObject, values: OrderFields, c
   }
   if (decision.statusChanges.length) {
     const order = { ...current, ...decision.values };
-    const profile = order.Order_Account
-      ? await trx
-          .selectFrom('PavluneNative_Profile')
-          .select('AbsenceCount')
-          .where('Profile_Account', '=', order.Order_Account)
-          .executeTakeFirst()
-      : undefined;
+    const absences = await absenceCountOf(trx, order.Order_Account);
     for (const change of decision.statusChanges) {
-      await recordOwed(trx, object.id, followupsOwed(change.to, order, profile?.AbsenceCount ?? 0), now, ctx.config.followupGraceSeconds);
+      await recordOwed(trx, object.id, followupsOwed(change.to, order, absences), now, ctx.config.followupGraceSeconds);
     }
   }
   return decision;

@@ -1,0 +1,13 @@
+// A member's absences as their profile counts them (end of service adds one per missed booking).
+import type { Db } from '../db/database.ts';
+
+/** The absences on the profile of `accountId`; none without an account or a profile. */
+export async function absenceCountOf(db: Db, accountId: string | null | undefined): Promise<number> {
+  if (typeof accountId !== 'string') return 0;
+  const profile = await db
+    .selectFrom('PavluneNative_Profile')
+    .select('AbsenceCount')
+    .where('Profile_Account', '=', accountId)
+    .executeTakeFirst();
+  return profile?.AbsenceCount ?? 0;
+}
