@@ -13,7 +13,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Dish, OrderStatus } from '../protocol/enumerations.ts';
 import type { OrderOperation } from '../protocol/ops.ts';
 import type { PushMessage } from '../protocol/push.ts';
-import { changeStatus, newBooking, signedInDevice } from '../client/runtime/sync/testing/devices.ts';
+import { changeStatus, newBooking, saveAndCall, signedInDevice } from '../client/runtime/sync/testing/devices.ts';
 import { pushDb } from '../server/push/tables.ts';
 import { accountId } from '../server/seed/demo.ts';
 import { demoId } from '../server/seed/ids.ts';
@@ -82,12 +82,7 @@ async function books(userName: string, clubName: string, meal: Dish, values: Rec
   const member = await signedInDevice(road.server, userName);
   const { order, all } = newBooking(member, { clubName, meal });
   Object.assign(order, values);
-  const saved = values.OrderType === 'Mission' ? [order] : all;
-  await member.store.commit(saved);
-  await member.sync.synchronizeObjects(saved);
-  await member.ops.call('SRV_Reservation_Created', {
-    OrderContext: member.store.create('PavluneNative.OrderContext', { OrderID: order.Number }),
-  });
+  await saveAndCall(member, order, values.OrderType === 'Mission' ? [order] : all, ['SRV_Reservation_Created']);
   return order.id;
 }
 
@@ -103,10 +98,7 @@ async function staffSets(
   const order = staff.store.getById('PavluneNative.Order', orderId);
   changeStatus(staff, order, to, to === 'R_servation_Valid_e' ? 'Order_Validator' : 'Order_Confirmator_Rejector');
   Object.assign(order, values);
-  await staff.store.commit(order);
-  await staff.sync.synchronizeObjects([order]);
-  const OrderContext = staff.store.create('PavluneNative.OrderContext', { OrderID: order.Number });
-  for (const operation of operations) await staff.ops.call(operation, { OrderContext });
+  await saveAndCall(staff, order, [order], operations);
 }
 
 /** The message the server sent an account about an order (its texts are the server's). */

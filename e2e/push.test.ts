@@ -3,7 +3,7 @@
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { PushMessage } from '../protocol/push.ts';
-import { newBooking, phoneServerMorning, signedInDevice } from '../client/runtime/sync/testing/devices.ts';
+import { newBooking, phoneServerMorning, saveAndCall, signedInDevice } from '../client/runtime/sync/testing/devices.ts';
 import { pushDb } from '../server/push/tables.ts';
 import { accountId } from '../server/seed/demo.ts';
 import { DEMO_USERS, startRoad, type Road } from './harness.ts';
@@ -50,11 +50,7 @@ it("registers a back-office phone and hands it a new booking's message, with the
   await phone.page.waitForFunction(() => Object.keys(localStorage).some((key) => key.startsWith('meal-booking.push.lastEventId:')));
   const member = await signedInDevice(road.server, DEMO_USERS.member);
   const { order, all } = newBooking(member);
-  await member.store.commit(all);
-  await member.sync.synchronizeObjects(all);
-  await member.ops.call('SRV_Reservation_Created', {
-    OrderContext: member.store.create('PavluneNative.OrderContext', { OrderID: order.Number }),
-  });
+  await saveAndCall(member, order, all, ['SRV_Reservation_Created']);
 
   await phone.page.waitForFunction(() => (window as unknown as PushWindow).received.length === 1);
   const [received] = await phone.page.evaluate(() => (window as unknown as PushWindow).received);

@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OrderOperation } from '../protocol/ops.ts';
 import type { PushMessage } from '../protocol/push.ts';
 import type { Dish, OrderStatus } from '../protocol/enumerations.ts';
-import { changeStatus, newBooking, signedInDevice } from '../client/runtime/sync/testing/devices.ts';
+import { changeStatus, newBooking, saveAndCall, signedInDevice } from '../client/runtime/sync/testing/devices.ts';
 import { pushDb } from '../server/push/tables.ts';
 import { accountId } from '../server/seed/demo.ts';
 import { DEMO_USERS, startRoad, type Phone, type Road } from './harness.ts';
@@ -33,11 +33,7 @@ async function memberBooks(clubName: string, meal: Dish): Promise<string> {
   const member = await signedInDevice(road.server, DEMO_USERS.member);
   const { order, all } = newBooking(member, { clubName, meal });
   order.Comment = meal === 'diner' ? 'Table près de la fenêtre' : null;
-  await member.store.commit(all);
-  await member.sync.synchronizeObjects(all);
-  await member.ops.call('SRV_Reservation_Created', {
-    OrderContext: member.store.create('PavluneNative.OrderContext', { OrderID: order.Number }),
-  });
+  await saveAndCall(member, order, all, ['SRV_Reservation_Created']);
   return order.id;
 }
 
@@ -52,10 +48,7 @@ async function staffSets(
   const staff = await signedInDevice(road.server, userName);
   const order = staff.store.getById('PavluneNative.Order', orderId);
   changeStatus(staff, order, to, acting);
-  await staff.store.commit(order);
-  await staff.sync.synchronizeObjects([order]);
-  const OrderContext = staff.store.create('PavluneNative.OrderContext', { OrderID: order.Number });
-  for (const operation of operations) await staff.ops.call(operation, { OrderContext });
+  await saveAndCall(staff, order, [order], operations);
 }
 
 const confirm = (bo: string, id: string) =>

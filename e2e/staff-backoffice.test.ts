@@ -6,7 +6,7 @@
 // message; another club's back office never sees these bookings. Phone-sized Chromium.
 import 'fake-indexeddb/auto';
 import { expect, it } from 'vitest';
-import { newBooking, signedInDevice } from '../client/runtime/sync/testing/devices.ts';
+import { newBooking, saveAndCall, signedInDevice } from '../client/runtime/sync/testing/devices.ts';
 import {
   bookSandwich,
   cards,
@@ -31,8 +31,7 @@ const { server, signedIn } = roadAtMonday();
 async function bookedElsewhere(member: string): Promise<string> {
   const device = await signedInDevice(server(), member);
   const { order, all } = newBooking(device);
-  await device.store.commit(all);
-  await device.sync.synchronizeObjects(all);
+  await saveAndCall(device, order, all);
   return order.id;
 }
 

@@ -5,7 +5,7 @@
 // after its confirmation is refused at validation with the message naming its status. Phone-sized Chromium.
 import 'fake-indexeddb/auto';
 import { expect, it } from 'vitest';
-import { changeStatus, newBooking, signedInDevice } from '../client/runtime/sync/testing/devices.ts';
+import { changeStatus, newBooking, saveAndCall, signedInDevice } from '../client/runtime/sync/testing/devices.ts';
 import type { Phone } from './harness.ts';
 import {
   bookSandwich,
@@ -105,13 +105,11 @@ it('refuses to validate a booking its member cancelled after its confirmation, w
   // Booked and confirmed elsewhere, then taken in by the cashier's phone.
   const memberDevice = await signedInDevice(server(), 'retraite');
   const { order, all } = newBooking(memberDevice);
-  await memberDevice.store.commit(all);
-  await memberDevice.sync.synchronizeObjects(all);
+  await saveAndCall(memberDevice, order, all);
   const backOffice = await signedInDevice(server(), 'bo.club');
   const held = backOffice.store.getById('PavluneNative.Order', order.id);
   changeStatus(backOffice, held, 'R_servation_Confirm_e', 'Order_Confirmator_Rejector');
-  await backOffice.store.commit(held);
-  await backOffice.sync.synchronizeObjects([held]);
+  await saveAndCall(backOffice, held, [held]);
 
   const cashier = await signedIn('caisse.club');
   const desk = cashier.page;

@@ -8,7 +8,7 @@ import { pushDb } from '../../../server/push/tables.ts';
 import { startTestServer, type TestServer } from '../../../server/testing.ts';
 import type { NotificationObject } from '../../domain/memoryEntities.ts';
 import { dishLinesOf } from '../../domain/lookups.ts';
-import { changeStatus, newBooking, signedInDevice, type TestDevice } from '../sync/testing/devices.ts';
+import { changeStatus, newBooking, saveAndCall, signedInDevice, type TestDevice } from '../sync/testing/devices.ts';
 import type { Transport } from '../transport.ts';
 import { catchUpOnMessage } from './catchUp.ts';
 import { deviceTypeOf, pushToken } from './registration.ts';
@@ -298,8 +298,7 @@ describe('message delivery', () => {
   it("takes the order a message names back from the server before the page gets it, so the member's list shows what it tells", async () => {
     const { device, events } = await phone('adherent.oe');
     const { order, all } = newBooking(device);
-    await device.store.commit(all);
-    await device.sync.synchronizeObjects(all);
+    await saveAndCall(device, order, all);
     const seen: (string | null)[] = [];
     startPush(device, events()).onNotification(({ Identifier }) =>
       seen.push(device.store.getById('PavluneNative.Order', Identifier).OrderStatus),
@@ -330,11 +329,7 @@ describe('message delivery', () => {
     await connected(device);
 
     const { order, all } = newBooking(member);
-    await member.store.commit(all);
-    await member.sync.synchronizeObjects(all);
-    await member.ops.call('SRV_Reservation_Created', {
-      OrderContext: member.store.create('PavluneNative.OrderContext', { OrderID: order.Number }),
-    });
+    await saveAndCall(member, order, all, ['SRV_Reservation_Created']);
     await until(() => seen.length === 1);
     expect(seen).toEqual([{ Identifier: order.id, held: true, lines: all.length - 1 }]);
   });

@@ -3,6 +3,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { bookingDayOffset, coursesServed } from '../../../../protocol/booking/index.ts';
 import type { Dish } from '../../../../protocol/enumerations.ts';
+import type { OrderOperation } from '../../../../protocol/ops.ts';
 import { startTestServer, type TestServer } from '../../../../server/testing.ts';
 import { atLocalTime, minutesOfDay, sameDay } from '../../../../server/time/zone.ts';
 import type { ClubObject, MenuObject, OrderDetailsObject, OrderObject } from '../../../domain/entities.ts';
@@ -105,4 +106,20 @@ export function changeStatus(
   order._PreviousStatus = order.OrderStatus;
   order.OrderStatus = to;
   if (acting) device.store.change(order, acting, signedInAccount(device.store, device.auth)?.id ?? null);
+}
+
+/**
+ * What a page's save does with a booking or its change: commits `objects`, synchronises them, then
+ * calls each of `operations` on the order's number.
+ */
+export async function saveAndCall(
+  device: TestDevice,
+  order: OrderObject,
+  objects: readonly (OrderObject | OrderDetailsObject)[],
+  operations: readonly OrderOperation[] = [],
+): Promise<void> {
+  await device.store.commit([...objects]);
+  await device.sync.synchronizeObjects([...objects]);
+  const OrderContext = device.store.create('PavluneNative.OrderContext', { OrderID: order.Number });
+  for (const operation of operations) await device.ops.call(operation, { OrderContext });
 }
