@@ -259,10 +259,12 @@ class SetReader {
   private async *batches(entity: string, condition?: (eb: Eb, t: string) => Condition | null): AsyncGenerator<AnyRow[]> {
     const t = tableName(entity);
     let none = false;
+    // A condition that answers null admits nothing: then no query runs.
     const inSet = (eb: Eb) => {
-      const c = condition?.(eb, t);
-      if (c === null) none = true;
-      return c ?? eb.lit(!none);
+      if (!condition) return eb.lit(true);
+      const c = condition(eb, t);
+      none = c === null;
+      return c ?? eb.lit(false);
     };
     const r = this.restriction;
     if (!r) {
