@@ -7,6 +7,7 @@ import type { Kysely } from 'kysely';
 import { ROLES, type Role } from '../../protocol/enumerations.ts';
 import { SESSION_COOKIE, type SessionInfo } from '../../protocol/auth.ts';
 import type { Database } from '../db/database.ts';
+import { keptQuery } from '../db/keptQuery.ts';
 import { forgetEndedProviderSignIns } from './oidcAccount.ts';
 
 const SESSION_DAYS = 30;
@@ -67,17 +68,24 @@ export function sessionOf(request: FastifyRequest): Promise<Session | null> {
   return found;
 }
 
+// Read by every request that carries a session.
+const SESSION_BY_TOKEN = keptQuery((db, p: { tokenHash: string }) =>
+  db
+    .selectFrom('session')
+    .innerJoin('account_login', 'account_login.account_id', 'session.account_id')
+    .select(['session.account_id', 'session.expires_at', 'session.provider_token_id', 'account_login.user_name'])
+    .where('session.token_hash', '=', p.tokenHash),
+);
+const ROLES_OF = keptQuery((db, p: { accountId: string }) =>
+  db.selectFrom('account_role').select('role').where('account_id', '=', p.accountId),
+);
+
 async function lookUp(request: FastifyRequest): Promise<Session | null> {
   const token = request.cookies?.[SESSION_COOKIE];
   if (!token) return null;
   const { db, clock } = request.server;
   const tokenHash = hashToken(token);
-  const row = await db
-    .selectFrom('session')
-    .innerJoin('account_login', 'account_login.account_id', 'session.account_id')
-    .select(['session.account_id', 'session.expires_at', 'session.provider_token_id', 'account_login.user_name'])
-    .where('session.token_hash', '=', tokenHash)
-    .executeTakeFirst();
+  const row = await SESSION_BY_TOKEN.first(db, { tokenHash });
   if (!row || row.expires_at <= clock.now().toISOString()) return null;
   return {
     accountId: row.account_id,
@@ -89,7 +97,7 @@ async function lookUp(request: FastifyRequest): Promise<Session | null> {
 }
 
 export async function rolesOf(db: Kysely<Database>, accountId: string): Promise<Role[]> {
-  const rows = await db.selectFrom('account_role').select('role').where('account_id', '=', accountId).execute();
+  const rows = await ROLES_OF.all(db, { accountId });
   const held = new Set(rows.map((r) => r.role));
   return ROLES.filter((role) => held.has(role));
 }

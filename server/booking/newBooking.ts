@@ -23,7 +23,8 @@ import { ENUM_OrderType, type Category, type ClubType, type Dish, type OrderType
 import type { WireObject } from '../../protocol/wire.ts';
 import type { Database } from '../db/database.ts';
 import type { DishLineFields, OrderFields, StoredRow } from '../db/entityTables.ts';
-import { newRow, wireToValues } from '../db/rows.ts';
+import { keptQuery } from '../db/keptQuery.ts';
+import { findRow, newRow, wireToValues } from '../db/rows.ts';
 import { sendOrderNotice } from '../push/orderNotices.ts';
 import type { WriteDecision } from '../sync/access.ts';
 import type { Actor } from '../sync/actor.ts';
@@ -73,14 +74,18 @@ export function dishLinesSent(objects: readonly WireObject[], orderId: string): 
     .map((o) => wireToValues(DISH_LINE, o.values).values);
 }
 
+const PROFILE_OF = keptQuery((db, p: { accountId: string }) =>
+  db.selectFrom('PavluneNative_Profile').selectAll().where('Profile_Account', '=', p.accountId),
+);
+/** A club's hours of a meal (the first written is the one that counts). */
+const HOURS_OF = keptQuery((db, p: { clubId: string; meal: Dish | null }) =>
+  db.selectFrom('PavluneNative_Horaires').selectAll().where('Horaires_Club', '=', p.clubId).where('OptionType', '=', p.meal),
+);
+
 /** Refused (inactive profile), stored as rejected with its reason (a broken rule), or accepted as it came. */
 export async function judgeNewBooking(booking: NewBooking): Promise<WriteDecision> {
   const { trx, actor, accepted } = booking;
-  const profile = await trx
-    .selectFrom('PavluneNative_Profile')
-    .selectAll()
-    .where('Profile_Account', '=', actor.accountId)
-    .executeTakeFirst();
+  const profile = await PROFILE_OF.first(trx, { accountId: actor.accountId });
   if (profile?.IsActive !== 1) return { ok: false, issues: [{ field: 'Profile', reason: INACTIVE_PROFILE }] };
   // A booking cancelled on the device before it was first sent holds no seat and takes no meal.
   if (accepted.values.OrderStatus !== 'R_servation_En_Cours') return accepted;
@@ -125,14 +130,13 @@ async function factsOf(
 ): Promise<Facts> {
   const order = accepted.values;
   const meal = order.OptionType ?? null;
-  const club = await trx.selectFrom('PavluneNative_Club').selectAll().where('id', '=', String(order.Order_Club)).executeTakeFirstOrThrow();
-  const hours = await trx
-    .selectFrom('PavluneNative_Horaires')
-    .selectAll()
-    .where('Horaires_Club', '=', club.id)
-    .where('OptionType', '=', meal)
-    .orderBy('_version')
-    .executeTakeFirst();
+  const club = await findRow(trx, 'PavluneNative.Club', String(order.Order_Club));
+  if (!club) throw new Error(`The booking's club ${order.Order_Club} is not stored`);
+  // The first written, picked here: sorting the club's few rows in SQLite costs more than reading them.
+  const hours = (await HOURS_OF.all(trx, { clubId: club.id, meal })).reduce<StoredRow<'PavluneNative.Horaires'> | undefined>(
+    (first, row) => (!first || row._version < first._version ? row : first),
+    undefined,
+  );
   return {
     trx,
     zone: timeZone,
@@ -171,9 +175,7 @@ function isoWeekday(instant: Date, zone: string): IsoWeekday {
 
 /** The club is one of the booking's site, that site is active, and it is the profile's unless the member is "Hors Cadre". */
 const placeHoldsTogether: Rule = async ({ trx, order, club, profile }) => {
-  const site = club.Club_Site
-    ? await trx.selectFrom('PavluneNative_Site').select('IsActive').where('id', '=', club.Club_Site).executeTakeFirst()
-    : undefined;
+  const site = club.Club_Site ? await findRow(trx, 'PavluneNative.Site', club.Club_Site) : undefined;
   return siteRefusal({
     orderSite: order.Order_Site ?? null,
     club: { site: club.Club_Site, siteIsActive: site?.IsActive === 1 },
@@ -210,11 +212,7 @@ const missionParties: Rule = async ({ trx, type, order }) => {
   if (type !== 'Mission') return beneficiary ? REJECTIONS.beneficiaryOutsideMission : null;
   if (!order.Order_Entite) return REJECTIONS.missionWithoutEntity;
   if (!beneficiary) return null;
-  const profile = await trx
-    .selectFrom('PavluneNative_Profile')
-    .select(['ProfileType', 'HasReservationMission'])
-    .where('Profile_Account', '=', beneficiary)
-    .executeTakeFirst();
+  const profile = await PROFILE_OF.first(trx, { accountId: beneficiary });
   return profile?.ProfileType === 'Hors_Cadre' && profile.HasReservationMission !== 1 ? null : REJECTIONS.beneficiaryNotAllowed;
 };
 
@@ -246,9 +244,9 @@ const mealNotTaken: Rule = async ({ trx, order, actor, meal, date, zone }) => {
 
 /** Every dish is on the club's menu of the meal and day; a `Normal` booking has one portion per person of each course served. */
 const dishesOfTheMeal: Rule = async ({ trx, lines, club, clubType, meal, date, type, persons, zone }) => {
-  const ids = lines.map((l) => String(l.OrderDetails_Menu));
-  const menus = ids.length ? await trx.selectFrom('PavluneNative_Menu').selectAll().where('id', 'in', ids).execute() : [];
-  const byId = new Map(menus.map((m) => [m.id, m]));
+  const ids = new Set(lines.map((l) => String(l.OrderDetails_Menu)));
+  const byId = new Map<string, StoredRow<'PavluneNative.Menu'> | undefined>();
+  for (const id of ids) byId.set(id, await findRow(trx, 'PavluneNative.Menu', id));
   const day = startOfDay(date, zone).getTime();
   const portions = new Map<Category | null, number>();
   for (const line of lines) {

@@ -3,10 +3,11 @@
 // field issue, never a stored value. Given a stored entity's name, each function answers that
 // entity's own row type (entityTables.ts); given a name known only at run time, any row.
 import { CompiledQuery, type Kysely } from 'kysely';
-import { Value } from 'typebox/value';
+import type { TSchema } from 'typebox';
+import { Compile, type Validator } from 'typebox/compile';
 import type { StoredEntityName } from '../../protocol/model.ts';
 import { defaultValue, isPageState } from '../../protocol/schema.ts';
-import { WireInstant, type FieldIssue, type WireObject, type WireValue } from '../../protocol/wire.ts';
+import { parseWireInstant, type FieldIssue, type WireObject, type WireValue } from '../../protocol/wire.ts';
 import { mismatch } from '../../protocol/wireValues.ts';
 import type { Db } from './database.ts';
 import { entityTable, type AnyRow, type Column, type EntityTable, type RowFields, type StoredRow } from './entityTables.ts';
@@ -38,16 +39,24 @@ export function rowToWire(entity: string, row: AnyRow, only?: readonly string[])
   return { entity, id: row.id, values };
 }
 
+// Each column's schema compiled once: an upload checks every value it carries.
+const compiled = new WeakMap<TSchema, Validator>();
+function accepts(schema: TSchema, value: WireValue): boolean {
+  let validator = compiled.get(schema);
+  if (!validator) compiled.set(schema, (validator = Compile(schema)));
+  return validator.Check(value);
+}
+
 function toColumn(column: Column, value: WireValue): { value: string | number | null } | { issue: string } {
   if (value === null) return column.type?.kind === 'Boolean' ? { value: 0 } : { value: null };
-  const issue = mismatch(column.wire, value);
-  if (issue) return { issue };
+  // The words of a refusal are worked out only for a value that is refused.
+  if (!accepts(column.wire, value)) return { issue: mismatch(column.wire, value) ?? 'is of another form' };
   switch (column.type?.kind) {
     case 'Boolean':
       return { value: value ? 1 : 0 };
     case 'DateTime':
       // Kept as `toISOString` writes it, whichever of the wire's forms came.
-      return { value: (Value.Decode(WireInstant, value) as Date).toISOString() };
+      return { value: (parseWireInstant(value) as Date).toISOString() };
     default:
       return { value: value as string | number };
   }

@@ -3,7 +3,7 @@
 // its commit: each runs in a savepoint of its own, in arrival order, and learns its outcome only once
 // the transaction has committed (a write that throws is rolled back alone; a failed commit fails
 // them all). Other requests are served between two transactions.
-import { sql, type Kysely, type Transaction } from 'kysely';
+import { CompiledQuery, type Kysely, type Transaction } from 'kysely';
 import type { Database } from './database.ts';
 
 export type Write<T> = (trx: Transaction<Database>) => Promise<T>;
@@ -68,20 +68,24 @@ export class WriteQueue {
   }
 }
 
+const SAVEPOINT = CompiledQuery.raw('savepoint queued_write');
+const ROLLBACK_TO = CompiledQuery.raw('rollback to queued_write');
+const RELEASE = CompiledQuery.raw('release queued_write');
+
 /** Runs the writes in turn until the time of one transaction is up; answers the outcomes of those it ran. */
 async function runEach(trx: Transaction<Database>, batch: readonly Waiting[]): Promise<Outcome[]> {
   const outcomes: Outcome[] = [];
   const start = performance.now();
   for (const item of batch) {
     if (outcomes.length && performance.now() - start >= BATCH_MS) break;
-    await sql`savepoint queued_write`.execute(trx);
+    await trx.executeQuery(SAVEPOINT);
     try {
       outcomes.push({ ok: true, value: await item.write(trx) });
     } catch (error) {
-      await sql`rollback to queued_write`.execute(trx);
+      await trx.executeQuery(ROLLBACK_TO);
       outcomes.push({ ok: false, error });
     }
-    await sql`release queued_write`.execute(trx);
+    await trx.executeQuery(RELEASE);
   }
   return outcomes;
 }

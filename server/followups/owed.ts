@@ -8,6 +8,7 @@ import { FREQUENT_ABSENTEE_ABOVE } from '../../protocol/booking/index.ts';
 import type { OrderOperation } from '../../protocol/ops.ts';
 import type { Database } from '../db/database.ts';
 import type { OrderFields } from '../db/entityTables.ts';
+import { keptQuery } from '../db/keptQuery.ts';
 import { findRow } from '../db/rows.ts';
 import { orderEffects } from '../ops/orderEffects.ts';
 
@@ -45,6 +46,13 @@ export function claimableBy(operation: OrderOperation): OrderOperation[] {
   return [operation];
 }
 
+const OWE = keptQuery((db, p: { orderId: string; operation: OrderOperation; owedAt: string; due: string }) =>
+  db
+    .insertInto('owed_followup')
+    .values({ order_id: p.orderId, operation: p.operation, owed_at: p.owedAt, due_at: p.due, claimed_at: null, claimed_by: null })
+    .onConflict((oc) => oc.columns(['order_id', 'operation']).doNothing()),
+);
+
 export async function recordOwed(
   trx: Transaction<Database>,
   orderId: string,
@@ -53,13 +61,7 @@ export async function recordOwed(
   graceSeconds: number,
 ): Promise<void> {
   const due = new Date(now.getTime() + graceSeconds * 1000).toISOString();
-  for (const operation of operations) {
-    await trx
-      .insertInto('owed_followup')
-      .values({ order_id: orderId, operation, owed_at: now.toISOString(), due_at: due, claimed_at: null, claimed_by: null })
-      .onConflict((oc) => oc.columns(['order_id', 'operation']).doNothing())
-      .execute();
-  }
+  for (const operation of operations) await OWE.run(trx, { orderId, operation, owedAt: now.toISOString(), due });
 }
 
 type OwedRow = Selectable<Database['owed_followup']>;

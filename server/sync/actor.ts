@@ -4,6 +4,7 @@
 import type { Role } from '../../protocol/enumerations.ts';
 import type { Session } from '../auth/sessions.ts';
 import type { Db } from '../db/database.ts';
+import { keptQuery } from '../db/keptQuery.ts';
 
 export interface Actor {
   accountId: string;
@@ -18,17 +19,16 @@ export interface Actor {
 
 export const STAFF_ROLES: readonly Role[] = ['Backoffice', 'Caissier'];
 
+const CLUB_OF = keptQuery((db, p: { accountId: string }) =>
+  db.selectFrom('Administration_Account').select('Account_Club').where('id', '=', p.accountId),
+);
+const MISSION_RIGHT_OF = keptQuery((db, p: { accountId: string }) =>
+  db.selectFrom('PavluneNative_Profile').select('HasReservationMission').where('Profile_Account', '=', p.accountId),
+);
+
 export async function actorOf(db: Db, session: Session): Promise<Actor> {
-  const account = await db
-    .selectFrom('Administration_Account')
-    .select('Account_Club')
-    .where('id', '=', session.accountId)
-    .executeTakeFirst();
-  const profile = await db
-    .selectFrom('PavluneNative_Profile')
-    .select('HasReservationMission')
-    .where('Profile_Account', '=', session.accountId)
-    .executeTakeFirst();
+  const account = await CLUB_OF.first(db, { accountId: session.accountId });
+  const profile = await MISSION_RIGHT_OF.first(db, { accountId: session.accountId });
   return {
     accountId: session.accountId,
     roles: session.roles,

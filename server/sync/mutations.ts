@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { UploadAnswer, UploadResult, UploadRequest } from '../../protocol/sync.ts';
 import type { Database, Db } from '../db/database.ts';
+import { keptQuery } from '../db/keptQuery.ts';
 import { HttpError } from '../http/errors.ts';
 
 export interface MutationKey {
@@ -27,27 +28,45 @@ export function fingerprintOf(request: UploadRequest): string {
   return createHash('sha256').update(JSON.stringify(request.objects)).digest('hex');
 }
 
-/** The answer given to this upload, once it was applied whole. */
-export async function recordedAnswer(db: Db, key: MutationKey): Promise<UploadAnswer | null> {
-  const row = await db
+// Each upload reads and writes its record by these.
+const ANSWER_OF = keptQuery((db, key: MutationKey) =>
+  db
     .selectFrom('sync_mutation')
     .select('answer')
     .where('device_id', '=', key.device_id)
     .where('account_id', '=', key.account_id)
-    .where('mutation_id', '=', key.mutation_id)
-    .executeTakeFirst();
+    .where('mutation_id', '=', key.mutation_id),
+);
+const STEPS_OF = keptQuery((db, key: MutationKey) =>
+  db
+    .selectFrom('sync_upload_step')
+    .select(['step', 'fingerprint', 'results'])
+    .where('device_id', '=', key.device_id)
+    .where('account_id', '=', key.account_id)
+    .where('mutation_id', '=', key.mutation_id),
+);
+const KEEP_ANSWER = keptQuery((db, p: MutationKey & { answer: string; created_at: string }) =>
+  db
+    .insertInto('sync_mutation')
+    .values({ device_id: p.device_id, account_id: p.account_id, mutation_id: p.mutation_id, answer: p.answer, created_at: p.created_at }),
+);
+const FORGET_STEPS = keptQuery((db, key: MutationKey) =>
+  db
+    .deleteFrom('sync_upload_step')
+    .where('device_id', '=', key.device_id)
+    .where('account_id', '=', key.account_id)
+    .where('mutation_id', '=', key.mutation_id),
+);
+
+/** The answer given to this upload, once it was applied whole. */
+export async function recordedAnswer(db: Db, key: MutationKey): Promise<UploadAnswer | null> {
+  const row = await ANSWER_OF.first(db, key);
   return row ? (JSON.parse(row.answer) as UploadAnswer) : null;
 }
 
 /** The steps of this upload applied so far, with their results; another upload under the same mutation id is refused. */
 export async function recordedSteps(db: Db, key: MutationKey, fingerprint: string): Promise<Map<number, StepResults>> {
-  const rows = await db
-    .selectFrom('sync_upload_step')
-    .select(['step', 'fingerprint', 'results'])
-    .where('device_id', '=', key.device_id)
-    .where('account_id', '=', key.account_id)
-    .where('mutation_id', '=', key.mutation_id)
-    .execute();
+  const rows = await STEPS_OF.all(db, key);
   if (rows.some((r) => r.fingerprint !== fingerprint))
     throw new HttpError(409, 'This mutation id was already used for an upload of other objects');
   return new Map(rows.map((r) => [r.step, JSON.parse(r.results) as StepResults]));
@@ -73,16 +92,8 @@ export async function recordStep(
 
 /** Keeps the whole answer in place of the steps. */
 export async function recordAnswer(db: Db, key: MutationKey, answer: UploadAnswer, now: Date): Promise<void> {
-  await db
-    .insertInto('sync_mutation')
-    .values({ ...key, answer: JSON.stringify(answer), created_at: now.toISOString() })
-    .execute();
-  await db
-    .deleteFrom('sync_upload_step')
-    .where('device_id', '=', key.device_id)
-    .where('account_id', '=', key.account_id)
-    .where('mutation_id', '=', key.mutation_id)
-    .execute();
+  await KEEP_ANSWER.run(db, { ...key, answer: JSON.stringify(answer), created_at: now.toISOString() });
+  await FORGET_STEPS.run(db, key);
 }
 
 const running = new WeakMap<Kysely<Database>, Map<string, Promise<unknown>>>();

@@ -5,7 +5,7 @@
 // goes on after the last step applied. Each object passes the access table on its own; a refused one
 // gets its field issues and the server's copy, the rest apply.
 import type { FastifyBaseLogger } from 'fastify';
-import type { Kysely, Transaction } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import { storedEntityByName, type StoredEntityName } from '../../protocol/model.ts';
 import type { UploadAnswer, UploadRequest, UploadResult } from '../../protocol/sync.ts';
 import { linkedGroups, packGroups } from '../../protocol/uploadBatches.ts';
@@ -13,6 +13,7 @@ import type { FieldIssue, WireObject } from '../../protocol/wire.ts';
 import type { Clock } from '../clock.ts';
 import type { ServerConfig } from '../config.ts';
 import type { Database } from '../db/database.ts';
+import { keptQuery } from '../db/keptQuery.ts';
 import { writeQueueOf } from '../db/writeQueue.ts';
 import type { DishLineFields, DishLineRow, OrderFields, OrderRow, RowFields, StoredRow } from '../db/entityTables.ts';
 import { fieldNames, findRow, insertRow, rowToWire, updateRow, wireToValues } from '../db/rows.ts';
@@ -189,14 +190,7 @@ async function writeOrder(pass: Pass, object: WireObject, values: OrderFields, c
   if (!current) {
     const missing = await missingReferences(trx, decision.values);
     if (missing.length) return { ok: false, issues: missing };
-    // The highest number: the last entry of the index of numbers (0 and empty are no number).
-    const top = await trx
-      .selectFrom('PavluneNative_Order')
-      .select('Number')
-      .where('Number', '>', 0)
-      .orderBy('Number', 'desc')
-      .limit(1)
-      .executeTakeFirst();
+    const top = await TOP_NUMBER.first(trx, {});
     decision.values.Number = Number(top?.Number ?? 0) + 1;
     // The booking rules once more, by the server's clock and inside this transaction (so two members
     // never take the same last seats): a broken rule stores the booking as rejected, with its reason.
@@ -221,6 +215,15 @@ async function writeOrder(pass: Pass, object: WireObject, values: OrderFields, c
   }
   return decision;
 }
+
+/**
+ * The highest number: the last entry of the index of numbers (0 and empty are no number). The 0 is
+ * written in the text, as in the index's own condition: as a bound value, SQLite would prepare the
+ * statement again at each run to learn whether the index may serve.
+ */
+const TOP_NUMBER = keptQuery((db) =>
+  db.selectFrom('PavluneNative_Order').select('Number').where('Number', '>', sql.lit(0)).orderBy('Number', 'desc').limit(1),
+);
 
 const ORDER_REFERENCES = [
   ['Order_Club', 'PavluneNative.Club'],
