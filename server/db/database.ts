@@ -7,6 +7,7 @@ import { Kysely, SqliteDialect, type Generated, type SqliteDatabase, type Transa
 import type { OrderOperation } from '../../protocol/ops.ts';
 import type { SeatTallyTables } from '../booking/seatTally.ts';
 import type { RemovalTables } from '../sync/removals.ts';
+import { checkpointInBackground } from './checkpoints.ts';
 import type { EntityTables } from './entityTables.ts';
 
 export interface ServerTables {
@@ -64,7 +65,13 @@ export function openDatabase(file: string): Kysely<Database> {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const checkpoints = checkpointInBackground(sqlite, file, (error) =>
+    process.emitWarning(`The database's background checkpoints stopped (${error.message}); commits take them again.`),
+  );
+  const database = withStatementCache(sqlite);
+  // The serving connection closes last, once the checkpointer's has: the last one out folds the log into the file.
+  const close = () => void checkpoints.stop().finally(() => sqlite.close());
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: { ...database, close } }) });
 }
 
 const CACHED_STATEMENTS = 500;
