@@ -5,6 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { concurrentBookings, oneBooking } from './figures/bookings.ts';
 import { benchClient, firstScreen, storePull } from './figures/browser.ts';
 import { fullPull, incrementalPull } from './figures/pulls.ts';
+import { bareBookingWrites } from './floor/bookingWrites.ts';
 import { oneRowTransactions } from './floor/transactions.ts';
 import { REPO } from './processes.ts';
 import { Report } from './report.ts';
@@ -57,6 +58,13 @@ async function main(): Promise<void> {
         report.figure(`one booking, ${label} stored`, `p50 ${ms(b.p50Ms)}`, `÷ tx ${ratio(b.p50Ms / floor.p50Ms)}`, refusals(b.refused));
       }
       report.target('one booking at 100k ÷ at 1k', one.k100.p50Ms / one.k1.p50Ms, '≤ 1.3', (r) => r <= 1.3);
+
+      step("A booking's rows written bare at 100k");
+      const bare = bareBookingWrites(work.copy(db['100k'], 'bare-writes'), RUNS.concurrentBookings);
+      report.floor(
+        "a booking's rows as bare statements, 50 per transaction, 100k stored",
+        `${Math.round(bare.perSecond)} bookings/s, ÷ one-row tx/s ${(bare.perSecond / floor.perSecond).toFixed(3)}`,
+      );
 
       step(`${CLIENTS} clients, ${RUNS.concurrentBookings} bookings at 100k`);
       const load = await concurrentBookings(db['100k'], work, CLIENTS, RUNS.concurrentBookings);
