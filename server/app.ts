@@ -9,7 +9,7 @@ import { registerPasswordRoutes } from './auth/password.ts';
 import { registerSessionRoutes } from './auth/sessions.ts';
 import { systemClock, type Clock } from './clock.ts';
 import { ConfigError, type ServerConfig } from './config.ts';
-import { openDatabase, type Database } from './db/database.ts';
+import { closeDatabase, openDatabase, type Database } from './db/database.ts';
 import { migrate } from './db/migrations.ts';
 import { syncProviderConfigurations } from './db/providerConfigurations.ts';
 import { runDueFollowups, startSweeper, type SweepJob } from './followups/sweeper.ts';
@@ -74,7 +74,7 @@ export async function createServer(
   try {
     await migrate(db);
   } catch (error) {
-    await db.destroy();
+    await closeDatabase(db);
     throw error;
   }
 
@@ -126,7 +126,7 @@ export async function createServer(
       closed = true;
       await sweeper.stop();
       await app.close();
-      await db.destroy();
+      await closeDatabase(db);
     },
   };
 }

@@ -4,7 +4,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 import { expect, it, vi } from 'vitest';
-import { openDatabase } from './database.ts';
+import { closeDatabase, openDatabase } from './database.ts';
 
 const rowsInFileAlone = (file: string) => {
   // The database file without its log: only what a checkpoint has folded into it.
@@ -30,6 +30,6 @@ it('folds the log into the database file in the background, and leaves no log on
   await sql`insert into kept values (1), (2), (3)`.execute(db);
   await vi.waitFor(() => expect(rowsInFileAlone(file)).toBe(3), { timeout: 5000, interval: 20 });
 
-  await db.destroy();
-  await vi.waitFor(() => expect(fs.existsSync(`${file}-wal`)).toBe(false), { timeout: 5000, interval: 20 });
+  await closeDatabase(db);
+  expect(fs.existsSync(`${file}-wal`)).toBe(false);
 });
