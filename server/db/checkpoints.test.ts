@@ -33,3 +33,9 @@ it('folds the log into the database file in the background, and leaves no log on
   await closeDatabase(db);
   expect(fs.existsSync(`${file}-wal`)).toBe(false);
 });
+
+it('closes a database that was never asked anything', async () => {
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'meal-checkpoints-')), 'app.sqlite');
+  await closeDatabase(openDatabase(file));
+  expect(fs.existsSync(`${file}-wal`)).toBe(false);
+});

@@ -42,6 +42,8 @@ export function checkpointInBackground(sqlite: SQLite.Database, file: string, on
   });
   return {
     stop() {
+      // Held while it stops: a process waiting for nothing else would otherwise end before it has.
+      worker.ref();
       worker.postMessage('stop');
       return ended;
     },

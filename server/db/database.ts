@@ -69,21 +69,20 @@ export function openDatabase(file: string): Kysely<Database> {
     process.emitWarning(`The database's background checkpoints stopped (${error.message}); commits take them again.`),
   );
   const database = withStatementCache(sqlite);
-  let closed!: () => void;
-  const ended = new Promise<void>((resolve) => (closed = resolve));
   // The serving connection closes last, once the checkpointer's has: the last one out folds the log into the file.
-  const close = () => void checkpoints.stop().finally(() => (sqlite.close(), closed()));
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: { ...database, close } }) });
-  closing.set(db, ended);
+  let ended: Promise<void> | undefined;
+  const close = () => (ended ??= checkpoints.stop().finally(() => sqlite.close()));
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: { ...database, close: () => void close() } }) });
+  closers.set(db, close);
   return db;
 }
 
-const closing = new WeakMap<Kysely<Database>, Promise<void>>();
+const closers = new WeakMap<Kysely<Database>, () => Promise<void>>();
 
-/** Closes a database `openDatabase` opened; answers once its file is closed. */
+/** Closes a database `openDatabase` opened, used or not; answers once its file is closed. */
 export async function closeDatabase(db: Kysely<Database>): Promise<void> {
   await db.destroy();
-  await closing.get(db);
+  await closers.get(db)?.();
 }
 
 const CACHED_STATEMENTS = 500;
