@@ -20,7 +20,7 @@ type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
  * How long one transaction takes writes in, and the most it holds: the server does nothing else
  * meanwhile (new connections included), so a transaction stays short and the rest wait for the next.
  */
-const BATCH_MS = 10;
+const BATCH_MS = 5;
 const MAX_BATCH = 64;
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
