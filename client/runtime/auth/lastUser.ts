@@ -5,9 +5,10 @@
 import type { CurrentUser } from '../../../protocol/auth.ts';
 import { ROLES } from '../../../protocol/enumerations.ts';
 
-const LAST_USER = 'meal-booking.lastUser';
+/** The keys this module writes. index.html's first-screen script reads two of them (the build hands it their names). */
+export const LAST_USER = 'meal-booking.lastUser';
 const SIGN_OUT_OWED = 'meal-booking.signOutOwed';
-const SESSION_EXPECTED = 'meal-booking.sessionExpected';
+export const SESSION_EXPECTED = 'meal-booking.sessionExpected';
 
 export function loadLastUser(storage: Storage): CurrentUser | null {
   try {

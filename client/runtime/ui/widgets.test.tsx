@@ -297,6 +297,29 @@ it('moves its minute clock at each new minute of the platform clock, and only th
 });
 
 describe('inputs', () => {
+  it('focuses a box marked autoFocus when its page shows, unless the caret is already in another box of that page', async () => {
+    const order = p.store.create('PavluneNative.Order');
+    const page = (caretIn: 'none' | 'page' | 'elsewhere') => (
+      <>
+        {caretIn === 'elsewhere' && <input name="elsewhere" ref={(el) => el?.focus()} />}
+        <div data-page="P">
+          {caretIn === 'page' && <input name="typing" ref={(el) => el?.focus()} />}
+          <TextBox name="w" object={order} attribute="Comment" autoFocus />
+        </div>
+      </>
+    );
+    for (const [caretIn, focused] of [
+      ['none', 'w'],
+      ['page', 'typing'],
+      ['elsewhere', 'w'],
+    ] as const) {
+      renderWidgets(p, page(caretIn));
+      await settle();
+      expect(document.activeElement?.getAttribute('name')).toBe(focused);
+      cleanup();
+    }
+  });
+
   it.each([
     ['text box', 'Comment', (o: OrderObject) => <TextBox name="w" object={o} attribute="Comment" />],
     ['text area', 'Feedback', (o: OrderObject) => <TextArea name="w" object={o} attribute="Feedback" />],

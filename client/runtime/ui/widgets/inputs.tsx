@@ -157,11 +157,22 @@ export function ValidationMessage({ message }: { message: string | null }) {
   ) : null;
 }
 
+/**
+ * A box marked autoFocus takes the focus when its page shows, unless the caret is already in another
+ * box of that page (the first screen hands the app its page with the caret where the user put it).
+ */
+function focusOnShow(element: HTMLElement | null): void {
+  if (!element) return;
+  const active = element.ownerDocument.activeElement;
+  if (active && active !== element && active.matches('input, textarea, select') && element.closest('[data-page]')?.contains(active)) return;
+  element.focus();
+}
+
 function TextBoxInner<O extends StoreObject, K extends AttrKey<O>>(props: TextBoxProps<O, K>) {
   const s = useTypedValue(props);
   const ref = useRef<HTMLInputElement>(null);
   useEffect(() => {
-    if (props.autoFocus) ref.current?.focus();
+    if (props.autoFocus) focusOnShow(ref.current);
   }, []);
   const kb = keyboardAttrs[props.keyboard ?? 'default'];
   const readOnly = props.readOnly !== undefined && read(props.readOnly);
@@ -196,7 +207,7 @@ function TextAreaInner<O extends StoreObject, K extends AttrKey<O>>(props: TextA
   const s = useTypedValue(props);
   const ref = useRef<HTMLTextAreaElement>(null);
   useEffect(() => {
-    if (props.autoFocus) ref.current?.focus();
+    if (props.autoFocus) focusOnShow(ref.current);
   }, []);
   const readOnly = props.readOnly !== undefined && read(props.readOnly);
   return (
