@@ -86,6 +86,46 @@ describe("the device's database", () => {
     expect((await reopened(idbFactory)).retrieve('PavluneNative.Order').map((o) => o.id)).toEqual(['order-1', 'order-3']);
   });
 
+  it('moves the objects of a database with another number of buckets into its own, once each', async () => {
+    const idbFactory = new IDBFactory();
+    const record = (n: number, seq: number): ObjectRecord => ({
+      id: `order-${n}`,
+      entity: 'PavluneNative.Order',
+      seq,
+      values: order(n).values,
+      pending: false,
+      commitVersion: 0,
+    });
+    // As the version of 128 buckets laid them: under keys this version has none of.
+    await new Promise<void>((resolve, reject) => {
+      const request = idbFactory.open(databaseName('acc-1'), 2);
+      request.onupgradeneeded = () => {
+        request.result.createObjectStore('meta');
+        request.result.createObjectStore('buckets');
+      };
+      request.onsuccess = () => {
+        const tx = request.result.transaction(['buckets', 'meta'], 'readwrite');
+        tx.objectStore('buckets').put([record(1, 1), record(2, 2)], 127);
+        tx.objectStore('buckets').put([record(3, 3)], 100);
+        tx.objectStore('meta').put('v9', 'sync.version');
+        tx.oncomplete = () => (request.result.close(), resolve());
+        tx.onerror = () => reject(tx.error);
+      };
+    });
+
+    const store = await reopened(idbFactory);
+    expect(store.retrieve('PavluneNative.Order').map((o) => o.id)).toEqual(['order-1', 'order-2', 'order-3']);
+    await store.absorbServerObjects({ objects: [order(2, 'Absent')] });
+    store.close();
+    const again = await reopened(idbFactory);
+    expect(again.retrieve('PavluneNative.Order').map((o) => [o.id, o.OrderStatus])).toEqual([
+      ['order-1', 'R_servation_Valid_e'],
+      ['order-2', 'Absent'],
+      ['order-3', 'R_servation_Valid_e'],
+    ]);
+    expect(await again.getMeta('sync.version')).toBe('v9');
+  });
+
   it("moves the objects of an earlier version's database (one record per object) into buckets", async () => {
     const idbFactory = new IDBFactory();
     const records: ObjectRecord[] = [

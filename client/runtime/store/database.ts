@@ -2,8 +2,10 @@
 // the anonymous user), holding the stored objects and a few keys of synchronisation state.
 //
 // The objects lie in a fixed number of buckets (by a hash of their id), one IndexedDB record each,
-// so a pull of thousands of objects is a few dozen store operations rather than one per object.
-// The database keeps a copy of each bucket in memory to rewrite the ones a write touches.
+// so a pull of thousands of objects is a few dozen store operations rather than one per object
+// (the browser's store takes far longer per record than per byte: 10k objects in 32 records are
+// written in half the time of 128). The database keeps a copy of each bucket in memory to rewrite
+// the ones a write touches.
 import { unwrap, wrap, type DBSchema, type IDBPDatabase } from 'idb';
 import type { WireValue } from '../../../protocol/wire.ts';
 
@@ -27,9 +29,9 @@ interface StoreSchema extends DBSchema {
 
 export const DATABASE_PREFIX = 'meal-booking:';
 export const ANONYMOUS_STORE = 'anonymous';
-/** Version 1 held one record per object (store `objects`); version 2 holds buckets. */
-const SCHEMA_VERSION = 2;
-export const BUCKETS = 128;
+/** Version 1 held one record per object (store `objects`), version 2 held 128 buckets, version 3 holds `BUCKETS`. */
+const SCHEMA_VERSION = 3;
+export const BUCKETS = 32;
 
 export function databaseName(accountId: string | null): string {
   return DATABASE_PREFIX + (accountId ?? ANONYMOUS_STORE);
@@ -53,18 +55,29 @@ function byBucket(records: Iterable<ObjectRecord>): Map<number, Map<string, Obje
   return buckets;
 }
 
-/** Creates the stores, moving the objects of a version 1 database into buckets. */
+/** Creates the stores, and moves the objects of an earlier version's database into this version's buckets. */
 function upgrade(request: IDBOpenDBRequest, oldVersion: number): void {
   const db = request.result;
   const tx = request.transaction!;
   if (oldVersion < 1) db.createObjectStore('meta');
-  const buckets = db.createObjectStore('buckets');
-  if (oldVersion !== 1) return;
-  const all = tx.objectStore('objects').getAll() as IDBRequest<ObjectRecord[]>;
-  all.onsuccess = () => {
-    for (const [n, bucket] of byBucket(all.result)) buckets.put([...bucket.values()], n);
-    db.deleteObjectStore('objects');
+  if (oldVersion < 2) db.createObjectStore('buckets');
+  const buckets = tx.objectStore('buckets');
+  const rebucket = (records: ObjectRecord[]) => {
+    for (const [n, bucket] of byBucket(records)) buckets.put([...bucket.values()], n);
   };
+  if (oldVersion === 1) {
+    const all = tx.objectStore('objects').getAll() as IDBRequest<ObjectRecord[]>;
+    all.onsuccess = () => {
+      rebucket(all.result);
+      db.deleteObjectStore('objects');
+    };
+  } else if (oldVersion === 2) {
+    const all = buckets.getAll() as IDBRequest<ObjectRecord[][]>;
+    all.onsuccess = () => {
+      buckets.clear();
+      rebucket(all.result.flat());
+    };
+  }
 }
 
 export class StoreDatabase {
