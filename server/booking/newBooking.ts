@@ -24,7 +24,7 @@ import type { WireObject } from '../../protocol/wire.ts';
 import type { Database } from '../db/database.ts';
 import type { DishLineFields, OrderFields, StoredRow } from '../db/entityTables.ts';
 import { keptQuery } from '../db/keptQuery.ts';
-import { findRow, newRow, wireToValues } from '../db/rows.ts';
+import { newRow, wireToValues, type ReferenceReader } from '../db/rows.ts';
 import { sendOrderNotice } from '../push/orderNotices.ts';
 import type { WriteDecision } from '../sync/access.ts';
 import type { Actor } from '../sync/actor.ts';
@@ -63,6 +63,8 @@ export interface NewBooking {
   accepted: Extract<WriteDecision, { ok: true }>;
   /** The dish lines that came with it, type-checked. */
   lines: readonly DishLineFields[];
+  /** The club, site and menus it names, read in the same transaction. */
+  references: ReferenceReader;
 }
 
 const DISH_LINE = 'PavluneNative.OrderDetails';
@@ -108,6 +110,7 @@ export async function judgeNewBooking(booking: NewBooking): Promise<WriteDecisio
 
 interface Facts {
   trx: Transaction<Database>;
+  references: ReferenceReader;
   zone: string;
   now: Date;
   actor: Actor;
@@ -125,12 +128,12 @@ interface Facts {
 }
 
 async function factsOf(
-  { trx, actor, now, timeZone, accepted, lines }: NewBooking,
+  { trx, actor, now, timeZone, accepted, lines, references }: NewBooking,
   profile: StoredRow<'PavluneNative.Profile'>,
 ): Promise<Facts> {
   const order = accepted.values;
   const meal = order.OptionType ?? null;
-  const club = await findRow(trx, 'PavluneNative.Club', String(order.Order_Club));
+  const club = await references('PavluneNative.Club', String(order.Order_Club));
   if (!club) throw new Error(`The booking's club ${order.Order_Club} is not stored`);
   // The first written, picked here: sorting the club's few rows in SQLite costs more than reading them.
   const hours = (await HOURS_OF.all(trx, { clubId: club.id, meal })).reduce<StoredRow<'PavluneNative.Horaires'> | undefined>(
@@ -139,6 +142,7 @@ async function factsOf(
   );
   return {
     trx,
+    references,
     zone: timeZone,
     now,
     actor,
@@ -174,8 +178,8 @@ function isoWeekday(instant: Date, zone: string): IsoWeekday {
 }
 
 /** The club is one of the booking's site, that site is active, and it is the profile's unless the member is "Hors Cadre". */
-const placeHoldsTogether: Rule = async ({ trx, order, club, profile }) => {
-  const site = club.Club_Site ? await findRow(trx, 'PavluneNative.Site', club.Club_Site) : undefined;
+const placeHoldsTogether: Rule = async ({ references, order, club, profile }) => {
+  const site = club.Club_Site ? await references('PavluneNative.Site', club.Club_Site) : undefined;
   return siteRefusal({
     orderSite: order.Order_Site ?? null,
     club: { site: club.Club_Site, siteIsActive: site?.IsActive === 1 },
@@ -243,10 +247,10 @@ const mealNotTaken: Rule = async ({ trx, order, actor, meal, date, zone }) => {
 };
 
 /** Every dish is on the club's menu of the meal and day; a `Normal` booking has one portion per person of each course served. */
-const dishesOfTheMeal: Rule = async ({ trx, lines, club, clubType, meal, date, type, persons, zone }) => {
+const dishesOfTheMeal: Rule = async ({ references, lines, club, clubType, meal, date, type, persons, zone }) => {
   const ids = new Set(lines.map((l) => String(l.OrderDetails_Menu)));
   const byId = new Map<string, StoredRow<'PavluneNative.Menu'> | undefined>();
-  for (const id of ids) byId.set(id, await findRow(trx, 'PavluneNative.Menu', id));
+  for (const id of ids) byId.set(id, await references('PavluneNative.Menu', id));
   const day = startOfDay(date, zone).getTime();
   const portions = new Map<Category | null, number>();
   for (const line of lines) {

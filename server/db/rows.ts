@@ -157,6 +157,19 @@ export async function insertRow(db: Db, entity: string, id: string, values: RowV
   return row;
 }
 
+/** Reads rows that the writes in progress leave alone (clubs, sites, menus, accounts), each one once. */
+export type ReferenceReader = <N extends StoredEntityName>(entity: N, id: string) => Promise<StoredRow<N> | undefined>;
+
+export function referenceReader(db: Db): ReferenceReader {
+  const read = new Map<string, Promise<AnyRow | undefined>>();
+  return ((entity: string, id: string) => {
+    const key = `${entity}\n${id}`;
+    let row = read.get(key);
+    if (!row) read.set(key, (row = findRow(db, entity, id)));
+    return row;
+  }) as ReferenceReader;
+}
+
 // The entity's table is chosen at run time; the overloads give its row type.
 const anyTable = (db: Db) => db as unknown as Kysely<Record<string, AnyRow>>;
 

@@ -16,7 +16,7 @@ import type { Database } from '../db/database.ts';
 import { keptQuery } from '../db/keptQuery.ts';
 import { writeQueueOf } from '../db/writeQueue.ts';
 import type { DishLineFields, DishLineRow, OrderFields, OrderRow, RowFields, StoredRow } from '../db/entityTables.ts';
-import { fieldNames, findRow, insertRow, rowToWire, updateRow, wireToValues } from '../db/rows.ts';
+import { fieldNames, findRow, insertRow, referenceReader, rowToWire, updateRow, wireToValues, type ReferenceReader } from '../db/rows.ts';
 import { followupsOwed, recordOwed } from '../followups/owed.ts';
 import { absenceCountOf } from '../orders/absences.ts';
 import { applyUploadedRegistration, DEVICE_REGISTRATION } from '../push/index.ts';
@@ -53,6 +53,8 @@ export interface Pass {
   newOrders: Map<string, OrderFields>;
   /** Everything this step carries (a new order's dish lines travel with it). */
   objects: readonly WireObject[];
+  /** The clubs, sites, menus and accounts the step's objects name, each read once. */
+  references: ReferenceReader;
 }
 
 /** The entities a device may write; any other is never written by a device. */
@@ -109,7 +111,8 @@ export async function applyUpload(ctx: UploadContext, request: UploadRequest): P
     for (const [position, [number, indexes]] of pending.entries()) {
       await writes.run(async (trx) => {
         const now = ctx.clock.now();
-        const pass: Pass = { trx, ctx, now, newOrders: new Map(), objects: indexes.map((i) => request.objects[i]) };
+        const objects = indexes.map((i) => request.objects[i]);
+        const pass: Pass = { trx, ctx, now, newOrders: new Map(), objects, references: referenceReader(trx) };
         const applied: StepResults = [];
         for (const index of indexes) applied.push([index, await applyOne(pass, request.objects[index])]);
         for (const [index, result] of applied) results.set(index, result);
@@ -188,7 +191,7 @@ async function writeOrder(pass: Pass, object: WireObject, values: OrderFields, c
   if (current) decision = await judgeCancellationDeadline(trx, current, decision, now, ctx.config.timeZone);
   if (!decision.ok) return decision;
   if (!current) {
-    const missing = await missingReferences(trx, decision.values);
+    const missing = await missingReferences(pass.references, decision.values);
     if (missing.length) return { ok: false, issues: missing };
     const top = await TOP_NUMBER.first(trx, {});
     decision.values.Number = Number(top?.Number ?? 0) + 1;
@@ -202,6 +205,7 @@ async function writeOrder(pass: Pass, object: WireObject, values: OrderFields, c
       id: object.id,
       accepted: decision,
       lines: dishLinesSent(pass.objects, object.id),
+      references: pass.references,
     });
     if (!decision.ok) return decision;
     pass.newOrders.set(object.id, decision.values);
@@ -232,11 +236,11 @@ const ORDER_REFERENCES = [
   ['Order_Created_For', 'Administration.Account'],
 ] as const satisfies readonly (readonly [keyof OrderFields, StoredEntityName])[];
 
-async function missingReferences(trx: Transaction<Database>, values: OrderFields): Promise<FieldIssue[]> {
+async function missingReferences(references: ReferenceReader, values: OrderFields): Promise<FieldIssue[]> {
   const issues: FieldIssue[] = [];
   for (const [field, entity] of ORDER_REFERENCES) {
     const id = values[field];
-    if (typeof id === 'string' && !(await findRow(trx, entity, id))) issues.push({ field, reason: 'points to nothing the server knows' });
+    if (typeof id === 'string' && !(await references(entity, id))) issues.push({ field, reason: 'points to nothing the server knows' });
   }
   return issues;
 }
@@ -248,7 +252,7 @@ async function writeOrderDetails(
   current: DishLineRow | undefined,
 ): Promise<WriteDecision<DishLineFields>> {
   const newOrder = values.OrderDetails_Order ? pass.newOrders.get(values.OrderDetails_Order) : undefined;
-  const menu = values.OrderDetails_Menu ? await findRow(pass.trx, 'PavluneNative.Menu', values.OrderDetails_Menu) : undefined;
+  const menu = values.OrderDetails_Menu ? await pass.references('PavluneNative.Menu', values.OrderDetails_Menu) : undefined;
   const currentOrder = current?.OrderDetails_Order ? await findRow(pass.trx, 'PavluneNative.Order', current.OrderDetails_Order) : undefined;
   return judgeOrderDetails(pass.ctx.actor, values, { current, currentOrder, newOrder, menu });
 }
