@@ -248,13 +248,10 @@ const mealNotTaken: Rule = async ({ trx, order, actor, meal, date, zone }) => {
 
 /** Every dish is on the club's menu of the meal and day; a `Normal` booking has one portion per person of each course served. */
 const dishesOfTheMeal: Rule = async ({ references, lines, club, clubType, meal, date, type, persons, zone }) => {
-  const ids = new Set(lines.map((l) => String(l.OrderDetails_Menu)));
-  const byId = new Map<string, StoredRow<'PavluneNative.Menu'> | undefined>();
-  for (const id of ids) byId.set(id, await references('PavluneNative.Menu', id));
   const day = startOfDay(date, zone).getTime();
   const portions = new Map<Category | null, number>();
   for (const line of lines) {
-    const menu = byId.get(String(line.OrderDetails_Menu));
+    const menu = await references('PavluneNative.Menu', String(line.OrderDetails_Menu));
     if (
       !menu ||
       menu.Menu_Club !== club.id ||

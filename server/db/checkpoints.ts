@@ -1,7 +1,7 @@
 // The write-ahead log's checkpoints, off the serving thread. By default SQLite copies the log into
 // the database inside the commit that fills it, so one booking in a few hundred waits for the copy
 // of everything written since the last one (about half of all commit time under load). Here a
-// worker thread with a connection of its own checkpoints every few milliseconds, passively (it
+// worker thread with a connection of its own checkpoints every 50 ms, passively (it
 // never blocks a reader or the writer), and the serving connection never checkpoints itself.
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
