@@ -5,7 +5,7 @@
 // (OIDC_START_PATH and the others) are in addresses.ts.
 import Type, { type Static } from 'typebox';
 import { CALLBACK_PARAMETERS } from './addresses.ts';
-import type { SessionInfo } from './auth.ts';
+import { SessionInfo } from './auth.ts';
 
 export const OidcStartRequest = Type.Object({
   /** The `Alias` of the `OIDC.ClientConfiguration` chosen. */
@@ -32,4 +32,5 @@ export const OidcCompleteRequest = Type.Object(
 );
 export type OidcCompleteRequest = Static<typeof OidcCompleteRequest>;
 
+export const OidcCompleteAnswer = SessionInfo;
 export type OidcCompleteAnswer = SessionInfo;

@@ -106,6 +106,11 @@ export interface OpAnswer<N extends OperationName = OperationName> {
   value: OperationAnswer<N>;
 }
 
+/** The schema of an operation's successful answer, `{ value }`: what the server writes and the device checks. */
+export function answerSchema<N extends OperationName>(name: N) {
+  return Type.Object({ value: OPERATIONS[name].answer as (typeof OPERATIONS)[N]['answer'] });
+}
+
 export function argumentsSchema<N extends OperationName>(name: N): ArgumentsSchema<N> {
   return Type.Object(OPERATIONS[name].args, { additionalProperties: false }) as ArgumentsSchema<N>;
 }

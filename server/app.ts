@@ -14,6 +14,7 @@ import { migrate } from './db/migrations.ts';
 import { syncProviderConfigurations } from './db/providerConfigurations.ts';
 import { runDueFollowups, startSweeper, type SweepJob } from './followups/sweeper.ts';
 import { endConnectionsWhileClosing } from './http/closing.ts';
+import { holdAnswersToContract } from './http/contract.ts';
 import { installErrorHandler } from './http/errors.ts';
 import { registerImageRoutes } from './http/images.ts';
 import { loggerOptions, type LogDestination } from './http/logging.ts';
@@ -91,8 +92,10 @@ export async function createServer(
     trustProxy: config.trustProxy,
     bodyLimit: 2 * 1024 * 1024,
   });
-  // Every route's schemas are the wire contract's (protocol/), checked as TypeBox checks them.
+  // Every route's schemas are the wire contract's (protocol/): requests checked as TypeBox checks
+  // them, answers written by their schemas (http/contract.ts).
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  holdAnswersToContract(app);
   app.decorate('db', db);
   app.decorate('clock', clock);
   app.decorate('config', config);

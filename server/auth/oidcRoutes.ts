@@ -12,7 +12,8 @@ import {
   OIDC_START_PATH,
   OIDC_UNKNOWN_SIGN_IN,
 } from '../../protocol/addresses.ts';
-import { type OidcCompleteAnswer, OidcCompleteRequest, type OidcStartAnswer, OidcStartRequest } from '../../protocol/oidc.ts';
+import { OidcCompleteAnswer, OidcCompleteRequest, OidcStartAnswer, OidcStartRequest } from '../../protocol/oidc.ts';
+import { answers } from '../http/contract.ts';
 import { sendError } from '../http/errors.ts';
 import { accountForIdentity, recordProviderSignIn } from './oidcAccount.ts';
 import { clearPendingCookie, PENDING_COOKIE, startPending, takePending } from './oidcPending.ts';
@@ -31,7 +32,7 @@ export function registerOidcRoutes(server: FastifyInstance): void {
     return sendError(reply, 502, 'The identity provider cannot be reached at the moment. Please try again later.');
   };
 
-  app.post(OIDC_START_PATH, { schema: { body: OidcStartRequest } }, async (request, reply): Promise<OidcStartAnswer | FastifyReply> => {
+  app.post(OIDC_START_PATH, { schema: { body: OidcStartRequest, response: answers(OidcStartAnswer) } }, async (request, reply) => {
     // The return address is not followed: the app always comes back to its own callback and home.
     const provider = providers.settings(request.body.alias);
     if (!provider) return { url: null };
@@ -63,63 +64,59 @@ export function registerOidcRoutes(server: FastifyInstance): void {
     return { url: url.href };
   });
 
-  app.post(
-    OIDC_COMPLETE_PATH,
-    { schema: { body: OidcCompleteRequest } },
-    async (request, reply): Promise<OidcCompleteAnswer | FastifyReply> => {
-      const answer = request.body ?? {};
-      const pending = await takePending(app.db, request.cookies[PENDING_COOKIE], answer.state, app.clock.now());
-      if (!pending) {
-        request.log.warn({ event: 'sign-in callback refused' }, 'a sign-in callback that no pending sign-in of this device started');
-        return sendError(reply, OIDC_UNKNOWN_SIGN_IN, 'No sign-in of this device is waiting for this answer.');
-      }
-      clearPendingCookie(reply);
+  app.post(OIDC_COMPLETE_PATH, { schema: { body: OidcCompleteRequest, response: answers(OidcCompleteAnswer) } }, async (request, reply) => {
+    const answer = request.body ?? {};
+    const pending = await takePending(app.db, request.cookies[PENDING_COOKIE], answer.state, app.clock.now());
+    if (!pending) {
+      request.log.warn({ event: 'sign-in callback refused' }, 'a sign-in callback that no pending sign-in of this device started');
+      return sendError(reply, OIDC_UNKNOWN_SIGN_IN, 'No sign-in of this device is waiting for this answer.');
+    }
+    clearPendingCookie(reply);
 
-      const provider = providers.settings(pending.alias);
-      if (!provider) return sendError(reply, 400, `The identity provider "${pending.alias}" is no longer offered.`);
-      let configuration: oidc.Configuration;
-      try {
-        configuration = await providers.configuration(provider);
-      } catch (error) {
-        return unavailable(reply, error);
-      }
+    const provider = providers.settings(pending.alias);
+    if (!provider) return sendError(reply, 400, `The identity provider "${pending.alias}" is no longer offered.`);
+    let configuration: oidc.Configuration;
+    try {
+      configuration = await providers.configuration(provider);
+    } catch (error) {
+      return unavailable(reply, error);
+    }
 
-      const callback = new URL(pending.redirect_uri);
-      for (const name of CALLBACK_PARAMETERS) if (answer[name] !== undefined) callback.searchParams.set(name, answer[name]!);
-      let claims: Record<string, unknown>;
-      try {
-        const tokens = await oidc.authorizationCodeGrant(configuration, callback, {
-          pkceCodeVerifier: pending.code_verifier,
-          expectedState: pending.state,
-          expectedNonce: pending.nonce,
-          idTokenExpected: true,
-        });
-        claims = { ...tokens.claims() };
-        // Many providers put profile claims such as the e-mail in the user info only.
-        if (claims[provider.accountClaim] === undefined && typeof claims.sub === 'string') {
-          claims = { ...(await oidc.fetchUserInfo(configuration, tokens.access_token, claims.sub)), ...claims };
-        }
-      } catch (error) {
-        const reason =
-          error instanceof oidc.AuthorizationResponseError
-            ? (error.error_description ?? error.error)
-            : error instanceof Error
-              ? error.message
-              : String(error);
-        request.log.warn({ event: 'provider sign-in failed', alias: provider.alias, reason }, 'provider sign-in failed');
-        return sendError(reply, 401, `The identity provider did not sign you in: ${reason}`);
+    const callback = new URL(pending.redirect_uri);
+    for (const name of CALLBACK_PARAMETERS) if (answer[name] !== undefined) callback.searchParams.set(name, answer[name]!);
+    let claims: Record<string, unknown>;
+    try {
+      const tokens = await oidc.authorizationCodeGrant(configuration, callback, {
+        pkceCodeVerifier: pending.code_verifier,
+        expectedState: pending.state,
+        expectedNonce: pending.nonce,
+        idTokenExpected: true,
+      });
+      claims = { ...tokens.claims() };
+      // Many providers put profile claims such as the e-mail in the user info only.
+      if (claims[provider.accountClaim] === undefined && typeof claims.sub === 'string') {
+        claims = { ...(await oidc.fetchUserInfo(configuration, tokens.access_token, claims.sub)), ...claims };
       }
+    } catch (error) {
+      const reason =
+        error instanceof oidc.AuthorizationResponseError
+          ? (error.error_description ?? error.error)
+          : error instanceof Error
+            ? error.message
+            : String(error);
+      request.log.warn({ event: 'provider sign-in failed', alias: provider.alias, reason }, 'provider sign-in failed');
+      return sendError(reply, 401, `The identity provider did not sign you in: ${reason}`);
+    }
 
-      const match = await accountForIdentity(app.db, claims, provider.accountClaim);
-      if ('refusal' in match) {
-        request.log.info({ event: 'provider sign-in refused', alias: provider.alias }, 'provider identity names no account');
-        return sendError(reply, 403, match.refusal);
-      }
-      // The device's earlier session, if any, ends: one device, one signed-in user.
-      await closeSession(request, reply);
-      await openSession(reply, match.accountId, await recordProviderSignIn(app.db, match.accountId, app.clock.now()));
-      request.log.info({ event: 'sign-in', method: 'oidc', alias: provider.alias, accountId: match.accountId }, 'signed in');
-      return sessionInfo(app.db, match.accountId);
-    },
-  );
+    const match = await accountForIdentity(app.db, claims, provider.accountClaim);
+    if ('refusal' in match) {
+      request.log.info({ event: 'provider sign-in refused', alias: provider.alias }, 'provider identity names no account');
+      return sendError(reply, 403, match.refusal);
+    }
+    // The device's earlier session, if any, ends: one device, one signed-in user.
+    await closeSession(request, reply);
+    await openSession(reply, match.accountId, await recordProviderSignIn(app.db, match.accountId, app.clock.now()));
+    request.log.info({ event: 'sign-in', method: 'oidc', alias: provider.alias, accountId: match.accountId }, 'signed in');
+    return sessionInfo(app.db, match.accountId);
+  });
 }

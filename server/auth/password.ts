@@ -4,9 +4,10 @@ import { hash, verify, type Algorithm } from '@node-rs/argon2';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import { SignInRequest } from '../../protocol/auth.ts';
+import { SessionInfo, SignInRequest } from '../../protocol/auth.ts';
 import { newPasswordRefusal, PASSWORD_UNCHANGED_TEXT } from '../../protocol/password.ts';
 import type { Database } from '../db/database.ts';
+import { answers } from '../http/contract.ts';
 import { HttpError, sendError } from '../http/errors.ts';
 import { openSession, sessionInfo } from './sessions.ts';
 import { beginAttempt, forgiveAttempt } from './throttle.ts';
@@ -56,36 +57,38 @@ export async function storePasswordHash(db: Kysely<Database>, accountId: string,
 let decoyHash: Promise<string> | undefined;
 
 export function registerPasswordRoutes(app: FastifyInstance): void {
-  app.withTypeProvider<TypeBoxTypeProvider>().post('/api/auth/signin', { schema: { body: SignInRequest } }, async (request, reply) => {
-    const username = (request.body?.username ?? '').trim();
-    const password = request.body?.password ?? '';
-    if (username === '' || password === '') return sendError(reply, 401, 'A user name and a password are required.');
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .post('/api/auth/signin', { schema: { body: SignInRequest, response: answers(SessionInfo) } }, async (request, reply) => {
+      const username = (request.body?.username ?? '').trim();
+      const password = request.body?.password ?? '';
+      if (username === '' || password === '') return sendError(reply, 401, 'A user name and a password are required.');
 
-    const { db } = app;
-    const address = request.ip;
-    const login = await db.selectFrom('account_login').selectAll().where('user_name', '=', username).executeTakeFirst();
-    const accountId = login?.account_id ?? null;
+      const { db } = app;
+      const address = request.ip;
+      const login = await db.selectFrom('account_login').selectAll().where('user_name', '=', username).executeTakeFirst();
+      const accountId = login?.account_id ?? null;
 
-    const attempt = await beginAttempt(db, app.clock, app.config, accountId, address);
-    if ('retryAfterSeconds' in attempt) {
-      // Not a wrong password: the page must not say so, and the password is not checked.
-      request.log.warn({ event: 'sign-in throttled' }, 'sign-in refused: too many failures');
-      reply.header('retry-after', String(attempt.retryAfterSeconds));
-      return sendError(reply, 429, 'Too many failed sign-ins; try again later.');
-    }
+      const attempt = await beginAttempt(db, app.clock, app.config, accountId, address);
+      if ('retryAfterSeconds' in attempt) {
+        // Not a wrong password: the page must not say so, and the password is not checked.
+        request.log.warn({ event: 'sign-in throttled' }, 'sign-in refused: too many failures');
+        reply.header('retry-after', String(attempt.retryAfterSeconds));
+        return sendError(reply, 429, 'Too many failed sign-ins; try again later.');
+      }
 
-    decoyHash ??= hashPassword('decoy password that no account has');
-    const ok = login?.password_hash
-      ? await verifyPassword(login.password_hash, password)
-      : (await verifyPassword(await decoyHash, password), false);
-    if (!ok) {
-      request.log.info({ event: 'sign-in failed' }, 'sign-in refused');
-      return sendError(reply, 401, 'The user name or the password is not right.');
-    }
+      decoyHash ??= hashPassword('decoy password that no account has');
+      const ok = login?.password_hash
+        ? await verifyPassword(login.password_hash, password)
+        : (await verifyPassword(await decoyHash, password), false);
+      if (!ok) {
+        request.log.info({ event: 'sign-in failed' }, 'sign-in refused');
+        return sendError(reply, 401, 'The user name or the password is not right.');
+      }
 
-    await forgiveAttempt(db, attempt.attemptId);
-    await openSession(reply, login!.account_id);
-    request.log.info({ event: 'sign-in', accountId: login!.account_id }, 'signed in');
-    return reply.send(await sessionInfo(db, login!.account_id));
-  });
+      await forgiveAttempt(db, attempt.attemptId);
+      await openSession(reply, login!.account_id);
+      request.log.info({ event: 'sign-in', accountId: login!.account_id }, 'signed in');
+      return reply.send(await sessionInfo(db, login!.account_id));
+    });
 }

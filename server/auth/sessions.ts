@@ -5,9 +5,10 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { ROLES, type Role } from '../../protocol/enumerations.ts';
-import { SESSION_COOKIE, type SessionInfo } from '../../protocol/auth.ts';
+import { SESSION_COOKIE, SessionInfo } from '../../protocol/auth.ts';
 import type { Database } from '../db/database.ts';
 import { keptQuery } from '../db/keptQuery.ts';
+import { answers } from '../http/contract.ts';
 import { forgetEndedProviderSignIns } from './oidcAccount.ts';
 
 const SESSION_DAYS = 30;
@@ -119,12 +120,13 @@ export async function closeSession(request: FastifyRequest, reply: FastifyReply)
 }
 
 export function registerSessionRoutes(app: FastifyInstance): void {
-  app.get('/api/auth/session', async (request): Promise<SessionInfo> => {
+  const schema = { response: answers(SessionInfo) };
+  app.get('/api/auth/session', { schema }, async (request): Promise<SessionInfo> => {
     const session = await sessionOf(request);
     return session ? sessionInfo(app.db, session.accountId) : { user: null };
   });
 
-  app.post('/api/auth/signout', async (request, reply): Promise<SessionInfo> => {
+  app.post('/api/auth/signout', { schema }, async (request, reply): Promise<SessionInfo> => {
     await closeSession(request, reply);
     return { user: null };
   });

@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { sendError } from './errors.ts';
 
 export function registerImageRoutes(app: FastifyInstance): void {
-  app.get<{ Params: { id: string } }>('/api/images/:id', async (request, reply) => {
+  const options = { config: { writtenByHand: 'the picture’s bytes, as stored' } };
+  app.get<{ Params: { id: string } }>('/api/images/:id', options, async (request, reply) => {
     const image = await app.db.selectFrom('image_content').selectAll().where('image_id', '=', request.params.id).executeTakeFirst();
     if (!image) return sendError(reply, 404, 'No such picture');
     reply

@@ -129,9 +129,13 @@ export function registerPushRoutes(app: FastifyInstance, options: PushStreamOpti
     for (const stream of [...streams]) stream.close();
   });
 
-  app
-    .withTypeProvider<TypeBoxTypeProvider>()
-    .get(PUSH_EVENTS_PATH, { schema: { querystring: PushEventsQuery } }, async (request, reply) => {
+  app.withTypeProvider<TypeBoxTypeProvider>().get(
+    PUSH_EVENTS_PATH,
+    {
+      schema: { querystring: PushEventsQuery },
+      config: { writtenByHand: 'Server-Sent Events, each data a PushMessage (PushReady first); stream tests check every event' },
+    },
+    async (request, reply) => {
       const session = await sessionOf(request);
       if (!session) throw new HttpError(401, 'Receiving push messages needs a signed-in user');
       const end = await outboxEnd(app.db);
@@ -140,5 +144,6 @@ export function registerPushRoutes(app: FastifyInstance, options: PushStreamOpti
       reply.hijack();
       new PushStream(app, session, reply, position).open(settings, streams);
       return reply;
-    });
+    },
+  );
 }

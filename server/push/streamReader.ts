@@ -1,5 +1,8 @@
 // Reads the push event stream over real HTTP, as a device does, for tests and tools.
-import { PUSH_EVENTS_PATH } from '../../protocol/addresses.ts';
+// The stream is written by hand, not by a schema: every event read here is held to the contract.
+import { PUSH_EVENT, PUSH_EVENTS_PATH, PUSH_READY_EVENT } from '../../protocol/addresses.ts';
+import { PushMessage, PushReady } from '../../protocol/push.ts';
+import { contractFault } from '../http/contract.ts';
 
 export interface StreamEvent {
   id: string;
@@ -34,6 +37,23 @@ function parseBlock(block: string): StreamEvent | null {
     seen = true;
   }
   return seen && event.data !== '' ? event : null;
+}
+
+const EVENT_DATA = { [PUSH_EVENT]: PushMessage, [PUSH_READY_EVENT]: PushReady };
+
+/** The event, once its data is what the contract says its kind carries. */
+function ofContract(event: StreamEvent): StreamEvent {
+  const schema = EVENT_DATA[event.event as keyof typeof EVENT_DATA];
+  if (!schema) throw new Error(`the stream sent an event of no kind the contract knows: ${event.event}`);
+  let data: unknown;
+  try {
+    data = JSON.parse(event.data);
+  } catch {
+    throw new Error(`the data of the ${event.event} event ${event.id} is not JSON: ${event.data}`);
+  }
+  const fault = contractFault(schema, data);
+  if (fault) throw new Error(`the data of the ${event.event} event ${event.id} is not of the contract: ${fault}`);
+  return event;
 }
 
 export async function openStream(
@@ -93,7 +113,7 @@ export async function openStream(
     },
     next(timeoutMs = 2000) {
       const ready = queue.shift();
-      if (ready) return Promise.resolve(ready);
+      if (ready) return Promise.resolve(ready).then(ofContract);
       if (ended) return Promise.reject(new Error('the stream has ended'));
       return new Promise((resolve, reject) => {
         const timer = setTimeout(() => {
@@ -102,7 +122,7 @@ export async function openStream(
         }, timeoutMs);
         const deliver = (e: StreamEvent | null) => {
           clearTimeout(timer);
-          if (e) resolve(e);
+          if (e) resolve(Promise.resolve(e).then(ofContract));
           else reject(new Error('the stream has ended'));
         };
         waiting.push(deliver);

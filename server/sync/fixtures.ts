@@ -1,9 +1,10 @@
 // Small builders for the server's sync and operation tests.
 import { randomUUID } from 'node:crypto';
-import type { UploadAnswer, UploadResult } from '../../protocol/sync.ts';
+import { DownloadAnswer, type UploadAnswer, type UploadResult } from '../../protocol/sync.ts';
 import type { WireObject, WireValue } from '../../protocol/wire.ts';
 import { bookingDayOffset } from '../../protocol/booking/index.ts';
 import type { Dish } from '../../protocol/enumerations.ts';
+import { contractFault } from '../http/contract.ts';
 import { accountId, clubId, demoSites, siteId } from '../seed/demo.ts';
 import { demoId } from '../seed/ids.ts';
 import { testClient, type TestClient, type TestServer } from '../testing.ts';
@@ -123,8 +124,11 @@ export async function signedIn(server: TestServer, user: string): Promise<TestCl
   return client;
 }
 
-export async function pull(client: TestClient, since: string | null, device = DEVICE) {
+/** A pull's answer, once it is a DownloadAnswer to its last object: the pull is streamed by hand, not by its schema. */
+export async function pull(client: TestClient, since: string | null, device = DEVICE): Promise<DownloadAnswer> {
   const answer = await client.post('/api/sync/download', { protocol: 1, deviceId: device, since });
   if (answer.status !== 200) throw new Error(`download answered ${answer.status}: ${JSON.stringify(answer.body)}`);
-  return answer.body as { version: string; full: boolean; objects: WireObject[]; removed: { entity: string; id: string }[] };
+  const fault = contractFault(DownloadAnswer, answer.body);
+  if (fault) throw new Error(`the download answer is not a DownloadAnswer: ${fault}`);
+  return answer.body as DownloadAnswer;
 }

@@ -1,9 +1,10 @@
 // The synchronisation endpoints of protocol/sync.ts.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { DownloadRequest, type FetchAnswer, FetchRequest, UploadRequest } from '../../protocol/sync.ts';
+import { DownloadRequest, FetchAnswer, FetchRequest, UploadAnswer, UploadRequest } from '../../protocol/sync.ts';
 import { UPLOAD_LIMITS } from '../../protocol/uploadBatches.ts';
 import { sessionOf } from '../auth/sessions.ts';
+import { answers } from '../http/contract.ts';
 import { HttpError } from '../http/errors.ts';
 import { jsonStream } from '../http/jsonStream.ts';
 import { actorOf, type Actor } from './actor.ts';
@@ -35,7 +36,7 @@ export function registerSyncRoutes(server: FastifyInstance): void {
 
   app.post(
     '/api/sync/upload',
-    { bodyLimit: UPLOAD_LIMITS.bytes, preValidation: withinObjectLimit, schema: { body: UploadRequest } },
+    { bodyLimit: UPLOAD_LIMITS.bytes, preValidation: withinObjectLimit, schema: { body: UploadRequest, response: answers(UploadAnswer) } },
     async (request) => {
       const actor = await signedInActor(request);
       return applyUpload({ db: app.db, clock: app.clock, config: app.config, log: request.log, actor }, request.body);
@@ -43,12 +44,21 @@ export function registerSyncRoutes(server: FastifyInstance): void {
   );
 
   // A whole set is megabytes of JSON: it is written as it is serialised, not made into one text first.
-  app.post('/api/sync/download', { schema: { body: DownloadRequest } }, async (request, reply) => {
-    const answer = await pull(app.db, app.clock, app.config, await actorOrNull(request), request.body);
-    return reply.type('application/json; charset=utf-8').send(jsonStream(answer));
-  });
+  app.post(
+    '/api/sync/download',
+    {
+      schema: { body: DownloadRequest },
+      config: {
+        writtenByHand: 'a DownloadAnswer, streamed by http/jsonStream.ts; download tests check each answer and every object in it',
+      },
+    },
+    async (request, reply) => {
+      const answer = await pull(app.db, app.clock, app.config, await actorOrNull(request), request.body);
+      return reply.type('application/json; charset=utf-8').send(jsonStream(answer));
+    },
+  );
 
-  app.post('/api/sync/fetch', { schema: { body: FetchRequest } }, async (request): Promise<FetchAnswer> => {
+  app.post('/api/sync/fetch', { schema: { body: FetchRequest, response: answers(FetchAnswer) } }, async (request): Promise<FetchAnswer> => {
     const { refs } = request.body;
     const scope = setScope(await actorOrNull(request), app.clock.now(), app.config.timeZone, app.config.syncPastDays);
     const visible = await visibleObjects(app.db, scope, refs);
