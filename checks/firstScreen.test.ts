@@ -5,11 +5,16 @@ import { importChainTo } from './firstScreen.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-it("keeps the wire schemas (TypeBox) off the first screen: they load with a server operation's first answer", () => {
+it('keeps the wire schemas (TypeBox) off the first screen: they load with the first answer of an operation or a synchronisation', () => {
   expect(importChainTo(root, 'client/main.tsx', 'typebox')).toBeNull();
 });
 
 it('names the chain of imports that would bring them in', () => {
-  expect(importChainTo(root, 'client/runtime/rpc/answers.ts', 'typebox')).toEqual(['client/runtime/rpc/answers.ts', 'typebox/value']);
-  expect(importChainTo(root, 'client/runtime/rpc/serverOps.ts', 'typebox')).toBeNull();
+  expect(importChainTo(root, 'client/runtime/answers.ts', 'typebox')).toEqual([
+    'client/runtime/answers.ts',
+    'protocol/checkers.ts',
+    'typebox/compile',
+  ]);
+  for (const caller of ['client/runtime/rpc/serverOps.ts', 'client/runtime/sync/synchronizer.ts'])
+    expect(importChainTo(root, caller, 'typebox')).toBeNull();
 });

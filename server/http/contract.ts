@@ -6,7 +6,7 @@
 // a picture) says so in `config.writtenByHand`: what it writes and how that is held to the contract.
 import type { FastifyInstance, FastifySchema } from 'fastify';
 import type { TSchema } from 'typebox';
-import { Compile, type Validator } from 'typebox/compile';
+import { contractFault } from '../../protocol/checkers.ts';
 import { ErrorAnswer } from '../../protocol/wire.ts';
 
 declare module 'fastify' {
@@ -27,25 +27,6 @@ type Responses = Record<string, TSchema>;
 /** The schema a status is answered by: its own, else its class's ('4xx'), else the default. */
 function schemaFor(responses: Responses | undefined, status: number): TSchema | undefined {
   return responses?.[status] ?? responses?.[`${Math.floor(status / 100)}xx`] ?? responses?.default;
-}
-
-/** One compiled checker per schema, made when its first answer is written. */
-const checkers = new WeakMap<TSchema, Validator>();
-function checkerOf(schema: TSchema): Validator {
-  let checker = checkers.get(schema);
-  if (!checker) checkers.set(schema, (checker = Compile(schema)));
-  return checker;
-}
-
-/** What is wrong with `value` as one of `schema` ("/objects/3/id must be string"; its first few faults), or null when it is one. */
-export function contractFault(schema: TSchema, value: unknown): string | null {
-  const checker = checkerOf(schema);
-  if (checker.Check(value)) return null;
-  return checker
-    .Errors(value)
-    .slice(0, 3)
-    .map((error) => `${error.instancePath || 'the whole'} ${error.message}`)
-    .join('; ');
 }
 
 /**

@@ -2,7 +2,7 @@
 // The stream is written by hand, not by a schema: every event read here is held to the contract.
 import { PUSH_EVENT, PUSH_EVENTS_PATH, PUSH_READY_EVENT } from '../../protocol/addresses.ts';
 import { PushMessage, PushReady } from '../../protocol/push.ts';
-import { contractFault } from '../http/contract.ts';
+import { contractFault } from '../../protocol/checkers.ts';
 
 export interface StreamEvent {
   id: string;

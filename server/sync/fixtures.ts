@@ -4,7 +4,7 @@ import { DownloadAnswer, type UploadAnswer, type UploadResult } from '../../prot
 import type { WireObject, WireValue } from '../../protocol/wire.ts';
 import { bookingDayOffset } from '../../protocol/booking/index.ts';
 import type { Dish } from '../../protocol/enumerations.ts';
-import { contractFault } from '../http/contract.ts';
+import { contractFault } from '../../protocol/checkers.ts';
 import { accountId, clubId, demoSites, siteId } from '../seed/demo.ts';
 import { demoId } from '../seed/ids.ts';
 import { testClient, type TestClient, type TestServer } from '../testing.ts';

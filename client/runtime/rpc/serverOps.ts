@@ -25,7 +25,7 @@ export class RemoteServerOps implements ServerOps {
 
   /** The answer's value, once it is one of the operation's answer schema; any other answer is a failure. */
   private async answerOf<N extends OperationName>(name: N, body: unknown): Promise<OperationAnswer<N>> {
-    const answers = await import('./answers.ts');
+    const answers = await import('../answers.ts');
     const reason = answers.answerRefusal(name, body);
     if (reason) {
       this.deps.log.write('error', `Server operation ${name} answered a value of another form`);

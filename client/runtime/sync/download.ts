@@ -1,10 +1,10 @@
 // Pulls what changed on the server since this device's last pull (by the version the server
 // issued then); the version is kept in the same transaction as the objects it brought.
 import { SYNC_PROTOCOL_VERSION } from '../../../protocol/addresses.ts';
-import type { DownloadAnswer, DownloadRequest } from '../../../protocol/sync.ts';
+import type { DownloadRequest } from '../../../protocol/sync.ts';
 import { DOWNLOAD_FAILED_TEXT } from '../systemText.ts';
 import type { SyncRun } from './context.ts';
-import { exchangeFailure } from './failures.ts';
+import { contractBody, exchangeFailure } from './failures.ts';
 
 const VERSION = 'sync.version';
 
@@ -16,16 +16,11 @@ export async function download(run: SyncRun): Promise<void> {
     since: (await store.getMeta<string>(VERSION)) ?? null,
   };
   const answer = await run.post('/api/sync/download', request);
-  if (answer.status !== 200 || !isDownloadAnswer(answer.body)) {
+  if (answer.status !== 200) {
     log.write('error', `Download failed with status ${answer.status}`);
     throw exchangeFailure(run, answer, DOWNLOAD_FAILED_TEXT);
   }
-  const { objects, removed, full, version } = answer.body;
+  const { objects, removed, full, version } = await contractBody(run, 'download', answer, DOWNLOAD_FAILED_TEXT);
   await store.absorbServerObjects({ objects, removed, full }, { [VERSION]: version });
   log.write('debug', `Downloaded ${objects.length} object(s)${full ? ' (full)' : ''}, ${removed.length} removed`);
-}
-
-function isDownloadAnswer(body: unknown): body is DownloadAnswer {
-  const b = body as DownloadAnswer | null;
-  return typeof b === 'object' && b !== null && Array.isArray(b.objects) && Array.isArray(b.removed) && typeof b.version === 'string';
 }

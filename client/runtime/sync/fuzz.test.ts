@@ -12,7 +12,7 @@
 // rerun a seed: `FUZZ_SEEDS=7 npx vitest run client/runtime/sync/fuzz.test.ts` (several: 5,6,7);
 // a seed that caught a fault is kept below as a named test.
 import 'fake-indexeddb/auto';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { UploadAnswer, UploadRequest } from '../../../protocol/sync.ts';
 import type { WireObject, WireValue } from '../../../protocol/wire.ts';
 import type { TransportAnswer } from '../transport.ts';
@@ -264,6 +264,9 @@ async function fuzzAndCheck(seed: number) {
 }
 
 describe('synchronisation under faults', () => {
+  // The answers' checkers are a chunk the first synchronisation loads; loading it is no setImmediate
+  // work, which is all the idle watch sees, so it is loaded before any phone runs.
+  beforeAll(() => import('../answers.ts'));
   // FUZZ_SEEDS=5,6,7 runs those seeds in place of these.
   const seeds = process.env.FUZZ_SEEDS?.split(',').map(Number) ?? [2, 3, 4];
   it.each(seeds)('seed %i: every committed object reaches the server exactly once', fuzzAndCheck, 60_000);

@@ -1,10 +1,10 @@
 // Takes named objects back as the server holds them; one the server no longer holds for this user leaves the device.
-import type { FetchAnswer, FetchRequest } from '../../../protocol/sync.ts';
+import type { FetchRequest } from '../../../protocol/sync.ts';
 import type { ObjectRef, WireObject } from '../../../protocol/wire.ts';
 import type { StoreObject } from '../../platform/objectStore.ts';
 import { DOWNLOAD_FAILED_TEXT } from '../systemText.ts';
 import type { SyncRun } from './context.ts';
-import { exchangeFailure } from './failures.ts';
+import { contractBody, exchangeFailure } from './failures.ts';
 
 export async function refresh(run: SyncRun, objects: readonly StoreObject[]): Promise<void> {
   const { store } = run.services;
@@ -12,9 +12,9 @@ export async function refresh(run: SyncRun, objects: readonly StoreObject[]): Pr
   if (!refs.length) return;
   const request: FetchRequest = { refs };
   const answer = await run.post('/api/sync/fetch', request);
-  const body = answer.body as FetchAnswer | null;
-  if (answer.status !== 200 || !Array.isArray(body?.objects) || body.objects.length !== refs.length)
-    throw exchangeFailure(run, answer, DOWNLOAD_FAILED_TEXT);
+  if (answer.status !== 200) throw exchangeFailure(run, answer, DOWNLOAD_FAILED_TEXT);
+  const body = await contractBody(run, 'fetch', answer, DOWNLOAD_FAILED_TEXT);
+  if (body.objects.length !== refs.length) throw exchangeFailure(run, answer, DOWNLOAD_FAILED_TEXT);
   const found: WireObject[] = [];
   const removed: ObjectRef[] = [];
   body.objects.forEach((object, i) => (object ? found.push(object) : removed.push(refs[i])));

@@ -2,7 +2,8 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TestServer } from '../../../server/testing.ts';
-import type { UploadRequest } from '../../../protocol/sync.ts';
+import type { DownloadAnswer, UploadAnswer, UploadRequest } from '../../../protocol/sync.ts';
+import type { WireObject } from '../../../protocol/wire.ts';
 import { UPLOAD_LIMITS } from '../../../protocol/uploadBatches.ts';
 import { ConnectionError, UserFacingError } from '../../platform/errors.ts';
 import { DOWNLOAD_FAILED_TEXT, RUNTIME_TEXTS } from '../systemText.ts';
@@ -215,6 +216,65 @@ describe('synchronisation', () => {
     net.steer(async (path, send) => (path === '/api/sync/download' ? { status: 503, body: null } : send()));
     await expect(phone.sync.synchronizeAll()).rejects.toThrow(DOWNLOAD_FAILED_TEXT);
     expect(phone.store.isPending(order)).toBe(false);
+  });
+
+  it.each<[string, (answer: DownloadAnswer, intruder: WireObject) => unknown, string]>([
+    ['an object without its identity', (a, o) => ({ ...a, objects: [o, { entity: o.entity, values: {} }] }), '/objects/1'],
+    ['a value that is no wire value', (a, o) => ({ ...a, objects: [o, { ...o, id: 'other', values: { Comment: ['x'] } }] }), '/objects/1'],
+    ['no version', ({ version: _, ...a }, o) => ({ ...a, objects: [o] }), 'version'],
+    ['a removal that names no object', (a, o) => ({ ...a, objects: [o], removed: [...a.removed, 'x'] }), '/removed/'],
+  ])('refuses a download answer with %s, storing nothing of it', async (_case, malform, fault) => {
+    const net = steered();
+    const phone = await signedInDevice(server, 'adherent', { wrap: net.wrap });
+    const { order, all } = newBooking(phone);
+    await phone.store.commit(all);
+    await phone.sync.synchronizeAll();
+    const version = await phone.store.getMeta('sync.version');
+
+    // Of a well-formed part: a new object and the removal of the booking the phone holds.
+    const intruder: WireObject = { entity: 'PavluneNative.Order', id: 'intruder', values: { Comment: 'not to be kept' } };
+    net.steer(async (path, send) => {
+      const answer = await send();
+      if (path !== '/api/sync/download') return answer;
+      const body = answer.body as DownloadAnswer;
+      return { status: 200, body: malform({ ...body, removed: [{ entity: order.entity, id: order.id }] }, intruder) };
+    });
+    const failure = await phone.sync.synchronizeAll().catch((e: Error) => e);
+    expect(failure).toEqual(new Error(DOWNLOAD_FAILED_TEXT));
+    const reason = ((failure as Error).cause as Error).message;
+    expect(reason).toMatch(/^The server's answer to the download is not of the contract: /);
+    expect(reason).toContain(fault);
+    expect(phone.log.entries().map((e) => e.text)).toContain(reason);
+
+    expect(() => phone.store.getById('PavluneNative.Order', intruder.id)).toThrow();
+    expect(phone.store.getById('PavluneNative.Order', order.id)).toBe(order);
+    expect(await phone.store.getMeta('sync.version')).toBe(version);
+  });
+
+  it('keeps an upload whose answer is not of the contract in flight, and takes the answer the server recorded next time', async () => {
+    const net = steered();
+    const phone = await signedInDevice(server, 'adherent', { wrap: net.wrap });
+    const { order, all } = newBooking(phone);
+    await phone.store.commit(all);
+    net.steer(async (path, send) => {
+      const answer = await send();
+      if (path !== '/api/sync/upload') return answer;
+      const { results } = answer.body as UploadAnswer;
+      return { status: 200, body: { results: results.map((r) => ({ ...r, status: 'done' })) } };
+    });
+    await expect(phone.sync.synchronizeObjects(all)).rejects.toThrow(RUNTIME_TEXTS['text.UI.sync_error']);
+    expect(phone.log.entries().some((e) => e.text.startsWith("The server's answer to the upload is not of the contract: /results/0"))).toBe(
+      true,
+    );
+    expect(phone.store.isPending(order)).toBe(true);
+    expect(order.Number).toBe(0);
+
+    net.steer(null);
+    await phone.sync.synchronizeUnsynchronized();
+    const uploads = net.requests.filter((r) => r.path === '/api/sync/upload').map((r) => (r.body as UploadRequest).mutationId);
+    expect(uploads).toEqual([uploads[0], uploads[0]]);
+    expect(phone.store.isPending(order)).toBe(false);
+    expect(order.Number).toBe((await serverOrder(order.id))[0].Number);
   });
 
   it('refreshes a named object without local changes from the server', async () => {

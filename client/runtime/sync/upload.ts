@@ -2,12 +2,12 @@
 // and the batch is kept on the device until its answer is in: after a lost answer the same batch
 // goes again, first, and the server answers it as it did the first time.
 import { SYNC_PROTOCOL_VERSION } from '../../../protocol/addresses.ts';
-import type { UploadAnswer, UploadRequest } from '../../../protocol/sync.ts';
+import type { UploadRequest } from '../../../protocol/sync.ts';
 import type { StoreObject } from '../../platform/objectStore.ts';
 import type { SentObject, UploadOutcome } from '../store/index.ts';
 import { intoBatches, withLinked } from './batches.ts';
 import type { SyncRun } from './context.ts';
-import { exchangeFailure } from './failures.ts';
+import { contractBody, exchangeFailure } from './failures.ts';
 import { issueLines } from './issues.ts';
 
 const IN_FLIGHT = 'sync.inFlightUpload';
@@ -47,14 +47,16 @@ async function send(run: SyncRun, batch: InFlightUpload): Promise<Set<string>> {
     objects: batch.sent.map((s) => s.object),
   };
   const answer = await run.post('/api/sync/upload', request);
-  if (answer.status !== 200 || !isUploadAnswer(answer.body)) {
+  if (answer.status !== 200) {
     log.write('error', `Upload of ${batch.sent.length} object(s) failed with status ${answer.status}`);
     // A request the server turned down as a whole was not applied: the objects stay pending and
     // go in a new batch. Without an answer (or with a server failure) it may have been applied: keep it.
     if (answer.status >= 400 && answer.status < 500 && ![401, 408, 429].includes(answer.status)) await store.setMeta(IN_FLIGHT, undefined);
     throw exchangeFailure(run, answer, text('text.UI.sync_error'));
   }
-  const results = new Map(answer.body.results.map((r) => [r.id, r]));
+  // A 200 the device cannot read may still have been applied: the batch stays in flight, to go again.
+  const body = await contractBody(run, 'upload', answer, text('text.UI.sync_error'));
+  const results = new Map(body.results.map((r) => [r.id, r]));
   const answers = batch.sent.flatMap((sent) => {
     const result = results.get(sent.object.id);
     if (!result) return [];
@@ -63,15 +65,11 @@ async function send(run: SyncRun, batch: InFlightUpload): Promise<Set<string>> {
     return [{ sent, outcome }];
   });
   const settled = await store.settleUpload(answers, { [IN_FLIGHT]: undefined });
-  for (const result of answer.body.results)
+  for (const result of body.results)
     if (result.status === 'refused' && settled.has(result.id)) {
       log.write('info', `The server refused ${result.entity} ${result.id}`);
       run.issueLines.push(...issueLines(text, result.issues));
     }
   log.write('debug', `Uploaded ${batch.sent.length} object(s), ${settled.size} settled`);
   return settled;
-}
-
-function isUploadAnswer(body: unknown): body is UploadAnswer {
-  return typeof body === 'object' && body !== null && Array.isArray((body as UploadAnswer).results);
 }
