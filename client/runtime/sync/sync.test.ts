@@ -110,29 +110,43 @@ describe('synchronisation', () => {
     expect(await serverOrder(order.id)).toHaveLength(1);
   });
 
-  it('retries an upload whose answer was lost with the same mutation id, so the server makes no second booking', async () => {
-    const net = steered();
-    const phone = await signedInDevice(server, 'adherent', { wrap: net.wrap });
-    const { order, all } = newBooking(phone);
-    await phone.store.commit(all);
-    net.steer(async (path, send) => {
-      const answer = await send();
-      return path === '/api/sync/upload' ? { status: 0, body: null } : answer;
-    });
-    await expect(phone.sync.synchronizeObjects(all)).rejects.toThrow(CONNECTION_TEXT);
-    const [applied] = await serverOrder(order.id);
-    expect(applied.Number).toBeGreaterThan(0);
+  it.each<[string, (applied: TransportAnswer) => TransportAnswer, string, string | null]>([
+    ['was lost', () => ({ status: 0, body: null }), CONNECTION_TEXT, null],
+    [
+      'is not of the contract',
+      ({ body }) => ({ status: 200, body: { results: (body as UploadAnswer).results.map((r) => ({ ...r, status: 'done' })) } }),
+      RUNTIME_TEXTS['text.UI.sync_error'],
+      "The server's answer to the upload is not of the contract: /results/0",
+    ],
+  ])(
+    'retries an upload whose answer %s with the same mutation id, so the server makes no second booking',
+    async (_case, answered, failure, logged) => {
+      const net = steered();
+      const phone = await signedInDevice(server, 'adherent', { wrap: net.wrap });
+      const { order, all } = newBooking(phone);
+      await phone.store.commit(all);
+      net.steer(async (path, send) => {
+        const answer = await send();
+        return path === '/api/sync/upload' ? answered(answer) : answer;
+      });
+      await expect(phone.sync.synchronizeObjects(all)).rejects.toThrow(failure);
+      if (logged) expect(phone.log.entries().some((e) => e.text.startsWith(logged))).toBe(true);
+      expect(phone.store.isPending(order)).toBe(true);
+      expect(order.Number).toBe(0);
+      const [applied] = await serverOrder(order.id);
+      expect(applied.Number).toBeGreaterThan(0);
 
-    net.steer(null);
-    changeStatus(phone, order, 'Annul_e');
-    await phone.store.commit(order);
-    await phone.sync.synchronizeObjects([order]);
-    const uploads = net.requests.filter((r) => r.path === '/api/sync/upload').map((r) => r.body as UploadRequest);
-    expect(uploads.map((u) => u.mutationId)).toEqual([uploads[0].mutationId, uploads[0].mutationId, uploads[2].mutationId]);
-    expect(uploads[2].mutationId).not.toBe(uploads[0].mutationId);
-    expect(order).toMatchObject({ Number: applied.Number, OrderStatus: 'Annul_e', _PreviousStatus: 'R_servation_En_Cours' });
-    expect(await serverOrder(order.id)).toMatchObject([{ Number: applied.Number, OrderStatus: 'Annul_e' }]);
-  });
+      net.steer(null);
+      changeStatus(phone, order, 'Annul_e');
+      await phone.store.commit(order);
+      await phone.sync.synchronizeObjects([order]);
+      const uploads = net.requests.filter((r) => r.path === '/api/sync/upload').map((r) => r.body as UploadRequest);
+      expect(uploads.map((u) => u.mutationId)).toEqual([uploads[0].mutationId, uploads[0].mutationId, uploads[2].mutationId]);
+      expect(uploads[2].mutationId).not.toBe(uploads[0].mutationId);
+      expect(order).toMatchObject({ Number: applied.Number, OrderStatus: 'Annul_e', _PreviousStatus: 'R_servation_En_Cours' });
+      expect(await serverOrder(order.id)).toMatchObject([{ Number: applied.Number, OrderStatus: 'Annul_e' }]);
+    },
+  );
 
   it('splits what is pending into uploads the server takes, each new order with its dish lines', async () => {
     const net = steered();
@@ -249,32 +263,6 @@ describe('synchronisation', () => {
     expect(() => phone.store.getById('PavluneNative.Order', intruder.id)).toThrow();
     expect(phone.store.getById('PavluneNative.Order', order.id)).toBe(order);
     expect(await phone.store.getMeta('sync.version')).toBe(version);
-  });
-
-  it('keeps an upload whose answer is not of the contract in flight, and takes the answer the server recorded next time', async () => {
-    const net = steered();
-    const phone = await signedInDevice(server, 'adherent', { wrap: net.wrap });
-    const { order, all } = newBooking(phone);
-    await phone.store.commit(all);
-    net.steer(async (path, send) => {
-      const answer = await send();
-      if (path !== '/api/sync/upload') return answer;
-      const { results } = answer.body as UploadAnswer;
-      return { status: 200, body: { results: results.map((r) => ({ ...r, status: 'done' })) } };
-    });
-    await expect(phone.sync.synchronizeObjects(all)).rejects.toThrow(RUNTIME_TEXTS['text.UI.sync_error']);
-    expect(phone.log.entries().some((e) => e.text.startsWith("The server's answer to the upload is not of the contract: /results/0"))).toBe(
-      true,
-    );
-    expect(phone.store.isPending(order)).toBe(true);
-    expect(order.Number).toBe(0);
-
-    net.steer(null);
-    await phone.sync.synchronizeUnsynchronized();
-    const uploads = net.requests.filter((r) => r.path === '/api/sync/upload').map((r) => (r.body as UploadRequest).mutationId);
-    expect(uploads).toEqual([uploads[0], uploads[0]]);
-    expect(phone.store.isPending(order)).toBe(false);
-    expect(order.Number).toBe((await serverOrder(order.id))[0].Number);
   });
 
   it('refreshes a named object without local changes from the server', async () => {
