@@ -20,6 +20,9 @@ import { clearPendingCookie, PENDING_COOKIE, startPending, takePending } from '.
 import { OidcProviders } from './oidcProviders.ts';
 import { closeSession, openSession, sessionInfo } from './sessions.ts';
 
+const startSchema = { body: OidcStartRequest, response: answers(OidcStartAnswer) };
+const completeSchema = { body: OidcCompleteRequest, response: answers(OidcCompleteAnswer) };
+
 export function registerOidcRoutes(server: FastifyInstance): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const providers = new OidcProviders(app.config.oidcProviders);
@@ -32,7 +35,7 @@ export function registerOidcRoutes(server: FastifyInstance): void {
     return sendError(reply, 502, 'The identity provider cannot be reached at the moment. Please try again later.');
   };
 
-  app.post(OIDC_START_PATH, { schema: { body: OidcStartRequest, response: answers(OidcStartAnswer) } }, async (request, reply) => {
+  app.post(OIDC_START_PATH, { schema: startSchema }, async (request, reply) => {
     // The return address is not followed: the app always comes back to its own callback and home.
     const provider = providers.settings(request.body.alias);
     if (!provider) return { url: null };
@@ -64,7 +67,7 @@ export function registerOidcRoutes(server: FastifyInstance): void {
     return { url: url.href };
   });
 
-  app.post(OIDC_COMPLETE_PATH, { schema: { body: OidcCompleteRequest, response: answers(OidcCompleteAnswer) } }, async (request, reply) => {
+  app.post(OIDC_COMPLETE_PATH, { schema: completeSchema }, async (request, reply) => {
     const answer = request.body ?? {};
     const pending = await takePending(app.db, request.cookies[PENDING_COOKIE], answer.state, app.clock.now());
     if (!pending) {

@@ -56,39 +56,39 @@ export async function storePasswordHash(db: Kysely<Database>, accountId: string,
 // Checked when the user name is unknown, so a wrong name costs as long as a wrong password.
 let decoyHash: Promise<string> | undefined;
 
+const signInSchema = { body: SignInRequest, response: answers(SessionInfo) };
+
 export function registerPasswordRoutes(app: FastifyInstance): void {
-  app
-    .withTypeProvider<TypeBoxTypeProvider>()
-    .post('/api/auth/signin', { schema: { body: SignInRequest, response: answers(SessionInfo) } }, async (request, reply) => {
-      const username = (request.body?.username ?? '').trim();
-      const password = request.body?.password ?? '';
-      if (username === '' || password === '') return sendError(reply, 401, 'A user name and a password are required.');
+  app.withTypeProvider<TypeBoxTypeProvider>().post('/api/auth/signin', { schema: signInSchema }, async (request, reply) => {
+    const username = (request.body?.username ?? '').trim();
+    const password = request.body?.password ?? '';
+    if (username === '' || password === '') return sendError(reply, 401, 'A user name and a password are required.');
 
-      const { db } = app;
-      const address = request.ip;
-      const login = await db.selectFrom('account_login').selectAll().where('user_name', '=', username).executeTakeFirst();
-      const accountId = login?.account_id ?? null;
+    const { db } = app;
+    const address = request.ip;
+    const login = await db.selectFrom('account_login').selectAll().where('user_name', '=', username).executeTakeFirst();
+    const accountId = login?.account_id ?? null;
 
-      const attempt = await beginAttempt(db, app.clock, app.config, accountId, address);
-      if ('retryAfterSeconds' in attempt) {
-        // Not a wrong password: the page must not say so, and the password is not checked.
-        request.log.warn({ event: 'sign-in throttled' }, 'sign-in refused: too many failures');
-        reply.header('retry-after', String(attempt.retryAfterSeconds));
-        return sendError(reply, 429, 'Too many failed sign-ins; try again later.');
-      }
+    const attempt = await beginAttempt(db, app.clock, app.config, accountId, address);
+    if ('retryAfterSeconds' in attempt) {
+      // Not a wrong password: the page must not say so, and the password is not checked.
+      request.log.warn({ event: 'sign-in throttled' }, 'sign-in refused: too many failures');
+      reply.header('retry-after', String(attempt.retryAfterSeconds));
+      return sendError(reply, 429, 'Too many failed sign-ins; try again later.');
+    }
 
-      decoyHash ??= hashPassword('decoy password that no account has');
-      const ok = login?.password_hash
-        ? await verifyPassword(login.password_hash, password)
-        : (await verifyPassword(await decoyHash, password), false);
-      if (!ok) {
-        request.log.info({ event: 'sign-in failed' }, 'sign-in refused');
-        return sendError(reply, 401, 'The user name or the password is not right.');
-      }
+    decoyHash ??= hashPassword('decoy password that no account has');
+    const ok = login?.password_hash
+      ? await verifyPassword(login.password_hash, password)
+      : (await verifyPassword(await decoyHash, password), false);
+    if (!ok) {
+      request.log.info({ event: 'sign-in failed' }, 'sign-in refused');
+      return sendError(reply, 401, 'The user name or the password is not right.');
+    }
 
-      await forgiveAttempt(db, attempt.attemptId);
-      await openSession(reply, login!.account_id);
-      request.log.info({ event: 'sign-in', accountId: login!.account_id }, 'signed in');
-      return reply.send(await sessionInfo(db, login!.account_id));
-    });
+    await forgiveAttempt(db, attempt.attemptId);
+    await openSession(reply, login!.account_id);
+    request.log.info({ event: 'sign-in', accountId: login!.account_id }, 'signed in');
+    return reply.send(await sessionInfo(db, login!.account_id));
+  });
 }
