@@ -1,7 +1,7 @@
 // The tables of the password reset by SMS: one row per reset reference, and the requests that the
 // rate limits count. Neither holds a code, a reference or (in the counted requests) a number in
-// the clear.
-import type { Generated, Kysely, Migration } from 'kysely';
+// the clear. Their rows as the queries see them; the tables are made by db/migrations/007_password_reset.ts.
+import type { Generated, Kysely } from 'kysely';
 import type { Database } from '../db/database.ts';
 
 export type ResetTables = {
@@ -37,31 +37,3 @@ export type ResetDatabase = Database & ResetTables;
 export function resetDb(db: Kysely<Database>): Kysely<ResetDatabase> {
   return db.withTables<ResetTables>();
 }
-
-export const passwordResetMigration: Migration = {
-  async up(db) {
-    await db.schema
-      .createTable('password_reset')
-      .addColumn('reference_hash', 'text', (c) => c.primaryKey())
-      .addColumn('phone_number', 'text', (c) => c.notNull())
-      .addColumn('account_id', 'text')
-      .addColumn('code_hash', 'text', (c) => c.notNull())
-      .addColumn('sealed_code', 'text')
-      .addColumn('created_at', 'text', (c) => c.notNull())
-      .addColumn('expires_at', 'text', (c) => c.notNull())
-      .addColumn('sent_at', 'text')
-      .addColumn('wrong_attempts', 'integer', (c) => c.notNull().defaultTo(0))
-      .addColumn('used_at', 'text')
-      .execute();
-    await db.schema.createIndex('password_reset_expiry').on('password_reset').column('expires_at').execute();
-    await db.schema.createIndex('password_reset_account').on('password_reset').column('account_id').execute();
-    await db.schema
-      .createTable('password_reset_request')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-      .addColumn('kind', 'text', (c) => c.notNull())
-      .addColumn('subject', 'text', (c) => c.notNull())
-      .addColumn('at', 'text', (c) => c.notNull())
-      .execute();
-    await db.schema.createIndex('password_reset_request_subject').on('password_reset_request').columns(['kind', 'subject', 'at']).execute();
-  },
-};

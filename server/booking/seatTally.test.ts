@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../db/database.ts';
 import { clubId, siteId } from '../seed/demo.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
-import { seatTallyMigration } from './seatTally.ts';
+import { migration as seatTallyMigration } from '../db/migrations/017_order_seat_tally.ts';
 
 let server: TestServer;
 beforeAll(async () => {

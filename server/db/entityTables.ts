@@ -1,7 +1,7 @@
 // One table per stored entity, as the entity schemas in protocol/model.ts describe it: one column per
 // stored attribute and per reference, `id` (the client-made identity) and `_version` (bumped from
 // one global counter on every write, so downloads can tell what changed). Page state is never stored.
-// The tables themselves are made by the migrations (migrations.ts), which a test holds to this model.
+// The tables themselves are made by the migrations (migrations/), which a test holds to this model.
 import { storedEntities, type StoredEntityName } from '../../protocol/model.ts';
 import type { TSchema } from 'typebox';
 import type { KeyOf } from '../../protocol/enumerations.ts';

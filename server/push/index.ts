@@ -2,4 +2,3 @@
 export { sendPush } from './outbox.ts';
 export { registerPushRoutes } from './stream.ts';
 export { applyUploadedRegistration, DEVICE_REGISTRATION } from './registrations.ts';
-export { pushMigration } from './tables.ts';

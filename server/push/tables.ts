@@ -1,6 +1,7 @@
 // The push service's tables: one registration per device, and the outbox of messages per account
-// whose sequence numbers are the event ids of the stream. No push token is kept in the clear.
-import type { Generated, Kysely, Migration } from 'kysely';
+// whose sequence numbers are the event ids of the stream. No push token is kept in the clear. The
+// tables are made by db/migrations/008_push.ts.
+import type { Generated, Kysely } from 'kysely';
 import type { Database, Db } from '../db/database.ts';
 
 export type PushTables = {
@@ -31,26 +32,3 @@ export type PushDatabase = Database & PushTables;
 export function pushDb(db: Db): Kysely<PushDatabase> {
   return db.withTables<PushTables>() as unknown as Kysely<PushDatabase>;
 }
-
-export const pushMigration: Migration = {
-  async up(db) {
-    await db.schema
-      .createTable('push_registration')
-      .addColumn('device_id', 'text', (c) => c.primaryKey())
-      .addColumn('account_id', 'text', (c) => c.notNull())
-      .addColumn('device_type', 'text', (c) => c.notNull())
-      .addColumn('token_hash', 'text', (c) => c.notNull())
-      .addColumn('registered_at', 'text', (c) => c.notNull())
-      .addColumn('updated_at', 'text', (c) => c.notNull())
-      .execute();
-    await db.schema.createIndex('push_registration_account').on('push_registration').column('account_id').execute();
-    await db.schema
-      .createTable('push_outbox')
-      .addColumn('seq', 'integer', (c) => c.primaryKey().autoIncrement())
-      .addColumn('account_id', 'text', (c) => c.notNull())
-      .addColumn('message', 'text', (c) => c.notNull())
-      .addColumn('created_at', 'text', (c) => c.notNull())
-      .execute();
-    await db.schema.createIndex('push_outbox_account').on('push_outbox').columns(['account_id', 'seq']).execute();
-  },
-};

@@ -1,6 +1,6 @@
-// Migration 001: the entity tables as the model of protocol/model.ts first described them, written
-// out as SQL and never edited again. A later change of the model is a migration of its own, listed
-// after this one in migrations.ts (see docs/architecture.md, "Changing the model").
+// The entity tables as the model of protocol/model.ts first described them, written out as SQL and
+// never edited again. A later change of the model is a migration of its own, listed after this one
+// in index.ts (see docs/architecture.md, "Changing the model").
 import { sql, type Migration } from 'kysely';
 
 const statements = [
@@ -49,7 +49,7 @@ const statements = [
   `create table "PushNotifications_DeviceRegistration" ("id" text primary key, "_version" integer not null, "DeviceID" text, "DeviceType" text, "RegistrationID" text)`,
 ];
 
-export const entityTablesMigration: Migration = {
+export const migration: Migration = {
   async up(db) {
     for (const statement of statements) await sql.raw(statement).execute(db);
   },
