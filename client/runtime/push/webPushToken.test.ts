@@ -18,7 +18,9 @@ function subscription(endpoint: string, opts: { key?: string; expires?: number |
 function browser(kept: ReturnType<typeof subscription> | null, opts: { subscribe?: () => Promise<unknown>; keyFails?: boolean } = {}) {
   const pushManager = {
     getSubscription: async () => kept,
-    subscribe: vi.fn(opts.subscribe ?? (async () => subscription('https://push.example.org/new'))),
+    subscribe: vi.fn((_options: PushSubscriptionOptionsInit) =>
+      (opts.subscribe ?? (async () => subscription('https://push.example.org/new')))(),
+    ),
   };
   const parts: WebPushParts = {
     serviceWorker: { getRegistration: async () => ({ pushManager }) as unknown as ServiceWorkerRegistration },
