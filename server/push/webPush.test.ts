@@ -194,6 +194,22 @@ describe('Web Push', () => {
     }
   });
 
+  it('forgets the subscription of a device that registers its own token again, and of one whose endpoint another device took', async () => {
+    const member = await signedIn(server, 'absent');
+    const fallenBack = await subscribedDevice(member);
+    await write(member, registration(fallenBack.deviceId, `own-token-${randomUUID()}`));
+    expect(await registered(fallenBack.deviceId)).toMatchObject({ registration: [{ device_id: fallenBack.deviceId }], subscription: [] });
+
+    const before = await subscribedDevice(member);
+    const [{ p256dh, auth }] = (await registered(before.deviceId)).subscription;
+    // The same browser subscription under a new device identity (the app's storage was wiped).
+    await write(member, registration(`phone-${randomUUID()}`, JSON.stringify({ endpoint: before.endpoint, keys: { p256dh, auth } })));
+    expect((await registered(before.deviceId)).subscription).toEqual([]);
+    expect(
+      await pushDb(server.db).selectFrom('web_push_subscription').select('device_id').where('endpoint', '=', before.endpoint).execute(),
+    ).toHaveLength(1);
+  });
+
   it('sends a subscription that changed hands only what its new account is sent from then on', async () => {
     const device = await subscribedDevice(await signedIn(server, 'horscadre.sans2'));
     service.answer(503);
