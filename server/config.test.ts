@@ -1,7 +1,8 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createServer } from './app.ts';
-import { ConfigError, loadConfig } from './config.ts';
+import { generateVAPIDKeys } from 'web-push';
+import { ConfigError, DEFAULT_WEB_PUSH_HOSTS, loadConfig } from './config.ts';
 
 describe('settings', () => {
   it('has a default for every setting, so a laptop needs none', () => {
@@ -82,6 +83,11 @@ describe('settings', () => {
       'OIDC_PROVIDERS',
       '[{"alias":"x","issuer":"https://i","clientId":"c","clientSecret":"s"},{"alias":" x","issuer":"https://j","clientId":"d","clientSecret":"t"}]',
     ],
+    ['VAPID_SUBJECT', 'http://repas.example.org'],
+    ['VAPID_SUBJECT', 'mailto:personne'],
+    ['WEB_PUSH_HOSTS', 'fcm.googleapis.com, https://evil.example'],
+    ['WEB_PUSH_HOSTS', ' , '],
+    ['WEB_PUSH_HOSTS', 'push.*.example.org'],
   ])('stops on a malformed %s (%s) with a message naming it', (name, value) => {
     let error: unknown;
     try {
@@ -91,6 +97,38 @@ describe('settings', () => {
     }
     expect(error).toBeInstanceOf(ConfigError);
     expect((error as Error).message.startsWith(`${name}:`)).toBe(true);
+  });
+
+  const pair = generateVAPIDKeys();
+  it.each([
+    ['VAPID_PRIVATE_KEY', { VAPID_PUBLIC_KEY: pair.publicKey }],
+    ['VAPID_PUBLIC_KEY', { VAPID_PRIVATE_KEY: pair.privateKey }],
+    ['VAPID_PUBLIC_KEY', { VAPID_PUBLIC_KEY: 'AAAA', VAPID_PRIVATE_KEY: pair.privateKey }],
+    ['VAPID_PRIVATE_KEY', { VAPID_PUBLIC_KEY: pair.publicKey, VAPID_PRIVATE_KEY: 'not+base64url' }],
+    ['VAPID_PRIVATE_KEY', { VAPID_PUBLIC_KEY: pair.publicKey, VAPID_PRIVATE_KEY: generateVAPIDKeys().privateKey }],
+  ])('stops on a VAPID key pair that cannot sign (%s named)', (name, env) => {
+    expect(() => loadConfig(env)).toThrow(new RegExp(`^${name}:`));
+  });
+
+  it('reads the push settings, with the push services of the common browsers by default', () => {
+    expect(loadConfig({})).toMatchObject({
+      vapidKeys: null,
+      webPushHosts: DEFAULT_WEB_PUSH_HOSTS,
+      vapidSubject: expect.stringMatching(/^mailto:/),
+    });
+    expect(
+      loadConfig({ ...pair, PUBLIC_URL: 'https://repas.example.org', WEB_PUSH_HOSTS: ' Push.Example.org,*.push.example.net ' }),
+    ).toMatchObject({
+      vapidKeys: null,
+      vapidSubject: 'https://repas.example.org',
+      webPushHosts: ['push.example.org', '*.push.example.net'],
+    });
+    expect(
+      loadConfig({ VAPID_PUBLIC_KEY: pair.publicKey, VAPID_PRIVATE_KEY: pair.privateKey, VAPID_SUBJECT: 'mailto:ops@example.org' }),
+    ).toMatchObject({
+      vapidKeys: pair,
+      vapidSubject: 'mailto:ops@example.org',
+    });
   });
 
   it('stops on a database file that cannot be opened, naming DATABASE_FILE', async () => {

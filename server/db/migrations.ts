@@ -5,7 +5,7 @@ import { Migrator, sql, type Kysely, type Migration } from 'kysely';
 import { oidcSignInMigration } from '../auth/oidcTables.ts';
 import { seatTallyMigration } from '../booking/seatTally.ts';
 import { passwordResetMigration } from '../auth/resetTables.ts';
-import { pushMigration } from '../push/tables.ts';
+import { pushMigration, webPushMigration } from '../push/tables.ts';
 import { removalsMigration } from '../sync/removals.ts';
 import { entityTablesMigration } from './entityTablesMigration.ts';
 
@@ -237,6 +237,9 @@ export const migrations: Record<string, Migration> = {
 
   // A slot's seats are counted from a tally that triggers keep, not from the bookings of its day.
   '017_order_seat_tally': seatTallyMigration,
+
+  // The Web Push subscriptions of the registered devices, and where each one's delivery stands.
+  '018_web_push_subscriptions': webPushMigration,
 };
 
 /** A migration that runs whole or not at all, so a failed one can run again at the next start. */

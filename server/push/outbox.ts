@@ -19,10 +19,18 @@ export interface OutboxEntry {
 const wakeUps = new EventEmitter();
 wakeUps.setMaxListeners(0);
 
-export function onOutboxAppended(accountId: string, wake: () => void): () => void {
-  wakeUps.on(accountId, wake);
-  return () => void wakeUps.off(accountId, wake);
+/** The wake-up of any account's messages (the Web Push sender's). */
+const ANY_ACCOUNT = Symbol('any account');
+
+function listen(key: string | symbol, wake: () => void): () => void {
+  wakeUps.on(key, wake);
+  return () => void wakeUps.off(key, wake);
 }
+
+export const onOutboxAppended = (accountId: string, wake: () => void) => listen(accountId, wake);
+
+/** Wakes `wake` whenever a message is put in the outbox, for whichever account. */
+export const onAnyOutboxAppended = (wake: () => void) => listen(ANY_ACCOUNT, wake);
 
 /**
  * Puts `message` in the outbox of each account (each once, empty ids skipped), inside the caller's
@@ -48,6 +56,7 @@ export async function sendPush(
     .values(recipients.map((account_id) => ({ account_id, message: json, created_at: at.toISOString() })))
     .execute();
   for (const accountId of recipients) wakeUps.emit(accountId);
+  wakeUps.emit(ANY_ACCOUNT);
 }
 
 /** The account's messages after `after`, oldest first, at most `limit`. */

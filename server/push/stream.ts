@@ -4,9 +4,10 @@
 // event tells it where. The stream ends when its session does.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { PUSH_EVENT, PUSH_EVENTS_PATH, PUSH_READY_EVENT } from '../../protocol/addresses.ts';
-import { PushEventsQuery, type PushMessage, type PushReady } from '../../protocol/push.ts';
+import { PUSH_EVENT, PUSH_EVENTS_PATH, PUSH_KEY_PATH, PUSH_READY_EVENT } from '../../protocol/addresses.ts';
+import { PushEventsQuery, PushPublicKey, type PushMessage, type PushReady } from '../../protocol/push.ts';
 import { sessionOf, type Session } from '../auth/sessions.ts';
+import { answers } from '../http/contract.ts';
 import { HttpError } from '../http/errors.ts';
 import { messagesAfter, onOutboxAppended, outboxEnd } from './outbox.ts';
 
@@ -146,4 +147,9 @@ export function registerPushRoutes(app: FastifyInstance, options: PushStreamOpti
       return reply;
     },
   );
+
+  // The key a device subscribes to Web Push with: public, like the subscription it makes.
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get(PUSH_KEY_PATH, { schema: { response: answers(PushPublicKey) } }, async () => ({ publicKey: app.webPush.publicKey }));
 }

@@ -155,7 +155,8 @@ async function applyOne(pass: Pass, object: WireObject): Promise<UploadResult> {
   const schema = storedEntityByName.get(object.entity);
   if (!schema) return refuse([{ field: String(object.entity), reason: 'is not an entity this server stores' }]);
   // Kept by the push service, one per device rather than one per object.
-  if (object.entity === DEVICE_REGISTRATION) return applyUploadedRegistration(pass.trx, pass.ctx.actor.accountId, object, pass.now);
+  if (object.entity === DEVICE_REGISTRATION)
+    return applyUploadedRegistration(pass.trx, pass.ctx.actor.accountId, object, pass.now, pass.ctx.config.webPushHosts);
   if (!isWritable(object.entity)) {
     const why = (READ_ONLY_ENTITIES as readonly string[]).includes(object.entity)
       ? 'is kept by the server and cannot be written from a device'

@@ -25,7 +25,8 @@ export interface PushStreamOptions {
   storage: Storage;
   log: ClientLog;
   openEventSource: EventSourceFactory;
-  onMessage(message: PushMessage): void;
+  /** Each message, with its outbox sequence number (the event's id). */
+  onMessage(message: PushMessage, sequence: number): void;
   /** The first wait before connecting again after the server closed the stream; doubled up to a minute. */
   reconnectMs?: number;
 }
@@ -65,7 +66,7 @@ export class PushStream {
       if (this.source !== source) return;
       const message = parse(event.data);
       keep(event);
-      if (message) this.options.onMessage(message);
+      if (message) this.options.onMessage(message, Number(event.lastEventId));
       else this.options.log.write('error', `Push message ${event.lastEventId} unreadable; skipped`);
     });
     // The EventSource reconnects by itself after a network failure; once it gives up (the server

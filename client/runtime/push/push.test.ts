@@ -31,6 +31,7 @@ function fakeNotices(permission = true) {
     requestPermission: vi.fn(async () => permission),
     show: async (message) => (shown.push(message), permission),
     onOpened: (listener) => ((opened = listener), () => (opened = null)),
+    claim: async () => true,
   };
   return { notices, shown, tap: (m: PushMessage) => opened?.(m) };
 }
@@ -332,5 +333,31 @@ describe('message delivery', () => {
     await saveAndCall(member, order, all, ['SRV_Reservation_Created']);
     await until(() => seen.length === 1);
     expect(seen).toEqual([{ Identifier: order.id, held: true, lines: all.length - 1 }]);
+  });
+
+  it.each([
+    ['the app is hidden: the phone’s notices show it', { member: 'retraite', hidden: true, shownByWorker: false }],
+    ['the service worker showed it already (it came by Web Push first)', { member: 'horscadre.sans', hidden: false, shownByWorker: true }],
+  ])('brings in a new booking whose message no page gets because %s', async (_case, { hidden, shownByWorker, ...who }) => {
+    const member = await signedInDevice(server, who.member);
+    const { device, events } = await phone('bo.club');
+    const phoneNotices = fakeNotices();
+    phoneNotices.notices.claim = async () => !shownByWorker;
+    const caughtUp: string[] = [];
+    const catchUp = async (m: PushMessage) => {
+      await catchUpOnMessage(device)(m);
+      caughtUp.push(m.Identifier);
+    };
+    const page = listen(startPush(device, events(), { notices: phoneNotices.notices, hidden, catchUp }));
+    await connected(device);
+
+    const { order, all } = newBooking(member);
+    await saveAndCall(member, order, all, ['SRV_Reservation_Created']);
+    await until(() => caughtUp.includes(order.id));
+    expect(device.store.retrieveFirst('PavluneNative.Order', { where: [{ attr: 'id', op: 'eq', value: order.id }] })).toMatchObject({
+      OrderStatus: 'R_servation_En_Cours',
+    });
+    expect(phoneNotices.shown.map((m) => m.Identifier)).toEqual(shownByWorker ? [] : [order.id]);
+    expect(page.got).toEqual([]);
   });
 });
