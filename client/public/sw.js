@@ -90,7 +90,7 @@ async function keep(key, answer) {
 // A tap on a push notice: bring the app forward (or start it) and hand it the message, opened.
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
-  const message = event.notification.data && event.notification.data.message;
+  const message = event.notification.data?.message;
   event.waitUntil(
     self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then(async (windows) => {
       const open = windows.find((w) => w.focused) || windows[0];

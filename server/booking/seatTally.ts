@@ -2,7 +2,7 @@
 // table (whoever writes an order, in the same transaction): a slot's seats are counted from a few
 // rows of the tally, not from every booking of its day. An order without a club, meal, day, hour or
 // status holds no seat and is not counted.
-import { sql, type Kysely, type Migration } from 'kysely';
+import { sql, type Migration } from 'kysely';
 
 export interface SeatTallyTables {
   order_seat_tally: {
@@ -34,7 +34,7 @@ const TRIGGERS = [
 ];
 
 export const seatTallyMigration: Migration = {
-  async up(db: Kysely<any>) {
+  async up(db) {
     await db.schema
       .createTable('order_seat_tally')
       .addColumn('Order_Club', 'text', (c) => c.notNull())

@@ -91,14 +91,14 @@ export async function menusOf(server: TestServer, club: string, count = 2): Prom
 }
 
 export async function upload(client: TestClient, objects: WireObject[], opts: { device?: string; mutationId?: string } = {}) {
-  const answer = await client.post('/api/sync/upload', {
+  const answer = await client.post<UploadAnswer>('/api/sync/upload', {
     protocol: 1,
     deviceId: opts.device ?? DEVICE,
     mutationId: opts.mutationId ?? randomUUID(),
     objects,
   });
   if (answer.status !== 200) throw new Error(`upload answered ${answer.status}: ${JSON.stringify(answer.body)}`);
-  return answer.body as UploadAnswer;
+  return answer.body;
 }
 
 /** Uploads one object and answers its result. */
@@ -124,7 +124,10 @@ export async function signedIn(server: TestServer, user: string): Promise<TestCl
 }
 
 export async function pull(client: TestClient, since: string | null, device = DEVICE) {
-  const answer = await client.post('/api/sync/download', { protocol: 1, deviceId: device, since });
+  const answer = await client.post<{ version: string; full: boolean; objects: WireObject[]; removed: { entity: string; id: string }[] }>(
+    '/api/sync/download',
+    { protocol: 1, deviceId: device, since },
+  );
   if (answer.status !== 200) throw new Error(`download answered ${answer.status}: ${JSON.stringify(answer.body)}`);
-  return answer.body as { version: string; full: boolean; objects: WireObject[]; removed: { entity: string; id: string }[] };
+  return answer.body;
 }
