@@ -4,17 +4,6 @@
 // status holds no seat and is not counted.
 import { sql, type Migration } from 'kysely';
 
-export interface SeatTallyTables {
-  order_seat_tally: {
-    Order_Club: string;
-    OptionType: string;
-    OrderDate: string;
-    OrderHour: string;
-    OrderStatus: string;
-    persons: number;
-  };
-}
-
 const KEY = ['Order_Club', 'OptionType', 'OrderDate', 'OrderHour', 'OrderStatus'] as const;
 const keyOf = (row: 'new' | 'old') => KEY.map((column) => `${row}."${column}"`).join(', ');
 const counted = (row: 'new' | 'old') => KEY.map((column) => `${row}."${column}" is not null`).join(' and ');

@@ -5,10 +5,6 @@ import type { ObjectRef } from '../../protocol/wire.ts';
 import type { Db } from '../db/database.ts';
 import { tableName } from '../db/entityTables.ts';
 
-export interface RemovalTables {
-  removed_object: { version: number; entity: string; object_id: string };
-}
-
 /**
  * The trigger that records a deleted row of an entity table. A table added to the model later gets
  * its own in the migration that creates it.
