@@ -2,18 +2,7 @@
 // table (whoever writes an order, in the same transaction): a slot's seats are counted from a few
 // rows of the tally, not from every booking of its day. An order without a club, meal, day, hour or
 // status holds no seat and is not counted.
-import { sql, type Kysely, type Migration } from 'kysely';
-
-export interface SeatTallyTables {
-  order_seat_tally: {
-    Order_Club: string;
-    OptionType: string;
-    OrderDate: string;
-    OrderHour: string;
-    OrderStatus: string;
-    persons: number;
-  };
-}
+import { sql, type Migration } from 'kysely';
 
 const KEY = ['Order_Club', 'OptionType', 'OrderDate', 'OrderHour', 'OrderStatus'] as const;
 const keyOf = (row: 'new' | 'old') => KEY.map((column) => `${row}."${column}"`).join(', ');
@@ -34,7 +23,7 @@ const TRIGGERS = [
 ];
 
 export const seatTallyMigration: Migration = {
-  async up(db: Kysely<any>) {
+  async up(db) {
     await db.schema
       .createTable('order_seat_tally')
       .addColumn('Order_Club', 'text', (c) => c.notNull())

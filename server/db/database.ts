@@ -5,8 +5,6 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect, type Generated, type SqliteDatabase, type Transaction } from 'kysely';
 import type { OrderOperation } from '../../protocol/ops.ts';
-import type { SeatTallyTables } from '../booking/seatTally.ts';
-import type { RemovalTables } from '../sync/removals.ts';
 import { checkpointInBackground } from './checkpoints.ts';
 import type { EntityTables } from './entityTables.ts';
 
@@ -52,9 +50,20 @@ export interface ServerTables {
     at: string;
   };
   image_content: { image_id: string; content_type: string; body: Buffer; etag: string };
+  /** Each deleted entity row, under the version of the write counter its removal took (triggers of sync/removals.ts). */
+  removed_object: { version: number; entity: string; object_id: string };
+  /** The persons booked per club, meal, booking day, hour and status (triggers of booking/seatTally.ts keep it). */
+  order_seat_tally: {
+    Order_Club: string;
+    OptionType: string;
+    OrderDate: string;
+    OrderHour: string;
+    OrderStatus: string;
+    persons: number;
+  };
 }
 
-export type Database = EntityTables & ServerTables & RemovalTables & SeatTallyTables;
+export type Database = EntityTables & ServerTables;
 
 /** The database or a transaction on it: a helper that takes either runs where its caller runs. */
 export type Db = Kysely<Database> | Transaction<Database>;

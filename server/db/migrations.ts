@@ -7,6 +7,7 @@ import { seatTallyMigration } from '../booking/seatTally.ts';
 import { passwordResetMigration } from '../auth/resetTables.ts';
 import { pushMigration, webPushMigration } from '../push/tables.ts';
 import { removalsMigration } from '../sync/removals.ts';
+import type { Database } from './database.ts';
 import { entityTablesMigration } from './entityTablesMigration.ts';
 
 /** The entity tables there are at migration 014 (a later one indexes its own `_version`). */
@@ -246,7 +247,7 @@ export const migrations: Record<string, Migration> = {
 const atomic = ({ up }: Migration): Migration => ({ up: (db) => db.transaction().execute((trx) => up(trx)) });
 
 /** Brings the database up to date; a failed migration stops the start with its error. */
-export async function migrate(db: Kysely<any>, list: Record<string, Migration> = migrations): Promise<void> {
+export async function migrate(db: Kysely<Database>, list: Record<string, Migration> = migrations): Promise<void> {
   const provider = { getMigrations: async () => Object.fromEntries(Object.entries(list).map(([name, m]) => [name, atomic(m)])) };
   const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');

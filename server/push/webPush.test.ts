@@ -2,7 +2,7 @@
 // is sealed and signed, and what a failing or vanished push service leads to.
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { PushMessage } from '../../protocol/push.ts';
+import type { PushMessage, PushPublicKey } from '../../protocol/push.ts';
 import type { WireObject } from '../../protocol/wire.ts';
 import { accountId } from '../seed/demo.ts';
 import { applied, clearBookings, newOrder, signedIn, upload, write } from '../sync/fixtures.ts';
@@ -85,7 +85,7 @@ describe('Web Push', () => {
       .orderBy('seq', 'desc')
       .limit(1)
       .execute();
-    const { publicKey } = (await backOffice.get('/api/push/key')).body;
+    const { publicKey } = (await backOffice.get<PushPublicKey>('/api/push/key')).body;
     const deliveries = service.received.filter((r) => r.payload.Identifier === order.id);
     expect(deliveries.map((r) => r.endpoint).sort()).toEqual([first.endpoint, second.endpoint].sort());
     for (const delivery of deliveries) {

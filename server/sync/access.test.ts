@@ -16,7 +16,7 @@ const to = (from: WireObject, status: string, more: Record<string, WireValue> = 
 
 describe('the access table', () => {
   let server: TestServer;
-  const orders: Record<'pending' | 'confirmed' | 'validated' | 'rated' | 'otherClub', string> = {} as any;
+  const orders = {} as Record<'pending' | 'confirmed' | 'validated' | 'rated' | 'otherClub', string>; // filled in beforeAll
 
   beforeAll(async () => {
     // A morning, so the bookings of today's service (the "Cercle" lunch) stand while the test runs.

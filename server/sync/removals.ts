@@ -1,13 +1,9 @@
 // What left the database: each deleted entity row is recorded with a version of the global write
 // counter (by a trigger, whoever deletes it), so a pull can name what went since a device's version.
-import { sql, type Kysely, type Migration } from 'kysely';
+import { sql, type Migration } from 'kysely';
 import type { ObjectRef } from '../../protocol/wire.ts';
 import type { Db } from '../db/database.ts';
 import { tableName } from '../db/entityTables.ts';
-
-export interface RemovalTables {
-  removed_object: { version: number; entity: string; object_id: string };
-}
 
 /**
  * The trigger that records a deleted row of an entity table. A table added to the model later gets
@@ -38,7 +34,7 @@ const ENTITIES = [
 ];
 
 export const removalsMigration: Migration = {
-  async up(db: Kysely<any>) {
+  async up(db) {
     await db.schema
       .createTable('removed_object')
       .addColumn('version', 'integer', (c) => c.primaryKey())

@@ -4,7 +4,7 @@
 // a validated booking not yet rated. Their statuses exclude each other: at most one shows.
 import type { HorairesObject, OrderDetailsHelperObject, OrderObject } from '../../domain/entities.ts';
 import { ActionButton, Box, DataView, flowObject, runFlow, useMinuteClock, usePlatform, type PageAction } from '../../runtime/ui/index.ts';
-import { DS_Club_Horaires } from '../DS_Club_Horaires.ts';
+import { DS_Club_Horaires } from '../../booking/DS_Club_Horaires.ts';
 import { ACT_Open_CancelReject_Reservation_Popup } from '../flows/ACT_Open_CancelReject_Reservation_Popup.ts';
 import { CANCEL_OPENERS, MEMBER, SOURCE_ROLES } from '../roles.ts';
 import { cancellationRefusalAt } from '../rules/cancellationOnDevice.ts';

@@ -106,7 +106,6 @@ const until = async (check: () => boolean, ms = 2000) => {
 /** The stream is open once its first event gave the device a position. */
 const connected = (device: TestDevice) =>
   until(() => device.parts.storage.getItem(`meal-booking.push.lastEventId:${device.auth.currentUser()!.accountId}`) !== null);
-const settle = (ms = 200) => new Promise((r) => setTimeout(r, ms));
 
 describe('device registration', () => {
   it.each([
@@ -229,8 +228,10 @@ describe('message delivery', () => {
     const again = startPush(device, events());
     const page = listen(again);
     await until(() => page.got.length === 2);
-    await settle();
-    expect(page.identifiers()).toEqual(['order-2', 'order-3']);
+    // Messages come in the order sent: once a later one is in, a second copy of these can come no more.
+    await sendPush(server.db, [accountId('adherent')], message('order-4'));
+    await until(() => page.got.length === 3);
+    expect(page.identifiers()).toEqual(['order-2', 'order-3', 'order-4']);
     expect(below.identifiers()).toEqual(['order-1b']);
   });
 
@@ -244,8 +245,13 @@ describe('message delivery', () => {
     await until(() => page.got.length === 1);
     await device.auth.signOut();
     await sendPush(server.db, [accountId('adherent.oe')], message('after-sign-out'));
-    await settle();
-    expect(page.identifiers()).toEqual(['mine']);
+    // Another member signs in on this phone: his message, handled after anything that came before it,
+    // is the next the page gets.
+    expect(await device.auth.signIn('adherent', 'demo-pass')).toBe(200);
+    await connected(device);
+    await sendPush(server.db, [accountId('adherent')], message('next-account'));
+    await until(() => page.got.length === 2);
+    expect(page.identifiers()).toEqual(['mine', 'next-account']);
   });
 
   it('drops a message whose account signed out while the device was bringing in what it names', async () => {
@@ -259,8 +265,11 @@ describe('message delivery', () => {
     await until(() => asked === 1);
     await device.auth.signOut();
     release();
-    await settle();
-    expect(page.got).toEqual([]);
+    // Signed in again, the next message is handled after the one that waited: once it is in, that one was dropped.
+    expect(await device.auth.signIn('retraite', 'demo-pass')).toBe(200);
+    await sendPush(server.db, [accountId('retraite')], message('order-13'));
+    await until(() => page.identifiers().includes('order-13'));
+    expect(page.identifiers()).toEqual(['order-13']);
   });
 
   it('shows a message that arrives while the app is hidden among the notices, and delivers it opened when tapped, even before a page listens', async () => {

@@ -129,7 +129,7 @@ export function browserSystemNotices(parts: BrowserParts = browserParts()): Syst
 
     async show(message) {
       const N = parts.Notification;
-      if (!N || N.permission !== 'granted') return false;
+      if (N?.permission !== 'granted') return false;
       const options: NotificationOptions = { body: message.Body, tag: message.Identifier || undefined, data: { message } };
       try {
         const registration = await parts.serviceWorker?.getRegistration();
