@@ -3,7 +3,7 @@ import type { ReadonlySignal } from '@preact/signals';
 import type { StoreObject } from './objectStore.ts';
 
 /**
- * Every call fails at once with the runtime text `text.UI.simultaneous_sync_error` while another
+ * Every call but `changeAtOnce` fails at once with the runtime text `text.UI.simultaneous_sync_error` while another
  * flow's runs (it waits for the runtime's own, such as sending unsent changes when the device comes
  * online), and with `text.UI.connection_error` (a `ConnectionError`) when the server cannot be
  * reached; a refused write fails with one "{1} has an issue: {2}" line per field (after the rest

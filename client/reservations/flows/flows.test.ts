@@ -19,6 +19,8 @@ import { ACT_Cancel_Reservation_From_ListPage } from './ACT_Cancel_Reservation_F
 import { ACT_Open_CancelReject_Reservation_Popup } from './ACT_Open_CancelReject_Reservation_Popup.ts';
 import { ACT_Send_RatingFeedback } from './ACT_Send_RatingFeedback.ts';
 import { AC_Rating } from './AC_Rating.ts';
+import { ACT_Open_Feedback_Popup } from './ACT_Open_Feedback_Popup.ts';
+import { mayGiveFeedback } from '../card/ReservationFooter.tsx';
 import { CANCELLING, NOT_CANCELLED_OFFLINE } from './cancelOrder.ts';
 
 const LOCKED =
@@ -192,6 +194,22 @@ describe('against the server', () => {
     expect(await tap(p, ACT_Send_RatingFeedback, { Order: order, OrderDetailsHelper: helper })).toEqual([]);
     expect([helper.openThanksPopup, p.store.isPending(order)]).toEqual([false, false]);
     expect(await onServer(order)).toMatchObject({ Rating: 1, Feedback: 'x'.repeat(200) });
+  });
+
+  it('takes the feedback later from the details page after a one-star rating whose synchronisation failed', async () => {
+    const { p, order, helper } = await booked({ OrderStatus: 'R_servation_Valid_e', _PreviousStatus: 'R_servation_Confirm_e' });
+    p.network.goOffline();
+    order.Rating = 1;
+    expect(await tap(p, AC_Rating, { OrderDetailsHelper: helper, Order: order }, () => p.timer.advance(1100))).toHaveLength(1);
+    expect([helper.openThanksPopup, mayGiveFeedback(order)]).toEqual([false, true]);
+    await p.network.comeOnline();
+    expect((await onServer(order)).Rating).toBe(1);
+
+    await ACT_Open_Feedback_Popup(p, { OrderDetailsHelper: helper, Order: order });
+    expect(helper.openThanksPopup).toBe(true);
+    order.Feedback = 'Froid';
+    expect(await tap(p, ACT_Send_RatingFeedback, { Order: order, OrderDetailsHelper: helper })).toEqual([]);
+    expect([(await onServer(order)).Feedback, mayGiveFeedback(order)]).toEqual(['Froid', false]);
   });
 
   it('tells that a booking was rated meanwhile, and opens no thanks', async () => {
