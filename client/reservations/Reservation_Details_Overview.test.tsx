@@ -7,7 +7,7 @@ import type { WireObject } from '../../protocol/wire.ts';
 import type { Role } from '../domain/enumerations.ts';
 import type { Sync } from '../platform/index.ts';
 import { ACT_Create_OrderDetailsHelper } from './flows/ACT_Create_OrderDetailsHelper.ts';
-import { DETAILS, buttonIn, classes, flush, order, page, phoneOnList, sheet, storedOrder, widget, widgets } from './testing.tsx';
+import { DETAILS, buttonIn, classes, flush, order, page, phoneOnList, sheet, storedOrder, widget } from './testing.tsx';
 
 afterEach(cleanup);
 
