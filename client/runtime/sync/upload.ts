@@ -31,22 +31,50 @@ export async function upload(run: SyncRun, objects: readonly StoreObject[]): Pro
     store.pendingObjects().map((o) => store.sentObject(o)),
   );
   for (const sent of intoBatches(pending)) {
-    const batch: InFlightUpload = { mutationId: (run.services.newId ?? (() => crypto.randomUUID()))(), sent };
+    const batch: InFlightUpload = { mutationId: newMutationId(run), sent };
     await store.setMeta(IN_FLIGHT, batch);
     for (const id of await send(run, batch)) settled.add(id);
   }
   return settled;
 }
 
+/**
+ * Sends the object's committed values with `changes` on their own, once: never kept in flight, so
+ * nothing goes again after a failure. What the server answers replaces the device's copy.
+ */
+export async function uploadAtOnce(run: SyncRun, object: StoreObject, changes: Readonly<Record<string, unknown>>): Promise<void> {
+  const { store, text, log } = run.services;
+  const sent = store.committedWith(object, changes);
+  const answer = await post(run, newMutationId(run), [sent]);
+  if (answer.status !== 200) {
+    log.write('error', `Upload of a change of ${object.entity} ${object.id} failed with status ${answer.status}`);
+    throw exchangeFailure(run, answer, text('text.UI.sync_error'));
+  }
+  const body = await contractBody(run, 'upload', answer, text('text.UI.sync_error'));
+  const result = body.results.find((r) => r.id === object.id);
+  if (!result) throw exchangeFailure(run, answer, text('text.UI.sync_error'));
+  const ref = { entity: object.entity, id: object.id };
+  await store.absorbServerObjects(result.object ? { objects: [result.object] } : { objects: [], removed: [ref] });
+  if (result.status === 'refused') {
+    log.write('info', `The server refused ${result.entity} ${result.id}`);
+    run.refused.push({ entity: result.entity, id: result.id, sent: sent.values, lines: issueLines(text, result.issues) });
+  }
+}
+
+const newMutationId = (run: SyncRun) => (run.services.newId ?? (() => crypto.randomUUID()))();
+
+function post(run: SyncRun, mutationId: string, objects: UploadRequest['objects']) {
+  const request: UploadRequest = { protocol: SYNC_PROTOCOL_VERSION, deviceId: run.services.deviceId(), mutationId, objects };
+  return run.post('/api/sync/upload', request);
+}
+
 async function send(run: SyncRun, batch: InFlightUpload): Promise<Set<string>> {
-  const { store, text, log, deviceId } = run.services;
-  const request: UploadRequest = {
-    protocol: SYNC_PROTOCOL_VERSION,
-    deviceId: deviceId(),
-    mutationId: batch.mutationId,
-    objects: batch.sent.map((s) => s.object),
-  };
-  const answer = await run.post('/api/sync/upload', request);
+  const { store, text, log } = run.services;
+  const answer = await post(
+    run,
+    batch.mutationId,
+    batch.sent.map((s) => s.object),
+  );
   if (answer.status !== 200) {
     log.write('error', `Upload of ${batch.sent.length} object(s) failed with status ${answer.status}`);
     // A request the server turned down as a whole was not applied: the objects stay pending and
@@ -68,7 +96,8 @@ async function send(run: SyncRun, batch: InFlightUpload): Promise<Set<string>> {
   for (const result of body.results)
     if (result.status === 'refused' && settled.has(result.id)) {
       log.write('info', `The server refused ${result.entity} ${result.id}`);
-      run.issueLines.push(...issueLines(text, result.issues));
+      const sent = batch.sent.find((s) => s.object.id === result.id)!.object.values;
+      run.refused.push({ entity: result.entity, id: result.id, sent, lines: issueLines(text, result.issues) });
     }
   log.write('debug', `Uploaded ${batch.sent.length} object(s), ${settled.size} settled`);
   return settled;

@@ -14,7 +14,7 @@ import { definePage, type PageKind } from '../../ui/index.ts';
 import { createTestPlatform, type TestPlatform } from '../../ui/testing.tsx';
 
 export type ServerPlatform = Omit<TestPlatform, 'store' | 'sync' | 'ops' | 'auth' | 'log'> &
-  Pick<DataServices, 'store' | 'sync' | 'auth'> & {
+  Pick<DataServices, 'store' | 'sync' | 'auth' | 'unsent'> & {
     ops: Platform['ops'];
     log: RingClientLog;
     /** The names of the server operations the flows called, in order. */
@@ -64,6 +64,7 @@ export async function platformOnServer(
     store: data.store,
     sync: data.sync,
     auth: data.auth,
+    unsent: data.unsent,
     opsCalled,
     network: {
       goOffline: () => void (offline = true),
