@@ -23,6 +23,7 @@ import { closeEndedServices } from './orders/endOfService.ts';
 import { registerPushRoutes } from './push/index.ts';
 import { demoPasswordFile, seedDemo } from './seed/demo.ts';
 import { registerSyncRoutes } from './sync/routes.ts';
+import { pruneWhenDue } from './upkeep/pruning.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -44,7 +45,7 @@ const routeGroups: ((app: FastifyInstance) => void)[] = [
 ];
 
 /** The owed work the sweeper runs from the start and then every second; a new kind is one more line here. */
-const sweepJobs: SweepJob[] = [runDueFollowups, closeEndedServices];
+const sweepJobs: SweepJob[] = [runDueFollowups, closeEndedServices, pruneWhenDue];
 
 export interface AppServer {
   app: FastifyInstance;

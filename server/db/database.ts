@@ -8,6 +8,7 @@ import type { OrderOperation } from '../../protocol/ops.ts';
 import type { SeatTallyTables } from '../booking/seatTally.ts';
 import type { RemovalTables } from '../sync/removals.ts';
 import { checkpointInBackground } from './checkpoints.ts';
+import type { PrunedThroughTables } from './prunedThrough.ts';
 import type { EntityTables } from './entityTables.ts';
 
 export interface ServerTables {
@@ -19,8 +20,11 @@ export interface ServerTables {
   /** Sessions by the SHA-256 of their cookie token; the token itself is never stored. */
   session: { token_hash: string; account_id: string; created_at: string; expires_at: string; provider_token_id: string | null };
   sign_in_failure: { id: Generated<number>; account_id: string | null; address: string; at: string };
-  /** The answer of each upload, so that a retry with the same mutation id answers as the first did. */
-  sync_mutation: { device_id: string; account_id: string; mutation_id: string; answer: string; created_at: string };
+  /**
+   * The answer of each upload, so that a retry with the same mutation id answers as the first did; the
+   * device's `sequence` orders its uploads. Only each device's latest and the recent ones are kept.
+   */
+  sync_mutation: { device_id: string; account_id: string; mutation_id: string; answer: string; created_at: string; sequence: number | null };
   /** The steps of an upload not yet answered: the results of each (by the index of its objects) and what the upload carried (SHA-256). */
   sync_upload_step: {
     device_id: string;
@@ -30,6 +34,7 @@ export interface ServerTables {
     fingerprint: string;
     results: string;
     created_at: string;
+    sequence: number | null;
   };
   /** A follow-up operation owed by an accepted status change of an order. */
   owed_followup: {
@@ -54,7 +59,7 @@ export interface ServerTables {
   image_content: { image_id: string; content_type: string; body: Buffer; etag: string };
 }
 
-export type Database = EntityTables & ServerTables & RemovalTables & SeatTallyTables;
+export type Database = EntityTables & ServerTables & RemovalTables & SeatTallyTables & PrunedThroughTables;
 
 /** The database or a transaction on it: a helper that takes either runs where its caller runs. */
 export type Db = Kysely<Database> | Transaction<Database>;

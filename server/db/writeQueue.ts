@@ -5,6 +5,7 @@
 // them all). Other requests are served between two transactions.
 import { CompiledQuery, type Kysely, type Transaction } from 'kysely';
 import type { Database } from './database.ts';
+import { nextTurn } from './turns.ts';
 
 export type Write<T> = (trx: Transaction<Database>) => Promise<T>;
 
@@ -22,8 +23,6 @@ type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
  */
 const BATCH_MS = 5;
 const MAX_BATCH = 64;
-
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 export class WriteQueue {
   private readonly waiting: Waiting[] = [];

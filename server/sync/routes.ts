@@ -1,7 +1,7 @@
 // The synchronisation endpoints of protocol/sync.ts.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { DownloadRequest, type FetchAnswer, FetchRequest, UploadRequest } from '../../protocol/sync.ts';
+import { DownloadRequest, type FetchAnswer, FetchRequest, UploadRequest, type UploadSuperseded } from '../../protocol/sync.ts';
 import { UPLOAD_LIMITS } from '../../protocol/uploadBatches.ts';
 import { sessionOf } from '../auth/sessions.ts';
 import { HttpError } from '../http/errors.ts';
@@ -9,6 +9,7 @@ import { jsonStream } from '../http/jsonStream.ts';
 import { actorOf, type Actor } from './actor.ts';
 import { pull } from './download.ts';
 import { setKey, setScope, visibleObjects } from './downloadSet.ts';
+import { UploadSupersededError } from './mutations.ts';
 import { applyUpload } from './upload.ts';
 
 async function actorOrNull(request: FastifyRequest): Promise<Actor | null> {
@@ -36,9 +37,15 @@ export function registerSyncRoutes(server: FastifyInstance): void {
   app.post(
     '/api/sync/upload',
     { bodyLimit: UPLOAD_LIMITS.bytes, preValidation: withinObjectLimit, schema: { body: UploadRequest } },
-    async (request) => {
+    async (request, reply) => {
       const actor = await signedInActor(request);
-      return applyUpload({ db: app.db, clock: app.clock, config: app.config, log: request.log, actor }, request.body);
+      try {
+        return await applyUpload({ db: app.db, clock: app.clock, config: app.config, log: request.log, actor }, request.body);
+      } catch (error) {
+        if (!(error instanceof UploadSupersededError)) throw error;
+        const body: UploadSuperseded = { error: { message: error.message, latestSequence: error.latestSequence } };
+        return reply.code(409).send(body);
+      }
     },
   );
 
