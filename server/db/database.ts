@@ -24,7 +24,14 @@ export interface ServerTables {
    * The answer of each upload, so that a retry with the same mutation id answers as the first did; the
    * device's `sequence` orders its uploads. Only each device's latest and the recent ones are kept.
    */
-  sync_mutation: { device_id: string; account_id: string; mutation_id: string; answer: string; created_at: string; sequence: number | null };
+  sync_mutation: {
+    device_id: string;
+    account_id: string;
+    mutation_id: string;
+    answer: string;
+    created_at: string;
+    sequence: number | null;
+  };
   /** The steps of an upload not yet answered: the results of each (by the index of its objects) and what the upload carried (SHA-256). */
   sync_upload_step: {
     device_id: string;

@@ -8,7 +8,12 @@ export const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolv
  * Runs `each` over `items` in batches of `size`, giving up the turn before every batch but the
  * first; stops between two batches once `signal` is aborted. Answers how many items it ran.
  */
-export async function inTurns<T>(items: readonly T[], size: number, each: (item: T) => Promise<void>, signal?: AbortSignal): Promise<number> {
+export async function inTurns<T>(
+  items: readonly T[],
+  size: number,
+  each: (item: T) => Promise<void>,
+  signal?: AbortSignal,
+): Promise<number> {
   let ran = 0;
   for (let start = 0; start < items.length; start += size) {
     if (start > 0) await nextTurn();

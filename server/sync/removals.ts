@@ -86,7 +86,11 @@ export async function pruneRemovals(db: Kysely<Database>, now: Date, keepHours: 
     const last = await trx.selectFrom('version_mark').select('at').orderBy('at', 'desc').limit(1).executeTakeFirst();
     if (last && now.getTime() - Date.parse(last.at) < horizon / MARKS_PER_HORIZON) return;
     const { value } = await trx.selectFrom('version_counter').select('value').where('id', '=', 1).executeTakeFirstOrThrow();
-    await trx.insertInto('version_mark').values({ at: now.toISOString(), version: value }).onConflict((oc) => oc.doNothing()).execute();
+    await trx
+      .insertInto('version_mark')
+      .values({ at: now.toISOString(), version: value })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
   });
   const cut = await db
     .selectFrom('version_mark')
