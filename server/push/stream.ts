@@ -69,7 +69,7 @@ class PushStream {
       'x-accel-buffering': 'no',
     });
     const ready: PushReady = this.restarted ? { position: this.position, restarted: true } : { position: this.position };
-    raw.write(`retry: ${options.retryMs}\n` + event(PUSH_READY_EVENT, this.position, ready));
+    raw.write(`retry: ${options.retryMs}\n${event(PUSH_READY_EVENT, this.position, ready)}`);
 
     streams.add(this);
     const heartbeat = setInterval(() => {

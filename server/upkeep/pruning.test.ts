@@ -4,7 +4,7 @@ import type { PushMessage } from '../../protocol/push.ts';
 import { accountId } from '../seed/demo.ts';
 import { sendPush } from '../push/outbox.ts';
 import { openStream } from '../push/streamReader.ts';
-import { applied, clearBookings, DEVICE, newOrder, pull, signedIn, write } from '../sync/fixtures.ts';
+import { applied, clearBookings, newOrder, pull, signedIn, write } from '../sync/fixtures.ts';
 import { startTestServer, type TestClient, type TestServer } from '../testing.ts';
 import { zonedInstant } from '../time/zone.ts';
 import { pruneBookkeeping } from './pruning.ts';

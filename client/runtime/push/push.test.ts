@@ -3,14 +3,14 @@ import 'fake-indexeddb/auto';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { PushMessage } from '../../../protocol/push.ts';
 import { accountId } from '../../../server/seed/demo.ts';
-import { sendPush } from '../../../server/push/outbox.ts';
+import { pruneOutbox, sendPush } from '../../../server/push/outbox.ts';
 import { pushDb } from '../../../server/push/tables.ts';
 import { startTestServer, type TestServer } from '../../../server/testing.ts';
 import type { NotificationObject } from '../../domain/memoryEntities.ts';
 import { dishLinesOf } from '../../domain/lookups.ts';
 import { changeStatus, newBooking, saveAndCall, signedInDevice, type TestDevice } from '../sync/testing/devices.ts';
 import type { Transport } from '../transport.ts';
-import { catchUpOnMessage } from './catchUp.ts';
+import { catchUpAfterRestart, catchUpOnMessage } from './catchUp.ts';
 import { deviceTypeOf, pushToken } from './registration.ts';
 import { RuntimePush } from './runtimePush.ts';
 import type { SystemNotices } from './systemNotices.ts';
@@ -75,6 +75,7 @@ function startPush(
     visibility: () => (options.hidden ? 'hidden' : 'visible'),
     reconnectMs: 50,
     catchUp: options.catchUp ?? catchUpOnMessage(device),
+    catchUpMissed: catchUpAfterRestart(device),
   });
   running.push(push);
   return push;
@@ -316,6 +317,31 @@ describe('message delivery', () => {
     await until(() => seen.length === 1);
     expect(seen).toEqual(['R_servation_Confirm_e']);
     expect(order.OrderStatus).toBe('R_servation_Confirm_e');
+  });
+
+  it('brings in what the messages told of when they were pruned while the phone was away, and shows none of them', async () => {
+    const { device, events } = await phone('retraite');
+    const { order, all } = newBooking(device);
+    await saveAndCall(device, order, all);
+    const away = startPush(device, events());
+    await connected(device);
+    away.dispose();
+
+    const backOffice = await signedInDevice(server, 'bo.club');
+    const theirs = backOffice.store.getById('PavluneNative.Order', order.id);
+    changeStatus(backOffice, theirs, 'R_servation_Confirm_e', 'Order_Confirmator_Rejector');
+    await backOffice.store.commit(theirs);
+    await backOffice.sync.synchronizeObjects([theirs]);
+    await backOffice.ops.call('SRV_Reservation_Confirmed_A', {
+      OrderContext: backOffice.store.create('PavluneNative.OrderContext', { OrderID: theirs.Number }),
+    });
+    // Long after: every message of the outbox is past its horizon.
+    await pruneOutbox(server.db, new Date(server.clock.now().getTime() + 30 * 24 * 3_600_000), 1);
+
+    const back = listen(startPush(device, events()));
+    await until(() => order.OrderStatus === 'R_servation_Confirm_e');
+    expect(back.identifiers()).toEqual([]);
+    expect(device.log.entries().some((e) => e.text.includes('push stream restarted afresh'))).toBe(true);
   });
 
   it('brings in a new booking a back-office phone does not hold yet before its message reaches the page', async () => {
