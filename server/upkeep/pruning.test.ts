@@ -4,6 +4,7 @@ import type { PushMessage } from '../../protocol/push.ts';
 import { accountId } from '../seed/demo.ts';
 import { sendPush } from '../push/outbox.ts';
 import { openStream } from '../push/streamReader.ts';
+import { pushDb } from '../push/tables.ts';
 import { applied, clearBookings, newOrder, pull, signedIn, write } from '../sync/fixtures.ts';
 import { startTestServer, type TestClient, type TestServer } from '../testing.ts';
 import { zonedInstant } from '../time/zone.ts';
@@ -174,11 +175,7 @@ describe('the records of deleted objects', () => {
 describe('the push outbox', () => {
   const message = (Identifier: string): PushMessage => ({ Identifier, Title: 'T', Subtitle: 'S', Body: 'B', Actions: 'BasicNotif' });
   const seqOf = async (Identifier: string) =>
-    (await server.db
-      .selectFrom('push_outbox' as never)
-      .select('seq' as never)
-      .where('message' as never, 'like', `%${Identifier}%`)
-      .executeTakeFirst()) as { seq: number } | undefined;
+    pushDb(server.db).selectFrom('push_outbox').select('seq').where('message', 'like', `%${Identifier}%`).executeTakeFirst();
 
   it('prunes the messages past the horizon; a stream resuming from before them starts afresh at the end, one after them gets the rest', async () => {
     const old = randomUUID();
@@ -211,7 +208,7 @@ describe('the push outbox', () => {
     await sendPush(server.db, [accountId(MEMBER)], message(randomUUID()), server.clock.now());
     later(2 * HOUR);
     await prune();
-    await server.db.deleteFrom('push_outbox' as never).execute();
+    await pushDb(server.db).deleteFrom('push_outbox').execute();
     const last = (
       await server.db.selectFrom('pruned_through').select('position').where('record', '=', 'push_outbox').executeTakeFirstOrThrow()
     ).position;
