@@ -4,7 +4,7 @@
 // kept, and the others for a while: a device retries only its latest upload, and one the server no
 // longer holds is known by its sequence (not after the device's latest) and refused, never applied twice.
 import { createHash } from 'node:crypto';
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { UploadAnswer, UploadResult, UploadRequest } from '../../protocol/sync.ts';
 import type { Database, Db } from '../db/database.ts';
 import { keptQuery } from '../db/keptQuery.ts';
@@ -150,27 +150,23 @@ const PRUNE_BATCH = 500;
  */
 export async function pruneUploadRecords(db: Kysely<Database>, now: Date, keepHours: number): Promise<number> {
   const before = new Date(now.getTime() - keepHours * 3_600_000).toISOString();
-  const answers = await untilDone(async () => {
-    const { numAffectedRows } = await sql`
-      delete from sync_mutation where rowid in (
-        select m.rowid from sync_mutation m
-        where m.created_at < ${before}
-          and exists (select 1 from sync_mutation later
-                      where later.device_id = m.device_id and later.account_id = m.account_id and later.rowid > m.rowid)
-        limit ${PRUNE_BATCH})`.execute(db);
-    return Number(numAffectedRows ?? 0);
-  }, PRUNE_BATCH);
-  const steps = await untilDone(async () => {
-    const { numAffectedRows } = await sql`
-      delete from sync_upload_step where rowid in (
-        select s.rowid from sync_upload_step s
-        where s.created_at < ${before}
-          and exists (select 1 from sync_mutation later
-                      where later.device_id = s.device_id and later.account_id = s.account_id
-                        and later.mutation_id <> s.mutation_id and later.created_at >= s.created_at)
-        limit ${PRUNE_BATCH})`.execute(db);
-    return Number(numAffectedRows ?? 0);
-  }, PRUNE_BATCH);
+  const pruneBatches = (statement: RawBuilder<unknown>) =>
+    untilDone(async () => Number((await statement.execute(db)).numAffectedRows ?? 0), PRUNE_BATCH);
+  const answers = await pruneBatches(sql`
+    delete from sync_mutation where rowid in (
+      select m.rowid from sync_mutation m
+      where m.created_at < ${before}
+        and exists (select 1 from sync_mutation later
+                    where later.device_id = m.device_id and later.account_id = m.account_id and later.rowid > m.rowid)
+      limit ${PRUNE_BATCH})`);
+  const steps = await pruneBatches(sql`
+    delete from sync_upload_step where rowid in (
+      select s.rowid from sync_upload_step s
+      where s.created_at < ${before}
+        and exists (select 1 from sync_mutation later
+                    where later.device_id = s.device_id and later.account_id = s.account_id
+                      and later.mutation_id <> s.mutation_id and later.created_at >= s.created_at)
+      limit ${PRUNE_BATCH})`);
   return answers + steps;
 }
 

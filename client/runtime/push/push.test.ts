@@ -108,6 +108,18 @@ const connected = (device: TestDevice) =>
   until(() => device.parts.storage.getItem(`meal-booking.push.lastEventId:${device.auth.currentUser()!.accountId}`) !== null);
 const settle = (ms = 200) => new Promise((r) => setTimeout(r, ms));
 
+/** The club's back office confirms the order from its own phone, which tells the member. */
+async function confirmFromBackOffice(orderId: string): Promise<void> {
+  const backOffice = await signedInDevice(server, 'bo.club');
+  const theirs = backOffice.store.getById('PavluneNative.Order', orderId);
+  changeStatus(backOffice, theirs, 'R_servation_Confirm_e', 'Order_Confirmator_Rejector');
+  await backOffice.store.commit(theirs);
+  await backOffice.sync.synchronizeObjects([theirs]);
+  await backOffice.ops.call('SRV_Reservation_Confirmed_A', {
+    OrderContext: backOffice.store.create('PavluneNative.OrderContext', { OrderID: theirs.Number }),
+  });
+}
+
 describe('device registration', () => {
   it.each([
     ['Android', 'Android'],
@@ -306,14 +318,7 @@ describe('message delivery', () => {
     );
     await connected(device);
 
-    const backOffice = await signedInDevice(server, 'bo.club');
-    const theirs = backOffice.store.getById('PavluneNative.Order', order.id);
-    changeStatus(backOffice, theirs, 'R_servation_Confirm_e', 'Order_Confirmator_Rejector');
-    await backOffice.store.commit(theirs);
-    await backOffice.sync.synchronizeObjects([theirs]);
-    await backOffice.ops.call('SRV_Reservation_Confirmed_A', {
-      OrderContext: backOffice.store.create('PavluneNative.OrderContext', { OrderID: theirs.Number }),
-    });
+    await confirmFromBackOffice(order.id);
     await until(() => seen.length === 1);
     expect(seen).toEqual(['R_servation_Confirm_e']);
     expect(order.OrderStatus).toBe('R_servation_Confirm_e');
@@ -327,14 +332,7 @@ describe('message delivery', () => {
     await connected(device);
     away.dispose();
 
-    const backOffice = await signedInDevice(server, 'bo.club');
-    const theirs = backOffice.store.getById('PavluneNative.Order', order.id);
-    changeStatus(backOffice, theirs, 'R_servation_Confirm_e', 'Order_Confirmator_Rejector');
-    await backOffice.store.commit(theirs);
-    await backOffice.sync.synchronizeObjects([theirs]);
-    await backOffice.ops.call('SRV_Reservation_Confirmed_A', {
-      OrderContext: backOffice.store.create('PavluneNative.OrderContext', { OrderID: theirs.Number }),
-    });
+    await confirmFromBackOffice(order.id);
     // Long after: every message of the outbox is past its horizon.
     await pruneOutbox(server.db, new Date(server.clock.now().getTime() + 30 * 24 * 3_600_000), 1);
 
