@@ -120,7 +120,7 @@ async function main(): Promise<void> {
       const sweep = await sessionCheckDuringSweep(db['100k'], work, SWEPT);
       report.figure(
         `session check while the sweep closes ${sweep.closed} bookings, 100k stored`,
-        `p99 ${ms(sweep.p99Ms)}, p50 ${ms(sweep.p50Ms)}`,
+        `p99 ${ms(sweep.p99Ms)}, p50 ${ms(sweep.p50Ms)}, slowest ${ms(sweep.slowestMs)}`,
         `idle p99 ${ms(sweep.idleP99Ms)}`,
         `${sweep.checks} checks in ${ms(sweep.sweepMs)}`,
       );

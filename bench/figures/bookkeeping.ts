@@ -176,6 +176,7 @@ export interface SessionChecksDuringSweep {
   checks: number;
   p50Ms: number;
   p99Ms: number;
+  slowestMs: number;
   /** The same check with nothing to sweep. */
   idleP99Ms: number;
   sweepMs: number;
@@ -200,6 +201,8 @@ export async function sessionCheckDuringSweep(db: BenchDatabase, work: Workspace
     for (let i = 0; i < 300; i++) idle.push(await sessionCheck(server.url));
 
     writeDueBookings(watcher, due, yesterday);
+    // The sweeper looks every second: the checks count from its first booking closed to its last.
+    while (stillOpen() === due) await sessionCheck(server.url);
     const during: number[] = [];
     const start = performance.now();
     while (stillOpen() > 0) during.push(await sessionCheck(server.url));
@@ -208,6 +211,7 @@ export async function sessionCheckDuringSweep(db: BenchDatabase, work: Workspace
       checks: during.length,
       p50Ms: percentile(during, 50),
       p99Ms: percentile(during, 99),
+      slowestMs: Math.max(...during),
       idleP99Ms: percentile(idle, 99),
       sweepMs: performance.now() - start,
     };
