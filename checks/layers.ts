@@ -76,8 +76,9 @@ interface ServerLayer {
 export const SERVER_LAYERS: readonly ServerLayer[] = [
   // The process: its start, the app that wires routes and jobs, a test's server, and the demo data it seeds.
   { name: 'start', holds: ['server/main.ts', 'server/app.ts', 'server/testing.ts', 'server/seed/'] },
-  // What requests reach: the operations, the synchronisation, and push's stream (its route, which its index offers).
-  { name: 'requests', holds: ['server/ops/', 'server/sync/', 'server/push/stream.ts', 'server/push/index.ts'] },
+  // What requests reach: the operations, the synchronisation, and push's stream (its route, which its index offers);
+  // and the upkeep that prunes what all of them record.
+  { name: 'requests', holds: ['server/ops/', 'server/sync/', 'server/push/stream.ts', 'server/push/index.ts', 'server/upkeep/'] },
   // The orders' rules and effects, whoever calls them: a new booking, who acts and what he may write,
   // what each operation does, the follow-ups, the end of service, push notices.
   {

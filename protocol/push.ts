@@ -30,8 +30,12 @@ export type WebPushPayload = Static<typeof WebPushPayload>;
 export const PushPublicKey = Type.Object({ publicKey: Type.String() });
 export type PushPublicKey = Static<typeof PushPublicKey>;
 
-/** The data of the first event of every stream (PUSH_READY_EVENT). */
-export const PushReady = Type.Object({ position: Type.Number() });
+/**
+ * The data of the first event of every stream (PUSH_READY_EVENT). `restarted`: the position the
+ * device resumed from is older than the messages the server keeps, so the stream starts afresh at
+ * the end and what came between is not sent (the device catches up with the data instead).
+ */
+export const PushReady = Type.Object({ position: Type.Number(), restarted: Type.Optional(Type.Boolean()) });
 export type PushReady = Static<typeof PushReady>;
 
 /** The query of PUSH_EVENTS_PATH. */

@@ -26,6 +26,7 @@ import { serverVapidKeys } from './push/vapidKeys.ts';
 import { sendDueWebPush, WebPushSender } from './push/webPush.ts';
 import { demoPasswordFile, seedDemo } from './seed/demo.ts';
 import { registerSyncRoutes } from './sync/routes.ts';
+import { pruneWhenDue } from './upkeep/pruning.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -48,7 +49,7 @@ const routeGroups: ((app: FastifyInstance) => void)[] = [
 ];
 
 /** The owed work the sweeper runs from the start and then every second; a new kind is one more line here. */
-const sweepJobs: SweepJob[] = [runDueFollowups, closeEndedServices, sendDueWebPush];
+const sweepJobs: SweepJob[] = [runDueFollowups, closeEndedServices, sendDueWebPush, pruneWhenDue];
 
 export interface AppServer {
   app: FastifyInstance;

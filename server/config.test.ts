@@ -15,11 +15,19 @@ describe('settings', () => {
       oidcProviders: [],
       followupGraceSeconds: 60,
       serviceEndGraceMinutes: 120,
+      syncAnswerKeepHours: 24,
+      removedObjectKeepHours: 31 * 24,
+      pushOutboxKeepHours: 7 * 24,
       timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
     });
     expect(path.basename(config.databaseFile)).toBe('app.sqlite');
     expect(path.basename(path.dirname(config.databaseFile))).toBe('data');
     expect(path.basename(config.smsOutboxFile)).toBe('sms-outbox.jsonl');
+  });
+
+  it('keeps the records of deleted objects for the days a phone holds, and one more, unless told otherwise', () => {
+    expect(loadConfig({ SYNC_PAST_DAYS: '7' }).removedObjectKeepHours).toBe(8 * 24);
+    expect(loadConfig({ SYNC_PAST_DAYS: '7', REMOVED_OBJECT_KEEP_HOURS: '12' }).removedObjectKeepHours).toBe(12);
   });
 
   it('reads each setting by its name', () => {
@@ -32,6 +40,9 @@ describe('settings', () => {
       SMS_OUTBOX_FILE: '/tmp/x/sms.jsonl',
       FOLLOWUP_GRACE_SECONDS: '5',
       SERVICE_END_GRACE_MINUTES: '30',
+      SYNC_ANSWER_KEEP_HOURS: '2',
+      REMOVED_OBJECT_KEEP_HOURS: '3',
+      PUSH_OUTBOX_KEEP_HOURS: '4',
       OIDC_PROVIDERS: JSON.stringify([
         {
           alias: 'Entreprise',
@@ -52,6 +63,9 @@ describe('settings', () => {
       smsOutboxFile: '/tmp/x/sms.jsonl',
       followupGraceSeconds: 5,
       serviceEndGraceMinutes: 30,
+      syncAnswerKeepHours: 2,
+      removedObjectKeepHours: 3,
+      pushOutboxKeepHours: 4,
       oidcProviders: [
         {
           alias: 'Entreprise',
@@ -72,6 +86,8 @@ describe('settings', () => {
     ['PUBLIC_URL', 'not a url'],
     ['FOLLOWUP_GRACE_SECONDS', '-1'],
     ['SERVICE_END_GRACE_MINUTES', '1.5'],
+    ['SYNC_ANSWER_KEEP_HOURS', '0'],
+    ['PUSH_OUTBOX_KEEP_HOURS', 'a week'],
     ['SEED_DEMO', 'maybe'],
     ['OIDC_PROVIDERS', '{not json'],
     ['OIDC_PROVIDERS', '{"alias":"x"}'],

@@ -42,6 +42,12 @@ export interface ServerConfig {
   syncPastDays: number;
   /** How long after a meal's service ends its bookings still open become absent (confirmed) or obsolete (pending). */
   serviceEndGraceMinutes: number;
+  /** How long an upload's answer is kept for a retry besides its device's latest (which is always kept). */
+  syncAnswerKeepHours: number;
+  /** How long a record of a deleted object is kept for incremental pulls; a device whose version is older gets its whole set. */
+  removedObjectKeepHours: number;
+  /** How long a push message is kept for a stream that resumes; a stream resuming from before gets a fresh start. */
+  pushOutboxKeepHours: number;
   /** Failed sign-ins an hour after which an address is refused without a password check. */
   signInFailuresPerAddress: number;
   /** Where the built phone app lies (served at /). */
@@ -99,6 +105,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   if (publicUrlText !== undefined) url(publicUrlText, 'PUBLIC_URL');
   const databaseFile = path.resolve(read('DATABASE_FILE') ?? path.join(repoRoot, 'data', 'app.sqlite'));
   const publicUrl = (publicUrlText ?? `http://localhost:${port}`).replace(/\/+$/, '');
+  const syncPastDays = integer(read('SYNC_PAST_DAYS'), 'SYNC_PAST_DAYS', 30, 0, 3650);
+  const hours = (name: string, fallback: number) => integer(read(name), name, fallback, 1, 24 * 3650);
 
   return {
     port,
@@ -113,8 +121,12 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     resetCodeMinutes: integer(read('RESET_CODE_MINUTES'), 'RESET_CODE_MINUTES', 10, 1, 24 * 60),
     oidcProviders: oidcProviders(read('OIDC_PROVIDERS')),
     followupGraceSeconds: number(read('FOLLOWUP_GRACE_SECONDS'), 'FOLLOWUP_GRACE_SECONDS', 60),
-    syncPastDays: integer(read('SYNC_PAST_DAYS'), 'SYNC_PAST_DAYS', 30, 0, 3650),
+    syncPastDays,
     serviceEndGraceMinutes: integer(read('SERVICE_END_GRACE_MINUTES'), 'SERVICE_END_GRACE_MINUTES', 120, 0, 7 * 24 * 60),
+    syncAnswerKeepHours: hours('SYNC_ANSWER_KEEP_HOURS', 24),
+    // A device's version is good for its day only, so removals of the set's whole window are ample.
+    removedObjectKeepHours: hours('REMOVED_OBJECT_KEEP_HOURS', 24 * (syncPastDays + 1)),
+    pushOutboxKeepHours: hours('PUSH_OUTBOX_KEEP_HOURS', 7 * 24),
     signInFailuresPerAddress: integer(read('SIGNIN_FAILURES_PER_ADDRESS'), 'SIGNIN_FAILURES_PER_ADDRESS', 500, 1),
     clientDir: path.resolve(read('CLIENT_DIR') ?? path.join(repoRoot, 'dist', 'client')),
     logLevel: logLevel(read('LOG_LEVEL')),

@@ -6,7 +6,7 @@ import { oidcSignInMigration } from '../auth/oidcTables.ts';
 import { seatTallyMigration } from '../booking/seatTally.ts';
 import { passwordResetMigration } from '../auth/resetTables.ts';
 import { pushMigration, webPushMigration } from '../push/tables.ts';
-import { removalsMigration } from '../sync/removals.ts';
+import { removalsMigration, versionMarksMigration } from '../sync/removals.ts';
 import type { Database } from './database.ts';
 import { entityTablesMigration } from './entityTablesMigration.ts';
 
@@ -241,6 +241,24 @@ export const migrations: Record<string, Migration> = {
 
   // The Web Push subscriptions of the registered devices, and where each one's delivery stands.
   '018_web_push_subscriptions': webPushMigration,
+
+  // The bookkeeping is pruned by age: each table is read oldest first by an index, an upload records
+  // its place in its device's order, and what was cut is recorded so that its readers know.
+  '019_bounded_bookkeeping': {
+    async up(db) {
+      for (const table of ['sync_mutation', 'sync_upload_step']) {
+        await db.schema.alterTable(table).addColumn('sequence', 'integer').execute();
+        await db.schema.createIndex(`${table}_created`).on(table).column('created_at').execute();
+      }
+      await db.schema.createIndex('session_expiry').on('session').column('expires_at').execute();
+      await db.schema
+        .createTable('pruned_through')
+        .addColumn('record', 'text', (c) => c.primaryKey())
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .execute();
+      await versionMarksMigration.up(db);
+    },
+  },
 };
 
 /** A migration that runs whole or not at all, so a failed one can run again at the next start. */

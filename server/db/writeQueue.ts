@@ -6,6 +6,7 @@
 // between two transactions.
 import { CompiledQuery, type Kysely, type Transaction } from 'kysely';
 import type { Database } from './database.ts';
+import { nextTurn } from './turns.ts';
 
 export type Write<T> = (trx: Transaction<Database>) => Promise<T>;
 
@@ -29,8 +30,6 @@ interface Progress {
  */
 const BATCH_MS = 5;
 const MAX_BATCH = 64;
-
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 export class WriteQueue {
   private readonly waiting: Waiting[] = [];

@@ -1,8 +1,9 @@
 // The connection to the server's push stream while an account is signed in. The last event id is
 // kept in storage per account, so a device that was offline (or closed) resumes where it stopped
-// and gets each message once.
+// and gets each message once. A stream that restarted afresh (the position was older than the
+// messages the server keeps) is told so by its first event, and the device catches up otherwise.
 import { PUSH_EVENT, PUSH_EVENTS_PATH, PUSH_READY_EVENT } from '../../../protocol/addresses.ts';
-import type { PushMessage } from '../../../protocol/push.ts';
+import type { PushMessage, PushReady } from '../../../protocol/push.ts';
 import type { ClientLog } from '../../platform/clientLog.ts';
 
 /** What the connection uses of an EventSource (the browser's, or a stand-in in tests). */
@@ -27,6 +28,8 @@ export interface PushStreamOptions {
   openEventSource: EventSourceFactory;
   /** Each message, with its outbox sequence number (the event's id). */
   onMessage(message: PushMessage, sequence: number): void;
+  /** The stream started afresh at the end: the messages since this device's position are gone. */
+  onRestarted?(): void;
   /** The first wait before connecting again after the server closed the stream; doubled up to a minute. */
   reconnectMs?: number;
 }
@@ -59,8 +62,13 @@ export class PushStream {
       if (this.source === source && event.lastEventId) storage.setItem(POSITION + accountId, event.lastEventId);
     };
     source.addEventListener(PUSH_READY_EVENT, (event) => {
+      if (this.source !== source) return;
       keep(event);
       this.delay = this.options.reconnectMs ?? 2000;
+      if (restartedIn(event.data)) {
+        this.options.log.write('info', 'The push stream restarted afresh: the messages missed are no longer kept');
+        this.options.onRestarted?.();
+      }
     });
     source.addEventListener(PUSH_EVENT, (event) => {
       if (this.source !== source) return;
@@ -88,6 +96,14 @@ export class PushStream {
     this.source?.close();
     this.source = null;
     this.accountId = null;
+  }
+}
+
+function restartedIn(data: string): boolean {
+  try {
+    return (JSON.parse(data) as Partial<PushReady> | null)?.restarted === true;
+  } catch {
+    return false;
   }
 }
 

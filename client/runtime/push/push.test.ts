@@ -3,14 +3,14 @@ import 'fake-indexeddb/auto';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { PushMessage } from '../../../protocol/push.ts';
 import { accountId } from '../../../server/seed/demo.ts';
-import { sendPush } from '../../../server/push/outbox.ts';
+import { pruneOutbox, sendPush } from '../../../server/push/outbox.ts';
 import { pushDb } from '../../../server/push/tables.ts';
 import { startTestServer, type TestServer } from '../../../server/testing.ts';
 import type { NotificationObject } from '../../domain/memoryEntities.ts';
 import { dishLinesOf } from '../../domain/lookups.ts';
 import { changeStatus, newBooking, saveAndCall, signedInDevice, type TestDevice } from '../sync/testing/devices.ts';
 import type { Transport } from '../transport.ts';
-import { catchUpOnMessage } from './catchUp.ts';
+import { catchUpAfterRestart, catchUpOnMessage } from './catchUp.ts';
 import { deviceTypeOf, pushToken } from './registration.ts';
 import { RuntimePush } from './runtimePush.ts';
 import type { SystemNotices } from './systemNotices.ts';
@@ -76,6 +76,7 @@ function startPush(
     visibility: () => (options.hidden ? 'hidden' : 'visible'),
     reconnectMs: 50,
     catchUp: options.catchUp ?? catchUpOnMessage(device),
+    catchUpMissed: catchUpAfterRestart(device),
   });
   running.push(push);
   return push;
@@ -106,6 +107,18 @@ const until = async (check: () => boolean, ms = 2000) => {
 /** The stream is open once its first event gave the device a position. */
 const connected = (device: TestDevice) =>
   until(() => device.parts.storage.getItem(`meal-booking.push.lastEventId:${device.auth.currentUser()!.accountId}`) !== null);
+
+/** The club's back office confirms the order from its own phone, which tells the member. */
+async function confirmFromBackOffice(orderId: string): Promise<void> {
+  const backOffice = await signedInDevice(server, 'bo.club');
+  const theirs = backOffice.store.getById('PavluneNative.Order', orderId);
+  changeStatus(backOffice, theirs, 'R_servation_Confirm_e', 'Order_Confirmator_Rejector');
+  await backOffice.store.commit(theirs);
+  await backOffice.sync.synchronizeObjects([theirs]);
+  await backOffice.ops.call('SRV_Reservation_Confirmed_A', {
+    OrderContext: backOffice.store.create('PavluneNative.OrderContext', { OrderID: theirs.Number }),
+  });
+}
 
 describe('device registration', () => {
   it.each([
@@ -315,17 +328,28 @@ describe('message delivery', () => {
     );
     await connected(device);
 
-    const backOffice = await signedInDevice(server, 'bo.club');
-    const theirs = backOffice.store.getById('PavluneNative.Order', order.id);
-    changeStatus(backOffice, theirs, 'R_servation_Confirm_e', 'Order_Confirmator_Rejector');
-    await backOffice.store.commit(theirs);
-    await backOffice.sync.synchronizeObjects([theirs]);
-    await backOffice.ops.call('SRV_Reservation_Confirmed_A', {
-      OrderContext: backOffice.store.create('PavluneNative.OrderContext', { OrderID: theirs.Number }),
-    });
+    await confirmFromBackOffice(order.id);
     await until(() => seen.length === 1);
     expect(seen).toEqual(['R_servation_Confirm_e']);
     expect(order.OrderStatus).toBe('R_servation_Confirm_e');
+  });
+
+  it('brings in what the messages told of when they were pruned while the phone was away, and shows none of them', async () => {
+    const { device, events } = await phone('retraite');
+    const { order, all } = newBooking(device);
+    await saveAndCall(device, order, all);
+    const away = startPush(device, events());
+    await connected(device);
+    away.dispose();
+
+    await confirmFromBackOffice(order.id);
+    // Long after: every message of the outbox is past its horizon.
+    await pruneOutbox(server.db, new Date(server.clock.now().getTime() + 30 * 24 * 3_600_000), 1);
+
+    const back = listen(startPush(device, events()));
+    await until(() => order.OrderStatus === 'R_servation_Confirm_e');
+    expect(back.identifiers()).toEqual([]);
+    expect(device.log.entries().some((e) => e.text.includes('push stream restarted afresh'))).toBe(true);
   });
 
   it('brings in a new booking a back-office phone does not hold yet before its message reaches the page', async () => {
@@ -345,7 +369,7 @@ describe('message delivery', () => {
   });
 
   it.each([
-    ['the app is hidden: the phone’s notices show it', { member: 'retraite', hidden: true, shownByWorker: false }],
+    ['the app is hidden: the phone’s notices show it', { member: 'horscadre.sans2', hidden: true, shownByWorker: false }],
     ['the service worker showed it already (it came by Web Push first)', { member: 'horscadre.sans', hidden: false, shownByWorker: true }],
   ])('brings in a new booking whose message no page gets because %s', async (_case, { hidden, shownByWorker, ...who }) => {
     const member = await signedInDevice(server, who.member);

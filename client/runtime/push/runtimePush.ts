@@ -13,7 +13,7 @@ import type { Sync } from '../../platform/sync.ts';
 import { memoryStorage } from '../device.ts';
 import type { RuntimeObjectStore } from '../store/index.ts';
 import type { Synchronizer } from '../sync/index.ts';
-import { catchUpOnMessage } from './catchUp.ts';
+import { catchUpAfterRestart, catchUpOnMessage } from './catchUp.ts';
 import { browserEventSource, PushStream, type EventSourceFactory } from './eventStream.ts';
 import { pushToken, registerDevice } from './registration.ts';
 import { browserSystemNotices, type SystemNotices } from './systemNotices.ts';
@@ -41,6 +41,8 @@ export interface PushServices {
   reconnectMs?: number;
   /** Runs before a message reaches a page: brings what it names up to date on the device. */
   catchUp?: (message: PushMessage) => Promise<void>;
+  /** Runs when the stream restarted afresh, its missed messages no longer kept: brings the device's data up to date. */
+  catchUpMissed?: () => Promise<void>;
 }
 
 export class RuntimePush implements Push {
@@ -70,6 +72,7 @@ export class RuntimePush implements Push {
         const accountId = services.user.peek()?.accountId;
         this.inTurn(() => this.received(message, sequence, accountId));
       },
+      onRestarted: () => this.inTurn(async () => services.catchUpMissed?.()),
     });
     this.stops.push(
       effect(() => this.stream.follow(services.user.value?.accountId ?? null)),
@@ -179,5 +182,6 @@ export function runtimePushOf(services: PushDataServices): RuntimePush {
     user: auth.user,
     storage: storage ?? globalThis.localStorage ?? memoryStorage(),
     catchUp: catchUpOnMessage(rest),
+    catchUpMissed: catchUpAfterRestart(rest),
   });
 }

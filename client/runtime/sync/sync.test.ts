@@ -149,6 +149,25 @@ describe('synchronisation', () => {
     },
   );
 
+  it('sends a batch refused as older than the latest upload of the device again, numbered after it, and stores it once', async () => {
+    const net = steered();
+    const phone = await signedInDevice(server, 'adherent', { wrap: net.wrap });
+    const first = newBooking(phone);
+    await phone.store.commit(first.all);
+    await phone.sync.synchronizeObjects(first.all);
+    // The device's numbering starts over (its store was restored from an older copy, say).
+    await phone.store.setMeta('sync.uploadSequence', undefined);
+    const { order, all } = newBooking(phone, { meal: 'diner' });
+    await phone.store.commit(all);
+    await phone.sync.synchronizeObjects(all);
+
+    const uploads = net.requests.filter((r) => r.path === '/api/sync/upload').map((r) => r.body as UploadRequest);
+    expect(uploads.map((u) => u.sequence)).toEqual([1, 1, 2]);
+    expect(new Set(uploads.map((u) => u.mutationId)).size).toBe(3);
+    expect(phone.store.pendingObjects()).toEqual([]);
+    expect(await serverOrder(order.id)).toMatchObject([{ Number: order.Number }]);
+  });
+
   it('splits what is pending into uploads the server takes, each new order with its dish lines', async () => {
     const net = steered();
     const phone = await signedInDevice(server, 'adherent', { wrap: net.wrap });
