@@ -12,6 +12,8 @@ export default defineConfig({
           include: ['client/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'protocol/**/*.test.ts', 'checks/**/*.test.ts'],
           environment: 'node',
           testTimeout: 30_000,
+          // The certificate of the tests' own push service, trusted by the test processes.
+          globalSetup: ['server/push/testTls.ts'],
         },
       },
       {

@@ -1,7 +1,8 @@
-// `npm run bench [-- --quick] [-- --only=bookings,pulls,browser]`: seeds databases of a year's
+// `npm run bench [-- --quick] [-- --only=bookings,pulls,browser,bookkeeping]`: seeds databases of a year's
 // history (1k, 10k and 100k stored bookings), measures each figure beside its floor in the same
 // run, and prints them with their ratios against the targets.
 import { execFileSync } from 'node:child_process';
+import { BOOKKEEPING_TABLES, bookkeepingYear, sessionCheckDuringSweep } from './figures/bookkeeping.ts';
 import { concurrentBookings, oneBooking } from './figures/bookings.ts';
 import { benchClient, firstScreen, storePull } from './figures/browser.ts';
 import { fullPull, incrementalPull } from './figures/pulls.ts';
@@ -25,6 +26,8 @@ const RUNS = quick
   ? { bookings: 60, concurrentBookings: 500, pulls: 3, incremental: 10, browser: 3, floorMs: 500 }
   : { bookings: 300, concurrentBookings: 2000, pulls: 5, incremental: 30, browser: 5, floorMs: 2000 };
 const CLIENTS = 50;
+/** The bookings the end-of-service sweep closes while the session check is measured. */
+const SWEPT = 5_000;
 /** The window that brings the back office every booking of the 10k database, for the store figure. */
 const WHOLE_YEAR = { SYNC_PAST_DAYS: '400' };
 
@@ -99,6 +102,28 @@ async function main(): Promise<void> {
         report.figure(`incremental pull after one booking, ${label} stored`, `p50 ${ms(pull.ms)}, ${pull.objects} objects`, '');
       }
       report.target('incremental pull at 100k ÷ at 1k', incremental['100k'] / incremental['1k'], '≤ 1.5', (r) => r <= 1.5);
+    }
+
+    if (wanted('bookkeeping')) {
+      step('A year of bookkeeping at 100k, pruned');
+      const year = await bookkeepingYear(db['100k'], work);
+      const size = (state: typeof year.before) => `${state.usedMiB.toFixed(0)} MiB in use (file ${state.fileMiB.toFixed(0)} MiB)`;
+      report.figure(
+        'database after a year, 100k stored',
+        size(year.before),
+        `pruned: ${size(year.after)}`,
+        `pruning took ${ms(year.pruneMs)}`,
+      );
+      for (const table of BOOKKEEPING_TABLES)
+        report.figure(`rows of ${table} after a year`, String(year.before.rows[table]), `pruned: ${year.after.rows[table]}`);
+      step(`A session check while the sweep closes ${SWEPT} bookings`);
+      const sweep = await sessionCheckDuringSweep(db['100k'], work, SWEPT);
+      report.figure(
+        `session check while the sweep closes ${sweep.closed} bookings, 100k stored`,
+        `p99 ${ms(sweep.p99Ms)}, p50 ${ms(sweep.p50Ms)}, slowest ${ms(sweep.slowestMs)}`,
+        `idle p99 ${ms(sweep.idleP99Ms)}`,
+        `${sweep.checks} checks in ${ms(sweep.sweepMs)}`,
+      );
     }
 
     if (wanted('browser')) {

@@ -121,8 +121,9 @@ describe('the first screen', () => {
     await phone.page.keyboard.type(DEMO_PASSWORD.slice(0, 4));
     release();
     await handedOver(phone.page);
-    // The app's own focus (the user name box) comes with its page's effects, a frame later: it must not take the caret.
-    await phone.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100))));
+    // The app's own focus (the user name box) comes with its page's effects, which run in a task queued
+    // at the first frame after the page rendered: the task this frame queues comes after it. It must not take the caret.
+    await phone.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
     expect(await phone.page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('textBox2');
     await phone.page.keyboard.type(DEMO_PASSWORD.slice(4));
     await phone.page.getByRole('button', { name: 'Se connecter' }).click();

@@ -190,6 +190,34 @@ describe("the member's bookings", () => {
     await page.locator(`[data-page="${DETAILS}"]`).waitFor({ state: 'detached' });
   });
 
+  it('cancels nothing without a connection: the card keeps its status, the member reads why in French, nothing goes up later', async () => {
+    const { page } = phone;
+    const booked = await memberBooks('Club Casablanca', 'dejeuner');
+    await pullDown(phone);
+    const card = cardOf(page, 'En Cours');
+    await expect.poll(() => card.count()).toBe(1);
+    await phone.context.setOffline(true);
+    await widget(card, 'actionButton6').click();
+    await sheet(page).getByRole('button', { name: 'Oui' }).click();
+    await page.locator('.messageText').waitFor();
+    expect(await page.locator('.messageText').innerText()).toBe(
+      "Pas de connexion : cette réservation n'a pas été annulée. Vous pourrez réessayer une fois connecté.",
+    );
+    await page.getByRole('button', { name: 'OK' }).click();
+    expect(await widget(card, 'text3').innerText()).toBe('En Cours');
+    expect(await widget(card, 'actionButton6').count()).toBe(1);
+
+    await phone.context.setOffline(false);
+    await pullDown(phone);
+    expect((await serverOrder(booked)).OrderStatus).toBe('R_servation_En_Cours');
+    expect(await widget(card, 'text3').innerText()).toBe('En Cours');
+    // Once connected, the member cancels it.
+    await widget(card, 'actionButton6').click();
+    await sheet(page).getByRole('button', { name: 'Oui' }).click();
+    await expect.poll(async () => (await serverOrder(booked)).OrderStatus).toBe('Annul_e');
+    await page.locator('.progressLayer').waitFor({ state: 'detached' });
+  });
+
   it('rates a validated booking one star from its card and sends the feedback, which the server keeps', async () => {
     const { page } = phone;
     const served = await servedAtTheCercle('dejeuner');
@@ -215,12 +243,13 @@ describe("the member's bookings", () => {
     await area.pressSequentially(text.slice(0, 201));
     // The 201st character is refused.
     expect((await area.inputValue()).length).toBe(200);
-    expect(await sheet(page).getByRole('button', { name: 'Passer' }).count()).toBe(1);
+    // The button follows what is typed: "Envoyer" at once, one tap sends it.
+    expect(await sheet(page).getByRole('button', { name: 'Passer' }).count()).toBe(0);
     await phone.screenshot('reservations-thanks-sheet-feedback');
-    await area.blur();
     await sheet(page).getByRole('button', { name: 'Envoyer' }).click();
     await sheet(page).waitFor({ state: 'detached' });
-    expect(await serverOrder(served)).toMatchObject({ Rating: 1, Feedback: text.slice(0, 200), OrderStatus: 'R_servation_Valid_e' });
+    // Kept without its trailing blank.
+    expect(await serverOrder(served)).toMatchObject({ Rating: 1, Feedback: text.slice(0, 200).trim(), OrderStatus: 'R_servation_Valid_e' });
     await page.locator('.popupPage .headerButton').click();
     await expect.poll(() => widget(card, 'rating1').locator('.starSelected').count()).toBe(1);
   });

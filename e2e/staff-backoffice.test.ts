@@ -7,6 +7,7 @@
 import 'fake-indexeddb/auto';
 import { expect, it } from 'vitest';
 import { newBooking, saveAndCall, signedInDevice } from '../client/runtime/sync/testing/devices.ts';
+import { addColleague } from '../server/seed/colleague.ts';
 import {
   bookSandwich,
   cards,
@@ -155,4 +156,38 @@ it('confirms a booking after a reason typed and abandoned, and refuses a blank r
   expect(await closeMessage(bo)).toBe('Prière de saisir la raison pour laquelle vous voulez rejeter cette réservation.');
   expect(await sheet(bo).getByText('La raison de rejet').count()).toBe(1);
   expect(await statuses()).toEqual(['R_servation_Confirm_e', 'R_servation_En_Cours']);
+});
+
+it("keeps a confirmation made offline on the phone, says so in French, and tells in French a colleague's confirmation made first", async () => {
+  const kept = await bookedElsewhere('horscadre');
+  const raced = await bookedElsewhere('absent');
+  const colleague = await addColleague(server().db, 'bo.club');
+  const backOffice = await signedIn('bo.club');
+  const other = await signedIn(colleague.userName);
+  const bo = backOffice.page;
+  const card = (page: typeof bo, member: string) => cards(page, 'container1').filter({ hasText: member });
+  for (const page of [bo, other.page]) for (const member of ['Nadia El Fassi', 'Hamza Kettani']) await card(page, member).waitFor();
+
+  // Offline: the change stays on the phone, goes up by itself once online, and the server's follow-ups tell the member.
+  await backOffice.context.setOffline(true);
+  await card(bo, 'Nadia El Fassi').getByRole('button', { name: 'Confirmer la réservation' }).click();
+  await bo.locator('.messageText').waitFor();
+  expect(await closeMessage(bo)).toBe(
+    'Pas de connexion : ce changement est gardé sur le téléphone et sera envoyé dès le retour de la connexion.',
+  );
+  expect(await statusOn(server(), kept)).toBe('R_servation_En_Cours');
+  await backOffice.context.setOffline(false);
+  await expect.poll(() => statusOn(server(), kept)).toBe('R_servation_Confirm_e');
+
+  // Both accounts confirm the same booking: the second phone reads, in French, that it changed meanwhile.
+  await card(other.page, 'Hamza Kettani').getByRole('button', { name: 'Confirmer la réservation' }).click();
+  await expect.poll(() => statusOn(server(), raced)).toBe('R_servation_Confirm_e');
+  await other.page.locator('.progressBox').waitFor({ state: 'detached' });
+  await card(bo, 'Hamza Kettani').getByRole('button', { name: 'Confirmer la réservation' }).click();
+  await bo.locator('.messageText').waitFor();
+  expect(await closeMessage(bo)).toBe(
+    'Cette réservation a changé entre-temps : elle est maintenant « Confirmée ». Elle avait déjà été confirmée depuis un autre téléphone.',
+  );
+  const [row] = await server().db.selectFrom('PavluneNative_Order').select('Order_Confirmator_Rejector').where('id', '=', raced).execute();
+  expect(row.Order_Confirmator_Rejector).toBe(colleague.id);
 });

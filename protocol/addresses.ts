@@ -12,6 +12,9 @@ export const PUSH_EVENT = 'notification';
 /** The first event of every stream: its id is the position the stream starts from (data `{ position }`). */
 export const PUSH_READY_EVENT = 'ready';
 
+/** GET: the public key of the server's VAPID pair (a PushPublicKey), with which a device subscribes to Web Push. */
+export const PUSH_KEY_PATH = '/api/push/key';
+
 /** POST: answers an OidcStartAnswer and names this device's pending sign-in in an HttpOnly cookie. */
 export const OIDC_START_PATH = '/api/auth/oidc/start';
 /** POST: answers a SessionInfo (the session cookie set) or an ErrorAnswer. */

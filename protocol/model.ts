@@ -158,5 +158,4 @@ export type HorairesObject = ObjectOf<typeof Horaires>;
 export type ProfileObject = ObjectOf<typeof Profile>;
 export type AccountObject = ObjectOf<typeof Account>;
 export type ClientConfigurationObject = ObjectOf<typeof ClientConfiguration>;
-export type TokenObject = ObjectOf<typeof Token>;
 export type DeviceRegistrationObject = ObjectOf<typeof DeviceRegistration>;

@@ -39,12 +39,11 @@ export interface EntitySpec<
   readonly references: R;
 }
 
-export function entity<const N extends string, const A extends Record<string, AttributeSpec>, const R extends Record<string, string> = {}>(
-  name: N,
-  stored: boolean,
-  attributes: A,
-  references: R = {} as R,
-): EntitySpec<N, A, R> {
+export function entity<
+  const N extends string,
+  const A extends Record<string, AttributeSpec>,
+  const R extends Record<string, string> = Record<never, never>,
+>(name: N, stored: boolean, attributes: A, references: R = {} as R): EntitySpec<N, A, R> {
   return { name, stored, attributes, references };
 }
 

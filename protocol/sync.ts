@@ -10,11 +10,14 @@ const DeviceId = Type.String({ minLength: 1, maxLength: 200 });
 /**
  * POST /api/sync/upload. One upload is applied in one transaction together with the record of
  * its `mutationId` (unique per device): a retry with the same id is a no-op that answers as the first did.
+ * `sequence` numbers the device's uploads in the order it made them (each new one higher), so the
+ * server knows an upload it no longer holds the record of from a new one (UploadSuperseded).
  */
 export const UploadRequest = Type.Object({
   protocol: Protocol,
   deviceId: DeviceId,
   mutationId: Type.String({ minLength: 1, maxLength: 200 }),
+  sequence: Type.Optional(Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER })),
   objects: Type.Array(WireObject),
 });
 export type UploadRequest = Static<typeof UploadRequest>;
@@ -35,6 +38,17 @@ export type UploadResult = Static<typeof UploadResult>;
 
 export const UploadAnswer = Type.Object({ results: Type.Array(UploadResult) });
 export type UploadAnswer = Static<typeof UploadAnswer>;
+
+/**
+ * The 409 answer to an upload the server holds no record of whose `sequence` is not after the
+ * device's latest: an earlier upload answered already (its record since pruned), or one made
+ * before the latest. Nothing of it is applied; `latestSequence` is the device's latest, which its
+ * next upload must pass.
+ */
+export const UploadSuperseded = Type.Object({
+  error: Type.Object({ message: Type.String(), latestSequence: Type.Integer() }),
+});
+export type UploadSuperseded = Static<typeof UploadSuperseded>;
 
 /**
  * POST /api/sync/download. `since` is the version the server issued at this device's last pull,

@@ -22,14 +22,18 @@ import { registerStaticApp } from './http/staticApp.ts';
 import { registerOperationRoutes } from './ops/routes.ts';
 import { closeEndedServices } from './orders/endOfService.ts';
 import { registerPushRoutes } from './push/index.ts';
+import { serverVapidKeys } from './push/vapidKeys.ts';
+import { sendDueWebPush, WebPushSender } from './push/webPush.ts';
 import { demoPasswordFile, seedDemo } from './seed/demo.ts';
 import { registerSyncRoutes } from './sync/routes.ts';
+import { pruneWhenDue } from './upkeep/pruning.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Kysely<Database>;
     clock: Clock;
     config: ServerConfig;
+    webPush: WebPushSender;
   }
 }
 
@@ -45,7 +49,7 @@ const routeGroups: ((app: FastifyInstance) => void)[] = [
 ];
 
 /** The owed work the sweeper runs from the start and then every second; a new kind is one more line here. */
-const sweepJobs: SweepJob[] = [runDueFollowups, closeEndedServices];
+const sweepJobs: SweepJob[] = [runDueFollowups, closeEndedServices, sendDueWebPush, pruneWhenDue];
 
 export interface AppServer {
   app: FastifyInstance;
@@ -86,6 +90,13 @@ export async function createServer(
     drawnPasswordFile = demoPasswordFile(config);
   }
   await syncProviderConfigurations(db, config.oidcProviders);
+  let vapidKeys: ReturnType<typeof serverVapidKeys>;
+  try {
+    vapidKeys = serverVapidKeys(config);
+  } catch (error) {
+    await closeDatabase(db);
+    throw error;
+  }
 
   const app = Fastify({
     logger: loggerOptions(config.logLevel, deps.logDestination),
@@ -99,6 +110,8 @@ export async function createServer(
   app.decorate('db', db);
   app.decorate('clock', clock);
   app.decorate('config', config);
+  const webPush = new WebPushSender(db, clock, app.log, { keys: vapidKeys, subject: config.vapidSubject, hosts: config.webPushHosts });
+  app.decorate('webPush', webPush);
   await app.register(fastifyCookie);
   installErrorHandler(app);
   endConnectionsWhileClosing(app);
@@ -128,6 +141,7 @@ export async function createServer(
       if (closed) return;
       closed = true;
       await sweeper.stop();
+      await webPush.stop();
       await app.close();
       await closeDatabase(db);
     },

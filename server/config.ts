@@ -1,5 +1,6 @@
 // The server's settings, read from the environment. Each has a default that works on a laptop;
 // a malformed value stops the server at start with a message that names the variable.
+import { createECDH } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Type from 'typebox';
@@ -41,6 +42,12 @@ export interface ServerConfig {
   syncPastDays: number;
   /** How long after a meal's service ends its bookings still open become absent (confirmed) or obsolete (pending). */
   serviceEndGraceMinutes: number;
+  /** How long an upload's answer is kept for a retry besides its device's latest (which is always kept). */
+  syncAnswerKeepHours: number;
+  /** How long a record of a deleted object is kept for incremental pulls; a device whose version is older gets its whole set. */
+  removedObjectKeepHours: number;
+  /** How long a push message is kept for a stream that resumes; a stream resuming from before gets a fresh start. */
+  pushOutboxKeepHours: number;
   /** Failed sign-ins an hour after which an address is refused without a password check. */
   signInFailuresPerAddress: number;
   /** Where the built phone app lies (served at /). */
@@ -48,7 +55,27 @@ export interface ServerConfig {
   logLevel: string;
   /** Trust X-Forwarded-For (only behind a proxy of our own). */
   trustProxy: boolean;
+  /** The key pair Web Push messages are signed with; null: the pair made at the first start and kept beside the database. */
+  vapidKeys: VapidKeys | null;
+  /** The contact the push services are given with every message: a mailto: or https address. */
+  vapidSubject: string;
+  /** The push services the server sends to: host names, `*.domain` for a domain's hosts. */
+  webPushHosts: string[];
 }
+
+/** A VAPID key pair: the P-256 public key (uncompressed point) and private key, base64url. */
+export interface VapidKeys {
+  publicKey: string;
+  privateKey: string;
+}
+
+/** The push services of the browsers that offer Web Push. */
+export const DEFAULT_WEB_PUSH_HOSTS = [
+  'fcm.googleapis.com',
+  'updates.push.services.mozilla.com',
+  '*.notify.windows.com',
+  '*.push.apple.com',
+];
 
 /** Failed sign-ins an hour after which an account is refused without a password check. */
 export const SIGN_IN_FAILURES_PER_ACCOUNT = 100;
@@ -77,13 +104,16 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   const publicUrlText = read('PUBLIC_URL');
   if (publicUrlText !== undefined) url(publicUrlText, 'PUBLIC_URL');
   const databaseFile = path.resolve(read('DATABASE_FILE') ?? path.join(repoRoot, 'data', 'app.sqlite'));
+  const publicUrl = (publicUrlText ?? `http://localhost:${port}`).replace(/\/+$/, '');
+  const syncPastDays = integer(read('SYNC_PAST_DAYS'), 'SYNC_PAST_DAYS', 30, 0, 3650);
+  const hours = (name: string, fallback: number) => integer(read(name), name, fallback, 1, 24 * 3650);
 
   return {
     port,
     host: read('HOST') ?? 'localhost',
     databaseFile,
     timeZone: timeZone(read('TIME_ZONE')),
-    publicUrl: (publicUrlText ?? `http://localhost:${port}`).replace(/\/+$/, ''),
+    publicUrl,
     publicUrlExplicit: publicUrlText !== undefined,
     demoPassword: env.DEMO_PASSWORD === undefined || env.DEMO_PASSWORD === '' ? null : env.DEMO_PASSWORD,
     seedDemo: boolean(read('SEED_DEMO'), 'SEED_DEMO', true),
@@ -91,12 +121,20 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     resetCodeMinutes: integer(read('RESET_CODE_MINUTES'), 'RESET_CODE_MINUTES', 10, 1, 24 * 60),
     oidcProviders: oidcProviders(read('OIDC_PROVIDERS')),
     followupGraceSeconds: number(read('FOLLOWUP_GRACE_SECONDS'), 'FOLLOWUP_GRACE_SECONDS', 60),
-    syncPastDays: integer(read('SYNC_PAST_DAYS'), 'SYNC_PAST_DAYS', 30, 0, 3650),
+    syncPastDays,
     serviceEndGraceMinutes: integer(read('SERVICE_END_GRACE_MINUTES'), 'SERVICE_END_GRACE_MINUTES', 120, 0, 7 * 24 * 60),
+    syncAnswerKeepHours: hours('SYNC_ANSWER_KEEP_HOURS', 24),
+    // A device's version is good for its day only, so removals of the set's whole window are ample.
+    removedObjectKeepHours: hours('REMOVED_OBJECT_KEEP_HOURS', 24 * (syncPastDays + 1)),
+    pushOutboxKeepHours: hours('PUSH_OUTBOX_KEEP_HOURS', 7 * 24),
     signInFailuresPerAddress: integer(read('SIGNIN_FAILURES_PER_ADDRESS'), 'SIGNIN_FAILURES_PER_ADDRESS', 500, 1),
     clientDir: path.resolve(read('CLIENT_DIR') ?? path.join(repoRoot, 'dist', 'client')),
     logLevel: logLevel(read('LOG_LEVEL')),
     trustProxy: boolean(read('TRUST_PROXY'), 'TRUST_PROXY', false),
+    vapidKeys: vapidKeys(read('VAPID_PUBLIC_KEY'), read('VAPID_PRIVATE_KEY')),
+    // Without a contact of its own, an https app address tells the push services whose messages these are.
+    vapidSubject: vapidSubject(read('VAPID_SUBJECT') ?? (publicUrl.startsWith('https:') ? publicUrl : 'mailto:webpush@example.org')),
+    webPushHosts: webPushHosts(read('WEB_PUSH_HOSTS')),
   };
 }
 
@@ -208,4 +246,69 @@ function oidcProviders(text: string | undefined): OidcProviderConfig[] {
     aliases.add(provider.alias);
     return { ...provider, scopes: provider.scopes ?? ['openid', 'profile', 'email'], accountClaim: provider.accountClaim ?? 'email' };
   });
+}
+
+const BASE64URL = /^[A-Za-z0-9_-]+$/;
+
+/** The bytes of a base64url text (no padding), or null when it is none. */
+export function base64urlBytes(text: string): Buffer | null {
+  return BASE64URL.test(text) ? Buffer.from(text, 'base64url') : null;
+}
+
+/** What is wrong with a VAPID key pair (which key, and how), or null when the private key is the public key's. */
+export function vapidPairProblem({ publicKey, privateKey }: VapidKeys): { key: 'public' | 'private'; problem: string } | null {
+  const publicBytes = base64urlBytes(publicKey);
+  if (publicBytes?.length !== 65 || publicBytes[0] !== 4) {
+    return { key: 'public', problem: 'expected a P-256 public key: 65 bytes (an uncompressed point) in base64url' };
+  }
+  const privateBytes = base64urlBytes(privateKey);
+  if (privateBytes?.length !== 32) return { key: 'private', problem: 'expected a P-256 private key: 32 bytes in base64url' };
+  try {
+    const ecdh = createECDH('prime256v1');
+    ecdh.setPrivateKey(privateBytes);
+    if (ecdh.getPublicKey().equals(publicBytes)) return null;
+  } catch {
+    return { key: 'private', problem: 'is not a P-256 private key' };
+  }
+  return { key: 'private', problem: 'is not the private key of the public key given' };
+}
+
+/** Both keys or neither. */
+function vapidKeys(publicKey: string | undefined, privateKey: string | undefined): VapidKeys | null {
+  if (publicKey === undefined && privateKey === undefined) return null;
+  if (publicKey === undefined) throw new ConfigError('VAPID_PUBLIC_KEY', 'is required with VAPID_PRIVATE_KEY (set both, or neither)');
+  if (privateKey === undefined) throw new ConfigError('VAPID_PRIVATE_KEY', 'is required with VAPID_PUBLIC_KEY (set both, or neither)');
+  const wrong = vapidPairProblem({ publicKey, privateKey });
+  if (wrong) throw new ConfigError(wrong.key === 'public' ? 'VAPID_PUBLIC_KEY' : 'VAPID_PRIVATE_KEY', wrong.problem);
+  return { publicKey, privateKey };
+}
+
+function vapidSubject(text: string): string {
+  let address: URL | null = null;
+  try {
+    address = new URL(text);
+  } catch {
+    // reported below
+  }
+  const fine = address?.protocol === 'https:' || (address?.protocol === 'mailto:' && /^[^@\s]+@[^@\s]+$/.test(address.pathname));
+  if (!fine) throw new ConfigError('VAPID_SUBJECT', `expected a mailto: address or an https address, got "${text}"`);
+  return text;
+}
+
+const HOST_PATTERN = /^(\*\.)?[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/;
+
+function webPushHosts(text: string | undefined): string[] {
+  if (text === undefined) return DEFAULT_WEB_PUSH_HOSTS;
+  const hosts = text
+    .split(',')
+    .map((host) => host.trim().toLowerCase())
+    .filter(Boolean);
+  const wrong = hosts.find((host) => !HOST_PATTERN.test(host));
+  if (wrong !== undefined || !hosts.length) {
+    throw new ConfigError(
+      'WEB_PUSH_HOSTS',
+      `expected host names separated by commas ("*.example.org" for a domain's hosts), got "${wrong ?? text}"`,
+    );
+  }
+  return hosts;
 }

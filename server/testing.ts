@@ -5,6 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
+import type { CurrentUser } from '../protocol/auth.ts';
+import type { ErrorAnswer, WireObject } from '../protocol/wire.ts';
 import { createServer, type AppServer } from './app.ts';
 import { FakeClock } from './clock.ts';
 import { loadConfig, type ServerConfig } from './config.ts';
@@ -85,17 +87,29 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
   return harness;
 }
 
+/**
+ * An answer's body as a server test reads it by default: one of the server's answers (an operation's
+ * value, an error, the session's user, a provider sign-in's address, a download's objects), the test
+ * knowing which it asked for. A test that wants another shape names it (`post<UploadAnswer>(…)`).
+ */
+export type AnswerBody = { value: unknown; user: CurrentUser; url: string; objects: WireObject[] } & ErrorAnswer;
+
+export interface TestAnswer<B = AnswerBody> {
+  status: number;
+  body: B;
+}
+
 /** A user's side of the HTTP exchange for server tests: JSON in and out, the session cookie kept. */
 export interface TestClient {
-  signIn(username: string, password?: string): Promise<{ status: number; body: any }>;
-  post(path: string, body?: unknown): Promise<{ status: number; body: any }>;
-  get(path: string): Promise<{ status: number; body: any }>;
+  signIn(username: string, password?: string): Promise<TestAnswer>;
+  post<B = AnswerBody>(path: string, body?: unknown): Promise<TestAnswer<B>>;
+  get<B = AnswerBody>(path: string): Promise<TestAnswer<B>>;
   readonly cookie: string | null;
 }
 
 export function testClient(server: Pick<TestServer, 'url'>, opts: { password?: string } = {}): TestClient {
   let cookie: string | null = null;
-  const exchange = async (method: 'GET' | 'POST', path: string, body?: unknown) => {
+  const exchange = async <B>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<TestAnswer<B>> => {
     const headers: Record<string, string> = {};
     if (body !== undefined) headers['content-type'] = 'application/json';
     if (cookie) headers.cookie = cookie;
@@ -112,12 +126,12 @@ export function testClient(server: Pick<TestServer, 'url'>, opts: { password?: s
     } catch {
       // not JSON: keep the text
     }
-    return { status: response.status, body: parsed as any };
+    return { status: response.status, body: parsed as B };
   };
   return {
     signIn: (username, password = opts.password ?? 'demo-pass') => exchange('POST', '/api/auth/signin', { username, password }),
-    post: (path, body) => exchange('POST', path, body),
-    get: (path) => exchange('GET', path),
+    post: <B>(path: string, body?: unknown) => exchange<B>('POST', path, body),
+    get: <B>(path: string) => exchange<B>('GET', path),
     get cookie() {
       return cookie;
     },

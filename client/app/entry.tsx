@@ -77,7 +77,10 @@ export async function startApp(root: HTMLElement, environment: StartEnvironment 
     root,
   );
   // What the server refused of the changes sent by themselves is told as a flow's failure would be.
-  data.unsent.reportTo((text) => void app.platform.dialogs.show('error', text));
+  data.unsent.reportTo(
+    (text) => void app.platform.dialogs.show('error', text),
+    (refused) => config.refusalInWords(data.store, refused),
+  );
   // Road tests drive the app through this handle; they set the marker before the app loads.
   const w = (typeof window === 'undefined' ? {} : window) as { __E2E__?: unknown };
   if (w.__E2E__) w.__E2E__ = app;

@@ -4,6 +4,8 @@ import { BOTTOM_BAR_ITEMS, type BottomBarItem } from './bottomBar.ts';
 import { HOME_PAGES, type HomePages } from './homePages.ts';
 import { PAGES, type PageRow } from './pages.ts';
 import { RUNTIME_TEXTS } from './runtimeTexts.ts';
+import type { ObjectStore, RefusedObject } from '../platform/index.ts';
+import { laterRefusalText } from '../staff/flows/refusedChange.ts';
 
 export interface StartupConfiguration {
   readonly languages: readonly string[];
@@ -20,6 +22,8 @@ export interface StartupConfiguration {
   readonly clientLogging: boolean;
   readonly encryptLocalDatabase: boolean;
   readonly encryptLocalFiles: boolean;
+  /** A change that went up by itself and was refused, in the user's words (null: the refusal's own lines). */
+  readonly refusalInWords: (store: ObjectStore, refused: RefusedObject) => string | null;
 }
 
 export const STARTUP_CONFIGURATION: StartupConfiguration = {
@@ -35,4 +39,5 @@ export const STARTUP_CONFIGURATION: StartupConfiguration = {
   clientLogging: true,
   encryptLocalDatabase: false,
   encryptLocalFiles: false,
+  refusalInWords: laterRefusalText,
 };

@@ -88,10 +88,8 @@ export const memoryEntities = [
 
 export type OrderContextHelperObject = ObjectOf<typeof OrderContextHelper>;
 export type OrderDetailsHelperObject = ObjectOf<typeof OrderDetailsHelper>;
-export type OrderContextObject = ObjectOf<typeof OrderContext>;
 export type SearchHelperObject = ObjectOf<typeof SearchHelper>;
 export type LoginObject = ObjectOf<typeof Login>;
 export type ForgetPasswordHelperObject = ObjectOf<typeof ForgetPasswordHelper>;
-export type SMSHelperObject = ObjectOf<typeof SMSHelper>;
 export type AccountPasswordDataObject = ObjectOf<typeof AccountPasswordData>;
 export type NotificationObject = ObjectOf<typeof Notification>;

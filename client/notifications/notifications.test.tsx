@@ -38,7 +38,7 @@ const DETAILS_STAND_INS = [
 );
 const POPUPS = [Notification_Popup, Notification_Popup_BO, Notification_Popup_Caissier];
 
-async function phone(role: Role, pages: readonly PageDefinition<any>[] = [...POPUPS, ...DETAILS_STAND_INS]) {
+async function phone(role: Role, pages: readonly PageDefinition<never>[] = [...POPUPS, ...DETAILS_STAND_INS]) {
   const p = await createTestPlatform({ roles: [role] });
   for (const page of pages) {
     p.registry.register({

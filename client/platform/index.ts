@@ -43,4 +43,4 @@ export type * from './push.ts';
 export type * from './serverOps.ts';
 export type * from './sync.ts';
 export type * from './timer.ts';
-export { ConnectionError, UserFacingError } from './errors.ts';
+export { ConnectionError, RefusalError, UserFacingError, type RefusedObject } from './errors.ts';

@@ -87,15 +87,115 @@ async function keep(key, answer) {
   await Promise.all(keys.slice(0, Math.max(0, keys.length - PICTURES_KEPT)).map((old) => cache.delete(old)));
 }
 
-// A tap on a push notice: bring the app forward (or start it) and hand it the message, opened.
-self.addEventListener('notificationclick', (event) => {
-  event.notification.close();
-  const message = event.notification.data && event.notification.data.message;
+// Push messages. The page and the worker share one record of the messages taken (by their outbox
+// sequence number), so each message is shown once, whichever way it came first: by Web Push here,
+// or by the server's stream to a running page. A tapped message is kept until a page takes it.
+const PUSH_DB = 'meal-booking-push';
+const TAKEN_DAYS = 7;
+
+function pushDatabase() {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open(PUSH_DB, 1);
+    open.onupgradeneeded = () => {
+      open.result.createObjectStore('taken', { keyPath: 'sequence' }).createIndex('at', 'at');
+      open.result.createObjectStore('opened', { autoIncrement: true });
+    };
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
+  });
+}
+
+/** Runs `work` in one transaction of `store` and answers what it sets `result` to once committed. */
+async function inStore(store, work) {
+  const db = await pushDatabase();
+  return new Promise((resolve, reject) => {
+    const transaction = db.transaction(store, 'readwrite');
+    const state = { result: undefined };
+    work(transaction.objectStore(store), state);
+    transaction.oncomplete = () => (db.close(), resolve(state.result));
+    transaction.onerror = () => (db.close(), reject(transaction.error));
+  });
+}
+
+/** True for the first to take the message of `sequence` (in one transaction, so two can never both take it). */
+function claim(sequence) {
+  return inStore('taken', (taken, state) => {
+    const old = IDBKeyRange.upperBound(Date.now() - TAKEN_DAYS * 24 * 3600 * 1000);
+    taken.index('at').openCursor(old).onsuccess = (event) => {
+      const cursor = event.target.result;
+      if (cursor) cursor.delete(), cursor.continue();
+    };
+    taken.get(sequence).onsuccess = (event) => {
+      state.result = !event.target.result;
+      if (state.result) taken.put({ sequence, at: Date.now() });
+    };
+  });
+}
+
+const keepOpened = (message) => inStore('opened', (opened) => opened.add(message));
+
+function takeOpened() {
+  return inStore('opened', (opened, state) => {
+    opened.getAll().onsuccess = (event) => {
+      state.result = event.target.result;
+      opened.clear();
+    };
+  });
+}
+
+function readPayload(data) {
+  try {
+    const payload = data?.json();
+    return payload && typeof payload.Actions === 'string' && typeof payload.Sequence === 'number' ? payload : null;
+  } catch {
+    return null;
+  }
+}
+
+// A Web Push message: shown among the notices unless a window of the app is on screen (its stream
+// brings it there) or a window took it already.
+self.addEventListener('push', (event) => {
+  const payload = readPayload(event.data);
+  if (!payload) return;
+  const { Sequence, ...message } = payload;
   event.waitUntil(
     self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then(async (windows) => {
-      const open = windows.find((w) => w.focused) || windows[0];
-      const client = open ? await open.focus() : await self.clients.openWindow('/');
-      if (client && message) client.postMessage({ type: 'push-opened', message });
+      if (windows.some((w) => w.visibilityState === 'visible')) return;
+      if (!(await claim(Sequence))) return;
+      await self.registration.showNotification(message.Title, {
+        body: message.Body,
+        tag: message.Identifier || undefined,
+        data: { message },
+      });
     }),
   );
 });
+
+self.addEventListener('message', (event) => {
+  const data = event.data || {};
+  const [port] = event.ports;
+  if (!port) return;
+  const answer = (work) =>
+    event.waitUntil(
+      work.then(
+        (reply) => port.postMessage(reply),
+        () => port.postMessage({}),
+      ),
+    );
+  if (data.type === 'push-claim' && typeof data.sequence === 'number') answer(claim(data.sequence).then((claimed) => ({ claimed })));
+  else if (data.type === 'push-take-opened') answer(takeOpened().then((messages) => ({ messages })));
+});
+
+// A tap on a push notice: the message is kept for the app, which is brought forward (or started).
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  event.waitUntil(openFromNotice(event.notification.data?.message));
+});
+
+async function openFromNotice(message) {
+  if (message) await keepOpened(message);
+  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  const open = windows.find((w) => w.focused) || windows[0];
+  const client = open ? await open.focus() : await self.clients.openWindow('/');
+  if (client) client.postMessage({ type: 'push-opened' });
+}

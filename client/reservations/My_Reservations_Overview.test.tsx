@@ -105,21 +105,15 @@ it('takes the cancel button away at its deadline and moves the day line at midni
   expect(cancel()).toBe(true);
 });
 
-it.each([
-  ['Backoffice', true],
-  ['Caissier', false],
-] as const)('gives a %s user a card that does not open, cancel button %s, no rating and a sheet without answers', async (role, cancel) => {
-  await phoneOnList({ roles: [role], objects: [order('a', {}), order('b', { OrderStatus: 'R_servation_Valid_e' })] });
-  const [pending, validated] = cards();
-  expect(pending.getAttribute('aria-disabled')).toBe('true');
-  expect(!!widget('actionButton6', pending)).toBe(cancel);
-  expect(widget('actionButton7', validated)).toBeNull();
-  if (!cancel) return;
-  fireEvent.click(widget('actionButton6', pending)!);
-  await flush();
-  expect(sheet()!.textContent).toContain('Annuler la réservation');
-  expect([buttonIn(sheet()!, 'Oui'), buttonIn(sheet()!, 'Non')]).toEqual([undefined, undefined]);
-});
+it.each(['Backoffice', 'Caissier'] as const)(
+  "gives a %s user a card that does not open, and none of the member's acts: no cancel button, no rating",
+  async (role) => {
+    await phoneOnList({ roles: [role], objects: [order('a', {}), order('b', { OrderStatus: 'R_servation_Valid_e' })] });
+    const [pending, validated] = cards();
+    expect(pending.getAttribute('aria-disabled')).toBe('true');
+    expect([widget('actionButton6', pending), widget('actionButton7', validated)]).toEqual([null, null]);
+  },
+);
 
 it('cancels the booking whose card opened the sheet, by its identity, though none of them has a number yet', async () => {
   const { p, called } = await phoneOnList({

@@ -7,7 +7,7 @@ import type { WireObject } from '../../protocol/wire.ts';
 import type { Role } from '../domain/enumerations.ts';
 import type { Sync } from '../platform/index.ts';
 import { ACT_Create_OrderDetailsHelper } from './flows/ACT_Create_OrderDetailsHelper.ts';
-import { DETAILS, buttonIn, classes, flush, order, page, phoneOnList, sheet, storedOrder, widget, widgets } from './testing.tsx';
+import { DETAILS, buttonIn, classes, flush, order, page, phoneOnList, sheet, storedOrder, widget } from './testing.tsx';
 
 afterEach(cleanup);
 
@@ -94,8 +94,11 @@ describe('the footer', () => {
     ['User', 'R_servation_Valid_e', 0, ['Evaluer cette réservation']],
     ['User', 'R_servation_Valid_e', 3, []],
     ['User', 'Annul_e', 0, []],
-    ['Backoffice', 'R_servation_En_Cours', 0, ['Annuler cette réservation']],
+    ['User', 'R_servation_Valid_e', 1, ['Donner votre avis']],
+    // The member's acts are his own: a back-office account (a member's message opened on a staff phone) gets none.
+    ['Backoffice', 'R_servation_En_Cours', 0, []],
     ['Backoffice', 'R_servation_Valid_e', 0, []],
+    ['Backoffice', 'R_servation_Valid_e', 1, []],
     ['Caissier', 'R_servation_Confirm_e', 0, []],
     ['Caissier', 'R_servation_Valid_e', 0, []],
   ] as const)('shows a %s user, for a booking %s rated %i: %j', async (role, status, rating, buttons) => {
@@ -115,11 +118,18 @@ describe('the footer', () => {
     await flush();
     expect(helper._OrderId).toBe(41);
     let release!: () => void;
-    p.sync.synchronizeObjects = () => new Promise<void>((r) => (release = r));
+    const held = new Promise<void>((r) => (release = r));
+    const take = p.sync.changeAtOnce.bind(p.sync);
+    p.sync.changeAtOnce = (object, changes) => held.then(() => take(object, changes));
     fireEvent.click(buttonIn(sheet()!, 'Oui')!);
     await flush();
     expect(sheet()).toBeNull();
     expect(p.progress.shown.value.map((d) => [d.text, d.blocking])).toEqual([['Annulation En Cours...', true]]);
+    // Until the server has taken it, the page shows the booking as it stands.
+    expect([o.OrderStatus, [...body.querySelectorAll('.timelineStep')].map((s) => s.textContent)]).toEqual([
+      'R_servation_Confirm_e',
+      ['En Cours', 'Confirmée', 'Validée'],
+    ]);
     release();
     await flush();
     expect(p.progress.shown.value).toEqual([]);
@@ -180,17 +190,38 @@ describe('rating', () => {
     },
   );
 
-  it('gives the feedback area 200 characters at most and the focus, and "Envoyer" once the text reached the booking', async () => {
+  it('gives the feedback area 200 characters at most and the focus, and "Envoyer" as soon as a character that is no blank is typed', async () => {
     const { order: o } = await details({ OrderStatus: 'R_servation_Valid_e', Rating: 1 }, { flags: { openThanksPopup: true } });
     const area = sheet()!.querySelector('textarea')!;
     expect([area.maxLength, area.getAttribute('rows'), document.activeElement === area]).toEqual([200, '4', true]);
-    fireEvent.input(area, { target: { value: 'Trop froid' } });
-    await flush();
-    expect(widgets('actionButton3').length).toBe(1);
-    fireEvent.blur(area);
-    await flush();
+    const buttons = () => [...sheet()!.querySelectorAll('button')].map((b) => b.textContent);
+    for (const [typed, shown] of [
+      ['  ', ['Passer']],
+      ['  T', ['Envoyer']],
+      ['\n ', ['Passer']],
+      ['Trop froid', ['Envoyer']],
+    ] as const) {
+      fireEvent.input(area, { target: { value: typed } });
+      await flush();
+      expect(buttons(), JSON.stringify(typed)).toEqual(shown);
+    }
     expect(o.Feedback).toBe('Trop froid');
-    expect([widgets('actionButton3').length, widgets('actionButton4').length]).toEqual([0, 1]);
+  });
+
+  it('drops blanks left in the feedback area when "Passer" closes the sheet', async () => {
+    const { order: o, helper } = await details({ OrderStatus: 'R_servation_Valid_e', Rating: 1 }, { flags: { openThanksPopup: true } });
+    fireEvent.input(sheet()!.querySelector('textarea')!, { target: { value: '   ' } });
+    await flush();
+    fireEvent.click(buttonIn(sheet()!, 'Passer')!);
+    await flush();
+    expect([helper.openThanksPopup, o.Feedback]).toEqual([false, null]);
+  });
+
+  it('opens the thanks sheet again from "Donner votre avis" for a one-star rating without a feedback', async () => {
+    const { body } = await details({ OrderStatus: 'R_servation_Valid_e', Rating: 1 });
+    fireEvent.click(buttonIn(body, 'Donner votre avis')!);
+    await flush();
+    expect(sheet()!.querySelector('textarea')).not.toBeNull();
   });
 });
 

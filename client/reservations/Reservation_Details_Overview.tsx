@@ -1,11 +1,12 @@
 // "Détails de Réservation": one booking in full over the member's list (or opened from a message):
 // its timeline, the reason of a rejection, its information card, dishes and comment, and below the
-// scrolled body the member's two acts, each opening a sheet of this page.
+// scrolled body the member's acts, each opening a sheet of this page.
 import type { OrderDetailsHelperObject, OrderObject } from '../domain/entities.ts';
 import { BottomSheet, definePage, runFlow } from '../runtime/ui/index.ts';
 import { Modal_Popup } from '../theme/index.ts';
 import { ReservationFooter } from './card/ReservationFooter.tsx';
 import { DetailsFrame } from './details/DetailsFrame.tsx';
+import { ACT_Open_Feedback_Popup } from './flows/ACT_Open_Feedback_Popup.ts';
 import { ACT_Open_Rating_Popup } from './flows/ACT_Open_Rating_Popup.ts';
 import { MEMBER_TAP } from './roles.ts';
 import { Cancel_Reservation_Popup } from './sheets/CancelQuestion.tsx';
@@ -49,6 +50,7 @@ export const Reservation_Details_Overview = definePage<{ Order: OrderObject; Ord
           helper={helper}
           layout="row"
           rate={runFlow(ACT_Open_Rating_Popup, { OrderDetailsHelper: helper, Order: order }, MEMBER_TAP)}
+          giveFeedback={runFlow(ACT_Open_Feedback_Popup, { OrderDetailsHelper: helper, Order: order }, MEMBER_TAP)}
         />
       )}
     />

@@ -1,5 +1,6 @@
 // Who may run what on the member's bookings: the data sources serve every signed-in role, the
-// member's own acts the member only; the cancel button also opens its sheet for the back office.
+// member's own acts the member only; the opener of the cancel sheet also opens the back office's
+// reject question (its list's "rejeter la réservation").
 import type { RoleOrAnonymous } from '../domain/enumerations.ts';
 
 export const SOURCE_ROLES: readonly RoleOrAnonymous[] = ['User', 'Caissier', 'Backoffice'];

@@ -60,7 +60,7 @@ export async function phoneOnList({
 }
 
 /** Registers the pages as the app does (header on every page, the bar on full pages), renders the app's frame and opens `home`. */
-export async function renderPages(p: TestPlatform, pages: PageDefinition<any>[], home: string): Promise<void> {
+export async function renderPages(p: TestPlatform, pages: PageDefinition<never>[], home: string): Promise<void> {
   for (const page of pages) {
     p.registry.register({
       name: page.name,

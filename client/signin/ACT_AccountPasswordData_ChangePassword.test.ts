@@ -1,94 +1,123 @@
-import { describe, expect, it, vi } from 'vitest';
-import { PASSWORD_ALREADY_CHOSEN_TEXT, PASSWORD_TOO_SHORT_TEXT } from '../../protocol/password.ts';
+// The first-sign-in password change against the real server: what the server keeps, what the device
+// holds when the member's list opens, and what a refusal or a lost connection leaves.
+import { effect } from '@preact/signals';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PASSWORD_TOO_SHORT_TEXT } from '../../protocol/password.ts';
+import { startTestServer, testClient, type TestServer } from '../../server/testing.ts';
+import { signedInAccount } from '../domain/lookups.ts';
 import { UserFacingError } from '../platform/index.ts';
-import { createTestPlatform, settle, type TestPlatform } from '../runtime/ui/testing.tsx';
+import { platformOnServer, registerStubPage, type ServerPlatform } from '../runtime/sync/testing/platform.ts';
+import type { Transport } from '../runtime/transport.ts';
+import { settle } from '../runtime/ui/testing.tsx';
 import { ACT_AccountPasswordData_ChangePassword } from './ACT_AccountPasswordData_ChangePassword.ts';
 
-async function setUp() {
-  const p = await createTestPlatform({ roles: ['User'] });
-  const steps: string[] = [];
-  const call = vi.fn(async (name: string) => void steps.push(`call ${name}`));
-  p.ops = { call } as TestPlatform['ops'];
-  vi.spyOn(p.sync, 'synchronizeAll').mockImplementation(async () => void steps.push('sync'));
-  vi.spyOn(p.nav, 'openPage').mockImplementation(async (name) => void steps.push(`open ${name}`));
-  return { p, steps, call };
+const LIST = 'PavluneNative.My_Reservations_Overview';
+/** The demo account that has not chosen its password yet. */
+const FIRST_LOGIN = 'nouveau';
+
+let server: TestServer;
+beforeEach(async () => void (server = await startTestServer()));
+afterEach(() => server.close());
+
+/** The member's phone, and whether its account still asks for a first password each time the list opened. */
+async function phone(options: Parameters<typeof platformOnServer>[2] = {}) {
+  const p = await platformOnServer(server, FIRST_LOGIN, options);
+  registerStubPage(p, LIST);
+  const firstLogin = () => signedInAccount(p.store, p.auth)?.IsFirstLogin;
+  const listOpened: (boolean | null | undefined)[] = [];
+  const stop = effect(() => {
+    if (p.nav.content.value?.registration.name === LIST) listOpened.push(firstLogin());
+  });
+  return { p, firstLogin, listOpened, stop };
 }
 
+const change = (p: ServerPlatform, NewPassword: string, ConfirmPassword = NewPassword) =>
+  ACT_AccountPasswordData_ChangePassword(p, {
+    AccountPasswordData: p.store.create('Administration.AccountPasswordData', { NewPassword, ConfirmPassword }),
+  });
+
+/** The status a sign-in with `password` gets from the server now. */
+const signInWith = async (password: string) => (await testClient(server).signIn(FIRST_LOGIN, password)).status;
+
 describe('first-sign-in password change', () => {
-  it('refuses two different entries with a message, without calling the server', async () => {
-    const { p, steps } = await setUp();
-    const AccountPasswordData = p.store.create('Administration.AccountPasswordData', {
-      NewPassword: 'nouveau-1',
-      ConfirmPassword: 'nouveau-2',
-    });
-    const run = ACT_AccountPasswordData_ChangePassword(p, { AccountPasswordData });
+  it('refuses two different entries with a message, and the server keeps the password it had', async () => {
+    const { p, listOpened, firstLogin } = await phone();
+    const run = change(p, 'nouveau-1', 'nouveau-2');
     await settle();
     expect(p.dialogs.queue.value.map((m) => [m.kind, m.text])).toEqual([
       ['info', 'Les deux mots de passe que vous avez saisis ne correspondent pas.'],
     ]);
     p.dialogs.queue.value[0].close();
     await run;
-    expect(steps).toEqual([]);
-    expect(AccountPasswordData.NewPassword).toBe('nouveau-1');
+    expect([await signInWith('demo-pass'), await signInWith('nouveau-2')]).toEqual([200, 401]);
+    expect([listOpened, firstLogin()]).toEqual([[], true]);
   });
 
-  it('sends the second entry, brings the account back from the server, then opens the list', async () => {
-    const { p, steps, call } = await setUp();
-    const AccountPasswordData = p.store.create('Administration.AccountPasswordData', {
-      NewPassword: 'Nouveau mot 1',
-      ConfirmPassword: 'Nouveau mot 1',
-    });
-    const log = vi.spyOn(p.log, 'write');
-    await ACT_AccountPasswordData_ChangePassword(p, { AccountPasswordData });
-    expect(call).toHaveBeenCalledWith('SRV_Change_Own_Password', { Parameter: 'Nouveau mot 1' });
-    expect(steps).toEqual(['call SRV_Change_Own_Password', 'sync', 'open PavluneNative.My_Reservations_Overview']);
-    expect(JSON.stringify(log.mock.calls)).not.toContain('Nouveau mot 1');
+  it('sets the password on the server, and opens the list once the device knows it is chosen', async () => {
+    const { p, listOpened } = await phone();
+    await change(p, 'Nouveau mot 1');
+    expect([await signInWith('Nouveau mot 1'), await signInWith('demo-pass')]).toEqual([200, 401]);
+    expect(listOpened).toEqual([false]);
+    expect(JSON.stringify(p.log.entries())).not.toContain('Nouveau mot 1');
   });
 
   it.each([
-    ['a refusal of the password', new UserFacingError(PASSWORD_TOO_SHORT_TEXT)],
-    ['a failure without a text for the user', new Error('refused')],
-  ])('stops at %s: no synchronisation, no list', async (_case, failure) => {
-    const { p, steps } = await setUp();
-    p.ops = { call: async () => Promise.reject(failure) } as TestPlatform['ops'];
-    const AccountPasswordData = p.store.create('Administration.AccountPasswordData', {
-      NewPassword: 'abcdefgh',
-      ConfirmPassword: 'abcdefgh',
-    });
-    await expect(ACT_AccountPasswordData_ChangePassword(p, { AccountPasswordData })).rejects.toBe(failure);
-    expect(steps).toEqual([]);
+    ['a refusal of the password', 'court', () => {}, new UserFacingError(PASSWORD_TOO_SHORT_TEXT)],
+    ['a failure without a text for the user', 'abcdefgh', (p: ServerPlatform) => p.network.goOffline(), expect.any(Error)],
+  ])('stops at %s: the password unchanged, the list not opened', async (_case, password, before, failure) => {
+    const { p, listOpened, firstLogin } = await phone();
+    before(p);
+    await expect(change(p, password)).rejects.toEqual(failure);
+    expect(await signInWith('demo-pass')).toBe(200);
+    expect([listOpened, firstLogin()]).toEqual([[], true]);
   });
 
-  it('takes "password already chosen" as done: synchronises, then opens the list', async () => {
-    const { p, steps, call } = await setUp();
-    call.mockImplementation(async (name: string) => {
-      steps.push(`call ${name}`);
-      throw new UserFacingError(PASSWORD_ALREADY_CHOSEN_TEXT);
-    });
-    const AccountPasswordData = p.store.create('Administration.AccountPasswordData', {
-      NewPassword: 'abcdefgh',
-      ConfirmPassword: 'abcdefgh',
-    });
-    await ACT_AccountPasswordData_ChangePassword(p, { AccountPasswordData });
-    expect(steps).toEqual(['call SRV_Change_Own_Password', 'sync', 'open PavluneNative.My_Reservations_Overview']);
+  it('takes a password chosen meanwhile on another phone as done: brings that to the device, then opens the list', async () => {
+    const { p, listOpened, firstLogin } = await phone();
+    const elsewhere = testClient(server);
+    await elsewhere.signIn(FIRST_LOGIN);
+    expect((await elsewhere.post('/api/ops/SRV_Change_Own_Password', { args: { Parameter: 'choisi ailleurs' } })).status).toBe(200);
+    expect(firstLogin()).toBe(true);
+
+    await change(p, 'abcdefgh');
+    expect([await signInWith('choisi ailleurs'), await signInWith('abcdefgh')]).toEqual([200, 401]);
+    expect(listOpened).toEqual([false]);
   });
 
-  it('waits for a synchronisation already running, and opens the list even when its own one fails', async () => {
-    const { p, steps } = await setUp();
-    p.sync.running.value = true;
-    vi.mocked(p.sync.synchronizeAll).mockImplementation(async () => {
-      steps.push('sync');
-      throw new Error('Could temporarily not synchronize data. Please try again later.');
+  it('waits for a synchronisation already running, so the list opens on what its own one brought', async () => {
+    // The running synchronisation's download answers from before the change, and is held back until released.
+    let holding = false;
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const wrap =
+      (inner: Transport): Transport =>
+      async (path, init) => {
+        const answer = await inner(path, init);
+        if (holding && path === '/api/sync/download') (holding = false), await released;
+        return answer;
+      };
+    const { p, listOpened } = await phone({ wrap });
+    holding = true;
+    const running = p.sync.synchronizeAll();
+    const called = new Promise<void>((resolve) => {
+      const { call } = p.ops;
+      p.ops = { call: (name, args) => call(name, args).finally(resolve) };
     });
-    const AccountPasswordData = p.store.create('Administration.AccountPasswordData', {
-      NewPassword: 'abcdefgh',
-      ConfirmPassword: 'abcdefgh',
-    });
-    const run = ACT_AccountPasswordData_ChangePassword(p, { AccountPasswordData });
-    await settle();
-    expect(steps).toEqual(['call SRV_Change_Own_Password']);
-    p.sync.running.value = false;
-    await run;
-    expect(steps).toEqual(['call SRV_Change_Own_Password', 'sync', 'open PavluneNative.My_Reservations_Overview']);
+    const run = change(p, 'abcdefgh');
+    await called;
+    release();
+    await Promise.all([running, run]);
+    expect(listOpened).toEqual([false]);
+  });
+
+  it('opens the list even when its own synchronisation fails, and leaves that to the next one', async () => {
+    const { p, listOpened } = await phone();
+    const { call } = p.ops;
+    // The connection drops right after the server has taken the change.
+    p.ops = { call: (name, args) => call(name, args).finally(() => p.network.goOffline()) };
+    await change(p, 'abcdefgh');
+    expect(await signInWith('abcdefgh')).toBe(200);
+    expect(listOpened).toEqual([true]);
+    expect(p.log.entries().map((e) => e.text)).toContainEqual(expect.stringMatching(/^Synchronisation after the password change failed/));
   });
 });

@@ -40,7 +40,7 @@ export function increasedPersons({
 
 /** Brings persons above the member's own limit down to it (a club or type choice does this). */
 export function clampedToPersonalLimit(persons: number, limit: number): number {
-  return persons > limit ? limit : persons;
+  return Math.min(persons, limit);
 }
 
 /** The most persons a saved booking may carry: the personal limit for `Normal`, else up to the capacity. */

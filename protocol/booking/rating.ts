@@ -17,6 +17,7 @@ export const RATING_MESSAGES = {
   feedbackNotAsked: "Un avis écrit n'accompagne qu'une note d'une étoile.",
   feedbackTooLong: `Votre avis ne peut pas dépasser ${FEEDBACK_MAX_LENGTH} caractères.`,
   feedbackNotSaved: "Votre avis n'a pas pu être enregistré.",
+  feedbackAlreadySent: 'Un avis a déjà été envoyé pour cette réservation.',
 } as const;
 
 /** The thanks sheet asks for a feedback text after this rating. */
@@ -39,16 +40,27 @@ export function ratingRefusal({
   return Number.isInteger(rating) && (rating as number) >= 1 && (rating as number) <= RATING_MAX ? null : RATING_MESSAGES.outOfRange;
 }
 
-/** Why `feedback` cannot be kept on a booking of `status` rated `rating`, or null. */
+/** A feedback of blanks is no feedback. */
+export function hasFeedback(feedback: string | null | undefined): boolean {
+  return !!feedback && feedback.trim() !== '';
+}
+
+/**
+ * Why `feedback` cannot be kept on a booking of `status` rated `rating` whose feedback is `current`,
+ * or null. A feedback is given once: once there is one, it is neither rewritten nor taken away.
+ */
 export function feedbackRefusal({
   status,
   rating,
+  current = null,
   feedback,
 }: {
   status: OrderStatus | null;
   rating: number | null;
+  current?: string | null;
   feedback: unknown;
 }): string | null {
+  if (hasFeedback(current)) return RATING_MESSAGES.feedbackAlreadySent;
   if (status !== 'R_servation_Valid_e') return RATING_MESSAGES.feedbackNotValidated;
   if (!asksForFeedback(rating)) return RATING_MESSAGES.feedbackNotAsked;
   return typeof feedback === 'string' && feedback.length > FEEDBACK_MAX_LENGTH ? RATING_MESSAGES.feedbackTooLong : null;

@@ -10,7 +10,15 @@ export function rejectionReasonMissing(reason: string | null | undefined): boole
   return !reason || reason.trim() === '';
 }
 
+const changedTo = (status: OrderStatus) =>
+  `Cette réservation a changé entre-temps : elle est maintenant « ${ENUM_OrderStatus.captions[status]} ».`;
+
 /** "Cette réservation a changé entre-temps : elle est maintenant « Confirmée ». Elle n'a pas été annulée." */
 export function changedMeanwhile(status: OrderStatus, undone: string): string {
-  return `Cette réservation a changé entre-temps : elle est maintenant « ${ENUM_OrderStatus.captions[status]} ». Elle n'a pas été ${undone}.`;
+  return `${changedTo(status)} Elle n'a pas été ${undone}.`;
+}
+
+/** The same change made meanwhile elsewhere (a colleague confirmed the booking first): "… « Confirmée ». Elle avait déjà été confirmée depuis un autre téléphone." */
+export function doneMeanwhile(status: OrderStatus, done: string): string {
+  return `${changedTo(status)} Elle avait déjà été ${done} depuis un autre téléphone.`;
 }

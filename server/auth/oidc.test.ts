@@ -3,9 +3,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SESSION_COOKIE } from '../../protocol/auth.ts';
 import { OIDC_COMPLETE_PATH, OIDC_START_PATH, OIDC_UNKNOWN_SIGN_IN, SYNC_PROTOCOL_VERSION } from '../../protocol/addresses.ts';
 import { accountId } from '../seed/demo.ts';
+import type { DownloadAnswer } from '../../protocol/sync.ts';
+import type { ErrorAnswer } from '../../protocol/wire.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
 import { PENDING_COOKIE, PENDING_MINUTES } from './oidcPending.ts';
 import { startTestProvider, type TestProvider } from './oidcTestProvider.ts';
+
+/** The answers this test reads: a provider sign-in's start (its address), a download, or an error. */
+type Answer = { url: string } & DownloadAnswer & ErrorAnswer;
 
 /** One device: its cookies kept as a browser keeps them (all paths alike, which only widens what it sends). */
 function device(server: TestServer) {
@@ -24,7 +29,7 @@ function device(server: TestServer) {
       if (value === '' || /max-age=0|expires=Thu, 01 Jan 1970/i.test(line)) jar.delete(name);
       else jar.set(name, value);
     }
-    return { status: response.status, body: (await response.json()) as any };
+    return { status: response.status, body: (await response.json()) as Answer };
   };
   return {
     jar,

@@ -62,6 +62,12 @@ export async function takePending(
   return taken && taken.expires_at > now.toISOString() ? taken : null;
 }
 
+/** Deletes the pending sign-ins that expired without their callback; answers how many went. */
+export async function forgetExpiredPending(db: Kysely<Database>, now: Date): Promise<number> {
+  const result = await oidcDb(db).deleteFrom('oidc_pending_sign_in').where('expires_at', '<=', now.toISOString()).executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
+
 export function clearPendingCookie(reply: FastifyReply): void {
   reply.clearCookie(PENDING_COOKIE, cookieOptions(reply));
 }

@@ -64,11 +64,17 @@ export async function openReset(
       used_at: null,
     })
     .execute();
-  await rdb
-    .deleteFrom('password_reset')
-    .where('expires_at', '<', new Date(now.getTime() - KEEP_MS).toISOString())
-    .execute();
   return reference;
+}
+
+/** Deletes the resets used or expired more than a day ago; answers how many went. */
+export async function forgetEndedResets(db: Kysely<Database>, now: Date): Promise<number> {
+  const before = new Date(now.getTime() - KEEP_MS).toISOString();
+  const result = await resetDb(db)
+    .deleteFrom('password_reset')
+    .where((eb) => eb.or([eb('expires_at', '<', before), eb('used_at', '<', before)]))
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
 }
 
 /**

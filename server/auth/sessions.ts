@@ -8,6 +8,7 @@ import { ROLES, type Role } from '../../protocol/enumerations.ts';
 import { SESSION_COOKIE, SessionInfo } from '../../protocol/auth.ts';
 import type { Database } from '../db/database.ts';
 import { keptQuery } from '../db/keptQuery.ts';
+import { untilDone } from '../db/turns.ts';
 import { answers } from '../http/contract.ts';
 import { forgetEndedProviderSignIns } from './oidcAccount.ts';
 
@@ -42,7 +43,6 @@ export async function openSession(reply: FastifyReply, accountId: string, provid
   const now = clock.now();
   const expires = new Date(now.getTime() + SESSION_DAYS * 24 * 3600 * 1000);
   // maxAge, not Expires: the browser counts it from its own clock, which need not be ours.
-  await db.deleteFrom('session').where('expires_at', '<=', now.toISOString()).execute();
   await db
     .insertInto('session')
     .values({
@@ -117,6 +117,23 @@ export async function closeSession(request: FastifyRequest, reply: FastifyReply)
     await forgetEndedProviderSignIns(request.server.db);
   }
   reply.clearCookie(SESSION_COOKIE, cookieOptions(reply));
+}
+
+const PRUNE_BATCH = 500;
+
+/** Deletes the sessions that have expired (with the provider sign-ins they held), a batch at a time; answers how many went. */
+export async function forgetExpiredSessions(db: Kysely<Database>, now: Date): Promise<number> {
+  const gone = await untilDone(async () => {
+    const result = await db
+      .deleteFrom('session')
+      .where('token_hash', 'in', (eb) =>
+        eb.selectFrom('session').select('token_hash').where('expires_at', '<=', now.toISOString()).limit(PRUNE_BATCH),
+      )
+      .executeTakeFirst();
+    return Number(result.numDeletedRows);
+  }, PRUNE_BATCH);
+  if (gone) await forgetEndedProviderSignIns(db);
+  return gone;
 }
 
 export function registerSessionRoutes(app: FastifyInstance): void {

@@ -5,10 +5,11 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect, type Generated, type SqliteDatabase, type Transaction } from 'kysely';
 import type { OrderOperation } from '../../protocol/ops.ts';
-import type { SeatTallyTables } from '../booking/seatTally.ts';
-import type { RemovalTables } from '../sync/removals.ts';
 import { checkpointInBackground } from './checkpoints.ts';
 import type { EntityTables } from './entityTables.ts';
+
+/** The records pruned by age whose readers must know how far they were cut. */
+export type PrunedRecord = 'removed_object' | 'push_outbox';
 
 export interface ServerTables {
   /** One row: the global write counter behind every `_version`. */
@@ -19,8 +20,18 @@ export interface ServerTables {
   /** Sessions by the SHA-256 of their cookie token; the token itself is never stored. */
   session: { token_hash: string; account_id: string; created_at: string; expires_at: string; provider_token_id: string | null };
   sign_in_failure: { id: Generated<number>; account_id: string | null; address: string; at: string };
-  /** The answer of each upload, so that a retry with the same mutation id answers as the first did. */
-  sync_mutation: { device_id: string; account_id: string; mutation_id: string; answer: string; created_at: string };
+  /**
+   * The answer of each upload, so that a retry with the same mutation id answers as the first did; the
+   * device's `sequence` orders its uploads. Only each device's latest and the recent ones are kept.
+   */
+  sync_mutation: {
+    device_id: string;
+    account_id: string;
+    mutation_id: string;
+    answer: string;
+    created_at: string;
+    sequence: number | null;
+  };
   /** The steps of an upload not yet answered: the results of each (by the index of its objects) and what the upload carried (SHA-256). */
   sync_upload_step: {
     device_id: string;
@@ -30,6 +41,7 @@ export interface ServerTables {
     fingerprint: string;
     results: string;
     created_at: string;
+    sequence: number | null;
   };
   /** A follow-up operation owed by an accepted status change of an order. */
   owed_followup: {
@@ -52,9 +64,24 @@ export interface ServerTables {
     at: string;
   };
   image_content: { image_id: string; content_type: string; body: Buffer; etag: string };
+  /** Each deleted entity row, under the version of the write counter its removal took (triggers made by db/migrations/015_pulls_by_version.ts). */
+  removed_object: { version: number; entity: string; object_id: string };
+  /** The global write counter as it stood at a time: what ties a removal record's version to its age. */
+  version_mark: { at: string; version: number };
+  /** How far each pruned record was cut (db/prunedThrough.ts). */
+  pruned_through: { record: PrunedRecord; position: number };
+  /** The persons booked per club, meal, booking day, hour and status (triggers made by db/migrations/017_order_seat_tally.ts keep it). */
+  order_seat_tally: {
+    Order_Club: string;
+    OptionType: string;
+    OrderDate: string;
+    OrderHour: string;
+    OrderStatus: string;
+    persons: number;
+  };
 }
 
-export type Database = EntityTables & ServerTables & RemovalTables & SeatTallyTables;
+export type Database = EntityTables & ServerTables;
 
 /** The database or a transaction on it: a helper that takes either runs where its caller runs. */
 export type Db = Kysely<Database> | Transaction<Database>;

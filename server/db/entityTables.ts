@@ -43,6 +43,9 @@ export type DishLineFields = RowFields<'PavluneNative.OrderDetails'>;
 /** Any entity row, for the generic code paths (the download set, wire conversion) that work by entity name. */
 export type AnyRow = { id: string; _version: number } & Record<string, string | number | null>;
 
+/** Entity tables named at run time, each of rows of any entity's shape (`db.withTables<ByTableName>()` reads them). */
+export type ByTableName = Record<string, AnyRow>;
+
 export interface Column {
   name: string;
   /** The attribute's type; undefined for a reference (a text id). */

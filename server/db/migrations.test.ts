@@ -1,13 +1,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type Migration } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createServer } from '../app.ts';
 import { loadConfig } from '../config.ts';
 import { startTestServer } from '../testing.ts';
-import { openDatabase } from './database.ts';
-import { entityTables, type Column } from './entityTables.ts';
+import { openDatabase, type Database } from './database.ts';
+import { entityTables, type ByTableName, type Column } from './entityTables.ts';
 import { migrate, migrations } from './migrations.ts';
 
 const dirs: string[] = [];
@@ -24,15 +24,16 @@ function tempDatabaseFile(): string {
 const sampleValue = ({ name, type }: Column) =>
   type?.kind === 'Integer' || type?.kind === 'Boolean' ? 1 : type ? `${name} value` : `${name}-id`;
 
-type Rows = Record<string, Record<string, unknown>[]>;
+type Rows = Record<string, Record<string, string | number | null>[]>;
 
-async function entityRows(db: Kysely<any>): Promise<Rows> {
+async function entityRows(db: Kysely<Database>): Promise<Rows> {
   const rows: Rows = {};
-  for (const { table } of entityTables.values()) rows[table] = await db.selectFrom(table).selectAll().orderBy('id').execute();
+  for (const { table } of entityTables.values())
+    rows[table] = await db.withTables<ByTableName>().selectFrom(table).selectAll().orderBy('id').execute();
   return rows;
 }
 
-const columnsOf = async (db: Kysely<any>, table: string) =>
+const columnsOf = async (db: Kysely<Database>, table: string) =>
   (
     await sql<{
       name: string;
@@ -42,13 +43,12 @@ const columnsOf = async (db: Kysely<any>, table: string) =>
     }>`select name, type, "notnull", dflt_value from pragma_table_info(${table})`.execute(db)
   ).rows;
 const byName = (a: { name: string }, b: { name: string }) => a.name.localeCompare(b.name);
-const schemaOf = async (db: Kysely<any>) =>
+const schemaOf = async (db: Kysely<Database>) =>
   (await sql<{ type: string; name: string; sql: string | null }>`select type, name, sql from sqlite_master order by name`.execute(db)).rows;
-const recorded = async (db: Kysely<any>) =>
-  (await db.selectFrom('kysely_migration').select(['name', 'timestamp']).orderBy('name').execute()) as {
-    name: string;
-    timestamp: string;
-  }[];
+/** The record of the migrations run, which the migrator keeps in a table of its own. */
+type MigratorTables = { kysely_migration: { name: string; timestamp: string } };
+const recorded = async (db: Kysely<Database>) =>
+  db.withTables<MigratorTables>().selectFrom('kysely_migration').select(['name', 'timestamp']).orderBy('name').execute();
 
 describe('migrations', () => {
   it('start a database that migration 001 alone made, with rows in every entity table, and keep every row as it was', async () => {
@@ -61,7 +61,7 @@ describe('migrations', () => {
     expect(demoRows.PavluneNative_Order.length).toBeGreaterThan(0);
 
     const file = tempDatabaseFile();
-    const old: Kysely<any> = openDatabase(file);
+    const old = openDatabase(file);
     await migrate(old, { '001_entity_tables': migrations['001_entity_tables'] });
     for (const { table, columns } of entityTables.values()) {
       if (table === 'OIDC_ClientConfiguration') continue;
@@ -70,6 +70,7 @@ describe('migrations', () => {
         : [{ id: `${table}-1`, _version: 1, ...Object.fromEntries(columns.map((c) => [c.name, sampleValue(c)])) }];
       const had = new Set((await columnsOf(old, table)).map((c) => c.name));
       await old
+        .withTables<ByTableName>()
         .insertInto(table)
         .values(rows.map((row) => Object.fromEntries(Object.entries(row).filter(([name]) => had.has(name)))))
         .execute();
@@ -129,10 +130,10 @@ describe('migrations', () => {
   it('leave the database as it was when a migration fails, so it runs whole at the next start', async () => {
     const db = openDatabase(tempDatabaseFile());
     try {
-      const broken = {
+      const broken: Record<string, Migration> = {
         ...migrations,
         '999_probe': {
-          async up(trx: Kysely<any>) {
+          async up(trx) {
             await trx.schema.createTable('probe').addColumn('id', 'integer').execute();
             throw new Error('disk full');
           },

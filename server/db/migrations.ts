@@ -2,6 +2,7 @@
 // of a table is one migration, run once, in its own transaction, and recorded by its name in
 // `kysely_migration`.
 import { Migrator, type Kysely, type Migration } from 'kysely';
+import type { Database } from './database.ts';
 import { migrations } from './migrations/index.ts';
 
 export { migrations };
@@ -10,7 +11,7 @@ export { migrations };
 const atomic = ({ up }: Migration): Migration => ({ up: (db) => db.transaction().execute((trx) => up(trx)) });
 
 /** Brings the database up to date; a failed migration stops the start with its error. */
-export async function migrate(db: Kysely<any>, list: Record<string, Migration> = migrations): Promise<void> {
+export async function migrate(db: Kysely<Database>, list: Record<string, Migration> = migrations): Promise<void> {
   const provider = { getMigrations: async () => Object.fromEntries(Object.entries(list).map(([name, m]) => [name, atomic(m)])) };
   const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');

@@ -1,10 +1,12 @@
 // The writes of many requests in one transaction. A commit costs far more than the few rows a
 // request writes, so the writes that arrive while a transaction runs wait for the next one and share
 // its commit: each runs in a savepoint of its own, in arrival order, and learns its outcome only once
-// the transaction has committed (a write that throws is rolled back alone; a failed commit fails
-// them all). Other requests are served between two transactions.
+// the transaction has committed (a write that throws is rolled back alone; a failed transaction
+// fails those it ran, while those it had no time for wait for the next). Other requests are served
+// between two transactions.
 import { CompiledQuery, type Kysely, type Transaction } from 'kysely';
 import type { Database } from './database.ts';
+import { nextTurn } from './turns.ts';
 
 export type Write<T> = (trx: Transaction<Database>) => Promise<T>;
 
@@ -16,6 +18,12 @@ interface Waiting {
 
 type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
 
+/** How far a transaction came: the writes it began, and the outcome of each it ran. */
+interface Progress {
+  began: number;
+  outcomes: Outcome[];
+}
+
 /**
  * How long one transaction takes writes in, and the most it holds: the server does nothing else
  * meanwhile (new connections included), so a transaction stays short and the rest wait for the next.
@@ -23,13 +31,15 @@ type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
 const BATCH_MS = 5;
 const MAX_BATCH = 64;
 
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
-
 export class WriteQueue {
   private readonly waiting: Waiting[] = [];
   private draining = false;
 
-  constructor(private readonly db: Kysely<Database>) {}
+  /** `now`: milliseconds of a monotonic clock, by which a transaction's time is up (a test gives its own). */
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly now: () => number = () => performance.now(),
+  ) {}
 
   /** Runs `write` in the next transaction; answers once that transaction has committed. */
   run<T>(write: Write<T>): Promise<T> {
@@ -46,14 +56,19 @@ export class WriteQueue {
         // Requests that arrived meanwhile are read first, so their writes join this transaction.
         await nextTurn();
         const taken = this.waiting.splice(0, MAX_BATCH);
-        let outcomes: Outcome[];
+        const progress: Progress = { began: 0, outcomes: [] };
         try {
-          outcomes = await this.db.transaction().execute((trx) => runEach(trx, taken));
+          await this.db.transaction().execute((trx) => runEach(trx, taken, progress, this.now));
         } catch (error) {
-          for (const item of taken) item.reject(error);
+          // Nothing of the transaction stands: the writes it began fail with it (all, when it could
+          // not even begin one), and those it had not reached go first in the next.
+          const failed = progress.began || taken.length;
+          this.waiting.unshift(...taken.slice(failed));
+          for (const item of taken.slice(0, failed)) item.reject(error);
           continue;
         }
         // The writes the transaction had no time for go first in the next one.
+        const { outcomes } = progress;
         const batch = taken.slice(0, outcomes.length);
         this.waiting.unshift(...taken.slice(outcomes.length));
         batch.forEach((item, i) => {
@@ -72,12 +87,13 @@ const SAVEPOINT = CompiledQuery.raw('savepoint queued_write');
 const ROLLBACK_TO = CompiledQuery.raw('rollback to queued_write');
 const RELEASE = CompiledQuery.raw('release queued_write');
 
-/** Runs the writes in turn until the time of one transaction is up; answers the outcomes of those it ran. */
-async function runEach(trx: Transaction<Database>, batch: readonly Waiting[]): Promise<Outcome[]> {
-  const outcomes: Outcome[] = [];
-  const start = performance.now();
+/** Runs the writes in turn until the time of one transaction is up, recording in `progress` how far it came. */
+async function runEach(trx: Transaction<Database>, batch: readonly Waiting[], progress: Progress, now: () => number): Promise<void> {
+  const { outcomes } = progress;
+  const start = now();
   for (const item of batch) {
-    if (outcomes.length && performance.now() - start >= BATCH_MS) break;
+    if (outcomes.length && now() - start >= BATCH_MS) break;
+    progress.began++;
     await trx.executeQuery(SAVEPOINT);
     try {
       outcomes.push({ ok: true, value: await item.write(trx) });
@@ -87,7 +103,6 @@ async function runEach(trx: Transaction<Database>, batch: readonly Waiting[]): P
     }
     await trx.executeQuery(RELEASE);
   }
-  return outcomes;
 }
 
 const queues = new WeakMap<Kysely<Database>, WriteQueue>();

@@ -1,6 +1,9 @@
 // The follow-ups an accepted status change owes: recorded in the transaction that accepts the change,
 // claimed by the device's call of the operation, or run by the server once the grace period passed.
 // So none is lost when the device fails between its synchronisation and its call, and none runs twice.
+// One runs only while the order still holds the status that owed it; after a later change (the
+// member cancelled a booking before its confirmation's notices went) it sends nothing and is
+// recorded as superseded.
 import type { FastifyBaseLogger } from 'fastify';
 import type { Selectable, Transaction } from 'kysely';
 import type { OrderStatus } from '../../protocol/enumerations.ts';
@@ -35,6 +38,25 @@ export function followupsOwed(to: OrderStatus, order: Pick<OrderFields, 'OrderTy
   }
 }
 
+/** The status whose reaching owes each operation (`followupsOwed` read backwards). */
+const OWED_BY: Record<OrderOperation, OrderStatus> = {
+  SRV_Reservation_Created: 'R_servation_En_Cours',
+  SRV_Reservation_Created_Frequent_Absentee: 'R_servation_En_Cours',
+  SRV_Reservation_Created_Followup: 'R_servation_En_Cours',
+  SRV_Reservation_Confirmed_A: 'R_servation_Confirm_e',
+  SRV_Reservation_Confirmed_B: 'R_servation_Confirm_e',
+  SRV_Reservation_Rejected: 'Rejetee',
+  SRV_Mission_Reservation_Rejected: 'Rejetee',
+  SRV_Reservation_Validated_A: 'R_servation_Valid_e',
+  SRV_Reservation_Validated_B: 'R_servation_Valid_e',
+  SRV_Reservation_Cancelled: 'Annul_e',
+};
+
+/** The status an order must still hold for `operation` to run: a later change supersedes what the earlier one owed. */
+export function owedByStatus(operation: OrderOperation): OrderStatus {
+  return OWED_BY[operation];
+}
+
 /**
  * The owed operations a call of `operation` may claim. The device picks the creation notice from its
  * copy of the profile; the server owes the one its own AbsenceCount picks, and a call of either claims it.
@@ -66,8 +88,11 @@ export async function recordOwed(
 
 type OwedRow = Selectable<Database['owed_followup']>;
 
+/** Who took an owed row: the device's call, the server after the grace period, or nobody, as a later change superseded it. */
+type Claimant = 'call' | 'server' | 'superseded';
+
 /** Claims one owed row: answers true only for the one caller whose claim took. */
-async function claim(trx: Transaction<Database>, row: OwedRow, by: 'call' | 'server', now: Date): Promise<boolean> {
+async function claim(trx: Transaction<Database>, row: OwedRow, by: Claimant, now: Date): Promise<boolean> {
   const result = await trx
     .updateTable('owed_followup')
     .set({ claimed_at: now.toISOString(), claimed_by: by })
@@ -88,6 +113,12 @@ async function run(
 ) {
   const order = await findRow(trx, 'PavluneNative.Order', row.order_id);
   if (!order) return;
+  // Told after a later change (a confirmation's notices after the member cancelled), it would tell what no longer holds.
+  if (order.OrderStatus !== owedByStatus(row.operation)) {
+    await trx.updateTable('owed_followup').set({ claimed_by: 'superseded' }).where('id', '=', row.id).execute();
+    log.info({ followup: row.operation, orderId: row.order_id, status: order.OrderStatus }, 'owed follow-up superseded by a later change');
+    return;
+  }
   await orderEffects[row.operation]({ trx, operation: row.operation, order, ranBy: by, actorId, now, timeZone, log });
 }
 

@@ -6,8 +6,15 @@ import { runIfStillOwed } from './owed.ts';
 
 const SWEEP_EVERY_MS = 1000;
 
+/** The sweep a job runs in: whether it is the first since the start, and the signal of a stopping server. */
+export interface Sweep {
+  atStart: boolean;
+  /** Aborted when the server stops: a long job ends between two batches, and the next start finishes it. */
+  signal: AbortSignal;
+}
+
 /** One kind of owed work: runs what is due by the clock, each item in its own transaction. */
-export type SweepJob = (app: FastifyInstance) => Promise<number>;
+export type SweepJob = (app: FastifyInstance, sweep: Sweep) => Promise<number>;
 
 export async function runDueFollowups(app: FastifyInstance): Promise<number> {
   const now = app.clock.now();
@@ -35,10 +42,15 @@ export async function runDueFollowups(app: FastifyInstance): Promise<number> {
  * backlog (after a long stop) is worked through in the background.
  */
 export function startSweeper(app: FastifyInstance, jobs: readonly SweepJob[]): { stop(): Promise<void> } {
+  const stopping = new AbortController();
+  let atStart = true;
   const sweepOnce = async () => {
+    const sweep: Sweep = { atStart, signal: stopping.signal };
+    atStart = false;
     for (const job of jobs) {
+      if (stopping.signal.aborted) return;
       try {
-        await job(app);
+        await job(app, sweep);
       } catch (error) {
         app.log.error({ err: error, job: job.name }, 'sweep failed; run again at the next one');
       }
@@ -54,6 +66,7 @@ export function startSweeper(app: FastifyInstance, jobs: readonly SweepJob[]): {
   return {
     async stop() {
       clearInterval(timer);
+      stopping.abort();
       await sweep;
     },
   };

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ENUM_OrderStatus } from '../../protocol/enumerations.ts';
+import { followupsOwed, owedByStatus } from '../followups/owed.ts';
 import { WIRE_INSTANT_TEXT, type FieldIssue, type WireObject } from '../../protocol/wire.ts';
 import { applied, changed, clearBookings, newOrder, signedIn, write } from '../sync/fixtures.ts';
 import { startTestServer, testClient, type TestClient, type TestServer } from '../testing.ts';
@@ -178,7 +180,7 @@ describe('server operations', () => {
     expect(await history(order.id)).toHaveLength(2);
   });
 
-  it('owes both rejection notices for a rejected meeting booking, and runs them even across a restart', async () => {
+  it("owes both rejection notices for a rejected meeting booking, and runs them even across a restart; the creation's are superseded", async () => {
     const hc = await signedIn(server, 'horscadre');
     const order = applied(await write(hc, newOrder(server, 'horscadre', { OrderType: 'Mission' })));
     const bo = await signedIn(server, 'bo.club');
@@ -190,13 +192,22 @@ describe('server operations', () => {
     server.clock.advance(61_000);
     await server.runDueFollowups();
     expect((await history(order.id)).map((h) => h.operation).sort()).toEqual(
-      [
-        'SRV_Mission_Reservation_Rejected',
-        'SRV_Reservation_Created',
-        'SRV_Reservation_Created_Followup',
-        'SRV_Reservation_Rejected',
-      ].sort(),
+      ['SRV_Mission_Reservation_Rejected', 'SRV_Reservation_Rejected'].sort(),
     );
     expect((await history(order.id)).every((h) => h.ran_by === 'server')).toBe(true);
+    const owed = await server.db.selectFrom('owed_followup').select(['operation', 'claimed_by']).where('order_id', '=', order.id).execute();
+    expect(
+      owed
+        .filter((o) => o.claimed_by === 'superseded')
+        .map((o) => o.operation)
+        .sort(),
+    ).toEqual(['SRV_Reservation_Created', 'SRV_Reservation_Created_Followup']);
+  });
+
+  it('names, for every follow-up a status owes, that status as the one the order must still hold', () => {
+    for (const status of ENUM_OrderStatus.keys)
+      for (const absences of [0, 99])
+        for (const OrderType of ['Normal', 'Mission'] as const)
+          for (const operation of followupsOwed(status, { OrderType }, absences)) expect(owedByStatus(operation), operation).toBe(status);
   });
 });

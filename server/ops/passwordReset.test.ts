@@ -5,7 +5,7 @@ import { MAX_WRONG_CODES } from '../auth/resetCodes.ts';
 import { RESET_LIMITS } from '../auth/resetLimits.ts';
 import { resetDb } from '../auth/resetTables.ts';
 import { readOutbox } from '../sms/index.ts';
-import { startTestServer, testClient, type TestServer } from '../testing.ts';
+import { startTestServer, testClient, type TestAnswer, type TestServer } from '../testing.ts';
 import { RESET_SMS_TEXT } from './passwordReset.ts';
 
 // Demo numbers follow the order of the demo accounts.
@@ -15,11 +15,9 @@ const HORSCADRE = { user: 'horscadre', phone: '+212600000004' };
 const UNKNOWN = '+212611111111';
 const HOUR = 60 * 60 * 1000;
 
-type Answer = { status: number; body: any };
-
 describe('password reset by SMS code', () => {
   let server: TestServer;
-  const answers: Answer[] = [];
+  const answers: TestAnswer[] = [];
   const logLines: string[] = [];
 
   beforeAll(async () => {
@@ -29,7 +27,7 @@ describe('password reset by SMS code', () => {
   // Every test starts with the rate limits' hour behind it.
   beforeEach(() => server.clock.advance(HOUR));
 
-  const call = async (name: string, args: Record<string, unknown>): Promise<Answer> => {
+  const call = async (name: string, args: Record<string, unknown>): Promise<TestAnswer> => {
     const answer = await testClient(server).post(`/api/ops/${name}`, { args });
     answers.push(answer);
     return answer;
@@ -121,7 +119,7 @@ describe('password reset by SMS code', () => {
     expect(a).toEqual(b);
   });
 
-  const refusals: [string, () => Promise<Answer>, number][] = [
+  const refusals: [string, () => Promise<TestAnswer>, number][] = [
     [
       'a number in another form than "+212" and nine digits',
       async () => {
@@ -172,7 +170,7 @@ describe('password reset by SMS code', () => {
     [
       'a reference whose SMS never went out, with the code of another one',
       async () => {
-        const unsent = (await call('SRV_Generate_One_Time_Code', { PhoneNumber: ADHERENT_OE.phone })).body.value;
+        const unsent = (await call('SRV_Generate_One_Time_Code', { PhoneNumber: ADHERENT_OE.phone })).body.value as string;
         const { code } = await sentReset(ADHERENT_OE.phone);
         return resetCall(ADHERENT_OE.phone, unsent, code);
       },

@@ -5,13 +5,16 @@
 // sweeps at once or a cashier's validation committed first never change it twice; a validation
 // that arrives afterwards names the confirmed status it started from and the upload refuses it as
 // stale. Both rows get a new version, so the devices take them in at their next synchronisation.
-// No push message goes: nobody has anything left to do about the booking.
+// No push message goes: nobody has anything left to do about the booking. The sweep works in batches
+// and lets waiting requests through between two, so a backlog of thousands never holds the server.
 import type { FastifyInstance } from 'fastify';
 import { sql, type Transaction } from 'kysely';
 import { ENUM_Dish, type OrderStatus } from '../../protocol/enumerations.ts';
 import type { Database, Db } from '../db/database.ts';
 import type { OrderRow } from '../db/entityTables.ts';
 import { nextVersion } from '../db/rows.ts';
+import { inTurns } from '../db/turns.ts';
+import type { Sweep } from '../followups/sweeper.ts';
 import { recordOrderHistory } from '../ops/orderEffects.ts';
 import { firstDayStillServing, serviceHoursOf } from './serviceEnd.ts';
 
@@ -101,17 +104,27 @@ export async function bookingsPastService(db: Db, now: Date, zone: string, grace
   );
 }
 
-/** The sweep: closes every booking past its service and grace, one transaction each; answers how many it closed. */
-export async function closeEndedServices(app: FastifyInstance): Promise<number> {
+/** Bookings closed between two turns of the event loop (each in its own transaction). */
+const BATCH = 50;
+
+/**
+ * The sweep: closes every booking past its service and grace, one transaction each, a batch at a
+ * time; answers how many it closed. A stopping server ends it between two batches. The first sweep
+ * after a start says at `info` how many it closed: on an old database it closes every booking whose
+ * service ended while the server was down.
+ */
+export async function closeEndedServices(app: FastifyInstance, sweep?: Sweep): Promise<number> {
   const now = app.clock.now();
   const due = await bookingsPastService(app.db, now, app.config.timeZone, app.config.serviceEndGraceMinutes);
   let closed = 0;
-  for (const order of due) {
+  const close = async (order: OpenBooking) => {
     try {
       if (await app.db.transaction().execute((trx) => closeBooking(trx, order, now))) closed++;
     } catch (error) {
       app.log.error({ err: error, orderId: order.id }, 'closing a booking after its service failed; retried at the next sweep');
     }
-  }
+  };
+  await inTurns(due, BATCH, close, sweep?.signal);
+  if (sweep?.atStart) app.log.info({ closed, due: due.length }, `the start-up sweep closed ${closed} booking(s) whose service had ended`);
   return closed;
 }

@@ -100,6 +100,40 @@ describe('what the order operations send', () => {
     expect((await summary(order)).filter((s) => s.includes('annulée'))).toEqual(['bo.club BO_BasicNotif Réservation annulée']);
   });
 
+  it.each([
+    [
+      'called late',
+      (order: WireObject) =>
+        call(backOffice, 'SRV_Reservation_Confirmed_A', order).then(() => call(backOffice, 'SRV_Reservation_Confirmed_B', order)),
+    ],
+    ['run by the server', async () => (server.clock.advance(61_000), void (await server.runDueFollowups()))],
+  ])(
+    'sends no confirmation notice after the member cancelled, when the follow-ups are %s, and records them as superseded',
+    async (_, followUp) => {
+      const order = await book(member, 'adherent');
+      const confirmed = applied(
+        await write(backOffice, changed(order, { _PreviousStatus: 'R_servation_En_Cours', OrderStatus: 'R_servation_Confirm_e' })),
+      );
+      // The back office's phone lost its connection after the upload: the member cancels first.
+      await write(member, changed(confirmed, { _PreviousStatus: 'R_servation_Confirm_e', OrderStatus: 'Annul_e' }));
+      await call(member, 'SRV_Reservation_Cancelled', confirmed);
+      await followUp(confirmed);
+      expect((await summary(order)).filter((s) => !s.includes('Nouvelle réservation'))).toEqual([
+        'bo.club BO_BasicNotif Réservation annulée',
+        'caisse.club CaissierBasicNotif Réservation confirmée annulée',
+      ]);
+      const owed = await server.db
+        .selectFrom('owed_followup')
+        .select(['operation', 'claimed_by'])
+        .where('order_id', '=', order.id)
+        .execute();
+      expect(owed.filter((o) => o.operation.startsWith('SRV_Reservation_Confirmed'))).toEqual([
+        { operation: 'SRV_Reservation_Confirmed_A', claimed_by: 'superseded' },
+        { operation: 'SRV_Reservation_Confirmed_B', claimed_by: 'superseded' },
+      ]);
+    },
+  );
+
   it('tells the member and the person a meeting meal was booked for of its rejection, with the reason, also when the server runs the follow-ups', async () => {
     const booker = await signedIn(server, 'horscadre');
     const order = await book(booker, 'horscadre', { OrderType: 'Mission', Order_Created_For: accountId('horscadre.sans') });

@@ -1,12 +1,15 @@
 // Device registrations: one per device, bound to the account that registered it last. A device
 // registers by synchronising a `PushNotifications.DeviceRegistration`; whatever identity that object
 // carries, the server keeps one row per `DeviceID`, so re-registering never makes a second one.
+// A token that is a Web Push subscription is kept beside it (web_push_subscription), for sending.
 import { createHash } from 'node:crypto';
 import type { Transaction } from 'kysely';
 import type { UploadResult } from '../../protocol/sync.ts';
 import type { FieldIssue, WireObject } from '../../protocol/wire.ts';
 import type { Database, Db } from '../db/database.ts';
 import { wireToValues } from '../db/rows.ts';
+import { outboxEnd } from './outbox.ts';
+import { looksLikeSubscription, readSubscription, type WebPushSubscription } from './subscriptions.ts';
 import { pushDb } from './tables.ts';
 
 export const DEVICE_REGISTRATION = 'PushNotifications.DeviceRegistration';
@@ -20,6 +23,8 @@ export interface Registration {
   deviceType: string;
   /** The device's push token; only its digest is kept. */
   token: string;
+  /** The Web Push subscription the token is, if it is one. */
+  subscription: WebPushSubscription | null;
 }
 
 const digest = (token: string) => createHash('sha256').update(token).digest('hex');
@@ -33,6 +38,38 @@ export async function upsertRegistration(db: Db, accountId: string, registration
     .values({ device_id: registration.deviceId, registered_at: at, ...values })
     .onConflict((oc) => oc.column('device_id').doUpdateSet(values))
     .execute();
+  await keepSubscription(db, accountId, registration, at);
+}
+
+/** Keeps the device's Web Push subscription, or forgets it when the device sends another token. */
+async function keepSubscription(db: Db, accountId: string, { deviceId, subscription }: Registration, at: string): Promise<void> {
+  const table = pushDb(db);
+  if (!subscription) {
+    await table.deleteFrom('web_push_subscription').where('device_id', '=', deviceId).execute();
+    return;
+  }
+  const kept = await table.selectFrom('web_push_subscription').selectAll().where('device_id', '=', deviceId).executeTakeFirst();
+  const same = kept?.account_id === accountId && kept.endpoint === subscription.endpoint;
+  if (same && kept.p256dh === subscription.p256dh && kept.auth === subscription.auth) {
+    await table.updateTable('web_push_subscription').set({ updated_at: at }).where('device_id', '=', deviceId).execute();
+    return;
+  }
+  // One browser subscription is one device: a device that started afresh keeps its old endpoint.
+  await table
+    .deleteFrom('web_push_subscription')
+    .where('endpoint', '=', subscription.endpoint)
+    .where('device_id', '!=', deviceId)
+    .execute();
+  // A new subscription, or one that changed hands, is sent the messages written from now on only.
+  const delivery = same
+    ? { delivered_seq: kept.delivered_seq, attempts: kept.attempts, retry_at: kept.retry_at }
+    : { delivered_seq: await outboxEnd(db), attempts: 0, retry_at: null };
+  const values = { account_id: accountId, ...subscription, ...delivery, updated_at: at };
+  await table
+    .insertInto('web_push_subscription')
+    .values({ device_id: deviceId, ...values })
+    .onConflict((oc) => oc.column('device_id').doUpdateSet(values))
+    .execute();
 }
 
 /** The accounts' registered devices (for tests and for telling who can be reached on a phone). */
@@ -41,8 +78,11 @@ export async function registrationsOf(db: Db, accountIds: readonly string[]) {
   return pushDb(db).selectFrom('push_registration').selectAll().where('account_id', 'in', accountIds).orderBy('device_id').execute();
 }
 
-/** The checked values of an uploaded registration, or its field issues. */
-export function readRegistration(object: WireObject): { registration: Registration } | { issues: FieldIssue[] } {
+/** The checked values of an uploaded registration, or its field issues; a subscription must be of one of `pushHosts`. */
+export function readRegistration(
+  object: WireObject,
+  pushHosts: readonly string[],
+): { registration: Registration } | { issues: FieldIssue[] } {
   const { values, issues } = wireToValues(DEVICE_REGISTRATION, object.values);
   const text = (name: 'DeviceID' | 'RegistrationID', max: number) => {
     const value = values[name];
@@ -52,8 +92,14 @@ export function readRegistration(object: WireObject): { registration: Registrati
   };
   const deviceId = text('DeviceID', MAX_DEVICE_ID);
   const token = text('RegistrationID', MAX_TOKEN);
+  let subscription: WebPushSubscription | null = null;
+  if (!issues.length && looksLikeSubscription(token)) {
+    const read = readSubscription(token, pushHosts);
+    if ('reason' in read) issues.push({ field: 'RegistrationID', reason: read.reason });
+    else subscription = read.subscription;
+  }
   if (issues.length) return { issues };
-  return { registration: { deviceId, token, deviceType: typeof values.DeviceType === 'string' ? values.DeviceType : '' } };
+  return { registration: { deviceId, token, subscription, deviceType: typeof values.DeviceType === 'string' ? values.DeviceType : '' } };
 }
 
 /**
@@ -65,8 +111,9 @@ export async function applyUploadedRegistration(
   accountId: string,
   object: WireObject,
   now: Date,
+  pushHosts: readonly string[],
 ): Promise<UploadResult> {
-  const read = readRegistration(object);
+  const read = readRegistration(object, pushHosts);
   if ('issues' in read) return { id: object.id, entity: object.entity, status: 'refused', issues: read.issues, object: null };
   const { registration } = read;
   await upsertRegistration(trx, accountId, registration, now);

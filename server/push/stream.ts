@@ -1,14 +1,16 @@
 // GET /api/push/events: the signed-in account's push messages as Server-Sent Events. Each event's
 // id is its outbox sequence number; a device that reconnects with Last-Event-ID (or `?since=`) gets
 // what it missed, once. A new device (no position) starts at the end of the outbox: the `ready`
-// event tells it where. The stream ends when its session does.
+// event tells it where. So does a device resuming from before the messages kept (older ones are
+// pruned), told that its stream restarted. The stream ends when its session does.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { PUSH_EVENT, PUSH_EVENTS_PATH, PUSH_READY_EVENT } from '../../protocol/addresses.ts';
-import { PushEventsQuery, type PushMessage, type PushReady } from '../../protocol/push.ts';
+import { PUSH_EVENT, PUSH_EVENTS_PATH, PUSH_KEY_PATH, PUSH_READY_EVENT } from '../../protocol/addresses.ts';
+import { PushEventsQuery, PushPublicKey, type PushMessage, type PushReady } from '../../protocol/push.ts';
 import { sessionOf, type Session } from '../auth/sessions.ts';
+import { answers } from '../http/contract.ts';
 import { HttpError } from '../http/errors.ts';
-import { messagesAfter, onOutboxAppended, outboxEnd } from './outbox.ts';
+import { messagesAfter, onOutboxAppended, outboxEnd, outboxPrunedThrough } from './outbox.ts';
 
 export interface PushStreamOptions {
   /** How often an idle stream sends a comment, so proxies and the device see it alive (and reads the outbox again). */
@@ -56,6 +58,7 @@ class PushStream {
     private readonly session: Session,
     private readonly reply: FastifyReply,
     private position: number,
+    private readonly restarted: boolean,
   ) {}
 
   open(options: Required<PushStreamOptions>, streams: Set<PushStream>): void {
@@ -66,7 +69,8 @@ class PushStream {
       connection: 'keep-alive',
       'x-accel-buffering': 'no',
     });
-    raw.write(`retry: ${options.retryMs}\n` + event(PUSH_READY_EVENT, this.position, { position: this.position }));
+    const ready: PushReady = this.restarted ? { position: this.position, restarted: true } : { position: this.position };
+    raw.write(`retry: ${options.retryMs}\n${event(PUSH_READY_EVENT, this.position, ready)}`);
 
     streams.add(this);
     const heartbeat = setInterval(() => {
@@ -139,11 +143,19 @@ export function registerPushRoutes(app: FastifyInstance, options: PushStreamOpti
       const session = await sessionOf(request);
       if (!session) throw new HttpError(401, 'Receiving push messages needs a signed-in user');
       const end = await outboxEnd(app.db);
+      const resumed = resumePoint(request);
       // A position past the end (a database restored from an older copy) would wait for ever: start at the end.
-      const position = Math.min(resumePoint(request) ?? end, end);
+      // One before the messages kept has missed some that are gone: a fresh start, at the end too.
+      const restarted = resumed !== null && resumed < (await outboxPrunedThrough(app.db));
+      const position = restarted ? end : Math.min(resumed ?? end, end);
       reply.hijack();
-      new PushStream(app, session, reply, position).open(settings, streams);
+      new PushStream(app, session, reply, position, restarted).open(settings, streams);
       return reply;
     },
   );
+
+  // The key a device subscribes to Web Push with: public, like the subscription it makes.
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get(PUSH_KEY_PATH, { schema: { response: answers(PushPublicKey) } }, async () => ({ publicKey: app.webPush.publicKey }));
 }

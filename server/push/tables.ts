@@ -1,6 +1,7 @@
-// The push service's tables: one registration per device, and the outbox of messages per account
-// whose sequence numbers are the event ids of the stream. No push token is kept in the clear. The
-// tables are made by db/migrations/008_push.ts.
+// The push service's tables: one registration per device, the outbox of messages per account
+// whose sequence numbers are the event ids of the stream, and the Web Push subscriptions of the
+// devices that have one. No other push token is kept in the clear. The tables are made by
+// db/migrations/008_push.ts and 018_web_push_subscriptions.ts.
 import type { Generated, Kysely } from 'kysely';
 import type { Database, Db } from '../db/database.ts';
 
@@ -23,6 +24,27 @@ export type PushTables = {
     /** The PushMessage, as JSON. */
     message: string;
     created_at: string;
+  };
+  /**
+   * The Web Push subscription of a registered device (the device's `push_registration` row), and
+   * where its delivery stands: a position in the outbox rather than a row per message, so removing
+   * old outbox rows never loses or repeats a delivery.
+   */
+  web_push_subscription: {
+    device_id: string;
+    account_id: string;
+    /** The push service's address for this subscription: one device per endpoint. */
+    endpoint: string;
+    /** The subscription's keys (base64url): its P-256 public key and its 16-byte secret. */
+    p256dh: string;
+    auth: string;
+    /** The outbox sequence number of the last message of the account dealt with (sent, given up or too old). */
+    delivered_seq: number;
+    /** Failed sends of the next message so far. */
+    attempts: number;
+    /** When the next message is tried again after a failed send; null: at once. */
+    retry_at: string | null;
+    updated_at: string;
   };
 };
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WireObject, WireValue } from '../../protocol/wire.ts';
 import { findRow, rowToWire } from '../db/rows.ts';
+import { addColleague } from '../seed/colleague.ts';
 import { accountId, clubId } from '../seed/demo.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
 import { applied, changed, dishLine, mealAt, menusOf, newOrder, pull, signedIn, upload, write } from './fixtures.ts';
@@ -16,7 +17,7 @@ const to = (from: WireObject, status: string, more: Record<string, WireValue> = 
 
 describe('the access table', () => {
   let server: TestServer;
-  const orders: Record<'pending' | 'confirmed' | 'validated' | 'rated' | 'otherClub', string> = {} as any;
+  const orders = {} as Record<'pending' | 'confirmed' | 'validated' | 'rated' | 'otherClub', string>; // filled in beforeAll
 
   beforeAll(async () => {
     // A morning, so the bookings of today's service (the "Cercle" lunch) stand while the test runs.
@@ -141,6 +142,78 @@ describe('the access table', () => {
       issues: [{ field: 'OrderStatus', reason: 'the booking was changed meanwhile: it is now "Confirmée"' }],
     });
     expect(result.object?.values.OrderStatus).toBe('R_servation_Confirm_e');
+  });
+
+  /** A new booking of a member's meal at the club, as the server holds it, confirmed by the back office when asked. */
+  async function booked(user: string, meal: 'dejeuner' | 'diner', confirmed = false): Promise<WireObject> {
+    const order = applied(await write(await signedIn(server, user), newOrder(server, user, mealAt(server, 'club', meal))));
+    if (!confirmed) return order;
+    return applied(await write(await signedIn(server, 'bo.club'), to(order, 'R_servation_Confirm_e')));
+  }
+
+  describe('the same change made meanwhile from another phone', () => {
+    const confirm = (by: string) => (o: WireObject) => to(o, 'R_servation_Confirm_e', { Order_Confirmator_Rejector: accountId(by) });
+    const reject =
+      (by: string, reason = 'Complet') =>
+      (o: WireObject) =>
+        to(o, 'Rejetee', { Order_Confirmator_Rejector: accountId(by), RejectionReason: reason });
+    const validate = (by: string) => (o: WireObject) => to(o, 'R_servation_Valid_e', { Order_Validator: accountId(by) });
+    const cases: [string, string, () => Promise<WireObject>, (by: string) => (o: WireObject) => WireObject, string][] = [
+      ['two back-office accounts confirm', 'bo.club', () => booked('adherent.oe', 'dejeuner'), confirm, 'Confirmée'],
+      ['two back-office accounts reject', 'bo.club', () => booked('adherent.oe', 'diner'), reject, 'Rejetée'],
+      ['two cashiers validate', 'caisse.club', () => booked('horscadre', 'dejeuner', true), validate, 'Validée'],
+    ];
+
+    it.each(cases)(
+      'refuses the second when %s, as a change made meanwhile, and keeps the first',
+      async (_case, first, book, change, caption) => {
+        const colleague = await addColleague(server.db, first);
+        const held = await book();
+        const done = applied(await write(await signedIn(server, first), change(first)(held)));
+        const second = await write(await signedIn(server, colleague.userName), change(colleague.userName)(held));
+        expect(second).toMatchObject({
+          status: 'refused',
+          issues: [{ field: 'OrderStatus', reason: `the booking was changed meanwhile: it is now "${caption}"` }],
+          object: { values: done.values },
+        });
+        expect(await copyOf(server, held.id)).toEqual(done);
+        // Sent again as the server holds it, it is no change.
+        expect((await write(await signedIn(server, first), done)).status).toBe('applied');
+      },
+    );
+
+    it('refuses a second rejection with another reason from another phone of the same account', async () => {
+      const held = await booked('horscadre', 'diner');
+      const bo = await signedIn(server, 'bo.club');
+      applied(await write(bo, reject('bo.club')(held)));
+      expect(await write(bo, reject('bo.club', 'Fermé')(held))).toMatchObject({ status: 'refused', issues: [{ field: 'OrderStatus' }] });
+      expect((await copyOf(server, held.id)).values.RejectionReason).toBe('Complet');
+    });
+  });
+
+  it('stores a rejection reason and a feedback without their blanks, and takes a feedback once', async () => {
+    const member = await signedIn(server, 'absent');
+    const bo = await signedIn(server, 'bo.club');
+    const rejection = await booked('absent', 'dejeuner');
+    expect(applied(await write(bo, to(rejection, 'Rejetee', { RejectionReason: '  Club complet \n' }))).values.RejectionReason).toBe(
+      'Club complet',
+    );
+
+    const served = applied(
+      await write(await signedIn(server, 'caisse.club'), to(await booked('absent', 'diner', true), 'R_servation_Valid_e')),
+    );
+    const rated = applied(await write(member, changed(served, { Rating: 1 })));
+    // Blanks are no feedback: nothing is stored, and a feedback can still come.
+    expect(applied(await write(member, changed(rated, { Feedback: '   ' }))).values.Feedback).toBeNull();
+    const given = applied(await write(member, changed(rated, { Feedback: ' Trop froid  ' })));
+    expect(given.values.Feedback).toBe('Trop froid');
+    expect((await write(member, given)).status).toBe('applied');
+    for (const later of ['Très froid', '  ', null])
+      expect(await write(member, changed(given, { Feedback: later }))).toMatchObject({
+        status: 'refused',
+        issues: [{ field: 'Feedback', reason: 'Un avis a déjà été envoyé pour cette réservation.' }],
+      });
+    expect((await copyOf(server, served.id)).values.Feedback).toBe('Trop froid');
   });
 
   const forgedCreations: [string, string, Record<string, WireValue>, string][] = [

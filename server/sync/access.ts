@@ -86,7 +86,8 @@ export const ORDER_ATTRIBUTE_RULES: readonly AttributeRule[] = [
     role: 'User',
     attribute: 'Feedback',
     scope: 'own',
-    check: (current, next) => feedbackRefusal({ status: current.OrderStatus, rating: next.Rating, feedback: next.Feedback }),
+    check: (current, next) =>
+      feedbackRefusal({ status: current.OrderStatus, rating: next.Rating, current: current.Feedback, feedback: next.Feedback }),
   },
 ];
 
@@ -167,8 +168,48 @@ function judgeCreation(actor: Actor, values: OrderFields): WriteDecision {
   };
 }
 
+/** The texts stored without their leading and trailing blanks; a text of blanks is none. */
+const TRIMMED: readonly ('Feedback' | 'RejectionReason')[] = ['Feedback', 'RejectionReason'];
+
+/** The values with each new text of TRIMMED trimmed (one sent back as the server holds it stays as it is). */
+function withTrimmedTexts(current: OrderRow, values: OrderFields): OrderFields {
+  const trimmed = { ...values };
+  for (const field of TRIMMED) {
+    const text = values[field];
+    if (typeof text === 'string' && text !== current[field]) trimmed[field] = text.trim() || null;
+  }
+  return trimmed;
+}
+
+/**
+ * The rule of the change the device names (from the status it started with to the one it sends)
+ * when the server holds that status already, made by another account or with another reason (two
+ * colleagues confirming one booking, or rejecting it): that is a change made meanwhile too. Sent
+ * back as the server holds it, it is no change at all.
+ */
+function sameStatusSetMeanwhile(
+  actor: Actor,
+  current: OrderRow,
+  values: OrderFields,
+  changed: readonly OrderField[],
+): StatusRule | undefined {
+  if (values.OrderStatus !== current.OrderStatus) return undefined;
+  const differs = (r: StatusRule) =>
+    changed.some((field) => field in (r.with ?? {})) ||
+    (!!r.acting && !isEmpty(values[r.acting]) && values[r.acting] !== current[r.acting]);
+  return ORDER_STATUS_RULES.find(
+    (r) =>
+      r.from === values._PreviousStatus &&
+      r.to === values.OrderStatus &&
+      actor.roles.includes(r.role) &&
+      inScope(actor, r.scope, current) &&
+      differs(r),
+  );
+}
+
 /** A device's copy of an existing order: the changes it carries, judged against the server's row. */
-export function judgeOrderChange(actor: Actor, current: OrderRow, values: OrderFields): WriteDecision {
+export function judgeOrderChange(actor: Actor, current: OrderRow, received: OrderFields): WriteDecision {
+  const values = withTrimmedTexts(current, received);
   if (!ownsOrWorksAt(actor, current)) {
     return {
       ok: false,
@@ -183,10 +224,11 @@ export function judgeOrderChange(actor: Actor, current: OrderRow, values: OrderF
   const changed = fieldNames(values).filter((k) => !SERVER_KEPT.includes(k) && values[k] !== current[k]);
   const next: OrderRow = { ...current, ...pickFields(values, changed) };
 
-  let rule: StatusRule | undefined;
+  let rule: StatusRule | undefined = sameStatusSetMeanwhile(actor, current, values, changed);
   let statusChange: StatusChange | null = null;
-  let stale = false;
-  if (changed.includes('OrderStatus')) {
+  let stale = rule !== undefined;
+  if (stale) issues.push(changedMeanwhile(current.OrderStatus));
+  else if (changed.includes('OrderStatus')) {
     const from = current.OrderStatus;
     const to = values.OrderStatus ?? null;
     // The device names the status it started from; another status means someone else changed it
@@ -196,7 +238,7 @@ export function judgeOrderChange(actor: Actor, current: OrderRow, values: OrderF
     rule = ORDER_STATUS_RULES.find(
       (r) => r.from === startedFrom && r.to === to && actor.roles.includes(r.role) && inScope(actor, r.scope, current),
     );
-    if (stale) issues.push({ field: 'OrderStatus', reason: `the booking was changed meanwhile: it is now "${caption(from)}"` });
+    if (stale) issues.push(changedMeanwhile(from));
     else if (!rule) issues.push({ field: 'OrderStatus', reason: `cannot go from "${caption(from)}" to "${caption(to)}"` });
     else {
       statusChange = { from, to: rule.to };
@@ -231,6 +273,10 @@ export function judgeOrderChange(actor: Actor, current: OrderRow, values: OrderF
   if (statusChange) next._PreviousStatus = statusChange.from;
   const written = fieldNames(next).filter((k): k is OrderField => k !== 'id' && k !== '_version' && next[k] !== current[k]);
   return { ok: true, values: pickFields(next, written), statusChanges: statusChange ? [statusChange] : [] };
+}
+
+function changedMeanwhile(now: OrderStatus | null): FieldIssue {
+  return { field: 'OrderStatus', reason: `the booking was changed meanwhile: it is now "${caption(now)}"` };
 }
 
 /** The check of a field that changes with the rule's status, on its value after the write. */

@@ -3,7 +3,8 @@
 // whom the set was for. The next pull reads only what changed since (by each table's `_version`),
 // names what left the set since, and answers a new version; its work follows the changes, not the
 // data. A version of another day or another scope (the user's roles, club or meeting right), or
-// none, gets the whole set, which the device takes in place of what it holds.
+// none, gets the whole set, which the device takes in place of what it holds; so does a version from
+// before the records of deleted objects were last pruned (what left since may no longer be named).
 import { createHash } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { DownloadAnswer, DownloadRequest } from '../../protocol/sync.ts';
@@ -11,6 +12,7 @@ import type { ObjectRef } from '../../protocol/wire.ts';
 import type { Clock } from '../clock.ts';
 import type { ServerConfig } from '../config.ts';
 import type { Database, Db } from '../db/database.ts';
+import { prunedThrough } from '../db/prunedThrough.ts';
 import { startOfDay } from '../time/zone.ts';
 import { isMember, isStaff, type Actor } from './actor.ts';
 import { readChanges, readSet, setKey, setScope, visibleObjects, type SetEntry, type SetScope } from './downloadSet.ts';
@@ -62,7 +64,8 @@ export async function pull(
     const since = decode(request.since);
     const version = encode(here);
 
-    if (!since || since.day !== here.day || since.scope !== here.scope || since.counter > counter) {
+    const stale = !since || since.day !== here.day || since.scope !== here.scope || since.counter > counter;
+    if (stale || since.counter < (await prunedThrough(trx, 'removed_object'))) {
       const set = await readSet(trx, scope);
       return { version, full: true, objects: objectsOf(set), removed: [] };
     }

@@ -6,10 +6,10 @@
 // the same way, and other members' bookings (projected, for the slot count) of the days that can
 // still be booked. The set is read whole (a full pull), or only the objects a restriction names
 // (changed since a version, or by id), each checked against the set's conditions in SQL.
-import { type ExpressionBuilder, type Kysely, sql } from 'kysely';
+import { type ExpressionBuilder, sql } from 'kysely';
 import type { WireObject, WireValue } from '../../protocol/wire.ts';
 import type { Db } from '../db/database.ts';
-import { entityTable, tableName, type AnyRow, type EntityTable } from '../db/entityTables.ts';
+import { entityTable, tableName, type AnyRow, type ByTableName, type EntityTable } from '../db/entityTables.ts';
 import { rowToValues } from '../db/rows.ts';
 import { startOfDay } from '../time/zone.ts';
 import { isMember, isStaff, type Actor } from './actor.ts';
@@ -85,7 +85,7 @@ export function setScope(actor: Actor | null, now: Date, timeZone: string, pastD
 /** Which rows of a table a read takes: all the set holds, or only those changed since a version, or named by id. */
 export type Restriction = { changedSince: number } | { ids: readonly string[] } | null;
 
-type Eb = ExpressionBuilder<any, any>;
+type Eb = ExpressionBuilder<ByTableName, string>;
 type Condition = ReturnType<Eb['and']>;
 
 // ---- the set's conditions, on the table `t` ------------------------------------------------------
@@ -229,7 +229,8 @@ class SetReader {
   private changedIds(table: string, counter: number): Promise<string[]> {
     let ids = this.changed.get(table);
     if (!ids) {
-      ids = (this.db as Kysely<any>)
+      ids = this.db
+        .withTables<ByTableName>()
         .selectFrom(table)
         .select('id')
         .where('_version', '>', counter)
@@ -268,7 +269,7 @@ class SetReader {
     };
     const r = this.restriction;
     if (!r) {
-      const query = (this.db as Kysely<any>).selectFrom(t).selectAll().where(inSet);
+      const query = this.db.withTables<ByTableName>().selectFrom(t).selectAll().where(inSet);
       if (none) return;
       let batch: AnyRow[] = [];
       for await (const row of query.stream()) {
@@ -283,7 +284,8 @@ class SetReader {
     // own the planner may read a condition's index instead, whose rows grow with the data.
     const ids = 'ids' in r ? r.ids : await this.changedIds(t, r.changedSince);
     for (let i = 0; i < ids.length; i += 500) {
-      const query = (this.db as Kysely<any>)
+      const query = this.db
+        .withTables<ByTableName>()
         .selectFrom(sql<{ value: string }>`json_each(${JSON.stringify(ids.slice(i, i + 500))})`.as('changed'))
         .crossJoin(t)
         .selectAll(t)
@@ -302,7 +304,8 @@ async function rowsWhereIn(db: Db, entity: string, column: string, values: Itera
   const list = [...new Set([...values].filter((value): value is string => typeof value === 'string'))];
   return inChunks(
     list,
-    (chunk) => (db as Kysely<any>).selectFrom(tableName(entity)).selectAll().where(column, 'in', chunk).execute() as Promise<AnyRow[]>,
+    (chunk) =>
+      db.withTables<ByTableName>().selectFrom(tableName(entity)).selectAll().where(column, 'in', chunk).execute() as Promise<AnyRow[]>,
   );
 }
 

@@ -92,14 +92,14 @@ export async function menusOf(server: TestServer, club: string, count = 2): Prom
 }
 
 export async function upload(client: TestClient, objects: WireObject[], opts: { device?: string; mutationId?: string } = {}) {
-  const answer = await client.post('/api/sync/upload', {
+  const answer = await client.post<UploadAnswer>('/api/sync/upload', {
     protocol: 1,
     deviceId: opts.device ?? DEVICE,
     mutationId: opts.mutationId ?? randomUUID(),
     objects,
   });
   if (answer.status !== 200) throw new Error(`upload answered ${answer.status}: ${JSON.stringify(answer.body)}`);
-  return answer.body as UploadAnswer;
+  return answer.body;
 }
 
 /** Uploads one object and answers its result. */
@@ -126,9 +126,9 @@ export async function signedIn(server: TestServer, user: string): Promise<TestCl
 
 /** A pull's answer, once it is a DownloadAnswer to its last object: the pull is streamed by hand, not by its schema. */
 export async function pull(client: TestClient, since: string | null, device = DEVICE): Promise<DownloadAnswer> {
-  const answer = await client.post('/api/sync/download', { protocol: 1, deviceId: device, since });
+  const answer = await client.post<DownloadAnswer>('/api/sync/download', { protocol: 1, deviceId: device, since });
   if (answer.status !== 200) throw new Error(`download answered ${answer.status}: ${JSON.stringify(answer.body)}`);
   const fault = contractFault(DownloadAnswer, answer.body);
   if (fault) throw new Error(`the download answer is not a DownloadAnswer: ${fault}`);
-  return answer.body as DownloadAnswer;
+  return answer.body;
 }

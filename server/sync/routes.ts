@@ -1,7 +1,9 @@
 // The synchronisation endpoints of protocol/sync.ts.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { DownloadRequest, FetchAnswer, FetchRequest, UploadAnswer, UploadRequest } from '../../protocol/sync.ts';
+import { Type } from 'typebox';
+import { DownloadRequest, FetchAnswer, FetchRequest, UploadAnswer, UploadRequest, UploadSuperseded } from '../../protocol/sync.ts';
+import { ErrorAnswer } from '../../protocol/wire.ts';
 import { UPLOAD_LIMITS } from '../../protocol/uploadBatches.ts';
 import { sessionOf } from '../auth/sessions.ts';
 import { answers } from '../http/contract.ts';
@@ -10,6 +12,7 @@ import { jsonStream } from '../http/jsonStream.ts';
 import { actorOf, type Actor } from './actor.ts';
 import { pull } from './download.ts';
 import { setKey, setScope, visibleObjects } from './downloadSet.ts';
+import { UploadSupersededError } from './mutations.ts';
 import { applyUpload } from './upload.ts';
 
 async function actorOrNull(request: FastifyRequest): Promise<Actor | null> {
@@ -36,10 +39,21 @@ export function registerSyncRoutes(server: FastifyInstance): void {
 
   app.post(
     '/api/sync/upload',
-    { bodyLimit: UPLOAD_LIMITS.bytes, preValidation: withinObjectLimit, schema: { body: UploadRequest, response: answers(UploadAnswer) } },
-    async (request) => {
+    {
+      bodyLimit: UPLOAD_LIMITS.bytes,
+      preValidation: withinObjectLimit,
+      // 409: the upload is older than the device's latest, whose record is all the server keeps.
+      schema: { body: UploadRequest, response: { ...answers(UploadAnswer), 409: Type.Union([UploadSuperseded, ErrorAnswer]) } },
+    },
+    async (request, reply) => {
       const actor = await signedInActor(request);
-      return applyUpload({ db: app.db, clock: app.clock, config: app.config, log: request.log, actor }, request.body);
+      try {
+        return await applyUpload({ db: app.db, clock: app.clock, config: app.config, log: request.log, actor }, request.body);
+      } catch (error) {
+        if (!(error instanceof UploadSupersededError)) throw error;
+        const body: UploadSuperseded = { error: { message: error.message, latestSequence: error.latestSequence } };
+        return reply.code(409).send(body);
+      }
     },
   );
 

@@ -34,6 +34,7 @@ import {
   recordedAnswer,
   recordedSteps,
   recordStep,
+  refuseIfSuperseded,
   type StepResults,
 } from './mutations.ts';
 
@@ -101,6 +102,7 @@ export async function applyUpload(ctx: UploadContext, request: UploadRequest): P
     if (answered) return answered;
     const fingerprint = fingerprintOf(request);
     const done = await recordedSteps(ctx.db, key, fingerprint);
+    if (!done.size) await refuseIfSuperseded(ctx.db, key, request.sequence);
     const results = new Map<number, UploadResult>([...done.values()].flat());
     const pending = [...stepsOf(request.objects).entries()].filter(([number]) => !done.has(number));
 
@@ -117,7 +119,7 @@ export async function applyUpload(ctx: UploadContext, request: UploadRequest): P
         for (const index of indexes) applied.push([index, await applyOne(pass, request.objects[index])]);
         for (const [index, result] of applied) results.set(index, result);
         if (position === pending.length - 1) answer = await answerUpload(trx, ctx, key, request, results, now);
-        else await recordStep(trx, key, { number, fingerprint, results: applied }, now);
+        else await recordStep(trx, key, { number, fingerprint, results: applied, sequence: request.sequence ?? null }, now);
       });
     }
     return answer ?? writes.run((trx) => answerUpload(trx, ctx, key, request, results, ctx.clock.now()));
@@ -140,7 +142,7 @@ async function answerUpload(
     const visible = await visibleObjects(trx, setScope(ctx.actor, now, ctx.config.timeZone, ctx.config.syncPastDays), refused);
     for (const result of refused) result.object = visible.get(setKey(result.entity, result.id))?.object ?? null;
   }
-  await recordAnswer(trx, key, answer, now);
+  await recordAnswer(trx, key, answer, now, request.sequence ?? null);
   return answer;
 }
 
@@ -155,7 +157,8 @@ async function applyOne(pass: Pass, object: WireObject): Promise<UploadResult> {
   const schema = storedEntityByName.get(object.entity);
   if (!schema) return refuse([{ field: String(object.entity), reason: 'is not an entity this server stores' }]);
   // Kept by the push service, one per device rather than one per object.
-  if (object.entity === DEVICE_REGISTRATION) return applyUploadedRegistration(pass.trx, pass.ctx.actor.accountId, object, pass.now);
+  if (object.entity === DEVICE_REGISTRATION)
+    return applyUploadedRegistration(pass.trx, pass.ctx.actor.accountId, object, pass.now, pass.ctx.config.webPushHosts);
   if (!isWritable(object.entity)) {
     const why = (READ_ONLY_ENTITIES as readonly string[]).includes(object.entity)
       ? 'is kept by the server and cannot be written from a device'

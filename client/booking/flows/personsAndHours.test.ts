@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { OrderStatus, OrderType } from '../../../protocol/enumerations.ts';
 import type { RingClientLog } from '../../runtime/log/clientLog.ts';
-import { DS_Club_Horaires } from '../../reservations/DS_Club_Horaires.ts';
+import { DS_Club_Horaires } from '../DS_Club_Horaires.ts';
 import { ACT_Close_SelectionTime_BottomSheet } from './ACT_Close_SelectionTime_BottomSheet.ts';
 import { ACT_Decrease_PersonsCount } from './ACT_Decrease_PersonsCount.ts';
 import { ACT_Increase_PersonsCount } from './ACT_Increase_PersonsCount.ts';

@@ -16,7 +16,7 @@ import {
   runFlow,
   usePlatform,
 } from '../../runtime/ui/index.ts';
-import { DS_Club_Horaires } from '../../reservations/DS_Club_Horaires.ts';
+import { DS_Club_Horaires } from '../DS_Club_Horaires.ts';
 import { ACT_Close_SelectionTime_BottomSheet } from '../flows/ACT_Close_SelectionTime_BottomSheet.ts';
 import { ACT_Select_Service_EndDate } from '../flows/ACT_Select_Service_EndDate.ts';
 import { ACT_Select_Service_StartDate } from '../flows/ACT_Select_Service_StartDate.ts';

@@ -15,7 +15,8 @@ export const ACT_Send_RatingFeedback: Flow<{ Order: OrderObject; OrderDetailsHel
   await synchronizeChange(p, Order, () =>
     Order.Feedback === feedback
       ? null
-      : (feedbackRefusal({ status: Order.OrderStatus, rating: Order.Rating, feedback }) ?? RATING_MESSAGES.feedbackNotSaved),
+      : (feedbackRefusal({ status: Order.OrderStatus, rating: Order.Rating, current: Order.Feedback, feedback }) ??
+        RATING_MESSAGES.feedbackNotSaved),
   );
   OrderDetailsHelper.openThanksPopup = false;
 };

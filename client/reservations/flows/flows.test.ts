@@ -19,15 +19,19 @@ import { ACT_Cancel_Reservation_From_ListPage } from './ACT_Cancel_Reservation_F
 import { ACT_Open_CancelReject_Reservation_Popup } from './ACT_Open_CancelReject_Reservation_Popup.ts';
 import { ACT_Send_RatingFeedback } from './ACT_Send_RatingFeedback.ts';
 import { AC_Rating } from './AC_Rating.ts';
-import { CANCELLING } from './cancelOrder.ts';
+import { ACT_Open_Feedback_Popup } from './ACT_Open_Feedback_Popup.ts';
+import { mayGiveFeedback } from '../card/ReservationFooter.tsx';
+import { CANCELLING, NOT_CANCELLED_OFFLINE } from './cancelOrder.ts';
 
 const LOCKED =
   'Performing simultaneous synchronizations is not supported. Please try again after the current synchronization is completed.';
 // Monday 10 March 2025, 09:00; the club's lunch at 12:00 with a lead of 02:00 can be cancelled until 09:59.
 const at = (hhmm: string) => new Date(`2025-03-10T${hhmm}:00`);
 
+type Seen = { text: string; progress: number }[];
+
 /** Runs a flow as its button does, and answers each message with the progress dialogs shown at that moment. */
-async function tap<A>(p: Platform, flow: Flow<A>, args: A, during?: () => Promise<void>): Promise<{ text: string; progress: number }[]> {
+async function tap<A>(p: Platform, flow: Flow<A>, args: A, during?: () => Promise<void>): Promise<Seen> {
   const dialogs = p.dialogs as DialogService;
   const progress = p.progress as ProgressService;
   const seen: { text: string; progress: number }[] = [];
@@ -133,6 +137,54 @@ describe('against the server', () => {
     expect(order.OrderStatus).toBe('R_servation_Confirm_e');
   });
 
+  const cancellations: [string, (p: MemberPlatform, order: OrderObject, helper: OrderDetailsHelperObject) => Promise<Seen>][] = [
+    [
+      'from the list',
+      async (p, order, helper) => {
+        await ACT_Open_CancelReject_Reservation_Popup(p, { OrderDetailsHelper: helper, Order: order });
+        return tap(p, ACT_Cancel_Reservation_From_ListPage, { OrderDetailsHelper: helper });
+      },
+    ],
+    ['on the details page', (p, order, helper) => tap(p, ACT_Cancel_Reservation, { Order: order, OrderDetailsHelper: helper })],
+  ];
+
+  it.each(cancellations)('undoes nothing and keeps nothing of a cancellation %s that cannot reach the server', async (_, cancel) => {
+    const { p, order, helper } = await booked();
+    p.network.goOffline();
+    expect(await cancel(p, order, helper)).toEqual([{ text: NOT_CANCELLED_OFFLINE, progress: 0 }]);
+    // The booking stands on the phone as the server holds it, and nothing goes up later.
+    expect([order.OrderStatus, order._PreviousStatus, p.store.isPending(order), p.opsCalled]).toEqual([
+      'R_servation_En_Cours',
+      null,
+      false,
+      [],
+    ]);
+    await p.network.comeOnline();
+    await p.sync.synchronizeAll();
+    expect((await onServer(order)).OrderStatus).toBe('R_servation_En_Cours');
+    expect(order.OrderStatus).toBe('R_servation_En_Cours');
+  });
+
+  it.each(cancellations)('waits for a pull-down under way before cancelling %s', async (_, cancel) => {
+    const { p, order, helper } = await booked();
+    const pullDown = p.sync.synchronizeAll();
+    expect(p.sync.running.value).toBe(true);
+    expect(await cancel(p, order, helper)).toEqual([]);
+    await pullDown;
+    expect(await onServer(order)).toMatchObject({ OrderStatus: 'Annul_e', _PreviousStatus: 'R_servation_En_Cours' });
+    expect(order.OrderStatus).toBe('Annul_e');
+  });
+
+  it('shows no error when only the call after an accepted cancellation fails: the server runs it itself', async () => {
+    const { p, order, helper } = await booked();
+    p.ops.call = async (name) => Promise.reject(new UserFacingError(`${name} could not be reached`));
+    expect(await tap(p, ACT_Cancel_Reservation, { Order: order, OrderDetailsHelper: helper })).toEqual([]);
+    expect([order.OrderStatus, p.progress.shown.value]).toEqual(['Annul_e', []]);
+    server.clock.advance((server.config.followupGraceSeconds + 1) * 1000);
+    await server.runDueFollowups();
+    expect((await history(order)).map((h) => h.operation)).toEqual(['SRV_Reservation_Cancelled']);
+  });
+
   it('stores a rating of one star and its feedback', async () => {
     const { p, order, helper } = await booked({ OrderStatus: 'R_servation_Valid_e', _PreviousStatus: 'R_servation_Confirm_e' });
     order.Rating = 1;
@@ -142,6 +194,22 @@ describe('against the server', () => {
     expect(await tap(p, ACT_Send_RatingFeedback, { Order: order, OrderDetailsHelper: helper })).toEqual([]);
     expect([helper.openThanksPopup, p.store.isPending(order)]).toEqual([false, false]);
     expect(await onServer(order)).toMatchObject({ Rating: 1, Feedback: 'x'.repeat(200) });
+  });
+
+  it('takes the feedback later from the details page after a one-star rating whose synchronisation failed', async () => {
+    const { p, order, helper } = await booked({ OrderStatus: 'R_servation_Valid_e', _PreviousStatus: 'R_servation_Confirm_e' });
+    p.network.goOffline();
+    order.Rating = 1;
+    expect(await tap(p, AC_Rating, { OrderDetailsHelper: helper, Order: order }, () => p.timer.advance(1100))).toHaveLength(1);
+    expect([helper.openThanksPopup, mayGiveFeedback(order)]).toEqual([false, true]);
+    await p.network.comeOnline();
+    expect((await onServer(order)).Rating).toBe(1);
+
+    await ACT_Open_Feedback_Popup(p, { OrderDetailsHelper: helper, Order: order });
+    expect(helper.openThanksPopup).toBe(true);
+    order.Feedback = 'Froid';
+    expect(await tap(p, ACT_Send_RatingFeedback, { Order: order, OrderDetailsHelper: helper })).toEqual([]);
+    expect([(await onServer(order)).Feedback, mayGiveFeedback(order)]).toEqual(['Froid', false]);
   });
 
   it('tells that a booking was rated meanwhile, and opens no thanks', async () => {
@@ -172,14 +240,6 @@ describe('a synchronisation that fails', () => {
     (p: TestPlatform, order: OrderObject, helper: OrderDetailsHelperObject) => Promise<{ text: string; progress: number }[]>,
   ][] = [
     [
-      'cancelling from the list',
-      (p, order, helper) => (
-        ACT_Open_CancelReject_Reservation_Popup(p, { OrderDetailsHelper: helper, Order: order }),
-        tap(p, ACT_Cancel_Reservation_From_ListPage, { OrderDetailsHelper: helper })
-      ),
-    ],
-    ['cancelling on the details page', (p, order, helper) => tap(p, ACT_Cancel_Reservation, { Order: order, OrderDetailsHelper: helper })],
-    [
       'rating',
       (p, order, helper) => (
         (order.Rating = 3), tap(p, AC_Rating, { OrderDetailsHelper: helper, Order: order }, () => p.timer.advance(1100))
@@ -191,11 +251,11 @@ describe('a synchronisation that fails', () => {
     ],
   ];
 
-  it.each(flows)('ends %s with its own text, the blocking progress hidden before it, the change kept on the device', async (_, run) => {
+  it.each(flows)('ends %s with its own text, the change kept on the device', async (_, run) => {
     const p = await createTestPlatform({ now: '2025-03-10T09:00:00' });
     p.sync.synchronizeObjects = async () => Promise.reject(new UserFacingError(LOCKED));
     const order = p.store.create('PavluneNative.Order', {
-      OrderStatus: 'R_servation_Confirm_e',
+      OrderStatus: 'R_servation_Valid_e',
       OrderDate: at('09:30'),
       OrderHour: at('12:00'),
       Order_Account: 'me',

@@ -2,19 +2,24 @@
 // device holds the server's copy again: the member is told why in his words, from that copy and the
 // shared rules, never with the raw refusal lines. Any other failure (no connection, another
 // synchronisation running) keeps its own text, and the change waits committed for a later one.
-import { UserFacingError } from '../../platform/errors.ts';
+import { RefusalError, UserFacingError } from '../../platform/errors.ts';
 import type { OrderObject } from '../../domain/entities.ts';
 import type { Platform } from '../../platform/index.ts';
 
 /**
- * Synchronises `order` alone; `refusal` reads the order after a failure and answers why the server
- * refused the change, or null when the order still carries it (the change was not refused).
+ * Synchronises `order` alone; `refusal` reads the order after the server refused its change and
+ * answers why, or null when the order still carries the change.
  */
 export async function synchronizeChange(p: Platform, order: OrderObject, refusal: () => string | null): Promise<void> {
   try {
     await p.sync.synchronizeObjects([order]);
   } catch (failure) {
-    const why = refusal();
+    const why = refusedHere(failure, order) ? refusal() : null;
     throw why === null ? failure : new UserFacingError(why, { cause: failure });
   }
+}
+
+/** The failure is the server's refusal of `order`'s change (the device now holds its copy). */
+export function refusedHere(failure: unknown, order: OrderObject): boolean {
+  return failure instanceof RefusalError && failure.refused.some((r) => r.id === order.id);
 }

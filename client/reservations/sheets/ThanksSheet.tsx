@@ -1,7 +1,8 @@
 // The thanks sheet after a rating: a picture and the happy words after two stars or more, with
 // "Fermer"; after one star the sorry words and a feedback area (200 characters at most, focused when
-// shown), with "Passer" until a text was typed, then "Envoyer".
-import { FEEDBACK_MAX_LENGTH, asksForFeedback } from '../../../protocol/booking/index.ts';
+// shown), with "Passer" while it holds no text but blanks, and "Envoyer" as soon as a character is
+// typed (the area writes each keystroke at once, so the button follows what is typed).
+import { FEEDBACK_MAX_LENGTH, asksForFeedback, hasFeedback } from '../../../protocol/booking/index.ts';
 import type { OrderDetailsHelperObject, OrderObject } from '../../domain/entities.ts';
 import { ActionButton, Box, Image, Text, TextArea, defineSnippet, runFlow, usePlatform } from '../../runtime/ui/index.ts';
 import { thanksPicture } from '../../theme/index.ts';
@@ -36,6 +37,7 @@ export const ThanksSheet = defineSnippet(
           placeholder=""
           maxLength={FEEDBACK_MAX_LENGTH}
           lines={4}
+          debounce={0}
           autoFocus
           visible={sorry}
         />
@@ -50,14 +52,14 @@ export const ThanksSheet = defineSnippet(
           name="actionButton4"
           caption="Envoyer"
           classes={['sheetButton']}
-          visible={() => sorry() && !!Order.Feedback && member()}
+          visible={() => sorry() && hasFeedback(Order.Feedback) && member()}
           onTap={runFlow(ACT_Send_RatingFeedback, args, MEMBER_TAP)}
         />
         <ActionButton
           name="actionButton3"
           caption="Passer"
           classes={['orderCardButton', 'sheetButton']}
-          visible={() => sorry() && !Order.Feedback && member()}
+          visible={() => sorry() && !hasFeedback(Order.Feedback) && member()}
           onTap={runFlow(ACT_Close_Thanks_Popup, args, MEMBER_TAP)}
         />
       </Box>

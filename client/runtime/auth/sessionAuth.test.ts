@@ -118,13 +118,25 @@ describe('sign-in', () => {
   it('starts a signed-out device at once when asked, follows the session meanwhile, and lets a sign-in meanwhile stand', async () => {
     let release!: () => void;
     let held!: Promise<void>;
-    const hold = () => void (held = new Promise<void>((resolve) => (release = resolve)));
+    let heldBack!: () => void;
+    /** The next session check's answer, once the device has it: the device's own await of it came first. */
+    let sessionAnswer!: Promise<unknown>;
+    /** Settles when the server has answered the next session check and its answer is held back. */
+    let answerHeld!: Promise<void>;
+    const hold = () => {
+      held = new Promise<void>((resolve) => (release = resolve));
+      answerHeld = new Promise<void>((resolve) => (heldBack = resolve));
+    };
     hold();
     const inner = cookieJarTransport(server.url);
-    const transport: Transport = async (path, init) => {
-      const answer = await inner(path, init);
-      if (path === '/api/auth/session') await held; // the session check's answer is slow to arrive
-      return answer;
+    const transport: Transport = (path, init) => {
+      const answering = (async () => {
+        const answer = await inner(path, init);
+        if (path === '/api/auth/session') heldBack(), await held; // the session check's answer is slow to arrive
+        return answer;
+      })();
+      if (path === '/api/auth/session') sessionAnswer = answering;
+      return answering;
     };
     const storage = memoryStorage();
     const start = () =>
@@ -140,7 +152,8 @@ describe('sign-in', () => {
     expect(phone.auth.currentUser()).toBeNull();
     expect(await phone.auth.signIn('adherent', 'demo-pass')).toBe(200);
     release(); // the earlier answer (the signed-out cookie's) comes now: it no longer decides
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The device has taken it once this settles; whatever it started then runs before this turn of the synchroniser.
+    await sessionAnswer;
     await phone.sync.whenFree(async () => {});
     expect(phone.auth.currentUser()?.userName).toBe('adherent');
     expect(phone.store.accountId).toBe(phone.auth.currentUser()!.accountId);
@@ -153,7 +166,8 @@ describe('sign-in', () => {
     hold();
     let answered = false;
     const expecting = start().then((d) => ((answered = true), d));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The session's answer is in and held: a start that did not wait for it would have answered before it was asked.
+    await answerHeld;
     expect(answered).toBe(false);
     release();
     expect((await expecting).auth.currentUser()).toBeNull();

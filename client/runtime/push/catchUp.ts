@@ -21,3 +21,17 @@ export function catchUpOnMessage({ store, sync, log }: { store: RuntimeObjectSto
     }
   };
 }
+
+/**
+ * After a stream that restarted afresh (the messages since this device's position are no longer
+ * kept): the changes they told of come with the server's changes, in the runtime's turn.
+ */
+export function catchUpAfterRestart({ sync, log }: { sync: Synchronizer; log: ClientLog }) {
+  return async (): Promise<void> => {
+    try {
+      await sync.pullServerChanges();
+    } catch (error) {
+      log.write('error', `Catch-up after a restarted push stream failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  };
+}

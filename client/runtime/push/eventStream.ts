@@ -1,8 +1,9 @@
 // The connection to the server's push stream while an account is signed in. The last event id is
 // kept in storage per account, so a device that was offline (or closed) resumes where it stopped
-// and gets each message once.
+// and gets each message once. A stream that restarted afresh (the position was older than the
+// messages the server keeps) is told so by its first event, and the device catches up otherwise.
 import { PUSH_EVENT, PUSH_EVENTS_PATH, PUSH_READY_EVENT } from '../../../protocol/addresses.ts';
-import type { PushMessage } from '../../../protocol/push.ts';
+import type { PushMessage, PushReady } from '../../../protocol/push.ts';
 import type { ClientLog } from '../../platform/clientLog.ts';
 
 /** What the connection uses of an EventSource (the browser's, or a stand-in in tests). */
@@ -25,7 +26,10 @@ export interface PushStreamOptions {
   storage: Storage;
   log: ClientLog;
   openEventSource: EventSourceFactory;
-  onMessage(message: PushMessage): void;
+  /** Each message, with its outbox sequence number (the event's id). */
+  onMessage(message: PushMessage, sequence: number): void;
+  /** The stream started afresh at the end: the messages since this device's position are gone. */
+  onRestarted?(): void;
   /** The first wait before connecting again after the server closed the stream; doubled up to a minute. */
   reconnectMs?: number;
 }
@@ -58,14 +62,19 @@ export class PushStream {
       if (this.source === source && event.lastEventId) storage.setItem(POSITION + accountId, event.lastEventId);
     };
     source.addEventListener(PUSH_READY_EVENT, (event) => {
+      if (this.source !== source) return;
       keep(event);
       this.delay = this.options.reconnectMs ?? 2000;
+      if (restartedIn(event.data)) {
+        this.options.log.write('info', 'The push stream restarted afresh: the messages missed are no longer kept');
+        this.options.onRestarted?.();
+      }
     });
     source.addEventListener(PUSH_EVENT, (event) => {
       if (this.source !== source) return;
       const message = parse(event.data);
       keep(event);
-      if (message) this.options.onMessage(message);
+      if (message) this.options.onMessage(message, Number(event.lastEventId));
       else this.options.log.write('error', `Push message ${event.lastEventId} unreadable; skipped`);
     });
     // The EventSource reconnects by itself after a network failure; once it gives up (the server
@@ -87,6 +96,14 @@ export class PushStream {
     this.source?.close();
     this.source = null;
     this.accountId = null;
+  }
+}
+
+function restartedIn(data: string): boolean {
+  try {
+    return (JSON.parse(data) as Partial<PushReady> | null)?.restarted === true;
+  } catch {
+    return false;
   }
 }
 

@@ -4,3 +4,4 @@ export { RuntimePush, runtimePushOf, type PushDataServices, type PushServices } 
 export { deviceTypeOf, pushToken } from './registration.ts';
 export { browserEventSource, type EventSourceFactory, type EventSourceLike } from './eventStream.ts';
 export { browserSystemNotices, PUSH_OPENED, type SystemNotices } from './systemNotices.ts';
+export { browserWebPushParts, webPushToken, type WebPushParts } from './webPushToken.ts';

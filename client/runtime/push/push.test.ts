@@ -3,14 +3,14 @@ import 'fake-indexeddb/auto';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { PushMessage } from '../../../protocol/push.ts';
 import { accountId } from '../../../server/seed/demo.ts';
-import { sendPush } from '../../../server/push/outbox.ts';
+import { pruneOutbox, sendPush } from '../../../server/push/outbox.ts';
 import { pushDb } from '../../../server/push/tables.ts';
 import { startTestServer, type TestServer } from '../../../server/testing.ts';
 import type { NotificationObject } from '../../domain/memoryEntities.ts';
 import { dishLinesOf } from '../../domain/lookups.ts';
 import { changeStatus, newBooking, saveAndCall, signedInDevice, type TestDevice } from '../sync/testing/devices.ts';
 import type { Transport } from '../transport.ts';
-import { catchUpOnMessage } from './catchUp.ts';
+import { catchUpAfterRestart, catchUpOnMessage } from './catchUp.ts';
 import { deviceTypeOf, pushToken } from './registration.ts';
 import { RuntimePush } from './runtimePush.ts';
 import type { SystemNotices } from './systemNotices.ts';
@@ -31,6 +31,7 @@ function fakeNotices(permission = true) {
     requestPermission: vi.fn(async () => permission),
     show: async (message) => (shown.push(message), permission),
     onOpened: (listener) => ((opened = listener), () => (opened = null)),
+    claim: async () => true,
   };
   return { notices, shown, tap: (m: PushMessage) => opened?.(m) };
 }
@@ -75,6 +76,7 @@ function startPush(
     visibility: () => (options.hidden ? 'hidden' : 'visible'),
     reconnectMs: 50,
     catchUp: options.catchUp ?? catchUpOnMessage(device),
+    catchUpMissed: catchUpAfterRestart(device),
   });
   running.push(push);
   return push;
@@ -105,7 +107,18 @@ const until = async (check: () => boolean, ms = 2000) => {
 /** The stream is open once its first event gave the device a position. */
 const connected = (device: TestDevice) =>
   until(() => device.parts.storage.getItem(`meal-booking.push.lastEventId:${device.auth.currentUser()!.accountId}`) !== null);
-const settle = (ms = 200) => new Promise((r) => setTimeout(r, ms));
+
+/** The club's back office confirms the order from its own phone, which tells the member. */
+async function confirmFromBackOffice(orderId: string): Promise<void> {
+  const backOffice = await signedInDevice(server, 'bo.club');
+  const theirs = backOffice.store.getById('PavluneNative.Order', orderId);
+  changeStatus(backOffice, theirs, 'R_servation_Confirm_e', 'Order_Confirmator_Rejector');
+  await backOffice.store.commit(theirs);
+  await backOffice.sync.synchronizeObjects([theirs]);
+  await backOffice.ops.call('SRV_Reservation_Confirmed_A', {
+    OrderContext: backOffice.store.create('PavluneNative.OrderContext', { OrderID: theirs.Number }),
+  });
+}
 
 describe('device registration', () => {
   it.each([
@@ -228,8 +241,10 @@ describe('message delivery', () => {
     const again = startPush(device, events());
     const page = listen(again);
     await until(() => page.got.length === 2);
-    await settle();
-    expect(page.identifiers()).toEqual(['order-2', 'order-3']);
+    // Messages come in the order sent: once a later one is in, a second copy of these can come no more.
+    await sendPush(server.db, [accountId('adherent')], message('order-4'));
+    await until(() => page.got.length === 3);
+    expect(page.identifiers()).toEqual(['order-2', 'order-3', 'order-4']);
     expect(below.identifiers()).toEqual(['order-1b']);
   });
 
@@ -243,8 +258,13 @@ describe('message delivery', () => {
     await until(() => page.got.length === 1);
     await device.auth.signOut();
     await sendPush(server.db, [accountId('adherent.oe')], message('after-sign-out'));
-    await settle();
-    expect(page.identifiers()).toEqual(['mine']);
+    // Another member signs in on this phone: his message, handled after anything that came before it,
+    // is the next the page gets.
+    expect(await device.auth.signIn('adherent', 'demo-pass')).toBe(200);
+    await connected(device);
+    await sendPush(server.db, [accountId('adherent')], message('next-account'));
+    await until(() => page.got.length === 2);
+    expect(page.identifiers()).toEqual(['mine', 'next-account']);
   });
 
   it('drops a message whose account signed out while the device was bringing in what it names', async () => {
@@ -258,8 +278,11 @@ describe('message delivery', () => {
     await until(() => asked === 1);
     await device.auth.signOut();
     release();
-    await settle();
-    expect(page.got).toEqual([]);
+    // Signed in again, the next message is handled after the one that waited: once it is in, that one was dropped.
+    expect(await device.auth.signIn('retraite', 'demo-pass')).toBe(200);
+    await sendPush(server.db, [accountId('retraite')], message('order-13'));
+    await until(() => page.identifiers().includes('order-13'));
+    expect(page.identifiers()).toEqual(['order-13']);
   });
 
   it('shows a message that arrives while the app is hidden among the notices, and delivers it opened when tapped, even before a page listens', async () => {
@@ -305,17 +328,28 @@ describe('message delivery', () => {
     );
     await connected(device);
 
-    const backOffice = await signedInDevice(server, 'bo.club');
-    const theirs = backOffice.store.getById('PavluneNative.Order', order.id);
-    changeStatus(backOffice, theirs, 'R_servation_Confirm_e', 'Order_Confirmator_Rejector');
-    await backOffice.store.commit(theirs);
-    await backOffice.sync.synchronizeObjects([theirs]);
-    await backOffice.ops.call('SRV_Reservation_Confirmed_A', {
-      OrderContext: backOffice.store.create('PavluneNative.OrderContext', { OrderID: theirs.Number }),
-    });
+    await confirmFromBackOffice(order.id);
     await until(() => seen.length === 1);
     expect(seen).toEqual(['R_servation_Confirm_e']);
     expect(order.OrderStatus).toBe('R_servation_Confirm_e');
+  });
+
+  it('brings in what the messages told of when they were pruned while the phone was away, and shows none of them', async () => {
+    const { device, events } = await phone('retraite');
+    const { order, all } = newBooking(device);
+    await saveAndCall(device, order, all);
+    const away = startPush(device, events());
+    await connected(device);
+    away.dispose();
+
+    await confirmFromBackOffice(order.id);
+    // Long after: every message of the outbox is past its horizon.
+    await pruneOutbox(server.db, new Date(server.clock.now().getTime() + 30 * 24 * 3_600_000), 1);
+
+    const back = listen(startPush(device, events()));
+    await until(() => order.OrderStatus === 'R_servation_Confirm_e');
+    expect(back.identifiers()).toEqual([]);
+    expect(device.log.entries().some((e) => e.text.includes('push stream restarted afresh'))).toBe(true);
   });
 
   it('brings in a new booking a back-office phone does not hold yet before its message reaches the page', async () => {
@@ -332,5 +366,31 @@ describe('message delivery', () => {
     await saveAndCall(member, order, all, ['SRV_Reservation_Created']);
     await until(() => seen.length === 1);
     expect(seen).toEqual([{ Identifier: order.id, held: true, lines: all.length - 1 }]);
+  });
+
+  it.each([
+    ['the app is hidden: the phone’s notices show it', { member: 'horscadre.sans2', hidden: true, shownByWorker: false }],
+    ['the service worker showed it already (it came by Web Push first)', { member: 'horscadre.sans', hidden: false, shownByWorker: true }],
+  ])('brings in a new booking whose message no page gets because %s', async (_case, { hidden, shownByWorker, ...who }) => {
+    const member = await signedInDevice(server, who.member);
+    const { device, events } = await phone('bo.club');
+    const phoneNotices = fakeNotices();
+    phoneNotices.notices.claim = async () => !shownByWorker;
+    const caughtUp: string[] = [];
+    const catchUp = async (m: PushMessage) => {
+      await catchUpOnMessage(device)(m);
+      caughtUp.push(m.Identifier);
+    };
+    const page = listen(startPush(device, events(), { notices: phoneNotices.notices, hidden, catchUp }));
+    await connected(device);
+
+    const { order, all } = newBooking(member);
+    await saveAndCall(member, order, all, ['SRV_Reservation_Created']);
+    await until(() => caughtUp.includes(order.id));
+    expect(device.store.retrieveFirst('PavluneNative.Order', { where: [{ attr: 'id', op: 'eq', value: order.id }] })).toMatchObject({
+      OrderStatus: 'R_servation_En_Cours',
+    });
+    expect(phoneNotices.shown.map((m) => m.Identifier)).toEqual(shownByWorker ? [] : [order.id]);
+    expect(page.got).toEqual([]);
   });
 });

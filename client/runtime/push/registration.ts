@@ -2,7 +2,8 @@
 // every registration, committed and then synchronised alone, only when something changed since the
 // server last took it: the token, the signed-in account or the registration itself. Pages register
 // at every load and resume, and a synchronisation each time would refuse the user's own taps. The
-// push token is never logged.
+// token is the browser's Web Push subscription where there is one (webPushToken.ts), else the
+// device's own. The push token is never logged.
 import type { DeviceRegistrationObject } from '../../domain/entities.ts';
 import type { DeviceType } from '../../domain/enumerations.ts';
 import type { ClientLog } from '../../platform/clientLog.ts';
@@ -18,16 +19,13 @@ export function deviceTypeOf(systemName: string): DeviceType | null {
 }
 
 const TOKEN = 'meal-booking.pushToken';
-/** The account and registration the server last took from this device; a new token forgets it. */
+/** The account, registration and token the server last took from this device. */
 const REGISTERED = 'meal-booking.push.registered';
 
-/** This device's push token: an opaque identity it makes once and keeps. */
+/** This device's own push token: an opaque identity it makes once and keeps. */
 export function pushToken(storage: Storage): string {
   let token = storage.getItem(TOKEN);
-  if (!token) {
-    storage.setItem(TOKEN, (token = crypto.randomUUID()));
-    storage.removeItem(REGISTERED);
-  }
+  if (!token) storage.setItem(TOKEN, (token = crypto.randomUUID()));
   return token;
 }
 
@@ -43,7 +41,7 @@ export interface RegistrationServices {
   /** Asks for the notification permission; true when granted. */
   requestPermission(): Promise<boolean>;
   /** The device's push token. */
-  token(): string;
+  token(): Promise<string>;
 }
 
 /**
@@ -55,13 +53,12 @@ export async function registerDevice(s: RegistrationServices): Promise<void> {
   if (!(await s.requestPermission().catch(() => false))) return;
   const DeviceID = s.device.deviceId();
   const DeviceType = deviceTypeOf(s.device.systemName());
-  const RegistrationID = s.token();
+  const RegistrationID = await s.token();
   const existing = s.store.retrieveFirst('PushNotifications.DeviceRegistration', {
     where: [{ attr: 'DeviceID', op: 'eq', value: DeviceID }],
   });
-  // The server keeps the token only as its hash and never sends it back: a new token shows as the
-  // mark gone (see `pushToken`), not on the object.
-  const taken = (registration: DeviceRegistrationObject) => `${s.accountId()}\n${registration.id}`;
+  // The server never sends the token back: what it last took is marked here.
+  const taken = (registration: DeviceRegistrationObject) => JSON.stringify([s.accountId(), registration.id, RegistrationID]);
   if (existing && existing.DeviceType === DeviceType && s.storage.getItem(REGISTERED) === taken(existing)) return;
 
   const registration: DeviceRegistrationObject = existing ?? s.store.create('PushNotifications.DeviceRegistration');

@@ -1,6 +1,7 @@
 // Push messages on the device: the registration, the stream of the signed-in account, and the
 // delivery of each message to the listener of the page on screen, or to the phone's notices while
-// the app is hidden (a tap on one delivers it again, opened).
+// the app is hidden (a tap on one delivers it again, opened). A message the service worker showed
+// already (it came by Web Push first) is not shown again; what it tells of is brought in all the same.
 import { effect, type ReadonlySignal } from '@preact/signals';
 import type { PushMessage } from '../../../protocol/push.ts';
 import type { NotificationObject } from '../../domain/memoryEntities.ts';
@@ -12,10 +13,11 @@ import type { Sync } from '../../platform/sync.ts';
 import { memoryStorage } from '../device.ts';
 import type { RuntimeObjectStore } from '../store/index.ts';
 import type { Synchronizer } from '../sync/index.ts';
-import { catchUpOnMessage } from './catchUp.ts';
+import { catchUpAfterRestart, catchUpOnMessage } from './catchUp.ts';
 import { browserEventSource, PushStream, type EventSourceFactory } from './eventStream.ts';
 import { pushToken, registerDevice } from './registration.ts';
 import { browserSystemNotices, type SystemNotices } from './systemNotices.ts';
+import { browserWebPushParts, endWebPush, webPushToken, type WebPushParts } from './webPushToken.ts';
 
 type Listener = (message: NotificationObject, opened: boolean) => void;
 
@@ -32,11 +34,15 @@ export interface PushServices {
   baseUrl?: string;
   openEventSource?: EventSourceFactory;
   notices?: SystemNotices;
+  /** The browser's Web Push (its service worker's PushManager, the server's key). */
+  webPush?: WebPushParts;
   /** Whether the app is on screen (the document's visibility by default). */
   visibility?: () => DocumentVisibilityState;
   reconnectMs?: number;
   /** Runs before a message reaches a page: brings what it names up to date on the device. */
   catchUp?: (message: PushMessage) => Promise<void>;
+  /** Runs when the stream restarted afresh, its missed messages no longer kept: brings the device's data up to date. */
+  catchUpMissed?: () => Promise<void>;
 }
 
 export class RuntimePush implements Push {
@@ -45,6 +51,7 @@ export class RuntimePush implements Push {
   /** Messages opened from the notices before any page listened (a tap that started the app). */
   private readonly openedWaiting: PushMessage[] = [];
   private readonly notices: SystemNotices;
+  private readonly webPush: WebPushParts;
   private readonly stream: PushStream;
   private readonly stops: (() => void)[] = [];
   private registering: Promise<void> | null = null;
@@ -53,19 +60,28 @@ export class RuntimePush implements Push {
 
   constructor(private readonly services: PushServices) {
     this.notices = services.notices ?? browserSystemNotices();
+    this.webPush = services.webPush ?? browserWebPushParts(services.baseUrl);
+    let signedIn = false;
     this.stream = new PushStream({
       baseUrl: services.baseUrl ?? '',
       storage: services.storage,
       log: services.log,
       openEventSource: services.openEventSource ?? browserEventSource,
       reconnectMs: services.reconnectMs,
-      onMessage: (message) => {
+      onMessage: (message, sequence) => {
         const accountId = services.user.peek()?.accountId;
-        this.inTurn(() => this.received(message, accountId));
+        this.inTurn(() => this.received(message, sequence, accountId));
       },
+      onRestarted: () => this.inTurn(async () => services.catchUpMissed?.()),
     });
     this.stops.push(
       effect(() => this.stream.follow(services.user.value?.accountId ?? null)),
+      // Signed out: the phone's Web Push subscription ends, so a closed app is woken for nobody's messages.
+      effect(() => {
+        const now = services.user.value !== null;
+        if (signedIn && !now) void endWebPush(this.webPush);
+        signedIn = now;
+      }),
       this.notices.onOpened((message) => this.inTurn(() => this.openedFromNotices(message))),
       () => this.stream.stop(),
     );
@@ -87,7 +103,7 @@ export class RuntimePush implements Push {
       storage,
       accountId: () => this.services.user.peek()?.accountId ?? null,
       requestPermission: () => this.notices.requestPermission(),
-      token: () => pushToken(storage),
+      token: async () => (await webPushToken(this.webPush)) ?? pushToken(storage),
     });
   }
 
@@ -109,11 +125,15 @@ export class RuntimePush implements Push {
     for (const stop of this.stops.splice(0)) stop();
   }
 
-  private async received(message: PushMessage, accountId: string | undefined): Promise<void> {
+  private async received(message: PushMessage, sequence: number, accountId: string | undefined): Promise<void> {
     const visibility = this.services.visibility ?? (() => (typeof document === 'undefined' ? 'visible' : document.visibilityState));
-    // Hidden: the phone's notices show it, and a tap brings it back opened. Without them, the page gets it now.
-    if (visibility() === 'hidden' && (await this.notices.show(message))) return;
+    // Shown already by the service worker; or hidden: the phone's notices show it, and a tap brings
+    // it back opened. Without them, the page gets it now.
+    const mine = !Number.isSafeInteger(sequence) || (await this.notices.claim(sequence));
+    const shownAside = !mine || (visibility() === 'hidden' && (await this.notices.show(message)));
+    // The lists follow the message however it is shown.
     await this.services.catchUp?.(message);
+    if (shownAside) return;
     // Signed out (or another user in) while it waited: it is no longer this user's to see.
     if (this.services.user.peek()?.accountId !== accountId) return;
     this.deliver(message, false);
@@ -162,5 +182,6 @@ export function runtimePushOf(services: PushDataServices): RuntimePush {
     user: auth.user,
     storage: storage ?? globalThis.localStorage ?? memoryStorage(),
     catchUp: catchUpOnMessage(rest),
+    catchUpMissed: catchUpAfterRestart(rest),
   });
 }

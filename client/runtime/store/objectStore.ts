@@ -226,6 +226,14 @@ export class RuntimeObjectStore implements ObjectStore {
     return { object: { entity: object.entity, id: object.id, values: { ...state.committed } }, commitVersion: state.commitVersion };
   }
 
+  /** The object's committed values with `changes`, in wire form, as an upload sends them. */
+  committedWith(object: StoreObject, changes: Readonly<Record<string, unknown>>): WireObject {
+    const state = stateOf(object);
+    const values = { ...state.committed };
+    for (const [name, value] of Object.entries(changes)) values[name] = toWire(normalise(state.schema, name, value));
+    return { entity: object.entity, id: object.id, values };
+  }
+
   /**
    * Takes in the server's answers to an upload. An object that did not change while in flight stops
    * being pending and takes the server's values; one that changed stays pending and takes only the

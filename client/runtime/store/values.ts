@@ -19,10 +19,6 @@ export function isStored(schema: EntitySpec, name: string): boolean {
   return name in schema.references || (name in schema.attributes && !isPageState(name));
 }
 
-export function isField(schema: EntitySpec, name: string): boolean {
-  return name in schema.attributes || name in schema.references;
-}
-
 export function initialValue(schema: EntitySpec, name: string): MemoryValue {
   const attribute = schema.attributes[name];
   return attribute ? defaultValue(attribute) : null;

@@ -1,6 +1,7 @@
 // What the steps of a synchronisation share: the services they use, and what one run has learnt
 // so far (whether the server answered at all, the refusals to report at its end).
 import type { ClientLog } from '../../platform/clientLog.ts';
+import type { RefusedObject } from '../../platform/errors.ts';
 import type { RuntimeObjectStore } from '../store/index.ts';
 import type { Texts } from '../systemText.ts';
 import type { Transport, TransportAnswer } from '../transport.ts';
@@ -17,10 +18,14 @@ export interface SyncServices {
 export class SyncRun {
   /** True once the server has answered any request of this run. */
   reached = false;
-  /** One line per refused field, in the order the server gave them. */
-  readonly issueLines: string[] = [];
+  /** The objects the server refused, each with one line per refused field, in the order the server gave them. */
+  readonly refused: RefusedObject[] = [];
 
   constructor(readonly services: SyncServices) {}
+
+  get issueLines(): string[] {
+    return this.refused.flatMap((r) => r.lines);
+  }
 
   async post(path: string, body: unknown): Promise<TransportAnswer> {
     const answer = await this.services.transport(path, { method: 'POST', body });

@@ -1,7 +1,7 @@
 // One synchronisation at a time. A flow's synchronisation asked for while another flow's runs fails
 // at once with the lock text and changes nothing. The runtime's own steps (sign-in, sign-out, the
-// pull for a push message, sending unsent changes) never make a flow's fail: whichever comes second,
-// the flow's or the runtime's, waits its turn.
+// pull for a push message, sending unsent changes, a change at once) never make a flow's fail:
+// whichever comes second, the flow's or the runtime's, waits its turn.
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { UserFacingError } from '../../platform/errors.ts';
 

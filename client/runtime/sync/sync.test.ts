@@ -4,8 +4,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TestServer } from '../../../server/testing.ts';
 import type { DownloadAnswer, UploadAnswer, UploadRequest } from '../../../protocol/sync.ts';
 import type { WireObject } from '../../../protocol/wire.ts';
+import type { OrderObject } from '../../domain/entities.ts';
 import { UPLOAD_LIMITS } from '../../../protocol/uploadBatches.ts';
-import { ConnectionError, UserFacingError } from '../../platform/errors.ts';
+import { ConnectionError, RefusalError, UserFacingError } from '../../platform/errors.ts';
 import { DOWNLOAD_FAILED_TEXT, RUNTIME_TEXTS } from '../systemText.ts';
 import type { Transport, TransportAnswer } from '../transport.ts';
 import { changeStatus, newBooking, signedInDevice, startPhoneServer } from './testing/devices.ts';
@@ -148,6 +149,25 @@ describe('synchronisation', () => {
     },
   );
 
+  it('sends a batch refused as older than the latest upload of the device again, numbered after it, and stores it once', async () => {
+    const net = steered();
+    const phone = await signedInDevice(server, 'adherent', { wrap: net.wrap });
+    const first = newBooking(phone);
+    await phone.store.commit(first.all);
+    await phone.sync.synchronizeObjects(first.all);
+    // The device's numbering starts over (its store was restored from an older copy, say).
+    await phone.store.setMeta('sync.uploadSequence', undefined);
+    const { order, all } = newBooking(phone, { meal: 'diner' });
+    await phone.store.commit(all);
+    await phone.sync.synchronizeObjects(all);
+
+    const uploads = net.requests.filter((r) => r.path === '/api/sync/upload').map((r) => r.body as UploadRequest);
+    expect(uploads.map((u) => u.sequence)).toEqual([1, 1, 2]);
+    expect(new Set(uploads.map((u) => u.mutationId)).size).toBe(3);
+    expect(phone.store.pendingObjects()).toEqual([]);
+    expect(await serverOrder(order.id)).toMatchObject([{ Number: order.Number }]);
+  });
+
   it('splits what is pending into uploads the server takes, each new order with its dish lines', async () => {
     const net = steered();
     const phone = await signedInDevice(server, 'adherent', { wrap: net.wrap });
@@ -212,14 +232,95 @@ describe('synchronisation', () => {
     changeStatus(member, order, 'Annul_e');
     order.Comment = 'plus tard';
     await member.store.commit(order);
-    await expect(member.sync.synchronizeObjects([order])).rejects.toThrow(
-      new UserFacingError(
-        'OrderStatus has an issue: the booking was changed meanwhile: it is now "Confirmée"\nComment has an issue: cannot be changed',
-      ),
-    );
+    const lines = [
+      'OrderStatus has an issue: the booking was changed meanwhile: it is now "Confirmée"',
+      'Comment has an issue: cannot be changed',
+    ];
+    const refusal = await member.sync.synchronizeObjects([order]).catch((e: unknown) => e);
+    // The refusal names the object and what was sent, so the app can tell it in its own words.
+    expect(refusal).toBeInstanceOf(RefusalError);
+    expect(refusal).toMatchObject({
+      userMessage: lines.join('\n'),
+      refused: [{ entity: 'PavluneNative.Order', id: order.id, sent: expect.objectContaining({ OrderStatus: 'Annul_e' }), lines }],
+    });
     expect(member.store.isPending(order)).toBe(false);
     expect(order).toMatchObject({ OrderStatus: 'R_servation_Confirm_e', _PreviousStatus: 'R_servation_En_Cours', Comment: null });
     await member.sync.synchronizeAll(); // nothing left to send, nothing to report
+  });
+
+  describe('a change the server takes at once or not at all', () => {
+    const cancel = (order: OrderObject) => ({ _PreviousStatus: order.OrderStatus, OrderStatus: 'Annul_e' }) as const;
+
+    it('waits for a running synchronisation, then holds the change only as the server took it', async () => {
+      const net = steered();
+      const phone = await signedInDevice(server, 'adherent', { wrap: net.wrap });
+      const { order, all } = newBooking(phone);
+      await phone.store.commit(all);
+      await phone.sync.synchronizeObjects(all);
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      net.steer(async (_path, send) => (await held, send()));
+      const pullDown = phone.sync.synchronizeAll();
+      const change = phone.sync.changeAtOnce(order, cancel(order));
+      // Nothing shows on the device before the server has it.
+      expect(order.OrderStatus).toBe('R_servation_En_Cours');
+      net.steer(null);
+      release();
+      await Promise.all([pullDown, change]);
+      expect([order.OrderStatus, order._PreviousStatus, phone.store.isPending(order)]).toEqual(['Annul_e', 'R_servation_En_Cours', false]);
+      expect((await serverOrder(order.id))[0]).toMatchObject({ OrderStatus: 'Annul_e' });
+    });
+
+    it.each([
+      ['no connection', { status: 0, body: null }, ConnectionError],
+      ['a failing server', { status: 503, body: null }, Error],
+    ])('leaves the device as it was after %s, and never sends the change later', async (_, failed, kind) => {
+      const net = steered();
+      const phone = await signedInDevice(server, 'adherent', { wrap: net.wrap });
+      const { order, all } = newBooking(phone);
+      await phone.store.commit(all);
+      await phone.sync.synchronizeObjects(all);
+      net.steer(async () => failed);
+      await expect(phone.sync.changeAtOnce(order, cancel(order))).rejects.toBeInstanceOf(kind);
+      expect([order.OrderStatus, phone.store.isPending(order)]).toEqual(['R_servation_En_Cours', false]);
+
+      net.steer(null);
+      const sent = net.requests.length;
+      await phone.sync.synchronizeAll();
+      const uploads = net.requests.slice(sent).filter((r) => r.path === '/api/sync/upload');
+      expect(uploads).toEqual([]);
+      expect((await serverOrder(order.id))[0].OrderStatus).toBe('R_servation_En_Cours');
+    });
+
+    it('sends a booking not yet on the server first, and takes nothing of the change when the server cannot be reached', async () => {
+      const net = steered();
+      const phone = await signedInDevice(server, 'adherent', { wrap: net.wrap });
+      const { order, all } = newBooking(phone);
+      await phone.store.commit(all);
+      net.steer(async () => ({ status: 0, body: null }));
+      await expect(phone.sync.changeAtOnce(order, cancel(order))).rejects.toThrow(new ConnectionError(CONNECTION_TEXT));
+      expect([order.OrderStatus, phone.store.isPending(order)]).toEqual(['R_servation_En_Cours', true]);
+      net.steer(null);
+      await phone.sync.changeAtOnce(order, cancel(order));
+      expect([order.OrderStatus, order.Number > 0, phone.store.pendingObjects()]).toEqual(['Annul_e', true, []]);
+    });
+
+    it('brings back the server copy of a refused change, naming what was sent', async () => {
+      const phone = await signedInDevice(server, 'adherent');
+      const { order, all } = newBooking(phone);
+      await phone.store.commit(all);
+      await phone.sync.synchronizeObjects(all);
+      const office = await signedInDevice(server, 'bo.club');
+      const seen = office.store.getById('PavluneNative.Order', order.id);
+      changeStatus(office, seen, 'R_servation_Confirm_e', 'Order_Confirmator_Rejector');
+      await office.store.commit(seen);
+      await office.sync.synchronizeObjects([seen]);
+
+      const refusal = await phone.sync.changeAtOnce(order, cancel(order)).catch((e: unknown) => e);
+      expect(refusal).toBeInstanceOf(RefusalError);
+      expect(refusal).toMatchObject({ refused: [{ id: order.id, sent: expect.objectContaining({ OrderStatus: 'Annul_e' }) }] });
+      expect([order.OrderStatus, phone.store.isPending(order)]).toEqual(['R_servation_Confirm_e', false]);
+    });
   });
 
   it('ends a failed download with its text, after the changes went up', async () => {

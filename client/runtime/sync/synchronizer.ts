@@ -1,6 +1,6 @@
 // The synchronisation service: per-object, full and pending-only exchanges, one at a time.
 import type { ReadonlySignal } from '@preact/signals';
-import { UserFacingError } from '../../platform/errors.ts';
+import { RefusalError } from '../../platform/errors.ts';
 import type { StoreObject } from '../../platform/objectStore.ts';
 import type { Sync } from '../../platform/sync.ts';
 import { SyncRun, type SyncServices } from './context.ts';
@@ -8,7 +8,7 @@ import { download } from './download.ts';
 import { joinLines } from './issues.ts';
 import { SyncLock } from './lock.ts';
 import { refresh } from './refresh.ts';
-import { upload } from './upload.ts';
+import { upload, uploadAtOnce } from './upload.ts';
 
 export class Synchronizer implements Sync {
   private readonly lock: SyncLock;
@@ -42,6 +42,18 @@ export class Synchronizer implements Sync {
   /** Sends every pending change. */
   synchronizeUnsynchronized(): Promise<void> {
     return this.lock.run(() => this.exchange(async (run) => void (await upload(run, this.services.store.pendingObjects()))));
+  }
+
+  /** A change the server takes at once or not at all; it waits its turn like the runtime's own steps. */
+  changeAtOnce<O extends StoreObject>(object: O, changes: Partial<Omit<O, 'id' | 'entity'>>): Promise<void> {
+    return this.lock.runWhenFree(() =>
+      this.exchange(async (run) => {
+        await upload(run, [object]);
+        // The object as the device holds it was refused: its change is not sent on the server's copy.
+        if (run.refused.length) return;
+        await uploadAtOnce(run, object, changes as Readonly<Record<string, unknown>>);
+      }),
+    );
   }
 
   /**
@@ -98,9 +110,9 @@ export class Synchronizer implements Sync {
       failure = error;
     }
     // Refusals are settled for good, so they are reported even when a later step failed.
-    if (run.issueLines.length) {
+    if (run.refused.length) {
       const failureText = failure instanceof Error ? [failure.message] : [];
-      throw new UserFacingError(joinLines([...run.issueLines, ...failureText]), { cause: failure });
+      throw new RefusalError(joinLines([...run.issueLines, ...failureText]), run.refused, { cause: failure });
     }
     if (failure) throw failure;
   }

@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TestServer } from '../../../server/testing.ts';
+import type { RefusedObject } from '../../platform/errors.ts';
 import type { Transport, TransportAnswer } from '../transport.ts';
 import { changeStatus, newBooking, signedInDevice, startDevice, startPhoneServer, type TestDevice } from './testing/devices.ts';
 
@@ -105,7 +106,11 @@ describe('sending unsent changes', () => {
     expect(await serverOrder(order.id)).toHaveLength(1);
   });
 
-  it('tells what the server refused, held until a place to tell it is given', async () => {
+  const inWords = (r: RefusedObject) => (r.entity === 'PavluneNative.Order' ? `Refusé : ${String(r.sent.OrderStatus)}` : null);
+  it.each([
+    ['in its lines', undefined, 'OrderStatus has an issue: the booking was changed meanwhile: it is now "Confirmée"'],
+    ["in the app's words", inWords, 'Refusé : Annul_e'],
+  ])('tells what the server refused %s, held until a place to tell it is given', async (_, explain, told) => {
     const { net, phone, order, comeOnline } = await bookedOffline();
     await comeOnline();
     // The back office confirms the booking while the member's phone, offline, cancels it.
@@ -120,6 +125,8 @@ describe('sending unsent changes', () => {
 
     await comeOnline();
     expect([order.OrderStatus, phone.store.pendingObjects()]).toEqual(['R_servation_Confirm_e', []]);
-    expect(toldBy(phone)).toEqual(['OrderStatus has an issue: the booking was changed meanwhile: it is now "Confirmée"']);
+    const shown: string[] = [];
+    phone.unsent.reportTo((text) => shown.push(text), explain);
+    expect(shown).toEqual([told]);
   });
 });

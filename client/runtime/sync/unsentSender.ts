@@ -2,7 +2,7 @@
 // the device comes back online. Only they go (no download), in the runtime's turn of the
 // synchronisation lock, so a flow's own synchronisation waits for them instead of failing.
 import type { ClientLog } from '../../platform/clientLog.ts';
-import { ConnectionError, UserFacingError } from '../../platform/errors.ts';
+import { ConnectionError, RefusalError, UserFacingError, type RefusedObject } from '../../platform/errors.ts';
 
 export interface UnsentSender {
   /** Resolves once the send under way, and the one asked for after it, have ended. */
@@ -10,8 +10,9 @@ export interface UnsentSender {
   /**
    * Where the member is told what the server refused ("{1} has an issue: {2}" lines, or the server's
    * own text); what was refused before this is called is told then. A missing connection is only logged.
+   * `explain` may tell a refused object in the app's own words (null: its lines stand).
    */
-  reportTo(show: (text: string) => void): void;
+  reportTo(show: (text: string) => void, explain?: (refused: RefusedObject) => string | null): void;
   stop(): void;
 }
 
@@ -26,9 +27,12 @@ export function sendUnsentWhenOnline({ sync, log, connectivity }: UnsentSenderSe
   let last: Promise<void> = Promise.resolve();
   let waiting = false;
   let show: ((text: string) => void) | null = null;
-  const untold: string[] = [];
+  let explain: (refused: RefusedObject) => string | null = () => null;
+  const untold: UserFacingError[] = [];
 
-  const tell = (text: string) => (show ? show(text) : untold.push(text));
+  const textOf = (error: UserFacingError) =>
+    error instanceof RefusalError ? error.refused.map((r) => explain(r) ?? r.lines.join('\n')).join('\n') : error.userMessage;
+  const tell = (error: UserFacingError) => (show ? show(textOf(error)) : untold.push(error));
 
   const send = () => {
     // One send waiting its turn takes every change committed until it starts.
@@ -40,7 +44,7 @@ export function sendUnsentWhenOnline({ sync, log, connectivity }: UnsentSenderSe
         await sync.sendUnsent();
       } catch (error) {
         log.write('error', `Sending unsent changes failed: ${error instanceof Error ? error.message : String(error)}`);
-        if (error instanceof UserFacingError && !(error instanceof ConnectionError)) tell(error.userMessage);
+        if (error instanceof UserFacingError && !(error instanceof ConnectionError)) tell(error);
       }
     });
   };
@@ -49,9 +53,10 @@ export function sendUnsentWhenOnline({ sync, log, connectivity }: UnsentSenderSe
   send();
   return {
     idle: () => last,
-    reportTo(target) {
+    reportTo(target, inWords) {
       show = target;
-      for (const text of untold.splice(0)) target(text);
+      if (inWords) explain = inWords;
+      for (const error of untold.splice(0)) target(textOf(error));
     },
     stop: () => connectivity?.removeEventListener('online', send),
   };

@@ -1,8 +1,11 @@
 // Sends committed objects. Each batch carries a mutation id that the server records with its write,
 // and the batch is kept on the device until its answer is in: after a lost answer the same batch
-// goes again, first, and the server answers it as it did the first time.
+// goes again, first, and the server answers it as it did the first time. Each batch also carries
+// the next of the device's sequence numbers, by which the server refuses an upload it no longer
+// holds the record of (UploadSuperseded): nothing of it was applied then, its objects stay pending
+// and go again in a new batch numbered after the server's latest.
 import { SYNC_PROTOCOL_VERSION } from '../../../protocol/addresses.ts';
-import type { UploadRequest } from '../../../protocol/sync.ts';
+import type { UploadRequest, UploadSuperseded } from '../../../protocol/sync.ts';
 import type { StoreObject } from '../../platform/objectStore.ts';
 import type { SentObject, UploadOutcome } from '../store/index.ts';
 import { intoBatches, withLinked } from './batches.ts';
@@ -11,18 +14,27 @@ import { contractBody, exchangeFailure } from './failures.ts';
 import { issueLines } from './issues.ts';
 
 const IN_FLIGHT = 'sync.inFlightUpload';
+const SEQUENCE = 'sync.uploadSequence';
 
 interface InFlightUpload {
   mutationId: string;
+  /** Absent in a batch kept by an earlier version of the app. */
+  sequence?: number;
   sent: SentObject[];
 }
+
+/** The server refused the batch as older than the device's latest upload: it was not applied. */
+const SUPERSEDED = Symbol('superseded');
 
 /** Uploads the pending ones among `objects`, with the pending objects linked to them; answers the ids the server has settled (accepted or refused for good). */
 export async function upload(run: SyncRun, objects: readonly StoreObject[]): Promise<Set<string>> {
   const { store } = run.services;
   const settled = new Set<string>();
   const inFlight = await store.getMeta<InFlightUpload>(IN_FLIGHT);
-  if (inFlight) for (const id of await send(run, inFlight)) settled.add(id);
+  if (inFlight) {
+    const outcome = await send(run, inFlight);
+    if (outcome !== SUPERSEDED) for (const id of outcome) settled.add(id);
+  }
 
   const named = new Set(objects.filter((o) => store.isPending(o)).map((o) => o.id));
   if (!named.size) return settled;
@@ -31,22 +43,87 @@ export async function upload(run: SyncRun, objects: readonly StoreObject[]): Pro
     store.pendingObjects().map((o) => store.sentObject(o)),
   );
   for (const sent of intoBatches(pending)) {
-    const batch: InFlightUpload = { mutationId: (run.services.newId ?? (() => crypto.randomUUID()))(), sent };
-    await store.setMeta(IN_FLIGHT, batch);
-    for (const id of await send(run, batch)) settled.add(id);
+    // Refused as superseded, the batch goes once more, numbered after the server's latest.
+    let outcome = await send(run, await newBatch(run, sent));
+    if (outcome === SUPERSEDED) outcome = await send(run, await newBatch(run, sent));
+    if (outcome === SUPERSEDED) throw new Error(run.services.text('text.UI.sync_error'));
+    for (const id of outcome) settled.add(id);
   }
   return settled;
 }
 
-async function send(run: SyncRun, batch: InFlightUpload): Promise<Set<string>> {
-  const { store, text, log, deviceId } = run.services;
+/**
+ * Sends the object's committed values with `changes` on their own, once: never kept in flight, so
+ * nothing goes again after a failure. What the server answers replaces the device's copy.
+ */
+export async function uploadAtOnce(run: SyncRun, object: StoreObject, changes: Readonly<Record<string, unknown>>): Promise<void> {
+  const { store, text, log } = run.services;
+  const sent = store.committedWith(object, changes);
+  const answer = await post(run, newMutationId(run), await nextSequence(run), [sent]);
+  if (answer.status !== 200) {
+    log.write('error', `Upload of a change of ${object.entity} ${object.id} failed with status ${answer.status}`);
+    const latest = answer.status === 409 ? latestSequenceOf(answer.body) : null;
+    if (latest !== null) await keepSequenceAtLeast(run, latest);
+    throw exchangeFailure(run, answer, text('text.UI.sync_error'));
+  }
+  const body = await contractBody(run, 'upload', answer, text('text.UI.sync_error'));
+  const result = body.results.find((r) => r.id === object.id);
+  if (!result) throw exchangeFailure(run, answer, text('text.UI.sync_error'));
+  const ref = { entity: object.entity, id: object.id };
+  await store.absorbServerObjects(result.object ? { objects: [result.object] } : { objects: [], removed: [ref] });
+  if (result.status === 'refused') {
+    log.write('info', `The server refused ${result.entity} ${result.id}`);
+    run.refused.push({ entity: result.entity, id: result.id, sent: sent.values, lines: issueLines(text, result.issues) });
+  }
+}
+
+const newMutationId = (run: SyncRun) => (run.services.newId ?? (() => crypto.randomUUID()))();
+
+/** The device's next upload number, taken (kept on the device before the upload goes). */
+async function nextSequence(run: SyncRun): Promise<number> {
+  const sequence = ((await run.services.store.getMeta<number>(SEQUENCE)) ?? 0) + 1;
+  await run.services.store.setMeta(SEQUENCE, sequence);
+  return sequence;
+}
+
+async function keepSequenceAtLeast(run: SyncRun, latest: number): Promise<void> {
+  const { store } = run.services;
+  await store.setMeta(SEQUENCE, Math.max(latest, (await store.getMeta<number>(SEQUENCE)) ?? 0));
+}
+
+/** A new batch with a new mutation id and the device's next sequence number, kept until its answer is in. */
+async function newBatch(run: SyncRun, sent: SentObject[]): Promise<InFlightUpload> {
+  const batch: InFlightUpload = { mutationId: newMutationId(run), sequence: await nextSequence(run), sent };
+  await run.services.store.setMeta(IN_FLIGHT, batch);
+  return batch;
+}
+
+function post(run: SyncRun, mutationId: string, sequence: number | undefined, objects: UploadRequest['objects']) {
   const request: UploadRequest = {
     protocol: SYNC_PROTOCOL_VERSION,
-    deviceId: deviceId(),
-    mutationId: batch.mutationId,
-    objects: batch.sent.map((s) => s.object),
+    deviceId: run.services.deviceId(),
+    mutationId,
+    ...(sequence ? { sequence } : {}),
+    objects,
   };
-  const answer = await run.post('/api/sync/upload', request);
+  return run.post('/api/sync/upload', request);
+}
+
+async function send(run: SyncRun, batch: InFlightUpload): Promise<Set<string> | typeof SUPERSEDED> {
+  const { store, text, log } = run.services;
+  const answer = await post(
+    run,
+    batch.mutationId,
+    batch.sequence,
+    batch.sent.map((s) => s.object),
+  );
+  const latest = answer.status === 409 ? latestSequenceOf(answer.body) : null;
+  if (latest !== null) {
+    log.write('info', `The server holds a later upload of this device (${latest}); ${batch.sent.length} object(s) go again`);
+    await keepSequenceAtLeast(run, latest);
+    await store.setMeta(IN_FLIGHT, undefined);
+    return SUPERSEDED;
+  }
   if (answer.status !== 200) {
     log.write('error', `Upload of ${batch.sent.length} object(s) failed with status ${answer.status}`);
     // A request the server turned down as a whole was not applied: the objects stay pending and
@@ -68,8 +145,15 @@ async function send(run: SyncRun, batch: InFlightUpload): Promise<Set<string>> {
   for (const result of body.results)
     if (result.status === 'refused' && settled.has(result.id)) {
       log.write('info', `The server refused ${result.entity} ${result.id}`);
-      run.issueLines.push(...issueLines(text, result.issues));
+      const sent = batch.sent.find((s) => s.object.id === result.id)!.object.values;
+      run.refused.push({ entity: result.entity, id: result.id, sent, lines: issueLines(text, result.issues) });
     }
   log.write('debug', `Uploaded ${batch.sent.length} object(s), ${settled.size} settled`);
   return settled;
+}
+
+/** The server's latest upload number of this device, from its refusal of an older one. */
+function latestSequenceOf(body: unknown): number | null {
+  const latest = (body as Partial<UploadSuperseded> | null)?.error?.latestSequence;
+  return typeof latest === 'number' && Number.isSafeInteger(latest) ? latest : null;
 }

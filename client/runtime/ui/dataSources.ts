@@ -1,7 +1,7 @@
 // Data sources: where a data view takes its object and a list view its items.
 import { effect, untracked } from '@preact/signals';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import type { Flow, Platform, Query, StoreObject } from '../../platform/index.ts';
+import type { Flow, ObjectStore, Platform, Query, StoreObject } from '../../platform/index.ts';
 import type { EntityName, EntityObject } from '../../domain/entities.ts';
 import type { RoleOrAnonymous } from '../../domain/enumerations.ts';
 import { PERMISSION_TEXT, failureText, flowScope } from './actionRunner.ts';
@@ -14,7 +14,8 @@ export interface SourceOptions {
 
 export interface FlowObjectSource<T> {
   readonly kind: 'FlowObject';
-  readonly flow: Flow<any, T | null | undefined>;
+  /** Takes `args` (they travel apart, so a view compares them by value). */
+  readonly flow: Flow<never, T | null | undefined>;
   readonly args: Readonly<Record<string, unknown>>;
   readonly roles: readonly RoleOrAnonymous[];
 }
@@ -37,14 +38,15 @@ export interface SortOrder {
 export interface DatabaseListSource<T> {
   readonly kind: 'DatabaseList';
   readonly entity: EntityName;
-  readonly query?: Query<any>;
+  /** The entity's objects the query names, as the store holds them now. */
+  readonly read: (store: ObjectStore) => readonly T[];
   readonly sort?: SortOrder;
-  readonly _type?: T;
 }
 
 export interface FlowListSource<T> {
   readonly kind: 'FlowList';
-  readonly flow: Flow<any, readonly T[] | null | undefined>;
+  /** Takes `args` (they travel apart, so a view compares them by value). */
+  readonly flow: Flow<never, readonly T[] | null | undefined>;
   readonly args: Readonly<Record<string, unknown>>;
   readonly roles: readonly RoleOrAnonymous[];
   /** The entity it lists, when its result may be empty: the list runs again when objects of it change. */
@@ -55,7 +57,7 @@ export type ListSource<T> = DatabaseListSource<T> | FlowListSource<T>;
 
 /** Every object of an entity in the device's store, optionally constrained and sorted; follows the store. */
 export function databaseList<N extends EntityName>(entity: N, query?: Query<N>, sort?: SortOrder): DatabaseListSource<EntityObject<N>> {
-  return { kind: 'DatabaseList', entity, query, sort };
+  return { kind: 'DatabaseList', entity, read: (store) => store.retrieve(entity, query), sort };
 }
 
 /** The object a client flow returns (run once per showing, and again when its argument objects change). */
@@ -137,7 +139,7 @@ function useFlowObject<T>(p: Platform, source: FlowObjectSource<T>, widgetName: 
       return;
     }
     const run = flowScope(p);
-    untracked(() => source.flow(run.platform, args)).then(
+    untracked(() => source.flow(run.platform, args as never)).then(
       (result) => live && setObject(result ?? null),
       (error) => {
         run.hideOpenedProgress();
@@ -159,7 +161,7 @@ function useFlowObject<T>(p: Platform, source: FlowObjectSource<T>, widgetName: 
  * page's form object, shows in that frame); later runs, when `deps` change, come after the paint as
  * usual, once a page being replaced (a sign-in switching the home) has gone.
  */
-function useEffectFromFirstFrame(run: () => void | (() => void), deps: readonly unknown[]): void {
+function useEffectFromFirstFrame(run: Parameters<typeof useEffect>[0], deps: readonly unknown[]): void {
   const mounting = useRef(true);
   useLayoutEffect(() => (mounting.current ? run() : undefined), deps);
   useEffect(() => {
@@ -188,12 +190,12 @@ export function useListSource<T>(source: ListSource<T>, widgetName: string): Lis
 function useDatabaseList<T>(p: Platform, source: DatabaseListSource<T>): ListSourceState<T> {
   // Read while rendering: the store's change signal and the attributes read subscribe this widget.
   trackEntity(p, source.entity);
-  let items = p.store.retrieve(source.entity, source.query) as unknown as T[];
+  let items = source.read(p.store);
   if (source.sort) items = sortBy(items, source.sort);
   return { items, loading: false, reload() {} };
 }
 
-function sortBy<T>(items: T[], { attribute, descending }: SortOrder): T[] {
+function sortBy<T>(items: readonly T[], { attribute, descending }: SortOrder): T[] {
   const value = (o: T) => (o as Record<string, unknown>)[attribute];
   const sorted = [...items].sort((a, b) => compareValues(value(a), value(b)));
   return descending ? sorted.reverse() : sorted;
@@ -232,7 +234,7 @@ function useFlowList<T>(p: Platform, source: FlowListSource<T>, widgetName: stri
       const scoped = flowScope(p);
       let pending: Promise<readonly T[] | null | undefined>;
       try {
-        pending = source.flow(scoped.platform, args);
+        pending = source.flow(scoped.platform, args as never);
       } catch (error) {
         pending = Promise.reject(error);
       }

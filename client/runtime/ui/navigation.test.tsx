@@ -45,7 +45,7 @@ const Notice = definePage({
 let p: TestPlatform;
 beforeEach(async () => {
   p = await createTestPlatform({ roles: ['User'] });
-  const reg = (page: PageDefinition<any>, bar: boolean) =>
+  const reg = (page: PageDefinition<never>, bar: boolean) =>
     p.registry.register({
       name: page.name,
       kind: page.kind,
@@ -181,7 +181,7 @@ it('loads a page by route when first opened, keeps pages in the order they were 
     classes: [],
     body: () => <Text>enfin</Text>,
   });
-  const lazily = (page: PageDefinition<any>) => ({
+  const lazily = (page: PageDefinition<never>) => ({
     name: page.name,
     kind: page.kind,
     header: true,

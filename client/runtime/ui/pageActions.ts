@@ -31,7 +31,7 @@ type Args<A> = A | (() => A);
 const argsOf = <A>(args: Args<A>): (() => A) => (typeof args === 'function' ? (args as () => A) : () => args);
 
 /** Runs a client flow with named arguments (values, or a function read when the action runs). */
-export function runFlow<A>(flow: Flow<A, any>, args: Args<A>, options: RoleActionOptions): PageAction {
+export function runFlow<A>(flow: Flow<A, unknown>, args: Args<A>, options: RoleActionOptions): PageAction {
   const get = argsOf(args);
   return {
     kind: 'RunFlow',

@@ -8,7 +8,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import type { ComponentChildren } from 'preact';
 import type { Role, RoleOrAnonymous } from '../../domain/enumerations.ts';
 import type { NotificationObject } from '../../domain/memoryEntities.ts';
-import type { Auth, CurrentUser, Platform, Push, Sync } from '../../platform/index.ts';
+import type { Auth, CurrentUser, Platform, Push, StoreObject, Sync } from '../../platform/index.ts';
 import { holdsSomeRole } from '../auth/index.ts';
 import { createExpr } from '../expr/index.ts';
 import { createClientLog } from '../log/index.ts';
@@ -50,8 +50,15 @@ export class TestSync implements Sync {
   readonly running = signal(false);
   calls = 0;
   private release: (() => void) | null = null;
+  constructor(private readonly store: RuntimeObjectStore) {}
   async synchronizeObjects(): Promise<void> {}
   async synchronizeUnsynchronized(): Promise<void> {}
+  /** The server takes the change as it is sent. */
+  async changeAtOnce<O extends StoreObject>(object: O, changes: Partial<Omit<O, 'id' | 'entity'>>): Promise<void> {
+    const copy = this.store.committedWith(object, changes);
+    Object.assign(object, changes);
+    if (this.store.isStored(object)) await this.store.absorbServerObjects({ objects: [copy] });
+  }
   synchronizeAll(): Promise<void> {
     this.calls++;
     this.running.value = true;
@@ -109,7 +116,7 @@ export async function createTestPlatform(options: { roles?: Role[] | null; now?:
   platform = {
     store,
     auth,
-    sync: new TestSync(),
+    sync: new TestSync(store),
     ops: { call: async (name: string) => Promise.reject(new Error(`No operation '${name}' in this test`)) },
     oidc: { start: async () => {}, completeSignIn: async () => {}, registerCallbackHandler: () => {} },
     push: new TestPush(() => platform),

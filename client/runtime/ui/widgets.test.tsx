@@ -227,7 +227,7 @@ it('runs its actions on the page and network events: load, coming online, going 
   window.dispatchEvent(new Event('online'));
   await act(settle);
   unmount();
-  await new Promise((resolve) => setTimeout(resolve, 50)); // effect cleanups run after paint
+  await vi.waitFor(() => expect(seen).toContain('unload'));
   expect(seen).toEqual(['load', 'offline', 'online', 'unload']);
 });
 

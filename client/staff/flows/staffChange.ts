@@ -5,20 +5,25 @@
 //
 // A booking that changed meanwhile (a colleague, its member, the server) is never overwritten: on
 // the device, the change starts only from the status it is offered from; on the server, a change
-// from a status it no longer holds is refused, the device takes the server's copy back, and the
-// staff member reads in French what the booking now is. No server operation is called then.
+// from a status it no longer holds (or to one a colleague set first) is refused, the device takes
+// the server's copy back, and the staff member reads in French what the booking now is. No server
+// operation is called then. Without a connection the change is kept on the phone and goes up by
+// itself once online (its arrival owes the server's follow-ups), and the staff member is told so. A
+// failing operation after the change went through is left to the server, which runs what is owed.
 import { changedMeanwhile } from '../../../protocol/booking/index.ts';
 import type { OrderOperation } from '../../../protocol/ops.ts';
 import type { OrderStatus } from '../../domain/enumerations.ts';
 import type { OrderObject } from '../../domain/entities.ts';
 import { signedInAccount } from '../../domain/lookups.ts';
-import { UserFacingError, type Platform } from '../../platform/index.ts';
+import { ConnectionError, UserFacingError, type Platform } from '../../platform/index.ts';
+import { callFollowUps } from '../../reservations/flows/followUps.ts';
 import { synchronizeChange } from '../../reservations/flows/synchronizeChange.ts';
 import { PROGRESS, STAFF_MESSAGES } from '../messages.ts';
+import { STAFF_CHANGE_WORDS, refusedChangeText, type StaffTarget } from './refusedChange.ts';
 
 export interface StaffChange {
   from: OrderStatus;
-  to: OrderStatus;
+  to: StaffTarget;
   /** The reference set to the acting account. */
   acting: 'Order_Confirmator_Rejector' | 'Order_Validator';
   progress: string;
@@ -33,7 +38,7 @@ export const CONFIRMATION: StaffChange = {
   to: 'R_servation_Confirm_e',
   acting: 'Order_Confirmator_Rejector',
   progress: PROGRESS.confirming,
-  undone: 'confirmée',
+  undone: STAFF_CHANGE_WORDS.R_servation_Confirm_e,
   operations: () => ['SRV_Reservation_Confirmed_A', 'SRV_Reservation_Confirmed_B'],
 };
 
@@ -42,7 +47,7 @@ export const REJECTION: StaffChange = {
   to: 'Rejetee',
   acting: 'Order_Confirmator_Rejector',
   progress: PROGRESS.rejecting,
-  undone: 'rejetée',
+  undone: STAFF_CHANGE_WORDS.Rejetee,
   // The person a meeting meal was booked for is told too.
   operations: (order) =>
     order.OrderType === 'Mission' ? ['SRV_Reservation_Rejected', 'SRV_Mission_Reservation_Rejected'] : ['SRV_Reservation_Rejected'],
@@ -53,7 +58,7 @@ export const VALIDATION: StaffChange = {
   to: 'R_servation_Valid_e',
   acting: 'Order_Validator',
   progress: PROGRESS.validating,
-  undone: 'validée',
+  undone: STAFF_CHANGE_WORDS.R_servation_Valid_e,
   operations: () => ['SRV_Reservation_Validated_A', 'SRV_Reservation_Validated_B'],
 };
 
@@ -73,19 +78,17 @@ export async function changeStatus(p: Platform, order: OrderObject, change: Staf
     order.OrderStatus = change.to;
     p.store.change(order, change.acting, account?.id ?? null);
     await p.store.commit(order);
-    await synchronizeChange(p, order, () => refusal(order, change));
-
-    const context = p.store.create('PavluneNative.OrderContext', { OrderID: order.Number });
-    for (const operation of change.operations(order)) await p.ops.call(operation, { OrderContext: context });
+    try {
+      await synchronizeChange(p, order, () => refusedChangeText(order.OrderStatus, change.from, change.to));
+    } catch (failure) {
+      if (!(failure instanceof ConnectionError)) throw failure;
+      p.progress.hide(progress);
+      await p.dialogs.show('info', STAFF_MESSAGES.keptOnPhone);
+      return;
+    }
+    await callFollowUps(p, order, change.operations(order));
   } finally {
     p.progress.hide(progress);
     changing.delete(order);
   }
-}
-
-/** After a failed synchronisation: why the server kept its copy, or null when the order still carries the change. */
-function refusal(order: OrderObject, change: StaffChange): string | null {
-  const now = order.OrderStatus;
-  if (now === change.to) return null;
-  return now && now !== change.from ? changedMeanwhile(now, change.undone) : STAFF_MESSAGES.refused(change.undone);
 }

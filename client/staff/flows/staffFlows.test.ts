@@ -7,6 +7,7 @@ import { changeStatus, phoneServerMorning, signedInDevice } from '../../runtime/
 import type { ServerPlatform } from '../../runtime/sync/testing/platform.ts';
 import { runFlow } from '../../runtime/ui/index.ts';
 import { clearBookings } from '../../../server/sync/fixtures.ts';
+import { addColleague } from '../../../server/seed/colleague.ts';
 import { accountId } from '../../../server/seed/demo.ts';
 import { startTestServer, type TestServer } from '../../../server/testing.ts';
 import { STAFF_MESSAGES } from '../messages.ts';
@@ -16,6 +17,7 @@ import { ACT_Set_Rejection_Reason } from './ACT_Set_Rejection_Reason.ts';
 import { ACT_Validate_Reservation } from './ACT_Validate_Reservation.ts';
 import { ACT_Open_CancelReject_Reservation_Popup } from '../../reservations/flows/ACT_Open_CancelReject_Reservation_Popup.ts';
 import { ACT_Reject_Reservation_From_ListPage, ACT_hide_RejectionReason_Popup } from './rejectionSheets.ts';
+import { laterRefusalText } from './refusedChange.ts';
 
 const BO = { roles: ['Backoffice'] as const };
 const CASHIER = { roles: ['Caissier'] as const };
@@ -182,13 +184,18 @@ describe('validation', () => {
 });
 
 describe('a booking changed meanwhile is not overwritten', () => {
-  /** Another device changes the booking: a colleague's flow, or its member's cancellation. */
-  const colleagueDoes = (flow: 'confirm' | 'reject') => async (id: string) => {
-    const other = await staffDevice(server, 'bo.club');
-    const order = await onDevice(other, id);
-    const run = await runOn(other, flow, order);
-    if (run.messages.length) throw new Error(run.messages[0].text);
-  };
+  beforeAll(async () => {
+    for (const account of ['bo.club', 'caisse.club']) await addColleague(server.db, account);
+  });
+  /** Another device changes the booking: a colleague's flow (on another phone of the same account, or another account), or its member's cancellation. */
+  const colleagueDoes =
+    (flow: Flow, account = flow === 'validate' ? 'caisse.club' : 'bo.club') =>
+    async (id: string) => {
+      const other = await staffDevice(server, account);
+      const order = await onDevice(other, id);
+      const run = await runOn(other, flow, order);
+      if (run.messages.length) throw new Error(run.messages[0].text);
+    };
   const memberCancels = async (id: string) => {
     const member = await signedInDevice(server, 'adherent');
     const order = member.store.getById('PavluneNative.Order', id);
@@ -206,6 +213,9 @@ describe('a booking changed meanwhile is not overwritten', () => {
   }
   const changed = (status: string, undone: string) =>
     `Cette réservation a changé entre-temps : elle est maintenant « ${status} ». Elle n'a pas été ${undone}.`;
+  const done = (status: string, words: string) =>
+    `Cette réservation a changé entre-temps : elle est maintenant « ${status} ». Elle avait déjà été ${words} depuis un autre téléphone.`;
+  const colleague = (of: string) => `${of}.collegue`;
   const cases: Meanwhile[] = [
     {
       what: 'a colleague confirmed it',
@@ -220,6 +230,28 @@ describe('a booking changed meanwhile is not overwritten', () => {
       user: 'bo.club',
       flow: 'confirm',
       message: changed('Rejetée', 'confirmée'),
+    },
+    {
+      what: 'another back-office account confirmed it first',
+      change: colleagueDoes('confirm', colleague('bo.club')),
+      user: 'bo.club',
+      flow: 'confirm',
+      message: done('Confirmée', 'confirmée'),
+    },
+    {
+      what: 'another back-office account rejected it first',
+      change: colleagueDoes('reject', colleague('bo.club')),
+      user: 'bo.club',
+      flow: 'reject',
+      message: done('Rejetée', 'rejetée'),
+    },
+    {
+      what: 'another cashier validated it first',
+      confirmed: true,
+      change: colleagueDoes('validate', colleague('caisse.club')),
+      user: 'caisse.club',
+      flow: 'validate',
+      message: done('Validée', 'validée'),
     },
     { what: 'its member cancelled it', change: memberCancels, user: 'bo.club', flow: 'confirm', message: changed('Annulée', 'confirmée') },
     {
@@ -265,19 +297,70 @@ describe('a booking changed meanwhile is not overwritten', () => {
   });
 });
 
-describe('a failing flow', () => {
-  it.each<[Flow, string]>([
-    ['confirm', 'Confirmation En Cours...'],
-    ['reject', 'Reject En Cours...'],
-    ['validate', 'Confirmation En Cours...'],
-  ])('(%s) hides its progress before its message; the change waits on the device, no operation called', async (flow, progress) => {
+describe('without a connection', () => {
+  const changes: [Flow, string, string][] = [
+    ['confirm', 'Confirmation En Cours...', 'R_servation_Confirm_e'],
+    ['reject', 'Reject En Cours...', 'Rejetee'],
+    ['validate', 'Confirmation En Cours...', 'R_servation_Valid_e'],
+  ];
+  const user = (flow: Flow) => (flow === 'validate' ? 'caisse.club' : 'bo.club');
+  const booking = (flow: Flow) => (flow === 'validate' ? confirmedBooking() : pendingBooking(server));
+
+  it.each(changes)(
+    '(%s) keeps the change on the phone and says so in French, its progress hidden first; it goes up by itself once online',
+    async (flow, progress, status) => {
+      const id = await booking(flow);
+      const p = await staffDevice(server, user(flow));
+      const order = await onDevice(p, id);
+      p.network.goOffline();
+      const run = await runOn(p, flow, order);
+      expect(run).toEqual({ messages: [{ text: STAFF_MESSAGES.keptOnPhone, progressShown: [] }], progress: [progress] });
+      expect([order.OrderStatus, p.store.isPending(order), p.opsCalled]).toEqual([status, true, []]);
+
+      await p.network.comeOnline();
+      expect((await serverOrder(server, id)).OrderStatus).toBe(status);
+      expect(p.store.isPending(order)).toBe(false);
+    },
+  );
+
+  it.each(changes)('(%s) tells in French, once online, that the booking had changed meanwhile', async (flow) => {
+    const id = await booking(flow);
+    const p = await staffDevice(server, user(flow));
+    const order = await onDevice(p, id);
+    p.network.goOffline();
+    await runOn(p, flow, order);
+    // Its member cancels it while the staff phone is offline.
+    const member = await signedInDevice(server, 'adherent');
+    await member.sync.changeAtOnce(member.store.getById('PavluneNative.Order', id), {
+      _PreviousStatus: order._PreviousStatus,
+      OrderStatus: 'Annul_e',
+    });
+
+    const told: string[] = [];
+    p.unsent.reportTo(
+      (text) => told.push(text),
+      (refused) => laterRefusalText(p.store, refused),
+    );
+    await p.network.comeOnline();
+    const undone = { confirm: 'confirmée', reject: 'rejetée', validate: 'validée' }[flow];
+    expect(told).toEqual([
+      `Réservation n° ${order.Number} : Cette réservation a changé entre-temps : elle est maintenant « Annulée ». Elle n'a pas été ${undone}.`,
+    ]);
+    expect([order.OrderStatus, p.store.isPending(order)]).toEqual(['Annul_e', false]);
+  });
+});
+
+describe('a failing call after the change went through', () => {
+  it.each(['confirm', 'reject', 'validate'] as const)('(%s) shows no error: the server runs what is owed itself', async (flow) => {
     const id = flow === 'validate' ? await confirmedBooking() : await pendingBooking(server);
     const p = await staffDevice(server, flow === 'validate' ? 'caisse.club' : 'bo.club');
     const order = await onDevice(p, id);
-    p.network.goOffline();
+    p.ops.call = async (name) => Promise.reject(new Error(`${name} answered 503`));
     const run = await runOn(p, flow, order);
-    expect(run.progress).toEqual([progress]);
-    expect(run.messages).toEqual([{ text: expect.any(String), progressShown: [] }]);
-    expect([p.store.isPending(order), p.opsCalled]).toEqual([true, []]);
+    expect([run.messages, p.progress.shown.value, p.store.isPending(order)]).toEqual([[], [], false]);
+    const before = await history(id);
+    server.clock.advance((server.config.followupGraceSeconds + 1) * 1000);
+    await server.runDueFollowups();
+    expect((await history(id)).length).toBeGreaterThan(before.length);
   });
 });

@@ -23,6 +23,8 @@ import * as m014 from './014_booking_and_change_indexes.ts';
 import * as m015 from './015_pulls_by_version.ts';
 import * as m016 from './016_fewer_order_indexes.ts';
 import * as m017 from './017_order_seat_tally.ts';
+import * as m018 from './018_web_push_subscriptions.ts';
+import * as m019 from './019_bounded_bookkeeping.ts';
 
 export const migrations: Record<string, Migration> = {
   '001_entity_tables': m001.migration,
@@ -42,4 +44,6 @@ export const migrations: Record<string, Migration> = {
   '015_pulls_by_version': m015.migration,
   '016_fewer_order_indexes': m016.migration,
   '017_order_seat_tally': m017.migration,
+  '018_web_push_subscriptions': m018.migration,
+  '019_bounded_bookkeeping': m019.migration,
 };

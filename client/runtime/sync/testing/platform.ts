@@ -9,12 +9,12 @@ import type { TestServer } from '../../../../server/testing.ts';
 import { createDataServices, type DataServices } from '../../data.ts';
 import { memoryStorage } from '../../device.ts';
 import type { RingClientLog } from '../../log/index.ts';
-import { cookieJarTransport } from '../../transport.ts';
+import { cookieJarTransport, type Transport } from '../../transport.ts';
 import { definePage, type PageKind } from '../../ui/index.ts';
 import { createTestPlatform, type TestPlatform } from '../../ui/testing.tsx';
 
 export type ServerPlatform = Omit<TestPlatform, 'store' | 'sync' | 'ops' | 'auth' | 'log'> &
-  Pick<DataServices, 'store' | 'sync' | 'auth'> & {
+  Pick<DataServices, 'store' | 'sync' | 'auth' | 'unsent'> & {
     ops: Platform['ops'];
     log: RingClientLog;
     /** The names of the server operations the flows called, in order. */
@@ -40,10 +40,14 @@ export function registerStubPage(p: TestPlatform | ServerPlatform, name: string,
   p.registry.register({ name, kind, header: true, bar: kind === 'FullPage', title: name, parameters: [], layout: 'test', page });
 }
 
-/** A device of `userName` signed in to `server`, its data pulled. */
-export async function platformOnServer(server: TestServer, userName: string): Promise<ServerPlatform> {
+/** A device of `userName` signed in to `server`, its data pulled; `wrap` stands between it and the server (to hold an answer back). */
+export async function platformOnServer(
+  server: TestServer,
+  userName: string,
+  { wrap = (inner) => inner }: { wrap?: (inner: Transport) => Transport } = {},
+): Promise<ServerPlatform> {
   const base = await createTestPlatform({ now: server.clock.now().toISOString() });
-  const online = cookieJarTransport(server.url);
+  const online = wrap(cookieJarTransport(server.url));
   let offline = false;
   const connectivity = new EventTarget();
   const data = await createDataServices({
@@ -60,6 +64,7 @@ export async function platformOnServer(server: TestServer, userName: string): Pr
     store: data.store,
     sync: data.sync,
     auth: data.auth,
+    unsent: data.unsent,
     opsCalled,
     network: {
       goOffline: () => void (offline = true),

@@ -3,8 +3,14 @@
 // sign-in page loads no other page.
 import type { PageDefinition, PageKind } from '../page.ts';
 
+/**
+ * A page whatever objects it takes: the navigator hands it those its opener named. A page is
+ * contravariant in its parameters, so every page is one of these.
+ */
+export type AnyPage = PageDefinition<never>;
+
 /** A page, or how to load its module. */
-export type PageSource = PageDefinition<any> | (() => Promise<PageDefinition<any>>);
+export type PageSource = AnyPage | (() => Promise<AnyPage>);
 
 export interface PageRegistration {
   readonly name: string;
@@ -21,7 +27,7 @@ export interface PageRegistration {
 }
 
 /** A registration whose page is at hand. */
-export type LoadedRegistration = PageRegistration & { readonly page: PageDefinition<any> };
+export type LoadedRegistration = PageRegistration & { readonly page: AnyPage };
 
 export class PageRegistry {
   private readonly pages = new Map<string, PageRegistration>();
@@ -51,7 +57,7 @@ export class PageRegistry {
     let pending = this.loading.get(name);
     if (!pending) {
       const registration = this.get(name);
-      pending = (registration.page as () => Promise<PageDefinition<any>>)().then(
+      pending = (registration.page as () => Promise<AnyPage>)().then(
         (page) => {
           const loaded: LoadedRegistration = { ...registration, page };
           this.pages.set(name, loaded);

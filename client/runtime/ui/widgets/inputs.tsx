@@ -3,12 +3,11 @@ import type { HTMLAttributes, HTMLInputTypeAttribute, JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { StoreObject } from '../../../platform/index.ts';
 import { executeAction } from '../actionRunner.ts';
-import { read, widgetClass, cx, type Bindable, type WidgetProps } from '../bindings.ts';
+import { read, widgetClass, type Bindable, type WidgetProps } from '../bindings.ts';
 import { usePageScope, usePlatform, useTexts } from '../context.ts';
 import type { PageAction } from '../pageActions.ts';
 import type { ValidationRule } from '../pageScope.ts';
 import { attributeKind, readAttr, type AttrKey } from './attributes.ts';
-import { useChoiceWriter } from './choice.ts';
 import { withVisibility } from './visibility.tsx';
 
 export type KeyboardKind = 'default' | 'number' | 'decimal' | 'email' | 'phone' | 'url';

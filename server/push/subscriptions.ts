@@ -1,0 +1,53 @@
+// A Web Push subscription, as a device sends it for its push token: the JSON of the browser's
+// subscription (`{"endpoint", "keys": {"p256dh", "auth"}}`). Its endpoint is an address the server
+// will call, chosen by the phone: it is taken only when it is an https address of a push service
+// the server knows (WEB_PUSH_HOSTS), so no member makes the server call an address of his choosing.
+import { base64urlBytes } from '../config.ts';
+
+export interface WebPushSubscription {
+  endpoint: string;
+  /** The subscription's P-256 public key, base64url. */
+  p256dh: string;
+  /** The subscription's 16-byte authentication secret, base64url. */
+  auth: string;
+}
+
+/** Whether a push token is meant as a subscription (a device's own opaque token is not JSON). */
+export const looksLikeSubscription = (token: string) => token.trimStart().startsWith('{');
+
+/** Whether `host` is one of `patterns`: a host name itself, or `*.domain` for any host under the domain. */
+export function isKnownPushService(host: string, patterns: readonly string[]): boolean {
+  const name = host.toLowerCase();
+  return patterns.some((pattern) => (pattern.startsWith('*.') ? name.endsWith(pattern.slice(1)) : name === pattern));
+}
+
+/** The subscription a token holds, or why it is refused (said of the token's field). */
+export function readSubscription(token: string, pushHosts: readonly string[]): { subscription: WebPushSubscription } | { reason: string } {
+  let parsed: { endpoint?: unknown; keys?: { p256dh?: unknown; auth?: unknown } } | null = null;
+  try {
+    parsed = JSON.parse(token);
+  } catch {
+    // refused below
+  }
+  const { endpoint, keys } = parsed ?? {};
+  if (typeof parsed !== 'object' || typeof endpoint !== 'string' || typeof keys !== 'object' || keys === null) {
+    return { reason: 'must be a push subscription: {"endpoint", "keys": {"p256dh", "auth"}}' };
+  }
+  let address: URL;
+  try {
+    address = new URL(endpoint);
+  } catch {
+    return { reason: 'must be a push subscription whose endpoint is an address' };
+  }
+  if (address.protocol !== 'https:') return { reason: 'must be a push subscription whose endpoint is an https address' };
+  if (!isKnownPushService(address.hostname, pushHosts)) {
+    return { reason: `must be a subscription of a push service this server sends to (${address.hostname} is not one)` };
+  }
+  const { p256dh, auth } = keys;
+  const publicKey = typeof p256dh === 'string' ? base64urlBytes(p256dh) : null;
+  const secret = typeof auth === 'string' ? base64urlBytes(auth) : null;
+  if (publicKey?.length !== 65 || publicKey[0] !== 4 || secret?.length !== 16) {
+    return { reason: "must carry the subscription's keys in base64url: p256dh a P-256 public key, auth 16 bytes" };
+  }
+  return { subscription: { endpoint, p256dh: p256dh as string, auth: auth as string } };
+}
