@@ -7,7 +7,7 @@
 // the device, the change starts only from the status it is offered from; on the server, a change
 // from a status it no longer holds is refused, the device takes the server's copy back, and the
 // staff member reads in French what the booking now is. No server operation is called then.
-import { changedMeanwhile } from '../../../protocol/booking/index.ts';
+import { changedMeanwhile, validationRefusal } from '../../../protocol/booking/index.ts';
 import type { OrderOperation } from '../../../protocol/ops.ts';
 import type { OrderStatus } from '../../domain/enumerations.ts';
 import type { OrderObject } from '../../domain/entities.ts';
@@ -26,6 +26,8 @@ export interface StaffChange {
   undone: string;
   /** The server operations that follow it, in order. */
   operations: (order: OrderObject) => readonly OrderOperation[];
+  /** Why the booking cannot take the change yet (by the clock, in the clubs' zone), or null; asked by the device and the server alike. */
+  notYet?: (p: Platform, order: OrderObject) => string | null;
 }
 
 export const CONFIRMATION: StaffChange = {
@@ -55,7 +57,14 @@ export const VALIDATION: StaffChange = {
   progress: PROGRESS.validating,
   undone: 'validée',
   operations: () => ['SRV_Reservation_Validated_A', 'SRV_Reservation_Validated_B'],
+  notYet: (p, order) => validationTooEarly(p, order),
 };
+
+/** A validation is taken from the start of the booking's day in the clubs' zone. */
+export function validationTooEarly(p: Platform, order: OrderObject, now = p.expr.now()): string | null {
+  const day = (date: Date) => p.expr.formatDate(date, 'yyyy-MM-dd');
+  return validationRefusal(order.OrderDate ? day(order.OrderDate) : null, day(now));
+}
 
 /** The orders a change is running on: a second tap (from any button) while it runs does nothing. */
 const changing = new WeakSet<OrderObject>();
@@ -65,6 +74,8 @@ export async function changeStatus(p: Platform, order: OrderObject, change: Staf
   const status = order.OrderStatus;
   if (status !== change.from)
     throw new UserFacingError(status ? changedMeanwhile(status, change.undone) : STAFF_MESSAGES.refused(change.undone));
+  const notYet = change.notYet?.(p, order);
+  if (notYet) throw new UserFacingError(notYet);
   changing.add(order);
   const progress = p.progress.show(change.progress, { blocking: true });
   try {
@@ -73,7 +84,7 @@ export async function changeStatus(p: Platform, order: OrderObject, change: Staf
     order.OrderStatus = change.to;
     p.store.change(order, change.acting, account?.id ?? null);
     await p.store.commit(order);
-    await synchronizeChange(p, order, () => refusal(order, change));
+    await synchronizeChange(p, order, () => refusal(p, order, change));
 
     const context = p.store.create('PavluneNative.OrderContext', { OrderID: order.Number });
     for (const operation of change.operations(order)) await p.ops.call(operation, { OrderContext: context });
@@ -84,8 +95,9 @@ export async function changeStatus(p: Platform, order: OrderObject, change: Staf
 }
 
 /** After a failed synchronisation: why the server kept its copy, or null when the order still carries the change. */
-function refusal(order: OrderObject, change: StaffChange): string | null {
+function refusal(p: Platform, order: OrderObject, change: StaffChange): string | null {
   const now = order.OrderStatus;
   if (now === change.to) return null;
-  return now && now !== change.from ? changedMeanwhile(now, change.undone) : STAFF_MESSAGES.refused(change.undone);
+  if (now && now !== change.from) return changedMeanwhile(now, change.undone);
+  return change.notYet?.(p, order) ?? STAFF_MESSAGES.refused(change.undone);
 }
