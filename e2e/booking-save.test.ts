@@ -2,8 +2,10 @@
 // saves, and lands on the list of bookings under the success message; the server holds the order
 // with its Number and dish lines, and the club's back office gets its push message. A sandwich
 // booking needs no dish. Leaving the form (a save or "Annuler") puts the list in its place, so the
-// back gesture never returns to it. A booking saved as the connection drops stays on the phone and
-// goes up by itself when the connection returns. Phone-sized Chromium against the real server.
+// back gesture never returns to it. A booking saved without a connection, or as the connection
+// drops, stays on the phone and goes up by itself when the connection returns; a second booking of
+// the same meal saved offline is stored rejected by the server, and the member is told why.
+// Phone-sized Chromium against the real server.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { PushMessage } from '../protocol/push.ts';
@@ -154,30 +156,35 @@ describe('saving a booking', () => {
     await phone.close();
   });
 
-  it('keeps a booking saved as the connection drops on the phone, and sends it by itself when the connection returns', async () => {
+  // Offline before the tap (the duplicate check cannot reach the server either), or as the booking goes up.
+  it.each([
+    ['saved without a connection', 'retraite', 'before'],
+    ['saved as the connection drops', 'adherent.oe', 'upload'],
+  ] as const)('keeps a booking %s on the phone, and sends it by itself when the connection returns', async (_, member, cut) => {
     const phone = await road.phone({ clock: MONDAY });
     const { page, context } = phone;
     await phone.open();
-    await phone.signIn('adherent.oe');
+    await phone.signIn(member);
     await fillForm(page, 'Déjeuner', 'Sandwich');
-    // The connection drops once the duplicate check has answered, as the booking goes up.
-    await page.route(
-      '**/api/sync/upload',
-      async (route) => {
-        await context.setOffline(true);
-        await route.abort('internetdisconnected');
-      },
-      { times: 1 },
-    );
+    if (cut === 'before') await context.setOffline(true);
+    else
+      await page.route(
+        '**/api/sync/upload',
+        async (route) => {
+          await context.setOffline(true);
+          await route.abort('internetdisconnected');
+        },
+        { times: 1 },
+      );
     await page.getByRole('button', { name: 'Réserver Maintenant' }).click();
     await page.locator('.messageText', { hasText: KEPT_ON_PHONE }).waitFor();
     expect(await phone.currentPage()).toBe(LIST);
-    await phone.screenshot('booking-save-kept-on-phone');
+    await phone.screenshot(`booking-save-kept-on-phone-${cut}`);
     await page.getByRole('button', { name: 'OK' }).click();
     const card = page.locator('[data-widget="container1"]');
     await expect.poll(() => card.count()).toBe(1);
     expect(await card.innerText()).toContain('En Cours');
-    const account = accountId('adherent.oe');
+    const account = accountId(member);
     const mine = () => road.server.db.selectFrom('PavluneNative_Order').selectAll().where('Order_Account', '=', account).execute();
     expect(await mine()).toEqual([]);
 
@@ -192,6 +199,40 @@ describe('saving a booking', () => {
       .poll(async () => (await backOfficeNotices()).filter((m) => m.Identifier === order.id), { timeout: 10_000 })
       .toEqual([expect.objectContaining({ Actions: 'BO_BasicNotif', Title: 'Nouvelle réservation' })]);
     expect(await backGesture(phone)).toBe(LIST);
+    await phone.close();
+  });
+
+  it('keeps a second dinner of the day saved offline; the server stores it rejected, and the member reads why', async () => {
+    const phone = await road.phone({ clock: MONDAY });
+    const { page, context } = phone;
+    await phone.open();
+    await phone.signIn('retraite');
+    await fillForm(page, 'Diner', 'Sandwich');
+    await saveAndCloseMessage(phone, 'booking-save-first-dinner');
+
+    await context.setOffline(true);
+    await fillForm(page, 'Diner', 'Sandwich');
+    await page.getByRole('button', { name: 'Réserver Maintenant' }).click();
+    await page.locator('.messageText', { hasText: KEPT_ON_PHONE }).waitFor();
+    await page.getByRole('button', { name: 'OK' }).click();
+
+    await context.setOffline(false);
+    const reason = 'Vous avez déjà une réservation de ce repas ce jour-là.';
+    const popup = page.locator('[data-page="PavluneNative.Notification_Popup"]');
+    await expect.poll(() => popup.innerText(), { timeout: 10_000 }).toContain(reason);
+    await phone.screenshot('booking-save-offline-duplicate-rejected');
+    const dinners = await road.server.db
+      .selectFrom('PavluneNative_Order')
+      .selectAll()
+      .where('Order_Account', '=', accountId('retraite'))
+      .where('OptionType', '=', 'diner')
+      .orderBy('Number', 'desc')
+      .limit(2)
+      .execute();
+    expect(dinners.map((o) => [o.OrderStatus, o.RejectionReason]).sort()).toEqual([
+      ['R_servation_En_Cours', null],
+      ['Rejetee', reason],
+    ]);
     await phone.close();
   });
 });

@@ -43,6 +43,8 @@ export interface PhoneOptions {
   clock?: Date;
   /** Lets the app's service worker run (blocked by default, so each test loads the build afresh). */
   serviceWorker?: boolean;
+  /** The phone's own time zone (an IANA name); the machine's by default. */
+  timezoneId?: string;
 }
 
 export interface Phone {
@@ -109,7 +111,7 @@ export async function advanceClocks(page: Page, server: TestServer, ms: number):
   await page.clock.setFixedTime(server.clock.now());
 }
 
-async function newPhone(browser: Browser, server: TestServer, { clock, serviceWorker }: PhoneOptions): Promise<Phone> {
+async function newPhone(browser: Browser, server: TestServer, { clock, serviceWorker, timezoneId }: PhoneOptions): Promise<Phone> {
   const context = await browser.newContext({
     viewport: PHONE_VIEWPORT,
     deviceScaleFactor: 2,
@@ -118,6 +120,7 @@ async function newPhone(browser: Browser, server: TestServer, { clock, serviceWo
     locale: 'fr-FR',
     baseURL: server.url,
     serviceWorkers: serviceWorker ? 'allow' : 'block',
+    timezoneId,
   });
   const page = await context.newPage();
   // The app hands its running instance to the road test through this marker.

@@ -252,6 +252,8 @@ describe('push messages on the three list pages', () => {
 
   it("puts a message that comes while the page is hidden among the phone's notices, and their tap opens the booking", async () => {
     await setHidden(member.page, true);
+    // The lunch's day, when the cashier validates it.
+    road.server.clock.set(new Date(2025, 2, 11, 12, 0));
     await staffSets(DEMO_USERS.cashier, lunch, 'R_servation_Valid_e', ['SRV_Reservation_Validated_A', 'SRV_Reservation_Validated_B']);
     const told = await sentTo(DEMO_USERS.member, lunch, 'Réservation validée');
     await member.page.waitForFunction(() => (window as unknown as NoticeWindow).__notices.length === 1);

@@ -2,7 +2,8 @@
 // the real server: a booking confirmed by the back office shows on the cashier's "En attente";
 // validated from its card, it moves to the history; a second one is validated from its details page;
 // the member rates it, and the cashier's history card shows the stars; a booking its member cancels
-// after its confirmation is refused at validation with the message naming its status. Phone-sized Chromium.
+// after its confirmation is refused at validation with the message naming its status. The bookings
+// are today's, at the "Cercle" (a cashier validates a booking on its day). Phone-sized Chromium.
 import 'fake-indexeddb/auto';
 import { expect, it } from 'vitest';
 import { changeStatus, newBooking, saveAndCall, signedInDevice } from '../client/runtime/sync/testing/devices.ts';
@@ -26,6 +27,7 @@ const LIST = 'PavluneNative.Caissier_Recieved_Reservations_Overview';
 const DETAILS = 'PavluneNative.Caissier_Reservation_Details_Overview';
 
 const { server, signedIn } = roadAtMonday();
+const CLUB = 'Cercle Casablanca';
 
 /** The back office confirms the one booking of its "En attente" from its card. */
 async function confirmOnly(backOffice: Phone) {
@@ -39,13 +41,13 @@ async function confirmOnly(backOffice: Phone) {
 
 it('validates a confirmed booking from its card and another from its details page; the member rates it and the cashier sees the stars', async () => {
   const member = await signedIn('adherent');
-  const backOffice = await signedIn('bo.club');
-  const cashier = await signedIn('caisse.club');
+  const backOffice = await signedIn('bo.cercle');
+  const cashier = await signedIn('caisse.cercle');
   const desk = cashier.page;
   expect(await cashier.currentPage()).toBe(LIST);
 
   // Booked, then confirmed by the back office: the cashier's phone takes it in with its push message.
-  await bookSandwich(member, 'Déjeuner');
+  await bookSandwich(member, 'Déjeuner', CLUB);
   await confirmOnly(backOffice);
   await expect.poll(() => chipsOf(desk, 'container1'), { timeout: 10_000 }).toEqual(['Confirmée']);
   await closeNotifications(desk, 1);
@@ -62,7 +64,7 @@ it('validates a confirmed booking from its card and another from its details pag
 
   // A second booking, validated from its details page, which stays open without its button.
   await closeNotifications(member.page, 2);
-  await bookSandwich(member, 'Diner');
+  await bookSandwich(member, 'Diner', CLUB);
   await confirmOnly(backOffice);
   await closeNotifications(desk, 1);
   await openTab(desk, 'En attente');
@@ -104,14 +106,14 @@ it('validates a confirmed booking from its card and another from its details pag
 it('refuses to validate a booking its member cancelled after its confirmation, with the message, and shows it cancelled', async () => {
   // Booked and confirmed elsewhere, then taken in by the cashier's phone.
   const memberDevice = await signedInDevice(server(), 'retraite');
-  const { order, all } = newBooking(memberDevice);
+  const { order, all } = newBooking(memberDevice, { clubName: CLUB });
   await saveAndCall(memberDevice, order, all);
-  const backOffice = await signedInDevice(server(), 'bo.club');
+  const backOffice = await signedInDevice(server(), 'bo.cercle');
   const held = backOffice.store.getById('PavluneNative.Order', order.id);
   changeStatus(backOffice, held, 'R_servation_Confirm_e', 'Order_Confirmator_Rejector');
   await saveAndCall(backOffice, held, [held]);
 
-  const cashier = await signedIn('caisse.club');
+  const cashier = await signedIn('caisse.cercle');
   const desk = cashier.page;
   const card = cards(desk, 'container1').filter({ hasText: 'Pour ' });
   await expect.poll(() => card.count()).toBe(1);

@@ -58,8 +58,8 @@ export async function openTab(page: Page, caption: 'En attente' | 'Toutes les r�
   await page.getByRole('tab', { name: caption }).click();
 }
 
-/** The member books a sandwich lunch or dinner at the "Club Casablanca" through the booking page, and closes the success message. */
-export async function bookSandwich(phone: Phone, meal: 'Déjeuner' | 'Diner') {
+/** The member books a sandwich lunch or dinner at a club (the "Club Casablanca", tomorrow's) through the booking page, and closes the success message. */
+export async function bookSandwich(phone: Phone, meal: 'Déjeuner' | 'Diner', club = 'Club Casablanca') {
   const { page } = phone;
   const choose = async (row: string, option: string) => {
     await widget(page, row).click();
@@ -68,7 +68,7 @@ export async function bookSandwich(phone: Phone, meal: 'Déjeuner' | 'Diner') {
   };
   await page.locator('.bottomBar .barItem', { hasText: 'Passer une réservation' }).click();
   await page.getByText(meal, { exact: true }).click();
-  await choose('container4', 'Club Casablanca');
+  await choose('container4', club);
   await choose('container6', 'Sandwich');
   await widget(page, 'container10').click();
   await sheet(page).locator('.timeCard').first().click();

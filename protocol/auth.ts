@@ -19,6 +19,9 @@ export const CurrentUser = Type.Object({
 });
 export type CurrentUser = Static<typeof CurrentUser>;
 
-/** GET /api/auth/session (null user when not signed in); POST /api/auth/signout ends the session. */
-export const SessionInfo = Type.Object({ user: Type.Union([CurrentUser, Type.Null()]) });
+/**
+ * GET /api/auth/session (null user when not signed in); POST /api/auth/signout ends the session.
+ * `timeZone` is the clubs' zone (an IANA name), in which the device reads every club time.
+ */
+export const SessionInfo = Type.Object({ user: Type.Union([CurrentUser, Type.Null()]), timeZone: Type.String() });
 export type SessionInfo = Static<typeof SessionInfo>;

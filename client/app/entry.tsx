@@ -70,6 +70,7 @@ export async function startApp(root: HTMLElement, environment: StartEnvironment 
       makeExpr: (caption) =>
         createExpr({
           now: () => timer.now(),
+          timeZone: () => data.clubZone.current.value,
           caption,
           booleanText: (v) => config.runtimeTexts[v ? 'text.common.true' : 'text.common.false'],
         }),

@@ -1,4 +1,5 @@
-// Expression functions of pages and flows, in the device's local time.
+// Expression functions of pages and flows. Dates are read in the clubs' zone (the device's own until
+// the server has named it), the zone in which the server reads them too.
 export interface Expr {
   now(): Date;
   /** Formats with "dd.MM.yyyy", "dd/MM/yyyy", "yyyy-MM-dd", "H:mm", "HH:mm", "HH", "mm", "u" (1 = Monday). */

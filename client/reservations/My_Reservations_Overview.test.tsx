@@ -86,7 +86,7 @@ describe('a card by status and meal', () => {
   });
 });
 
-it('takes the cancel button away at its deadline and moves the day line at midnight, while the page stays open', async () => {
+it('takes the cancel button away at its deadline for good and moves the day line at midnight, while the page stays open', async () => {
   // Today 12:30, a lead time of 01:00: cancellable until 11:29.
   const { p } = await phoneOnList({
     now: '2025-03-10T11:28:30',
@@ -101,8 +101,8 @@ it('takes the cancel button away at its deadline and moves the day line at midni
   expect(widget('text2', cards()[0])!.textContent).toBe("Aujourd'hui: 10.03.2025");
   await act(() => p.timer.set('2025-03-11T00:00:00'));
   expect(widget('text2', cards()[0])!.textContent).toBe('Hier: 10.03.2025');
-  // A past day: only the status counts.
-  expect(cancel()).toBe(true);
+  // Its day has passed: the button does not come back.
+  expect(cancel()).toBe(false);
 });
 
 it.each(['Backoffice', 'Caissier'] as const)(

@@ -6,6 +6,7 @@ import type { Device } from '../platform/push.ts';
 import type { ServerOps } from '../platform/serverOps.ts';
 import type { Timer } from '../platform/timer.ts';
 import { SessionAuth } from './auth/index.ts';
+import { ClubZone } from './clubZone.ts';
 import { createDevice, memoryStorage } from './device.ts';
 import { RemoteServerOps } from './rpc/index.ts';
 import { RuntimeObjectStore } from './store/index.ts';
@@ -40,6 +41,8 @@ export interface DataServices {
   device: Device;
   transport: Transport;
   timer: Timer;
+  /** The clubs' zone, in which the app reads club times (the expressions' zone). */
+  clubZone: ClubZone;
   /** Sends the committed changes not yet on the server, at start and when the device comes online. */
   unsent: UnsentSender;
 }
@@ -56,10 +59,11 @@ export async function createDataServices(options: DataServicesOptions): Promise<
   const store = new RuntimeObjectStore({ idbFactory });
   const sync = new Synchronizer({ store, transport, deviceId: () => device.deviceId(), text, log });
   const ops = new RemoteServerOps({ transport, text, log });
-  const auth = new SessionAuth({ transport, store, sync, storage, log });
+  const clubZone = new ClubZone(storage);
+  const auth = new SessionAuth({ transport, store, sync, storage, log, clubZone });
   await auth.resumeSession({ signedOutAtOnce: options.signedOutAtOnce });
   const unsent = sendUnsentWhenOnline({ sync, log, connectivity });
-  return { store, sync, ops, auth, device, transport, timer, unsent };
+  return { store, sync, ops, auth, device, transport, timer, clubZone, unsent };
 }
 
 function browserWindow(): EventTarget | null {

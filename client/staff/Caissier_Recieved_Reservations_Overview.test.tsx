@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, screen } from '@testing-library/preact';
+import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ENUM_OrderStatus, type OrderStatus, type Role } from '../domain/enumerations.ts';
 import { flush, widgets } from '../reservations/testing.tsx';
@@ -22,6 +22,9 @@ const openHistory = async () => {
   fireEvent.click(screen.getByRole('tab', { name: 'Toutes les réservations' }));
   await flush();
 };
+
+/** The day of the staff store's clock: a cashier validates a booking from the start of its day. */
+const TODAY = { OrderDate: new Date('2025-01-06T09:30:00').toISOString(), OrderHour: new Date('2025-01-06T12:00:00').toISOString() };
 
 const chipsOf = (box: 'container1' | 'container15') => widgets(box).map((c) => widgets('text3', c)[0].textContent);
 
@@ -87,11 +90,27 @@ describe('the tabs of the cashiers', () => {
 describe('the cards of the cashiers', () => {
   it('offer "Valider la réservation" on a confirmed booking, with whose booking it is and no comment', async () => {
     await showList([
-      booking('o-1', { OrderStatus: 'R_servation_Confirm_e', Order_Created_For: 'samira', Comment: 'Sans sel', _PersonnesACharge: 2 }),
+      booking('o-1', {
+        ...TODAY,
+        OrderStatus: 'R_servation_Confirm_e',
+        Order_Created_For: 'samira',
+        Comment: 'Sans sel',
+        _PersonnesACharge: 2,
+      }),
     ]);
     expect(cardTexts('container1')).toEqual([
-      'DéjeunerAu nom de : Samira AlaouiDemain: 07.01.2025Confirmée12:00Club Casablanca2 PersonnesValider la réservation',
+      "DéjeunerAu nom de : Samira AlaouiAujourd'hui: 06.01.2025Confirmée12:00Club Casablanca2 PersonnesValider la réservation",
     ]);
+  });
+
+  it("offer it from the start of the booking's day only: tomorrow's card gets it at midnight, while the page stays open", async () => {
+    const p = await showList([booking('o-1', { OrderStatus: 'R_servation_Confirm_e' })]);
+    const validate = () => cardTexts('container1')[0].includes('Valider la réservation');
+    expect(validate()).toBe(false);
+    await act(() => p.timer.set('2025-01-06T23:59:00'));
+    expect(validate()).toBe(false);
+    await act(() => p.timer.set('2025-01-07T00:00:00'));
+    expect(validate()).toBe(true);
   });
 
   it.each<[string, OrderStatus, number, number | null]>([
@@ -116,7 +135,7 @@ describe('the details page of the cashiers', () => {
   it.each(ENUM_OrderStatus.keys.flatMap((status) => (['Caissier', 'Backoffice', 'User'] as Role[]).map((role) => [status, role] as const)))(
     'offers "Valider la réservation" to a %s booking for a %s user only while it is confirmed and the user a cashier',
     async (status, role) => {
-      await showDetails(Caissier_Reservation_Details_Overview, [role], { OrderStatus: status });
+      await showDetails(Caissier_Reservation_Details_Overview, [role], { ...TODAY, OrderStatus: status });
       expect(footer()).toBe(status === 'R_servation_Confirm_e' && role === 'Caissier' ? 'Valider la réservation' : '');
     },
   );
@@ -139,7 +158,7 @@ describe('the details page of the cashiers', () => {
   it('validates from its footer and stays open on the validated booking', async () => {
     const p = await staffStore(
       ['Caissier'],
-      [booking('o-1', { OrderStatus: 'R_servation_Confirm_e', _PreviousStatus: 'R_servation_En_Cours' })],
+      [booking('o-1', { ...TODAY, OrderStatus: 'R_servation_Confirm_e', _PreviousStatus: 'R_servation_En_Cours' })],
     );
     const called: string[] = [];
     p.ops.call = async <T,>(name: string) => (called.push(name), null as T);

@@ -1,9 +1,10 @@
 // Whether a member may still cancel a booking: a pending or confirmed one can be cancelled on any
-// other day, past or future, and on its own day only while the club's lead time before its service
-// hour is still ahead. The card, the details page and the server's upload check all ask this rule:
-// the device in its own local time, the server in the clubs' zone.
+// day before its own, on its own day only while the club's lead time before its service hour is
+// still ahead, and never once its day has passed (a no-show is the end-of-service sweep's to mark).
+// The card, the details page and the server's upload check all ask this rule, in the clubs' zone.
 import { ENUM_OrderStatus, type OrderStatus } from '../enumerations.ts';
 import { hhmm, type MinuteOfDay } from './clock.ts';
+import type { DayKey } from './slots.ts';
 import { changedMeanwhile } from './statusChange.ts';
 
 /** The statuses a member may cancel from. */
@@ -12,8 +13,10 @@ export const CANCELLABLE_STATUSES: readonly OrderStatus[] = ['R_servation_En_Cou
 export interface CancellationFacts {
   /** The booking's status (the server's, or the device's). */
   status: OrderStatus | null;
-  /** The booking is for the current calendar day. */
-  onItsDay: boolean;
+  /** The booking's calendar day ("yyyy-MM-dd"), or null without one. */
+  day: DayKey | null;
+  /** Today's calendar day. */
+  today: DayKey;
   /** The minute of the day of the service hour (`OrderHour`); none counts as midnight. */
   serviceMinute: MinuteOfDay | null;
   /** The hours and minutes of the club's `TimeAllowedToCancelBeforeService`; none (no hours for the meal) counts as no lead. */
@@ -28,6 +31,7 @@ export const CANCELLATION_MESSAGES = {
   noStatus: 'Cette réservation ne peut pas être annulée.',
   status: (status: OrderStatus) => `Cette réservation ne peut plus être annulée : elle est « ${caption(status)} ».`,
   sameDay: 'Cette réservation ne peut pas être annulée le jour même.',
+  dayPassed: 'Cette réservation ne peut plus être annulée : son jour est passé.',
   deadline: (deadline: MinuteOfDay) =>
     `Le délai d'annulation est dépassé : cette réservation pouvait être annulée avant ${hhmm(deadline)}.`,
   /** The server's clock, in the clubs' zone, is past the deadline the device's clock did not reach yet. */
@@ -45,13 +49,10 @@ export function cancellationRefusal(facts: CancellationFacts): string | null {
   const { status } = facts;
   if (!status) return CANCELLATION_MESSAGES.noStatus;
   if (!CANCELLABLE_STATUSES.includes(status)) return CANCELLATION_MESSAGES.status(status);
+  if (facts.day !== null && facts.day < facts.today) return CANCELLATION_MESSAGES.dayPassed;
   // Only the booking's own day has a deadline; it never reaches back over midnight.
-  if (!facts.onItsDay) return null;
+  if (facts.day !== facts.today) return null;
   const deadline = cancellationDeadline(facts.serviceMinute, facts.leadMinutes);
   if (deadline > facts.now) return null;
   return deadline <= 0 ? CANCELLATION_MESSAGES.sameDay : CANCELLATION_MESSAGES.deadline(deadline);
-}
-
-export function mayCancel(facts: CancellationFacts): boolean {
-  return cancellationRefusal(facts) === null;
 }

@@ -1,5 +1,5 @@
-// The booking rules read time as plain local values, never as a clock or a zone: the device passes
-// its own local time, the server the clubs' time zone.
+// The booking rules read time as plain local values, never as a clock or a zone: the device and the
+// server both pass them as the clubs' time zone reads them.
 
 /** Minutes since local midnight (H × 60 + M); seconds never count. */
 export type MinuteOfDay = number;

@@ -1,4 +1,4 @@
-// The booking rules, shared by the device (in its local time) and the server (in the clubs' zone).
+// The booking rules, shared by the device and the server, both reading time in the clubs' zone.
 export * from './clock.ts';
 export * from './clubRules.ts';
 export * from './siteRules.ts';
@@ -10,4 +10,5 @@ export * from './courses.ts';
 export * from './cancellation.ts';
 export * from './rating.ts';
 export * from './statusChange.ts';
+export * from './validation.ts';
 export * from './absences.ts';

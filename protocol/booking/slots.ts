@@ -27,6 +27,9 @@ export const SLOT_SHARE = 0.5;
 /** Pending, confirmed and validated bookings hold their seats; cancelled, rejected, absent and obsolete ones free them. */
 export const SEAT_HOLDING_STATUSES: readonly OrderStatus[] = ['R_servation_En_Cours', 'R_servation_Confirm_e', 'R_servation_Valid_e'];
 
+/** The same statuses keep a person from booking that meal of that day again: a validated meal has been eaten. */
+export const MEAL_TAKING_STATUSES: readonly OrderStatus[] = SEAT_HOLDING_STATUSES;
+
 export function holdsSeat(status: OrderStatus | null): boolean {
   return status !== null && SEAT_HOLDING_STATUSES.includes(status);
 }

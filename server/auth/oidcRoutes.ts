@@ -120,6 +120,6 @@ export function registerOidcRoutes(server: FastifyInstance): void {
     await closeSession(request, reply);
     await openSession(reply, match.accountId, await recordProviderSignIn(app.db, match.accountId, app.clock.now()));
     request.log.info({ event: 'sign-in', method: 'oidc', alias: provider.alias, accountId: match.accountId }, 'signed in');
-    return sessionInfo(app.db, match.accountId);
+    return sessionInfo(app, match.accountId);
   });
 }

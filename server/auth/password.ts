@@ -89,6 +89,6 @@ export function registerPasswordRoutes(app: FastifyInstance): void {
     await forgiveAttempt(db, attempt.attemptId);
     await openSession(reply, login!.account_id);
     request.log.info({ event: 'sign-in', accountId: login!.account_id }, 'signed in');
-    return reply.send(await sessionInfo(db, login!.account_id));
+    return reply.send(await sessionInfo(app, login!.account_id));
   });
 }

@@ -103,10 +103,14 @@ export async function rolesOf(db: Kysely<Database>, accountId: string): Promise<
   return ROLES.filter((role) => held.has(role));
 }
 
-export async function sessionInfo(db: Kysely<Database>, accountId: string): Promise<SessionInfo> {
-  const login = await db.selectFrom('account_login').select('user_name').where('account_id', '=', accountId).executeTakeFirst();
-  if (!login) return { user: null };
-  return { user: { accountId, userName: login.user_name, roles: await rolesOf(db, accountId) } };
+/** Who the session is (or none), and the clubs' zone, in which the device reads club times as the server does. */
+export async function sessionInfo(app: FastifyInstance, accountId: string | null): Promise<SessionInfo> {
+  const { db, config } = app;
+  const login = accountId
+    ? await db.selectFrom('account_login').select('user_name').where('account_id', '=', accountId).executeTakeFirst()
+    : undefined;
+  const user = login && accountId ? { accountId, userName: login.user_name, roles: await rolesOf(db, accountId) } : null;
+  return { user, timeZone: config.timeZone };
 }
 
 /** Ends the request's session on the server and clears its cookie. */
@@ -140,11 +144,11 @@ export function registerSessionRoutes(app: FastifyInstance): void {
   const schema = { response: answers(SessionInfo) };
   app.get('/api/auth/session', { schema }, async (request): Promise<SessionInfo> => {
     const session = await sessionOf(request);
-    return session ? sessionInfo(app.db, session.accountId) : { user: null };
+    return sessionInfo(app, session?.accountId ?? null);
   });
 
   app.post('/api/auth/signout', { schema }, async (request, reply): Promise<SessionInfo> => {
     await closeSession(request, reply);
-    return { user: null };
+    return sessionInfo(app, null);
   });
 }

@@ -191,6 +191,21 @@ describe("the server's check of a new booking", () => {
       async () => send('adherent', await booking('adherent', 'club', 'dejeuner')),
     ],
     [
+      'a second booking of the meal once the first is validated',
+      'adherent',
+      () => booking('adherent', 'club', 'dejeuner'),
+      'Vous avez déjà une réservation de ce repas ce jour-là.',
+      async () => {
+        const first = await booking('adherent', 'club', 'dejeuner');
+        await send('adherent', first);
+        await server.db
+          .updateTable('PavluneNative_Order')
+          .set({ OrderStatus: 'R_servation_Valid_e' })
+          .where('id', '=', first.order.id)
+          .execute();
+      },
+    ],
+    [
       'a meeting meal for someone who already has that meal',
       'horscadre',
       () => booking('horscadre', 'club', 'dejeuner', { OrderType: 'Mission', Order_Created_For: accountId('horscadre.sans') }),

@@ -1,14 +1,11 @@
 // The bookings that stand in the way of a new one: the meals a person already has that day, and
 // the seats a slot already holds. Days are read in the clubs' zone.
-import { seatsBooked, SEAT_HOLDING_STATUSES, type MinuteOfDay } from '../../protocol/booking/index.ts';
+import { MEAL_TAKING_STATUSES, seatsBooked, SEAT_HOLDING_STATUSES, type MinuteOfDay } from '../../protocol/booking/index.ts';
 import type { Dish, OrderStatus } from '../../protocol/enumerations.ts';
 import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
 import { keptQuery } from '../db/keptQuery.ts';
 import { minutesOfDay, startOfDay } from '../time/zone.ts';
-
-/** A pending or confirmed booking keeps its person from booking the same meal again that day. */
-export const MEAL_TAKING_STATUSES: readonly OrderStatus[] = ['R_servation_En_Cours', 'R_servation_Confirm_e'];
 
 const dayOf = (date: Date, zone: string) => ({ from: startOfDay(date, zone).toISOString(), to: startOfDay(date, zone, 1).toISOString() });
 

@@ -43,8 +43,12 @@ async function answering(schema: TSchema, payload: unknown) {
 
 describe('answers written by their schemas', () => {
   it.each<[string, TSchema, unknown]>([
-    ['a signed-out session (a null user)', SessionInfo, { user: null }],
-    ['a signed-in session', SessionInfo, { user: { accountId: 'a-1', userName: 'adherent', roles: ['User', 'Caissier'] } }],
+    ['a signed-out session (a null user)', SessionInfo, { user: null, timeZone: 'Africa/Casablanca' }],
+    [
+      'a signed-in session',
+      SessionInfo,
+      { user: { accountId: 'a-1', userName: 'adherent', roles: ['User', 'Caissier'] }, timeZone: 'Europe/Paris' },
+    ],
     ['a provider not offered (a null address)', OidcStartAnswer, { url: null }],
     ['a provider’s address', OidcStartAnswer, { url: 'https://id.example.org/authorize?state=s' }],
     [
@@ -76,8 +80,8 @@ describe('answers written by their schemas', () => {
 
   it('leaves out what the contract does not name', async () => {
     const user = { accountId: 'a-1', userName: 'adherent', roles: ['User'] };
-    const answer = await answering(SessionInfo, { user: { ...user, passwordHash: '$argon2id$…' }, token: 't' });
-    expect(answer.json()).toEqual({ user });
+    const answer = await answering(SessionInfo, { user: { ...user, passwordHash: '$argon2id$…' }, token: 't', timeZone: 'Europe/Paris' });
+    expect(answer.json()).toEqual({ user, timeZone: 'Europe/Paris' });
   });
 
   it('writes a refusal with its optional parts only when given', async () => {
@@ -93,7 +97,12 @@ describe('answers written by their schemas', () => {
   it.each<[string, TSchema, unknown, string]>([
     ['a text for true or false', answerSchema('SRV_Check_Confirmed_Order_Exists'), { value: 'false' }, '/value'],
     ['a number for nothing', answerSchema('SRV_Send_SMS'), { value: 5 }, '/value'],
-    ['a role the contract lacks', SessionInfo, { user: { accountId: 'a', userName: 'u', roles: ['Chef'] } }, '/user'],
+    [
+      'a role the contract lacks',
+      SessionInfo,
+      { user: { accountId: 'a', userName: 'u', roles: ['Chef'] }, timeZone: 'Europe/Paris' },
+      '/user',
+    ],
     ['an upload result of no kind', UploadAnswer, { results: [{ id: 'a', entity: 'E', status: 'pending' }] }, '/results/0'],
     ['an object value that is no wire value', FetchAnswer, { objects: [{ ...order, values: { Number: { n: 1 } } }] }, '/objects/0'],
   ])('refuses %s (500, the fault logged) rather than write it coerced', async (_case, schema, payload, path) => {

@@ -45,7 +45,10 @@ describe('the end of a service', () => {
     if (status === 'cancelled') return applied(await write(member, move(pending, 'Annul_e')));
     if (status === 'rejected') return applied(await write(bo, move(pending, 'Rejetee', { RejectionReason: 'Complet' })));
     const confirmed = applied(await write(bo, move(pending, 'R_servation_Confirm_e')));
-    return status === 'confirmed' ? confirmed : applied(await write(cashier, move(confirmed, 'R_servation_Valid_e')));
+    if (status === 'confirmed') return confirmed;
+    // The member comes to eat on Tuesday, when the cashier validates the lunch.
+    server.clock.set(tuesdayAt('12:30'));
+    return applied(await write(cashier, move(confirmed, 'R_servation_Valid_e')));
   }
 
   async function setAbsences(count: number) {
@@ -167,9 +170,11 @@ describe('the end of a service', () => {
 
   it('keeps a validation committed between the sweep reading the booking and closing it, and counts no absence', async () => {
     const confirmed = await bookingIn('confirmed');
-    // The sweep's read, as of Tuesday evening (the server's own clock stays on Monday, so its timer keeps out).
+    // The sweep's read, as of Tuesday evening (the server's own clock stays before the end of the
+    // service, so its timer keeps out).
     const [read] = await bookingsPastService(server.db, tuesdayAt('17:00'), ZONE, 120);
     expect(read).toMatchObject({ id: confirmed.id, OrderStatus: 'R_servation_Confirm_e' });
+    server.clock.set(tuesdayAt('12:30'));
     applied(await write(cashier, move(confirmed, 'R_servation_Valid_e')));
     expect(await server.db.transaction().execute((trx) => closeBooking(trx, read, tuesdayAt('17:00')))).toBe(false);
     expect((await held(confirmed.id)).values).toMatchObject({

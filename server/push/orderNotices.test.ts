@@ -160,6 +160,10 @@ describe('what the order operations send', () => {
     const confirmed = applied(
       await write(backOffice, changed(order, { _PreviousStatus: 'R_servation_En_Cours', OrderStatus: 'R_servation_Confirm_e' })),
     );
+    // The devices call what the booking and its confirmation owe; then its day comes, when the cashier validates it.
+    for (const operation of ['SRV_Reservation_Created', 'SRV_Reservation_Created_Followup']) await call(member, operation, order);
+    for (const operation of ['SRV_Reservation_Confirmed_A', 'SRV_Reservation_Confirmed_B']) await call(backOffice, operation, confirmed);
+    server.clock.set(new Date(String(order.values.OrderDate)));
     const validated = applied(
       await write(cashier, changed(confirmed, { _PreviousStatus: 'R_servation_Confirm_e', OrderStatus: 'R_servation_Valid_e' })),
     );

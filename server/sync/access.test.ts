@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { WireObject, WireValue } from '../../protocol/wire.ts';
 import { findRow, rowToWire } from '../db/rows.ts';
 import { addColleague } from '../seed/colleague.ts';
@@ -30,13 +30,33 @@ describe('the access table', () => {
       applied(await write(bo, to(o, 'R_servation_Confirm_e', { Order_Confirmator_Rejector: accountId('bo.club') })));
     const validate = async (o: WireObject) =>
       applied(await write(cashier, to(o, 'R_servation_Valid_e', { Order_Validator: accountId('caisse.club') })));
-    // A member has one standing booking of a meal a day: the validated ones first, the standing ones at other meals.
-    orders.validated = (await validate(await confirm(await make()))).id;
-    const rated = await validate(await confirm(await make()));
+    // A member has one standing booking of a meal a day, and a cashier validates a booking on its day:
+    // each validated lunch is booked for the next day, then validated there; the last bookings are
+    // made on the last of those mornings.
+    const validatedLunch = async () => {
+      const confirmed = await confirm(await make());
+      server.clock.advance(24 * 60 * 60 * 1000);
+      return validate(confirmed);
+    };
+    orders.validated = (await validatedLunch()).id;
+    // Tomorrow's dinner, today's once the next lunch is validated: a cashier may validate it.
+    orders.confirmed = (await confirm(await make(mealAt(server, 'club', 'diner')))).id;
+    const rated = await validatedLunch();
     orders.rated = applied(await write(member, changed(rated, { Rating: 4 }))).id;
     orders.pending = (await make()).id;
-    orders.confirmed = (await confirm(await make(mealAt(server, 'club', 'diner')))).id;
-    orders.otherClub = (await make(mealAt(server, 'cercle', 'dejeuner'), 'cercle')).id;
+    // Another member's: this one has both meals of today already.
+    const colleague = await signedIn(server, 'adherent.oe');
+    orders.otherClub = applied(await write(colleague, newOrder(server, 'adherent.oe', mealAt(server, 'cercle', 'dejeuner'), 'cercle'))).id;
+    // What the bookings of the earlier days owe is due by now: the server has run it before a test looks.
+    await server.runDueFollowups();
+    const dueLeft = () =>
+      server.db
+        .selectFrom('owed_followup')
+        .select('id')
+        .where('claimed_at', 'is', null)
+        .where('due_at', '<=', server.clock.now().toISOString())
+        .execute();
+    await vi.waitFor(async () => expect(await dueLeft()).toEqual([]));
   });
   afterAll(() => server?.close());
 
@@ -144,11 +164,19 @@ describe('the access table', () => {
     expect(result.object?.values.OrderStatus).toBe('R_servation_Confirm_e');
   });
 
-  /** A new booking of a member's meal at the club, as the server holds it, confirmed by the back office when asked. */
-  async function booked(user: string, meal: 'dejeuner' | 'diner', confirmed = false): Promise<WireObject> {
-    const order = applied(await write(await signedIn(server, user), newOrder(server, user, mealAt(server, 'club', meal))));
+  /**
+   * A new booking of a member's meal at a club (the "Club" serves tomorrow, the "Cercle" today, when a
+   * cashier may validate it), as the server holds it, confirmed by that club's back office when asked.
+   */
+  async function booked(
+    user: string,
+    meal: 'dejeuner' | 'diner',
+    confirmed = false,
+    club: 'club' | 'cercle' = 'club',
+  ): Promise<WireObject> {
+    const order = applied(await write(await signedIn(server, user), newOrder(server, user, mealAt(server, club, meal), club)));
     if (!confirmed) return order;
-    return applied(await write(await signedIn(server, 'bo.club'), to(order, 'R_servation_Confirm_e')));
+    return applied(await write(await signedIn(server, `bo.${club}`), to(order, 'R_servation_Confirm_e')));
   }
 
   describe('the same change made meanwhile from another phone', () => {
@@ -161,7 +189,7 @@ describe('the access table', () => {
     const cases: [string, string, () => Promise<WireObject>, (by: string) => (o: WireObject) => WireObject, string][] = [
       ['two back-office accounts confirm', 'bo.club', () => booked('adherent.oe', 'dejeuner'), confirm, 'Confirmée'],
       ['two back-office accounts reject', 'bo.club', () => booked('adherent.oe', 'diner'), reject, 'Rejetée'],
-      ['two cashiers validate', 'caisse.club', () => booked('horscadre', 'dejeuner', true), validate, 'Validée'],
+      ['two cashiers validate', 'caisse.cercle', () => booked('horscadre', 'dejeuner', true, 'cercle'), validate, 'Validée'],
     ];
 
     it.each(cases)(
@@ -200,7 +228,7 @@ describe('the access table', () => {
     );
 
     const served = applied(
-      await write(await signedIn(server, 'caisse.club'), to(await booked('absent', 'diner', true), 'R_servation_Valid_e')),
+      await write(await signedIn(server, 'caisse.cercle'), to(await booked('absent', 'diner', true, 'cercle'), 'R_servation_Valid_e')),
     );
     const rated = applied(await write(member, changed(served, { Rating: 1 })));
     // Blanks are no feedback: nothing is stored, and a feedback can still come.
@@ -289,8 +317,8 @@ describe('the access table', () => {
   });
 
   it('applies each allowed change with the session as the acting account and the held status as the previous one', async () => {
-    // Fresh bookings of meals their members have free: another member's lunch at the club, the member's dinner at the "Cercle".
-    const fresh = { 'bo.club': ['retraite', {}, 'club'], adherent: ['adherent', mealAt(server, 'cercle', 'diner'), 'cercle'] } as const;
+    // Fresh bookings of meals their members have free: another member's lunch at the club, the member's dinner of tomorrow.
+    const fresh = { 'bo.club': ['retraite', {}, 'club'], adherent: ['adherent', mealAt(server, 'club', 'diner'), 'club'] } as const;
     const cases: [string, Target | 'fresh', (o: WireObject) => WireObject, Record<string, WireValue>][] = [
       [
         'bo.club',

@@ -1,10 +1,11 @@
 // A member's cancellation judged by the server's clock in the clubs' zone, with the shared rule and
 // the lead time of the club's hours for the booking's meal: a device whose clock is late, or whose
-// cancellation arrives after the deadline, cannot cancel a booking the club already counts on.
+// cancellation arrives after the deadline or after the booking's day, cannot cancel a booking the
+// club already counts on (nor wipe out a no-show before the end-of-service sweep marks it).
 import { cancellationRefusal } from '../../protocol/booking/index.ts';
 import type { Db } from '../db/database.ts';
 import type { OrderRow } from '../db/entityTables.ts';
-import { minutesOfDay, sameDay } from '../time/zone.ts';
+import { localDayKey, minutesOfDay } from '../time/zone.ts';
 import type { WriteDecision } from './access.ts';
 
 const minuteOf = (value: unknown, zone: string) => (value ? minutesOfDay(new Date(String(value)), zone) : null);
@@ -27,7 +28,8 @@ export async function judgeCancellationDeadline(
     .executeTakeFirst();
   const refusal = cancellationRefusal({
     status: current.OrderStatus,
-    onItsDay: !!current.OrderDate && sameDay(new Date(current.OrderDate), now, zone),
+    day: current.OrderDate ? localDayKey(new Date(current.OrderDate), zone) : null,
+    today: localDayKey(now, zone),
     serviceMinute: minuteOf(current.OrderHour, zone),
     leadMinutes: minuteOf(hours?.TimeAllowedToCancelBeforeService, zone),
     now: minutesOfDay(now, zone),

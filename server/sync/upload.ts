@@ -23,6 +23,7 @@ import { applyUploadedRegistration, DEVICE_REGISTRATION } from '../push/index.ts
 import { judgeNewOrder, judgeOrderChange, judgeOrderDetails, READ_ONLY_ENTITIES, type WriteDecision } from './access.ts';
 import type { Actor } from './actor.ts';
 import { judgeCancellationDeadline } from './cancellationDeadline.ts';
+import { judgeValidationDay } from './validationDay.ts';
 import { setKey, setScope, visibleObjects } from './downloadSet.ts';
 import { dishLinesSent, judgeNewBooking } from '../booking/index.ts';
 import {
@@ -192,6 +193,7 @@ async function writeOrder(pass: Pass, object: WireObject, values: OrderFields, c
   const { trx, ctx, now } = pass;
   let decision = current ? judgeOrderChange(ctx.actor, current, values) : judgeNewOrder(ctx.actor, values);
   if (current) decision = await judgeCancellationDeadline(trx, current, decision, now, ctx.config.timeZone);
+  if (current) decision = judgeValidationDay(current, decision, now, ctx.config.timeZone);
   if (!decision.ok) return decision;
   if (!current) {
     const missing = await missingReferences(pass.references, decision.values);

@@ -1,8 +1,13 @@
 // "Réserver Maintenant": the booking form becomes a stored order with one dish line per chosen dish
 // of its club, meal and day. The order and its lines are committed together and synchronised, the
 // form is left and reset, and the server is told of the new booking.
-import { COURSE_PORTIONS_MESSAGE, FREQUENT_ABSENTEE_ABOVE, portionsMatchPersons } from '../../../protocol/booking/index.ts';
-import type { Category } from '../../domain/enumerations.ts';
+import {
+  COURSE_PORTIONS_MESSAGE,
+  FREQUENT_ABSENTEE_ABOVE,
+  MEAL_TAKING_STATUSES,
+  portionsMatchPersons,
+} from '../../../protocol/booking/index.ts';
+import type { Category, Dish } from '../../domain/enumerations.ts';
 import type { AccountObject, ClubObject, EntiteObject, MenuObject, OrderObject } from '../../domain/entities.ts';
 import { profileOf } from '../../domain/lookups.ts';
 import { ConnectionError, type Flow, type Platform } from '../../platform/index.ts';
@@ -91,27 +96,34 @@ async function formRefusal(p: Platform, Order: OrderObject, helper: Helper, chos
   if (Order.Order_Created_For) return beneficiaryBooked(p, Order) ? SAVE_MESSAGES.beneficiaryDuplicate : null;
   // The footer offers no save before a meal is chosen.
   if (!Order.OptionType) throw new Error('The booking form has no meal');
-  const booked = await p.ops.call('SRV_Check_Confirmed_Order_Exists', {
-    OPTION: Order.OptionType,
-    orderDate: Order.OrderDate,
-    OrderHour: Order.OrderHour,
-  });
-  return booked ? SAVE_MESSAGES.ownDuplicate : null;
+  return (await ownMealBooked(p, Order.OptionType, Order.OrderDate, Order.OrderHour)) ? SAVE_MESSAGES.ownDuplicate : null;
 }
 
-/** A standing booking on the device, by anyone, for the form's beneficiary, meal and calendar day. */
+/**
+ * Whether the server holds a standing booking of the member's own for the form's meal and day. Without
+ * a connection the save goes on: the server judges the same rule when the booking arrives, and stores
+ * a second one as rejected, with its reason.
+ */
+async function ownMealBooked(p: Platform, meal: Dish, day: Date, hour: Date | null): Promise<boolean> {
+  try {
+    return await p.ops.call('SRV_Check_Confirmed_Order_Exists', { OPTION: meal, orderDate: day, OrderHour: hour });
+  } catch (failure) {
+    if (failure instanceof ConnectionError) return false;
+    throw failure;
+  }
+}
+
+/** A standing booking (pending, confirmed or validated) on the device, by anyone, for the form's beneficiary, meal and calendar day. */
 function beneficiaryBooked(p: Platform, Order: OrderObject): boolean {
   const day = (d: Date | null) => p.expr.formatDateTime(d, 'dd/MM/yyyy');
-  return (['R_servation_Confirm_e', 'R_servation_En_Cours'] as const)
-    .flatMap((status) =>
-      p.store.retrieve('PavluneNative.Order', {
-        where: [
-          { attr: 'OrderStatus', op: 'eq', value: status },
-          { attr: 'OptionType', op: 'eq', value: Order.OptionType },
-        ],
-      }),
-    )
-    .some(
-      (o) => o.Order_Created_For !== null && o.Order_Created_For === Order.Order_Created_For && day(o.OrderDate) === day(Order.OrderDate),
-    );
+  return MEAL_TAKING_STATUSES.flatMap((status) =>
+    p.store.retrieve('PavluneNative.Order', {
+      where: [
+        { attr: 'OrderStatus', op: 'eq', value: status },
+        { attr: 'OptionType', op: 'eq', value: Order.OptionType },
+      ],
+    }),
+  ).some(
+    (o) => o.Order_Created_For !== null && o.Order_Created_For === Order.Order_Created_For && day(o.OrderDate) === day(Order.OrderDate),
+  );
 }

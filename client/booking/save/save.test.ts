@@ -197,6 +197,13 @@ describe('refusing a save before anything is made', () => {
     const lunch: FormChoice = { club: 'Club Casablanca', type: 'Sandwich' };
     expect((await save(p, lunch)).messages).toEqual([SAVE_MESSAGES.success]);
     expect((await save(p, lunch)).messages).toEqual([SAVE_MESSAGES.ownDuplicate]);
+    // A validated lunch has been eaten: it still stands in the way.
+    await server.db
+      .updateTable('PavluneNative_Order')
+      .set({ OrderStatus: 'R_servation_Valid_e' })
+      .where('OptionType', '=', 'dejeuner')
+      .execute();
+    expect((await save(p, lunch)).messages).toEqual([SAVE_MESSAGES.ownDuplicate]);
     expect(savedOrders(p)).toHaveLength(1);
     expect((await save(p, { ...lunch, meal: 'diner' })).messages).toEqual([SAVE_MESSAGES.success]);
     // A "Cercle" serves today: another day.
@@ -209,7 +216,7 @@ describe('refusing a save before anything is made', () => {
   it.each<[string, OrderStatus, { meal?: 'diner'; days?: number }, boolean]>([
     ['pending, same meal and day', 'R_servation_En_Cours', {}, true],
     ['confirmed, same meal and day', 'R_servation_Confirm_e', {}, true],
-    ['validated', 'R_servation_Valid_e', {}, false],
+    ['validated, same meal and day', 'R_servation_Valid_e', {}, true],
     ['cancelled', 'Annul_e', {}, false],
     ['rejected', 'Rejetee', {}, false],
     ['pending, the other meal', 'R_servation_En_Cours', { meal: 'diner' }, false],
@@ -284,6 +291,25 @@ describe('a synchronisation that fails after the commit', () => {
       { operation: 'SRV_Reservation_Created', ran_by: 'server' },
       { operation: 'SRV_Reservation_Created_Followup', ran_by: 'server' },
     ]);
+  });
+
+  it('offline from the start: saves without the duplicate check; the server stores a second booking of the meal as rejected, with its reason', async () => {
+    const p = await memberDevice(server, 'adherent');
+    const lunch: FormChoice = { club: 'Club Casablanca', type: 'Sandwich' };
+    expect((await save(p, lunch)).messages).toEqual([SAVE_MESSAGES.success]);
+    p.network.goOffline();
+    expect((await save(p, lunch)).messages).toEqual([SAVE_MESSAGES.keptOnPhone]);
+    expect([p.nav.currentPage(), pendingEntities(p)]).toEqual([LIST, ['PavluneNative.Order']]);
+
+    await p.network.comeOnline();
+    expect(p.store.pendingObjects()).toEqual([]);
+    const second = (await serverOrders()).find((o) => o.OrderStatus !== 'R_servation_En_Cours');
+    expect([second?.OrderStatus, second?.RejectionReason]).toEqual(['Rejetee', 'Vous avez déjà une réservation de ce repas ce jour-là.']);
+    expect(
+      savedOrders(p)
+        .map((o) => o.OrderStatus)
+        .sort(),
+    ).toEqual(['R_servation_En_Cours', 'Rejetee']);
   });
 
   it('with another synchronisation running: leaves and resets the form all the same and fails with its text', async () => {

@@ -9,6 +9,7 @@ export const DS_Reservations_List: Flow<Record<string, never>, OrderObject[]> = 
   const account = signedInAccount(p.store, p.auth);
   if (!account) return [];
   return inServiceOrder(
+    p.expr,
     p.store.retrieve('PavluneNative.Order', { where: [{ attr: 'Order_Account', op: 'eq', value: account.id }] }),
     p.expr.now(),
   );

@@ -1,10 +1,10 @@
-// The cancellation rule, one table of cases run twice: against the device's reading (its clock, its
-// local time) and against the server's upload check (its clock, in the clubs' zone, the club's hours
-// in its database). Both must agree, case by case, with the same reason.
+// The cancellation rule, one table of cases run twice: against the device's reading (its clock, in
+// the clubs' zone) and against the server's upload check (its clock, in the clubs' zone, the club's
+// hours in its database). Both must agree, case by case, with the same reason.
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CANCELLABLE_STATUSES, CANCELLATION_MESSAGES } from '../../../protocol/booking/index.ts';
-import type { OrderStatus } from '../../domain/enumerations.ts';
+import type { Dish, OrderStatus } from '../../domain/enumerations.ts';
 import { rowToWire, insertRow, findRow } from '../../../server/db/rows.ts';
 import { accountId, clubId, siteId } from '../../../server/seed/demo.ts';
 import { demoId } from '../../../server/seed/ids.ts';
@@ -23,6 +23,8 @@ const TODAY = 10;
 interface Case {
   name: string;
   status?: OrderStatus;
+  /** Lunch unless said. */
+  meal?: Dish;
   day?: number;
   hour: string;
   lead: string;
@@ -81,9 +83,9 @@ const CASES: Case[] = [
     day: TODAY - 1,
     hour: '12:00',
     lead: '02:00',
-    now: '15:00',
+    now: '14:00',
     nowDay: TODAY,
-    refusal: null,
+    refusal: CANCELLATION_MESSAGES.dayPassed,
   },
   {
     name: 'a past day still confirmed',
@@ -93,7 +95,40 @@ const CASES: Case[] = [
     lead: '02:00',
     now: '09:00',
     nowDay: TODAY,
+    refusal: CANCELLATION_MESSAGES.dayPassed,
+  },
+  // A dinner served at 20:30 that ends at 22:30: the end-of-service sweep (a grace of a day here)
+  // has not marked it yet, but its day is over.
+  {
+    name: 'a confirmed dinner at 23:50 the evening before',
+    status: 'R_servation_Confirm_e',
+    meal: 'diner',
+    day: TODAY + 1,
+    hour: '20:30',
+    lead: '02:00',
+    now: '23:50',
+    nowDay: TODAY,
     refusal: null,
+  },
+  {
+    name: 'a confirmed dinner at 23:50 of its day',
+    status: 'R_servation_Confirm_e',
+    meal: 'diner',
+    hour: '20:30',
+    lead: '02:00',
+    now: '23:50',
+    refusal: CANCELLATION_MESSAGES.deadline(18 * 60 + 30),
+  },
+  {
+    name: 'a confirmed dinner at 00:05 the next day',
+    status: 'R_servation_Confirm_e',
+    meal: 'diner',
+    day: TODAY - 1,
+    hour: '20:30',
+    lead: '02:00',
+    now: '00:05',
+    nowDay: TODAY,
+    refusal: CANCELLATION_MESSAGES.dayPassed,
   },
   {
     name: 'a validated booking on another day',
@@ -118,7 +153,10 @@ describe('the cancellation rule on the device', () => {
       OrderDate: at(day, '09:30'),
       OrderHour: at(TODAY, c.hour),
     });
-    const hours = p.store.create('PavluneNative.Horaires', { OptionType: 'dejeuner', TimeAllowedToCancelBeforeService: at(TODAY, c.lead) });
+    const hours = p.store.create('PavluneNative.Horaires', {
+      OptionType: c.meal ?? 'dejeuner',
+      TimeAllowedToCancelBeforeService: at(TODAY, c.lead),
+    });
     expect(cancellationRefusalAt(p, order, hours, p.expr.now())).toBe(c.refusal);
   });
 
@@ -137,24 +175,28 @@ describe('the cancellation rule on the device', () => {
 describe("the cancellation rule in the server's upload check", () => {
   let server: TestServer;
   beforeAll(async () => {
-    // A grace of two days keeps the end-of-service sweep (every second) from closing the past days'
-    // bookings of the table while it runs.
-    server = await startTestServer({ now: at(TODAY, '08:00'), env: { SERVICE_END_GRACE_MINUTES: String(2 * 24 * 60) } });
+    // A grace of a day keeps the end-of-service sweep (every second) from closing the past days'
+    // bookings of the table while it runs: only the rule refuses them.
+    server = await startTestServer({ now: at(TODAY, '08:00'), env: { SERVICE_END_GRACE_MINUTES: String(24 * 60) } });
   });
   afterAll(() => server.close());
 
   it.each(CASES)('$name', async (c) => {
     const { day, nowAt } = booking(c);
+    const meal = c.meal ?? 'dejeuner';
     await server.db
       .updateTable('PavluneNative_Horaires')
-      .set({ TimeAllowedToCancelBeforeService: at(TODAY, c.lead).toISOString() })
-      .where('id', '=', demoId('horaires:club:dejeuner'))
+      .set({
+        TimeAllowedToCancelBeforeService: at(TODAY, c.lead).toISOString(),
+        ServiceEndDate: at(TODAY, meal === 'diner' ? '22:30' : '15:00').toISOString(),
+      })
+      .where('id', '=', demoId(`horaires:club:${meal}`))
       .execute();
     const id = randomUUID();
     const status = c.status ?? 'R_servation_En_Cours';
     await insertRow(server.db, 'PavluneNative.Order', id, {
       OrderStatus: status,
-      OptionType: 'dejeuner',
+      OptionType: meal,
       OrderType: 'Sandwich',
       OrderDate: at(day, '09:30').toISOString(),
       OrderHour: at(TODAY, c.hour).toISOString(),

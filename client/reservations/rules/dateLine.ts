@@ -1,5 +1,5 @@
 // The day of a booking as the cards show it: "Aujourd'hui: ", "Hier: " or "Demain: " before the day
-// when it is today, yesterday or tomorrow in the device's local time, the day alone otherwise.
+// when it is today, yesterday or tomorrow in the clubs' zone, the day alone otherwise.
 import type { Expr } from '../../platform/index.ts';
 
 export function dateLine(expr: Expr, date: Date | null, now: Date): string {

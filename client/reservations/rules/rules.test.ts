@@ -18,8 +18,9 @@ const local = (text: string) => {
   return new Date(y, mo - 1, d, h, mi);
 };
 
+const expr = createExpr({ now: () => new Date(), caption: captionOf });
+
 describe('the day line', () => {
-  const expr = createExpr({ now: () => new Date(), caption: captionOf });
   it.each([
     ['2025-03-10 00:00', '2025-03-10 12:00', "Aujourd'hui: 10.03.2025"],
     ['2025-03-10 23:59', '2025-03-10 00:01', "Aujourd'hui: 10.03.2025"],
@@ -86,22 +87,22 @@ describe('the order of the cards', () => {
   it.each([
     [
       "the member's list: coming bookings first, the soonest first, then past ones, the latest first",
-      inServiceOrder(orders, now),
+      inServiceOrder(expr, orders, now),
       ['today dinner', 'tomorrow lunch', 'tomorrow lunch, too', 'today lunch, past', 'yesterday dinner', 'last week', 'no day'],
     ],
     [
       'the back office\'s "En attente": the soonest service first',
-      soonestFirst(orders),
+      soonestFirst(expr, orders),
       ['last week', 'yesterday dinner', 'today lunch, past', 'today dinner', 'tomorrow lunch', 'tomorrow lunch, too', 'no day'],
     ],
     [
       "the cashiers' \"En attente\": today's first, then the coming days', the soonest first, then earlier days', the latest first",
-      todayFirst(orders, now),
+      todayFirst(expr, orders, now),
       ['today lunch, past', 'today dinner', 'tomorrow lunch', 'tomorrow lunch, too', 'yesterday dinner', 'last week', 'no day'],
     ],
     [
       'both staff histories: the latest service first',
-      latestFirst(orders),
+      latestFirst(expr, orders),
       ['tomorrow lunch', 'tomorrow lunch, too', 'today dinner', 'today lunch, past', 'yesterday dinner', 'last week', 'no day'],
     ],
   ])('puts, on %s, those without a day last', (_, sorted, expected) => {

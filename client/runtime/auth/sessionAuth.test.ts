@@ -75,7 +75,7 @@ describe('sign-in', () => {
     expect(phone.auth.user.value).toBeNull();
     expect(phone.store.accountId).toBeNull();
     expect(phone.store.retrieve('Administration.Account')).toEqual([]);
-    expect((await phone.transport('/api/auth/session', { method: 'GET' })).body).toEqual({ user: null });
+    expect((await phone.transport('/api/auth/session', { method: 'GET' })).body).toEqual({ user: null, timeZone: server.config.timeZone });
   });
 
   it('keeps pending changes in their owner’s store until the owner signs in again, another user seeing none of them', async () => {
@@ -105,6 +105,8 @@ describe('sign-in', () => {
     net.setOffline(true);
     const offline = await startDevice(server, { parts: phone.parts });
     expect(offline.auth.currentUser()?.userName).toBe('caisse.club');
+    // The clubs' zone the server named: club times read the same offline.
+    expect(offline.clubZone.current.value).toBe(server.config.timeZone);
     expect(signedInAccount(offline.store, offline.auth)?.FullName).toBe('Caisse Club Casablanca');
 
     // Signed out while offline: owed to the server, sent at the next start.
@@ -112,7 +114,7 @@ describe('sign-in', () => {
     net.setOffline(false);
     const online = await startDevice(server, { parts: phone.parts });
     expect(online.auth.currentUser()).toBeNull();
-    expect((await online.transport('/api/auth/session', { method: 'GET' })).body).toEqual({ user: null });
+    expect((await online.transport('/api/auth/session', { method: 'GET' })).body).toEqual({ user: null, timeZone: server.config.timeZone });
   });
 
   it('starts a signed-out device at once when asked, follows the session meanwhile, and lets a sign-in meanwhile stand', async () => {

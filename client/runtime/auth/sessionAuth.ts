@@ -7,6 +7,7 @@ import type { CurrentUser, SessionInfo, SignInRequest } from '../../../protocol/
 import type { RoleOrAnonymous } from '../../../protocol/enumerations.ts';
 import type { Auth } from '../../platform/auth.ts';
 import type { ClientLog } from '../../platform/clientLog.ts';
+import type { ClubZone } from '../clubZone.ts';
 import type { RuntimeObjectStore } from '../store/index.ts';
 import type { Synchronizer } from '../sync/index.ts';
 import type { Transport } from '../transport.ts';
@@ -19,6 +20,8 @@ export interface AuthServices {
   sync: Synchronizer;
   storage: Storage;
   log: ClientLog;
+  /** Takes the clubs' zone that each session answer names. */
+  clubZone: ClubZone;
 }
 
 export class SessionAuth implements Auth {
@@ -69,6 +72,7 @@ export class SessionAuth implements Auth {
       if (answer.status !== 0) log.write('error', `Session check failed with status ${answer.status}`);
       return;
     }
+    this.services.clubZone.take((answer.body as SessionInfo | null)?.timeZone);
     // A sign-in or sign-out on this device since the start decides, not this earlier answer.
     if (this.changes !== started) return;
     await this.become(userOf(answer.body), { pull: true });
@@ -81,6 +85,7 @@ export class SessionAuth implements Auth {
     const request: SignInRequest = { username, password };
     const answer = await this.services.transport('/api/auth/signin', { method: 'POST', body: request });
     if (answer.status !== 200) return answer.status;
+    this.services.clubZone.take((answer.body as SessionInfo | null)?.timeZone);
     const user = userOf(answer.body);
     if (!user) return 401;
     this.services.log.write('info', `Signed in as ${user.userName}`);

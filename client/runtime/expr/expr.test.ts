@@ -52,3 +52,36 @@ describe('expressions', () => {
     expect(expr.formatDate(null, 'dd.MM.yyyy')).toBe('');
   });
 });
+
+describe("expressions in the clubs' zone, whatever the device's", () => {
+  const inZone = (zone: string) => createExpr({ now: () => new Date(), caption: captionOf, timeZone: () => zone });
+
+  it.each([
+    // 12:30 at a club of Casablanca (UTC+1 that day), and a quarter past midnight there.
+    ['Africa/Casablanca', '2025-04-07T11:30:00Z', '07.04.2025 12:30 1'],
+    ['Asia/Dubai', '2025-04-07T11:30:00Z', '07.04.2025 15:30 1'],
+    ['America/New_York', '2025-04-07T11:30:00Z', '07.04.2025 07:30 1'],
+    ['Africa/Casablanca', '2025-04-06T23:15:00Z', '07.04.2025 00:15 1'],
+    ['America/New_York', '2025-04-06T23:15:00Z', '06.04.2025 19:15 7'],
+  ])('reads in %s the instant %s as %s', (zone, instant, text) => {
+    expect(inZone(zone).formatDate(new Date(instant), 'dd.MM.yyyy HH:mm u')).toBe(text);
+  });
+
+  it('moves by calendar days of the zone across its daylight-saving change', () => {
+    const paris = inZone('Europe/Paris');
+    // Noon on the Saturday before the clocks go forward in Paris is noon on the Sunday after.
+    expect(paris.addDays(new Date('2025-03-29T11:00:00Z'), 1).toISOString()).toBe('2025-03-30T10:00:00.000Z');
+    expect(paris.subtractDays(new Date('2025-03-30T10:00:00.500Z'), 1).toISOString()).toBe('2025-03-29T11:00:00.500Z');
+    expect(paris.trimToDays(new Date('2025-03-30T12:00:00Z')).toISOString()).toBe('2025-03-29T23:00:00.000Z');
+    expect(inZone('Asia/Dubai').trimToDays(new Date('2025-03-30T21:00:00Z')).toISOString()).toBe('2025-03-30T20:00:00.000Z');
+  });
+
+  it("reads the device's own zone until a server has named one", () => {
+    let zone: string | null = null;
+    const expr = createExpr({ now: () => new Date(), caption: captionOf, timeZone: () => zone });
+    const instant = new Date('2025-04-07T11:30:00Z');
+    expect(expr.formatDate(instant, 'HH:mm')).toBe('13:30'); // Paris, the process's zone
+    zone = 'Asia/Dubai';
+    expect(expr.formatDate(instant, 'HH:mm')).toBe('15:30');
+  });
+});

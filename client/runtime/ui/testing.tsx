@@ -105,7 +105,14 @@ export interface TestPlatform extends Platform {
   registry: PageRegistry;
 }
 
-export async function createTestPlatform(options: { roles?: Role[] | null; now?: string } = {}): Promise<TestPlatform> {
+export interface TestPlatformOptions {
+  roles?: Role[] | null;
+  now?: string;
+  /** The clubs' zone the expressions read dates in; the process's own by default. */
+  timeZone?: string;
+}
+
+export async function createTestPlatform(options: TestPlatformOptions = {}): Promise<TestPlatform> {
   const store = new RuntimeObjectStore({ idbFactory: new IDBFactory() });
   await store.open('test-account');
   const auth = new TestAuth();
@@ -129,7 +136,7 @@ export async function createTestPlatform(options: { roles?: Role[] | null; now?:
     registry,
     timer,
     log: createClientLog({ console: false }),
-    expr: createExpr({ now: () => timer.now(), caption: captionOf }),
+    expr: createExpr({ now: () => timer.now(), caption: captionOf, timeZone: () => options.timeZone ?? null }),
   };
   return platform;
 }

@@ -5,4 +5,4 @@ import { soonestFirst } from '../../reservations/rules/serviceOrder.ts';
 import { ordersOfStaffClub } from './clubOrders.ts';
 
 export const DS_BO_Recieved_Reservations: Flow<Record<string, never>, OrderObject[]> = async (p) =>
-  soonestFirst(ordersOfStaffClub(p, { attr: 'OrderStatus', op: 'eq', value: 'R_servation_En_Cours' }));
+  soonestFirst(p.expr, ordersOfStaffClub(p, { attr: 'OrderStatus', op: 'eq', value: 'R_servation_En_Cours' }));

@@ -5,4 +5,4 @@ import { latestFirst } from '../../reservations/rules/serviceOrder.ts';
 import { ordersOfStaffClub } from './clubOrders.ts';
 
 export const DS_BO_Reservations_History: Flow<Record<string, never>, OrderObject[]> = async (p) =>
-  latestFirst(ordersOfStaffClub(p, { attr: 'OrderStatus', op: 'ne', value: 'R_servation_En_Cours' }));
+  latestFirst(p.expr, ordersOfStaffClub(p, { attr: 'OrderStatus', op: 'ne', value: 'R_servation_En_Cours' }));

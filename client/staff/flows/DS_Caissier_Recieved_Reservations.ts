@@ -6,4 +6,4 @@ import { todayFirst } from '../../reservations/rules/serviceOrder.ts';
 import { ordersOfStaffClub } from './clubOrders.ts';
 
 export const DS_Caissier_Recieved_Reservations: Flow<Record<string, never>, OrderObject[]> = async (p) =>
-  todayFirst(ordersOfStaffClub(p, { attr: 'OrderStatus', op: 'eq', value: 'R_servation_Confirm_e' }), p.expr.now());
+  todayFirst(p.expr, ordersOfStaffClub(p, { attr: 'OrderStatus', op: 'eq', value: 'R_servation_Confirm_e' }), p.expr.now());

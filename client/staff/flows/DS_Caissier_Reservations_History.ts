@@ -6,4 +6,4 @@ import { latestFirst } from '../../reservations/rules/serviceOrder.ts';
 import { ordersOfStaffClub } from './clubOrders.ts';
 
 export const DS_Caissier_Reservations_History: Flow<Record<string, never>, OrderObject[]> = async (p) =>
-  latestFirst(ordersOfStaffClub(p, { attr: '_PreviousStatus', op: 'eq', value: 'R_servation_Confirm_e' }));
+  latestFirst(p.expr, ordersOfStaffClub(p, { attr: '_PreviousStatus', op: 'eq', value: 'R_servation_Confirm_e' }));

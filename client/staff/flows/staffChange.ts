@@ -10,7 +10,7 @@
 // operation is called then. Without a connection the change is kept on the phone and goes up by
 // itself once online (its arrival owes the server's follow-ups), and the staff member is told so. A
 // failing operation after the change went through is left to the server, which runs what is owed.
-import { changedMeanwhile } from '../../../protocol/booking/index.ts';
+import { changedMeanwhile, validationRefusal } from '../../../protocol/booking/index.ts';
 import type { OrderOperation } from '../../../protocol/ops.ts';
 import type { OrderStatus } from '../../domain/enumerations.ts';
 import type { OrderObject } from '../../domain/entities.ts';
@@ -31,6 +31,8 @@ export interface StaffChange {
   undone: string;
   /** The server operations that follow it, in order. */
   operations: (order: OrderObject) => readonly OrderOperation[];
+  /** Why the booking cannot take the change yet (by the clock, in the clubs' zone), or null; asked by the device and the server alike. */
+  notYet?: (p: Platform, order: OrderObject) => string | null;
 }
 
 export const CONFIRMATION: StaffChange = {
@@ -60,7 +62,14 @@ export const VALIDATION: StaffChange = {
   progress: PROGRESS.validating,
   undone: STAFF_CHANGE_WORDS.R_servation_Valid_e,
   operations: () => ['SRV_Reservation_Validated_A', 'SRV_Reservation_Validated_B'],
+  notYet: (p, order) => validationTooEarly(p, order),
 };
+
+/** A validation is taken from the start of the booking's day in the clubs' zone. */
+export function validationTooEarly(p: Platform, order: OrderObject, now = p.expr.now()): string | null {
+  const day = (date: Date) => p.expr.formatDate(date, 'yyyy-MM-dd');
+  return validationRefusal(order.OrderDate ? day(order.OrderDate) : null, day(now));
+}
 
 /** The orders a change is running on: a second tap (from any button) while it runs does nothing. */
 const changing = new WeakSet<OrderObject>();
@@ -70,6 +79,8 @@ export async function changeStatus(p: Platform, order: OrderObject, change: Staf
   const status = order.OrderStatus;
   if (status !== change.from)
     throw new UserFacingError(status ? changedMeanwhile(status, change.undone) : STAFF_MESSAGES.refused(change.undone));
+  const notYet = change.notYet?.(p, order);
+  if (notYet) throw new UserFacingError(notYet);
   changing.add(order);
   const progress = p.progress.show(change.progress, { blocking: true });
   try {
@@ -79,7 +90,7 @@ export async function changeStatus(p: Platform, order: OrderObject, change: Staf
     p.store.change(order, change.acting, account?.id ?? null);
     await p.store.commit(order);
     try {
-      await synchronizeChange(p, order, () => refusedChangeText(order.OrderStatus, change.from, change.to));
+      await synchronizeChange(p, order, () => refusal(p, order, change));
     } catch (failure) {
       if (!(failure instanceof ConnectionError)) throw failure;
       p.progress.hide(progress);
@@ -91,4 +102,12 @@ export async function changeStatus(p: Platform, order: OrderObject, change: Staf
     p.progress.hide(progress);
     changing.delete(order);
   }
+}
+
+/** After the server refused the change: why, from the copy the device now holds. */
+function refusal(p: Platform, order: OrderObject, change: StaffChange): string {
+  const now = order.OrderStatus;
+  // Still where the change started from: refused for a rule of its own, such as a validation's day.
+  const notYet = now === change.from ? change.notYet?.(p, order) : null;
+  return notYet ?? refusedChangeText(now, change.from, change.to);
 }

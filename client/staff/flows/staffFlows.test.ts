@@ -6,8 +6,11 @@ import type { OrderObject } from '../../domain/entities.ts';
 import { changeStatus, phoneServerMorning, signedInDevice } from '../../runtime/sync/testing/devices.ts';
 import type { ServerPlatform } from '../../runtime/sync/testing/platform.ts';
 import { runFlow } from '../../runtime/ui/index.ts';
-import { clearBookings } from '../../../server/sync/fixtures.ts';
+import { VALIDATION_TOO_EARLY } from '../../../protocol/booking/index.ts';
+import { rowToWire } from '../../../server/db/rows.ts';
+import { changed, clearBookings, signedIn, write } from '../../../server/sync/fixtures.ts';
 import { addColleague } from '../../../server/seed/colleague.ts';
+import { startOfDay } from '../../../server/time/zone.ts';
 import { accountId } from '../../../server/seed/demo.ts';
 import { startTestServer, type TestServer } from '../../../server/testing.ts';
 import { STAFF_MESSAGES } from '../messages.ts';
@@ -27,14 +30,22 @@ beforeAll(async () => {
   server = await startTestServer({ now: phoneServerMorning() });
 });
 afterAll(() => server.close());
-afterEach(() => clearBookings(server));
+afterEach(async () => {
+  await clearBookings(server);
+  server.clock.set(phoneServerMorning());
+});
+
+const DAY = 24 * 60 * 60 * 1000;
 
 const history = async (id: string) =>
   (await server.db.selectFrom('order_history').select(['operation']).where('order_id', '=', id).orderBy('id').execute()).map(
     (h) => h.operation,
   );
 
-/** The back office confirms a booking on its own device, as a colleague would. */
+/**
+ * The back office confirms a booking of tomorrow on its own device, as a colleague would; then the
+ * clock moves to the booking's morning, when a cashier may validate it.
+ */
 async function confirmedBooking(member = 'adherent'): Promise<string> {
   const id = await pendingBooking(server, { member });
   const colleague = await staffDevice(server, 'bo.club');
@@ -42,6 +53,7 @@ async function confirmedBooking(member = 'adherent'): Promise<string> {
     Order: await onDevice(colleague, id),
     OrderDetailsHelper: colleague.store.create('PavluneNative.OrderDetailsHelper'),
   });
+  server.clock.advance(DAY);
   return id;
 }
 
@@ -180,6 +192,31 @@ describe('validation', () => {
       'SRV_Reservation_Validated_A',
       'SRV_Reservation_Validated_B',
     ]);
+  });
+});
+
+describe('the day of a validation', () => {
+  it("takes it from the start of the booking's day only: a minute earlier the device and the server refuse it in French", async () => {
+    const id = await confirmedBooking();
+    const midnight = startOfDay(server.clock.now(), server.config.timeZone);
+    server.clock.set(new Date(midnight.getTime() - 60_000));
+    const p = await staffDevice(server, 'caisse.club');
+    const order = await onDevice(p, id);
+    expect(await runOn(p, 'validate', order)).toEqual({ messages: [{ text: VALIDATION_TOO_EARLY, progressShown: [] }], progress: [] });
+    expect([order.OrderStatus, p.store.isPending(order), p.opsCalled]).toEqual(['R_servation_Confirm_e', false, []]);
+
+    // A device that skips the check (or whose clock is ahead) is refused by the server's clock.
+    const copy = rowToWire('PavluneNative.Order', await serverOrder(server, id));
+    const forged = changed(copy, { _PreviousStatus: 'R_servation_Confirm_e', OrderStatus: 'R_servation_Valid_e' });
+    expect(await write(await signedIn(server, 'caisse.club'), forged)).toMatchObject({
+      status: 'refused',
+      issues: [{ field: 'OrderStatus', reason: VALIDATION_TOO_EARLY }],
+    });
+
+    server.clock.set(midnight);
+    await p.timer.set(midnight);
+    expect(await runOn(p, 'validate', order)).toEqual({ messages: [], progress: ['Confirmation En Cours...'] });
+    expect(await serverOrder(server, id)).toMatchObject({ OrderStatus: 'R_servation_Valid_e' });
   });
 });
 

@@ -1,13 +1,15 @@
 // A whole platform for the app's flow tests against the real server: the test platform's UI services
 // (dialogs, progress, navigation, fake clock), the runtime's own store, synchronisation, sign-in and
-// server operations over HTTP, a connection a test can cut, and a record of the operations called.
-// For tests only.
+// server operations over HTTP, expressions in the zone the server names, a connection a test can
+// cut, and a record of the operations called. For tests only.
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import type { Platform } from '../../../platform/index.ts';
 import type { TestServer } from '../../../../server/testing.ts';
 import { createDataServices, type DataServices } from '../../data.ts';
 import { memoryStorage } from '../../device.ts';
+import { createExpr } from '../../expr/index.ts';
+import { captionOf } from '../../../domain/enumerations.ts';
 import type { RingClientLog } from '../../log/index.ts';
 import { cookieJarTransport, type Transport } from '../../transport.ts';
 import { definePage, type PageKind } from '../../ui/index.ts';
@@ -65,6 +67,8 @@ export async function platformOnServer(
     sync: data.sync,
     auth: data.auth,
     unsent: data.unsent,
+    // Club times in the zone the server named, as the app reads them.
+    expr: createExpr({ now: () => base.timer.now(), caption: captionOf, timeZone: () => data.clubZone.current.value }),
     opsCalled,
     network: {
       goOffline: () => void (offline = true),
