@@ -7,6 +7,7 @@ import type { WireObject } from '../../protocol/wire.ts';
 import type { Role } from '../domain/enumerations.ts';
 import type { Sync } from '../platform/index.ts';
 import { ACT_Create_OrderDetailsHelper } from './flows/ACT_Create_OrderDetailsHelper.ts';
+import { sheetsOpened } from '../runtime/ui/testing.tsx';
 import { DETAILS, buttonIn, classes, flush, order, page, phoneOnList, sheet, storedOrder, widget, widgets } from './testing.tsx';
 
 afterEach(cleanup);
@@ -42,6 +43,7 @@ async function details(
   Object.assign(helper, flags);
   await act(() => phone.p.nav.openPage(DETAILS, { Order: storedOrder(phone.p, 'o'), OrderDetailsHelper: helper }));
   await flush();
+  await sheetsOpened(phone.p);
   return { ...phone, helper, order: storedOrder(phone.p, 'o'), body: page(DETAILS) };
 }
 
@@ -113,6 +115,7 @@ describe('the footer', () => {
     } = await details({ OrderStatus: 'R_servation_Confirm_e', _PreviousStatus: 'R_servation_En_Cours', Number: 41 });
     fireEvent.click(widget('actionButton6', body)!);
     await flush();
+    await sheetsOpened(p);
     expect(helper._OrderId).toBe(41);
     let release!: () => void;
     p.sync.synchronizeObjects = () => new Promise<void>((r) => (release = r));

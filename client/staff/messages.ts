@@ -12,4 +12,6 @@ export const STAFF_MESSAGES = {
   /** The server refused the change for another reason than a status changed meanwhile. */
   refused: (undone: string) => `Cette réservation n'a pas pu être ${undone} : le serveur a refusé ce changement.`,
   noClub: "Votre compte n'est rattaché à aucun club : aucune réservation ne peut s'afficher.",
+  /** The "En attente" tab without a booking to handle. */
+  noPending: 'Aucune réservation en attente pour le moment.',
 } as const;

@@ -24,7 +24,7 @@ import {
   runFlow,
   useMinuteClock,
 } from './index.ts';
-import { createTestPlatform, renderWidgets, settle, type TestPlatform } from './testing.tsx';
+import { createTestPlatform, renderWidgets, settle, sheetsOpened, type TestPlatform } from './testing.tsx';
 
 let p: TestPlatform;
 beforeEach(async () => {
@@ -170,6 +170,7 @@ it('chooses a reference in its picker, written on "Done", then runs its change a
     />,
   );
   fireEvent.click(screen.getByText('Sélectionner le site'));
+  await sheetsOpened(p);
   expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['Sélectionner le site', 'Casablanca', 'Rabat']);
   fireEvent.click(screen.getByRole('option', { name: 'Rabat' }));
   expect(order.Order_Site).toBeNull();
