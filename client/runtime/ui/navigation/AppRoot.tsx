@@ -137,7 +137,7 @@ function PopupFrame({ shown, navigator }: { shown: ShownPage; navigator: Navigat
   return (
     <div
       class={cx('popupBackdrop', `popup-${frame}`)}
-      {...guard}
+      {...guard.backdrop}
       onClick={(e) => frame === 'popover' && e.target === e.currentTarget && navigator.closePopup()}
     >
       <div
@@ -151,6 +151,7 @@ function PopupFrame({ shown, navigator }: { shown: ShownPage; navigator: Navigat
         role="dialog"
         aria-modal="true"
         aria-label={registration.page.title}
+        {...guard.mark}
         {...focus}
       >
         {registration.header && <Header shown={shown} backIcon closable onBack={() => navigator.closePopup()} />}

@@ -15,7 +15,8 @@ export const OPENING_ATTRIBUTE = 'data-opening';
 
 /**
  * Swallows the clicks that reach the surface (its backdrop included) in its first
- * `OPENING_GUARD_MS`. The time is the platform timer's: the guard lifts once its wait is over, or
+ * `OPENING_GUARD_MS`: spread `backdrop` on the element that takes every tap of the surface and
+ * `mark` on the dialog. The time is the platform timer's: the guard lifts once its wait is over, or
  * once its clock reads that much later, whichever comes first (a test may move either).
  */
 export function useOpeningGuard() {
@@ -29,11 +30,13 @@ export function useOpeningGuard() {
   }, []);
   const stillOpening = () => opening && timer.now().getTime() - openedAt.current < OPENING_GUARD_MS;
   return {
-    [OPENING_ATTRIBUTE]: opening ? '' : undefined,
-    onClickCapture: (e: TargetedMouseEvent<HTMLElement>) => {
-      if (!stillOpening()) return;
-      e.preventDefault();
-      e.stopPropagation();
+    mark: { [OPENING_ATTRIBUTE]: opening ? '' : undefined },
+    backdrop: {
+      onClickCapture: (e: TargetedMouseEvent<HTMLElement>) => {
+        if (!stillOpening()) return;
+        e.preventDefault();
+        e.stopPropagation();
+      },
     },
   };
 }

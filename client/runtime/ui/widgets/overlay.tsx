@@ -28,8 +28,15 @@ export function BottomPanel({ panelClass, onDismiss, name, fullscreen, children 
   const guard = useOpeningGuard();
   const focus = useModalFocus(panel, onDismiss);
   return createPortal(
-    <div class="overlayBackdrop" data-widget={name} {...guard} onClick={(e) => e.target === e.currentTarget && onDismiss?.()}>
-      <div ref={panel} class={cx('bottomPanel', panelClass, fullscreen && 'fullscreen')} role="dialog" aria-modal="true" {...focus}>
+    <div class="overlayBackdrop" data-widget={name} {...guard.backdrop} onClick={(e) => e.target === e.currentTarget && onDismiss?.()}>
+      <div
+        ref={panel}
+        class={cx('bottomPanel', panelClass, fullscreen && 'fullscreen')}
+        role="dialog"
+        aria-modal="true"
+        {...guard.mark}
+        {...focus}
+      >
         <div class="sheetHandle" aria-hidden="true" />
         {children}
       </div>
