@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The details page: its body by booking, its footer by status and role, cancelling there, the
 // rating sheet's timing and single choice, and the thanks sheet by rating and feedback.
-import { act, cleanup, fireEvent } from '@testing-library/preact';
+import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { WireObject } from '../../protocol/wire.ts';
 import type { Role } from '../domain/enumerations.ts';
@@ -194,6 +194,11 @@ describe('rating', () => {
     await flush();
     expect(o.Feedback).toBe('Trop froid');
     expect([widgets('actionButton3').length, widgets('actionButton4').length]).toEqual([0, 1]);
+  });
+
+  it('names the feedback area for a screen reader', async () => {
+    await details({ OrderStatus: 'R_servation_Valid_e', Rating: 1 }, { flags: { openThanksPopup: true } });
+    expect(screen.getByRole('textbox', { name: 'Votre avis sur le repas' })).toBe(sheet()!.querySelector('textarea'));
   });
 });
 
