@@ -4,27 +4,14 @@
 // French by their roles; a card that holds buttons is no button itself.
 import 'fake-indexeddb/auto';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { newBooking, saveAndCall, signedInDevice } from '../client/runtime/sync/testing/devices.ts';
-import { DEMO_USERS, startRoad, type Road } from './harness.ts';
+import { DEMO_USERS } from './harness.ts';
+import { roadAtMonday } from './staffRoad.ts';
 
 // A Monday, 10:00: the "Club" takes tomorrow's meals.
-const MONDAY = new Date(2025, 2, 10, 10, 0);
-
-let road: Road;
-beforeAll(async () => {
-  road = await startRoad({ now: MONDAY });
-});
-afterAll(async () => {
-  await road?.close();
-});
-
-async function signedIn(user: string) {
-  const phone = await road.phone({ clock: MONDAY });
-  await phone.open();
-  await phone.signIn(user);
-  return phone;
-}
+const road = roadAtMonday();
+const signedIn = road.signedIn;
 
 const sheet = (page: Page) => page.locator('.overlayBackdrop .BottomSheet');
 const row = (page: Page, name: string) => page.locator(`[data-widget="${name}"]`);
@@ -103,7 +90,7 @@ describe('pages that read well to everyone', () => {
     await page.getByRole('button', { name: 'Une personne de plus' }).waitFor();
     await page.getByRole('button', { name: 'Une personne de moins' }).waitFor();
 
-    const member = await signedInDevice(road.server, DEMO_USERS.member);
+    const member = await signedInDevice(road.server(), DEMO_USERS.member);
     const { order, all } = newBooking(member, { clubName: 'Club Casablanca', meal: 'diner' });
     await saveAndCall(member, order, all, ['SRV_Reservation_Created']);
     await page.locator('.bottomBar .barItem', { hasText: 'Mes réservations' }).click();

@@ -4,22 +4,21 @@
 // nothing, on the phone or on the server; a deliberate tap once the sheet has opened is taken.
 import 'fake-indexeddb/auto';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Dish } from '../protocol/enumerations.ts';
 import { changeStatus, newBooking, saveAndCall, signedInDevice } from '../client/runtime/sync/testing/devices.ts';
-import { DEMO_USERS, startRoad, tap, type Phone, type Road } from './harness.ts';
+import { DEMO_USERS, tap, type Phone } from './harness.ts';
+import { roadAtMonday } from './staffRoad.ts';
 
 // A Monday, 10:00: the "Club" takes tomorrow's meals, the "Cercle" today's.
-const MONDAY = new Date(2025, 2, 10, 10, 0);
-
-let road: Road;
+const road = roadAtMonday();
 let phone: Phone;
 let toCancel: string;
 let toRate: string;
 
 /** A booking of the member's, made by his other phone; a served one is then confirmed and validated by the club's staff. */
 async function memberBooking(clubName: string, meal: Dish, served = false): Promise<string> {
-  const member = await signedInDevice(road.server, DEMO_USERS.member);
+  const member = await signedInDevice(road.server(), DEMO_USERS.member);
   const { order, all } = newBooking(member, { clubName, meal });
   await saveAndCall(member, order, all, ['SRV_Reservation_Created']);
   if (!served) return order.id;
@@ -27,7 +26,7 @@ async function memberBooking(clubName: string, meal: Dish, served = false): Prom
     ['bo.cercle', 'R_servation_Confirm_e', 'Order_Confirmator_Rejector'],
     ['caisse.cercle', 'R_servation_Valid_e', 'Order_Validator'],
   ] as const) {
-    const staff = await signedInDevice(road.server, user);
+    const staff = await signedInDevice(road.server(), user);
     const held = staff.store.getById('PavluneNative.Order', order.id);
     changeStatus(staff, held, to, acting);
     await saveAndCall(staff, held, [held], []);
@@ -36,19 +35,13 @@ async function memberBooking(clubName: string, meal: Dish, served = false): Prom
 }
 
 beforeAll(async () => {
-  road = await startRoad({ now: MONDAY });
   toCancel = await memberBooking('Club Casablanca', 'diner');
   toRate = await memberBooking('Cercle Casablanca', 'dejeuner', true);
-  phone = await road.phone({ clock: MONDAY });
-  await phone.open();
-  await phone.signIn(DEMO_USERS.member);
-});
-afterAll(async () => {
-  await road?.close();
+  phone = await road.signedIn(DEMO_USERS.member);
 });
 
 const serverOrder = (id: string) =>
-  road.server.db.selectFrom('PavluneNative_Order').select(['OrderStatus', 'Rating']).where('id', '=', id).executeTakeFirstOrThrow();
+  road.server().db.selectFrom('PavluneNative_Order').select(['OrderStatus', 'Rating']).where('id', '=', id).executeTakeFirstOrThrow();
 const sheet = (page: Page) => page.locator('.overlayBackdrop .BottomSheet');
 const cardAt = (page: Page, club: string) => page.locator('.fullPage [data-widget="container1"]', { hasText: club });
 
