@@ -3,7 +3,7 @@
 // colleague and an entity. Phone-sized Chromium against the real server.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { startRoad, type Phone, type Road } from './harness.ts';
+import { startRoad, type Phone, type Road, tap } from './harness.ts';
 
 // A Monday, 10:00: the equestrian club refuses lunch today, the others take bookings.
 const MONDAY = new Date(2025, 2, 10, 10, 0);
@@ -64,10 +64,10 @@ describe('the booking page', () => {
     await row(page, 'container4').click();
     await sheet(page).getByText('Emplacement de la réservation').waitFor();
     await phone.screenshot('booking-sheet-clubs');
-    await sheet(page).getByText('Club Equestre Casablanca').click();
+    await tap(sheet(page).getByText('Club Equestre Casablanca'));
     expect(await message(page)).toBe('Vous pouvez uniquement réserver le vendredi ou samedi pour le déjeuner.');
     expect(await sheet(page).isVisible()).toBe(true);
-    await sheet(page).getByText('Club Casablanca', { exact: true }).click();
+    await tap(sheet(page).getByText('Club Casablanca', { exact: true }));
     await sheet(page).waitFor({ state: 'detached' });
     expect(await value(row(page, 'container4'))).toBe('Club Casablanca');
     expect(await value(row(page, 'container5'))).toBe('11.03.2025');
@@ -78,7 +78,7 @@ describe('the booking page', () => {
     expect(await sheet(page).locator('.sheetRow').allInnerTexts()).toEqual(['Normal', 'Sandwich']);
     await phone.screenshot('booking-sheet-types');
     // A tap beside the sheet dismisses it; the row opens it again.
-    await page.locator('.overlayBackdrop').click({ position: { x: 20, y: 20 } });
+    await tap(page.locator('.overlayBackdrop'), { position: { x: 20, y: 20 } });
     await sheet(page).waitFor({ state: 'detached' });
     // So does the back gesture, which leaves the page where it is.
     await row(page, 'container6').click();
@@ -87,7 +87,7 @@ describe('the booking page', () => {
     await sheet(page).waitFor({ state: 'detached' });
     expect(await phone.currentPage()).toBe('PavluneNative.Reservation_New');
     await row(page, 'container6').click();
-    await sheet(page).getByText('Sandwich', { exact: true }).click();
+    await tap(sheet(page).getByText('Sandwich', { exact: true }));
     await sheet(page).waitFor({ state: 'detached' });
     expect(await value(row(page, 'container6'))).toBe('Sandwich');
 
@@ -104,7 +104,7 @@ describe('the booking page', () => {
     expect(await sheet(page).locator('.timeCard .TextHeading5').allInnerTexts()).toEqual(['12:00', '14:00']);
     expect(await sheet(page).getByText('Places limitées').count()).toBe(2);
     await phone.screenshot('booking-sheet-hours');
-    await sheet(page).getByText('14:00').click();
+    await tap(sheet(page).getByText('14:00'));
     await sheet(page).waitFor({ state: 'detached' });
     expect(await value(row(page, 'container10'))).toBe('14:00');
     await page.getByRole('button', { name: 'Réserver Maintenant' }).waitFor();
@@ -112,7 +112,7 @@ describe('the booking page', () => {
 
     // `Normal` needs dishes: the button goes; the persons come back within the member's limit.
     await row(page, 'container6').click();
-    await sheet(page).getByText('Normal', { exact: true }).click();
+    await tap(sheet(page).getByText('Normal', { exact: true }));
     await sheet(page).waitFor({ state: 'detached' });
     expect(await persons.innerText()).toBe('3');
     expect(await page.getByRole('button', { name: 'Réserver Maintenant' }).count()).toBe(0);
@@ -123,8 +123,8 @@ describe('the booking page', () => {
     await expect.poll(() => persons.innerText()).toBe('1');
     await page.getByRole('button', { name: 'Choisir le menu' }).click();
     const popup = page.locator('[data-page="PavluneNative.OrderMenus_Selection_Overview"]');
-    for (const dish of ['Harira', 'Tajine de poulet', 'Salade de fruits']) await popup.getByText(dish, { exact: true }).click();
-    await popup.getByRole('button', { name: 'Enregistrer' }).click();
+    for (const dish of ['Harira', 'Tajine de poulet', 'Salade de fruits']) await tap(popup.getByText(dish, { exact: true }));
+    await tap(popup.getByRole('button', { name: 'Enregistrer' }));
     await popup.waitFor({ state: 'detached' });
     const chosen = page.locator('.selectedMenu');
     await expect.poll(() => chosen.count()).toBe(3);
@@ -152,16 +152,16 @@ describe('the booking page', () => {
     expect(await value(row(page, 'container3'))).toBe('Sélectionner le site');
 
     await row(page, 'container3').locator('.referenceValue').click();
-    await page.locator('.pickerOption', { hasText: 'Site Casablanca' }).click();
-    await page.getByRole('button', { name: 'Done' }).click();
+    await tap(page.locator('.pickerOption', { hasText: 'Site Casablanca' }));
+    await tap(page.getByRole('button', { name: 'Done' }));
     await sheet(page).getByText('Emplacement de la réservation').waitFor();
-    await sheet(page).getByText('Cercle Casablanca').click();
+    await tap(sheet(page).getByText('Cercle Casablanca'));
     await sheet(page).waitFor({ state: 'detached' });
     expect(await value(row(page, 'container5'))).toBe('10.03.2025');
 
     await row(page, 'container6').click();
     expect(await sheet(page).locator('.sheetRow').allInnerTexts()).toEqual(['Normal', 'Sandwich', 'Mission']);
-    await sheet(page).getByText('Mission', { exact: true }).click();
+    await tap(sheet(page).getByText('Mission', { exact: true }));
     await sheet(page).waitFor({ state: 'detached' });
     expect(await value(row(page, 'container6'))).toBe('Mission/Réunion');
     expect(await value(row(page, 'container7'))).toBe('Cliquez pour rechercher');
@@ -173,14 +173,14 @@ describe('the booking page', () => {
     await sheet(page).getByText('Omar Berrada').waitFor();
     expect(await sheet(page).locator('.sheetRow').allInnerTexts()).toEqual(['Omar Berrada']);
     await phone.screenshot('booking-sheet-beneficiary');
-    await sheet(page).getByText('Omar Berrada').click();
+    await tap(sheet(page).getByText('Omar Berrada'));
     await sheet(page).waitFor({ state: 'detached' });
     expect(await value(row(page, 'container7'))).toBe('Omar Berrada');
 
     await row(page, 'container8').click();
     await sheet(page).getByText('Entité Concernée').waitFor();
     await phone.screenshot('booking-sheet-entities');
-    await sheet(page).getByText('Direction Financière').click();
+    await tap(sheet(page).getByText('Direction Financière'));
     await sheet(page).waitFor({ state: 'detached' });
     expect(await value(row(page, 'container8'))).toBe('Direction Financière');
 
@@ -191,13 +191,13 @@ describe('the booking page', () => {
     await sheet(page).getByText('Places saturées').first().waitFor();
     expect(await sheet(page).getByText('Places saturées').count()).toBe(2);
     await phone.screenshot('booking-sheet-hours-full');
-    await sheet(page).getByRole('button', { name: 'Annuller' }).click();
+    await tap(sheet(page).getByRole('button', { name: 'Annuller' }));
     await sheet(page).waitFor({ state: 'detached' });
     for (let i = 0; i < 9; i++) await page.locator('[data-widget="actionButton3"]').click();
     await expect.poll(() => page.locator('.personsCount').innerText()).toBe('2');
 
     await row(page, 'container10').click();
-    await sheet(page).getByText('14:00').click();
+    await tap(sheet(page).getByText('14:00'));
     await sheet(page).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Réserver Maintenant' }).waitFor();
     await phone.screenshot('booking-page-mission-ready');

@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import type { PushMessage } from '../protocol/push.ts';
 import { pushDb } from '../server/push/tables.ts';
 import { accountId } from '../server/seed/demo.ts';
-import { startRoad, type Phone, type Road } from './harness.ts';
+import { startRoad, type Phone, type Road, tap } from './harness.ts';
 
 // A Monday, 10:00: the "Club" takes tomorrow's lunch.
 const MONDAY = new Date(2025, 2, 10, 10, 0);
@@ -31,7 +31,7 @@ const sheet = (page: Page) => page.locator('.overlayBackdrop .BottomSheet');
 
 async function choose(page: Page, rowName: string, option: string) {
   await row(page, rowName).click();
-  await sheet(page).getByText(option, { exact: true }).click();
+  await tap(sheet(page).getByText(option, { exact: true }));
   await sheet(page).waitFor({ state: 'detached' });
 }
 
@@ -42,7 +42,7 @@ async function fillForm(page: Page, meal: 'Déjeuner' | 'Diner', type: 'Normal' 
   await choose(page, 'container4', 'Club Casablanca');
   await choose(page, 'container6', type);
   await row(page, 'container10').click();
-  await sheet(page).locator('.timeCard').first().click();
+  await tap(sheet(page).locator('.timeCard').first());
   await sheet(page).waitFor({ state: 'detached' });
 }
 
@@ -97,13 +97,13 @@ describe('saving a booking', () => {
     const popup = page.locator('[data-page="PavluneNative.OrderMenus_Selection_Overview"]');
     for (const dish of ['Harira', 'Tajine de poulet', 'Salade de fruits']) {
       const card = popup.locator('[data-widget="dishCard"]', { hasText: dish });
-      await card.click();
-      await card.locator('[data-widget="plus"]').click();
+      await tap(card);
+      await tap(card.locator('[data-widget="plus"]'));
       await expect.poll(() => card.locator('[data-widget="quantity"]').innerText()).toBe('2');
     }
     expect(await popup.locator('[data-widget="totalBadge"]').innerText()).toBe('6');
     await phone.screenshot('booking-save-dishes');
-    await popup.getByRole('button', { name: 'Enregistrer' }).click();
+    await tap(popup.getByRole('button', { name: 'Enregistrer' }));
     await popup.waitFor({ state: 'detached' });
 
     await saveAndCloseMessage(phone, 'booking-save-success');

@@ -10,7 +10,7 @@ import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { closeEndedServices } from '../server/orders/endOfService.ts';
 import { accountId } from '../server/seed/demo.ts';
-import { pauseClocks, type Phone } from './harness.ts';
+import { pauseClocks, type Phone, tap } from './harness.ts';
 import { bookSandwich, cards, chipsOf, closeNotifications, openTab, ordersOf, pullDown, roadAtMonday, widget } from './staffRoad.ts';
 
 // Tomorrow, Tuesday, at the "Club": lunch served 12:00–15:00, dinner 19:00–22:00; the grace is two hours.
@@ -52,7 +52,7 @@ async function openDetails(phone: Phone, meal: 'Déjeuner' | 'Dîner') {
 }
 
 async function closeDetails(phone: Phone) {
-  await phone.page.locator('.popupPage .headerButton').click();
+  await tap(phone.page.locator('.popupPage .headerButton'));
   await phone.page.locator(`[data-page="${MEMBER_DETAILS}"]`).waitFor({ state: 'detached' });
 }
 

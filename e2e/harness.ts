@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { startTestServer, type TestServer, type TestServerOptions } from '../server/testing.ts';
 
 export const PHONE_VIEWPORT = { width: 412, height: 839 } as const;
@@ -109,6 +109,19 @@ export async function pauseClocks(page: Page, server: TestServer, at: Date): Pro
 export async function advanceClocks(page: Page, server: TestServer, ms: number): Promise<void> {
   server.clock.advance(ms);
   await page.clock.setFixedTime(server.clock.now());
+}
+
+/**
+ * Taps a control once the sheet or pop-up that holds it (or that it holds: a backdrop) takes taps:
+ * for its first 600 ms a surface swallows them (so the second tap of a double tap never answers
+ * it), and carries `data-opening` meanwhile. A control outside any such surface is tapped at once.
+ */
+export async function tap(control: Locator, options?: Parameters<Locator['click']>[0]): Promise<void> {
+  await control.waitFor();
+  await control
+    .page()
+    .waitForFunction((el) => !el?.closest('[data-opening]') && !el?.querySelector('[data-opening]'), await control.elementHandle());
+  await control.click(options);
 }
 
 async function newPhone(browser: Browser, server: TestServer, { clock, serviceWorker, timezoneId }: PhoneOptions): Promise<Phone> {

@@ -17,7 +17,7 @@ import { changeStatus, newBooking, saveAndCall, signedInDevice } from '../client
 import { pushDb } from '../server/push/tables.ts';
 import { accountId } from '../server/seed/demo.ts';
 import { demoId } from '../server/seed/ids.ts';
-import { DEMO_USERS, startRoad, type Phone, type Road } from './harness.ts';
+import { DEMO_USERS, startRoad, type Phone, type Road, tap } from './harness.ts';
 
 // A Monday, 10:00: the "Club" takes tomorrow's meals, the "Cercle" today's.
 const MONDAY = new Date(2025, 2, 10, 10, 0);
@@ -127,12 +127,12 @@ const openedOrder = (phone: Phone) =>
 
 /** Taps the card of the pop-up on top and waits for the details page it opens. */
 async function tapCard(phone: Phone, popup: string, details: string): Promise<void> {
-  await cardOf(popups(phone.page, popup).last()).click();
+  await tap(cardOf(popups(phone.page, popup).last()));
   await phone.page.waitForSelector(`[data-page="${details}"]`);
   expect(await phone.currentPage()).toBe(details);
 }
 
-const closeTop = (phone: Phone) => phone.page.locator('.popupPage').last().locator('.closeButton').click();
+const closeTop = (phone: Phone) => tap(phone.page.locator('.popupPage').last().locator('.closeButton'));
 
 const setHidden = (page: Page, hidden: boolean) =>
   page.evaluate((h) => {

@@ -3,7 +3,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { DEMO_USERS, startRoad, type Phone, type Road } from './harness.ts';
+import { DEMO_USERS, startRoad, type Phone, type Road, tap } from './harness.ts';
 
 // A Monday, 10:00: the "Club" takes tomorrow's lunch.
 const MONDAY = new Date(2025, 2, 10, 10, 0);
@@ -54,7 +54,7 @@ async function dishPictures(phone: Phone) {
     ['container6', 'Normal'],
   ]) {
     await page.locator(`[data-widget="${row}"]`).click();
-    await sheet.getByText(option, { exact: true }).click();
+    await tap(sheet.getByText(option, { exact: true }));
     await sheet.waitFor({ state: 'detached' });
   }
   await page.getByRole('button', { name: 'Choisir le menu' }).click();

@@ -20,6 +20,20 @@ afterAll(async () => {
 
 const onPage = (page: Page, name: string) => page.locator(`[data-page="${name}"]`).waitFor();
 
+/** The placeholders of the page's boxes that their box cuts off, measured in the box's own font. */
+const cutPlaceholders = (page: Page) =>
+  page.evaluate(() => {
+    const pen = document.createElement('canvas').getContext('2d')!;
+    return [...document.querySelectorAll<HTMLInputElement>('.pageFrame input[placeholder]')]
+      .filter((input) => {
+        const style = getComputedStyle(input);
+        pen.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        const room = input.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+        return pen.measureText(input.placeholder).width > room;
+      })
+      .map((input) => input.placeholder);
+  });
+
 describe('password reset by SMS in Chromium', () => {
   it("resets a member's password with the code of the SMS, then signs in with the new one", async () => {
     const phone = await road.phone({ clock: new Date('2025-03-10T10:00:00') });
@@ -40,6 +54,7 @@ describe('password reset by SMS in Chromium', () => {
       await page.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
       await onPage(page, 'PavluneNative.Step_1_SendVerficationSMS');
       await page.getByText('Veuillez entrer votre numéro de téléphone pour récupérer votre mot de passe').waitFor();
+      expect(await cutPlaceholders(page)).toEqual([]);
       await page.getByPlaceholder('Numéro de téléphone').fill(typed);
       await page.getByRole('button', { name: 'Récupérer mon mot de passe' }).click();
       await onPage(page, 'PavluneNative.Step_2_Code_Verification');
@@ -57,6 +72,7 @@ describe('password reset by SMS in Chromium', () => {
     const code = sms.text.slice(SMS_TEXT.length);
     expect(code).toMatch(/^\d{6}$/);
 
+    expect(await cutPlaceholders(page)).toEqual([]);
     const codeBox = page.getByPlaceholder('code de vérifiaction');
     await codeBox.fill(code === '000000' ? '111111' : '000000');
     await page.getByRole('button', { name: 'Envoyer' }).click();
@@ -65,6 +81,7 @@ describe('password reset by SMS in Chromium', () => {
     await page.getByRole('button', { name: 'Envoyer' }).click();
     await onPage(page, 'PavluneNative.Step_3_Reset_Password');
     expect(await page.getByText("Le code saisi n'est pas correcte.").count()).toBe(0);
+    expect(await cutPlaceholders(page)).toEqual([]);
 
     // A password the rule refuses: its French text in the page's red line, and the page stays.
     await page.getByPlaceholder('Nouveau mot de passe', { exact: true }).fill('court');

@@ -13,7 +13,7 @@ import type { Dish, OrderStatus } from '../protocol/enumerations.ts';
 import { changeStatus, newBooking, saveAndCall, signedInDevice } from '../client/runtime/sync/testing/devices.ts';
 import { pushDb } from '../server/push/tables.ts';
 import { accountId } from '../server/seed/demo.ts';
-import { DEMO_USERS, startRoad, type Phone, type Road } from './harness.ts';
+import { DEMO_USERS, startRoad, type Phone, type Road, tap } from './harness.ts';
 
 // A Monday, 10:00: the "Club" takes tomorrow's meals, the "Cercle" today's.
 const MONDAY = new Date(2025, 2, 10, 10, 0);
@@ -67,7 +67,7 @@ const classesOf = (scope: ReturnType<Page['locator']>) => scope.evaluate((el) =>
 async function closeNotifications(phone: Phone, count: number) {
   const popups = phone.page.locator('[data-page="PavluneNative.Notification_Popup"]');
   await expect.poll(() => popups.count()).toBe(count);
-  for (let i = 0; i < count; i++) await popups.last().locator('.closeButton').click();
+  for (let i = 0; i < count; i++) await tap(popups.last().locator('.closeButton'));
   await expect.poll(() => popups.count()).toBe(0);
 }
 
@@ -101,7 +101,7 @@ describe("the member's bookings", () => {
     await phone.signIn(DEMO_USERS.member);
   });
 
-  it('lists both bookings as their cards: meal, day, status chip, hour, club, persons, comment and the cancel button', async () => {
+  it('lists both bookings as their cards: meal, day, status chip, hour, club, persons, a comment and the cancel button', async () => {
     const { page } = phone;
     expect(await phone.currentPage()).toBe(LIST);
     await expect.poll(() => page.locator('[data-widget="container1"]').count()).toBe(2);
@@ -125,9 +125,9 @@ describe("the member's bookings", () => {
     expect(await classesOf(widget(dinnerCard, 'container6'))).toEqual(expect.arrayContaining(['backgroundBrandPrimary', 'bgWarning']));
     expect(await widget(dinnerCard, 'staticImage6').count()).toBe(1);
     expect(await widget(lunchCard, 'staticImage1').count()).toBe(1);
-    // The comment box stands on both, empty on the lunch.
+    // The comment box stands on the dinner only: the lunch has no comment.
     expect(await widget(dinnerCard, 'text7').innerText()).toBe('Table près de la fenêtre');
-    expect(await widget(lunchCard, 'text7').innerText()).toBe('');
+    expect(await widget(lunchCard, 'container15').count()).toBe(0);
     await phone.screenshot('reservations-list');
   });
 
@@ -137,12 +137,12 @@ describe("the member's bookings", () => {
     await sheet(page).getByText('Annuler la réservation').waitFor();
     expect(await sheet(page).innerText()).toContain('Êtes-vous sûr de vouloir annuler\ncette réservation?');
     await phone.screenshot('reservations-list-cancel-sheet');
-    await sheet(page).getByRole('button', { name: 'Non' }).click();
+    await tap(sheet(page).getByRole('button', { name: 'Non' }));
     await sheet(page).waitFor({ state: 'detached' });
     expect((await serverOrder(lunch)).OrderStatus).toBe('R_servation_En_Cours');
 
     await widget(cardOf(page, 'Déjeuner'), 'actionButton6').click();
-    await sheet(page).getByRole('button', { name: 'Oui' }).click();
+    await tap(sheet(page).getByRole('button', { name: 'Oui' }));
     await expect.poll(() => widget(cardOf(page, 'Déjeuner'), 'text3').innerText()).toBe('Annulée');
     await page.locator('.progressLayer').waitFor({ state: 'detached' });
     expect(await classesOf(widget(cardOf(page, 'Déjeuner'), 'container9'))).toContain('bgDanger');
@@ -175,10 +175,10 @@ describe("the member's bookings", () => {
     expect(await widget(details, 'layoutGrid1').locator('.dishLine').count()).toBe(3);
     await phone.screenshot('reservations-details');
 
-    await widget(details, 'actionButton6').click();
+    await tap(widget(details, 'actionButton6'));
     await sheet(page).getByText('Annuler la réservation').waitFor();
     await phone.screenshot('reservations-details-cancel-sheet');
-    await sheet(page).getByRole('button', { name: 'Oui' }).click();
+    await tap(sheet(page).getByRole('button', { name: 'Oui' }));
     await expect.poll(steps).toEqual(['En Cours', 'Confirmée\n', 'Annulée']);
     expect(await classesOf(widget(details, 'container3'))).toContain('bgDanger');
     expect(await widget(details, 'actionButton6').count()).toBe(0);
@@ -186,7 +186,7 @@ describe("the member's bookings", () => {
     await expect.poll(async () => (await serverOrder(dinner)).OrderStatus).toBe('Annul_e');
     expect((await serverOrder(dinner))._PreviousStatus).toBe('R_servation_Confirm_e');
     await phone.screenshot('reservations-details-cancelled');
-    await page.locator('.popupPage .headerButton').click();
+    await tap(page.locator('.popupPage .headerButton'));
     await page.locator(`[data-page="${DETAILS}"]`).waitFor({ state: 'detached' });
   });
 
@@ -230,7 +230,7 @@ describe("the member's bookings", () => {
     await page.waitForSelector(`[data-page="${DETAILS}"]`);
     await sheet(page).getByText('Comment était ton repas ?').waitFor();
     await phone.screenshot('reservations-rating-sheet');
-    await sheet(page).getByRole('radio', { name: '1' }).click();
+    await tap(sheet(page).getByRole('radio', { name: '1' }));
     // The stars take one choice only.
     expect(await sheet(page).getByRole('radio').count()).toBe(0);
     await sheet(page).getByText('Merci pour votre avis').waitFor();
@@ -246,11 +246,11 @@ describe("the member's bookings", () => {
     // The button follows what is typed: "Envoyer" at once, one tap sends it.
     expect(await sheet(page).getByRole('button', { name: 'Passer' }).count()).toBe(0);
     await phone.screenshot('reservations-thanks-sheet-feedback');
-    await sheet(page).getByRole('button', { name: 'Envoyer' }).click();
+    await tap(sheet(page).getByRole('button', { name: 'Envoyer' }));
     await sheet(page).waitFor({ state: 'detached' });
     // Kept without its trailing blank.
     expect(await serverOrder(served)).toMatchObject({ Rating: 1, Feedback: text.slice(0, 200).trim(), OrderStatus: 'R_servation_Valid_e' });
-    await page.locator('.popupPage .headerButton').click();
+    await tap(page.locator('.popupPage .headerButton'));
     await expect.poll(() => widget(card, 'rating1').locator('.starSelected').count()).toBe(1);
   });
 
@@ -259,14 +259,14 @@ describe("the member's bookings", () => {
     const served = await servedAtTheCercle('diner');
     const card = page.locator('[data-widget="container1"]', { hasText: 'Dîner' }).filter({ hasText: 'Cercle Casablanca' });
     await widget(card, 'actionButton7').click();
-    await sheet(page).getByRole('radio', { name: '4' }).click();
+    await tap(sheet(page).getByRole('radio', { name: '4' }));
     await sheet(page).getByText('Nous sommes tellement heureux que vous ayez aprécié votre repas').waitFor();
     expect(await widget(sheet(page), 'staticImage10').count()).toBe(1);
     await phone.screenshot('reservations-thanks-sheet');
-    await sheet(page).getByRole('button', { name: 'Fermer' }).click();
+    await tap(sheet(page).getByRole('button', { name: 'Fermer' }));
     await sheet(page).waitFor({ state: 'detached' });
     expect(await serverOrder(served)).toMatchObject({ Rating: 4, Feedback: null });
-    await page.locator('.popupPage .headerButton').click();
+    await tap(page.locator('.popupPage .headerButton'));
     await expect.poll(() => widget(card, 'rating1').locator('.starSelected').count()).toBe(4);
     await phone.screenshot('reservations-list-statuses');
   });

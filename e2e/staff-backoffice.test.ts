@@ -22,6 +22,7 @@ import {
   statusOn,
   roadAtMonday,
 } from './staffRoad.ts';
+import { tap } from './harness.ts';
 
 const LIST = 'PavluneNative.BO_Recieved_Reservations_Overview';
 const DETAILS = 'PavluneNative.BO_Reservation_Details_Overview';
@@ -74,19 +75,19 @@ it("confirms from a card, rejects from the details page with a reason the member
   await bo.waitForSelector(`[data-page="${DETAILS}"]`);
   const details = bo.locator(`[data-page="${DETAILS}"]`);
   expect(await details.locator('[data-widget="infoRow-member"]').innerText()).toContain('Karim Benali');
-  await details.getByRole('button', { name: 'Rejeter' }).click();
+  await tap(details.getByRole('button', { name: 'Rejeter' }));
   await sheet(bo).getByText('Rejeter la réservation').waitFor();
   await backOffice.screenshot('staff-bo-details-question');
-  await sheet(bo).getByRole('button', { name: 'Oui' }).click();
+  await tap(sheet(bo).getByRole('button', { name: 'Oui' }));
   await sheet(bo).getByText('La raison de rejet').waitFor();
   await sheet(bo).locator('textarea').fill('Le club est fermé ce soir-là pour un événement.');
   await backOffice.screenshot('staff-bo-details-reason');
-  await sheet(bo).getByRole('button', { name: 'Confirmer', exact: true }).click();
+  await tap(sheet(bo).getByRole('button', { name: 'Confirmer', exact: true }));
   await sheet(bo).waitFor({ state: 'detached' });
   await details.locator('[data-widget="layoutGrid4"]', { hasText: 'Le club est fermé ce soir-là' }).waitFor();
   expect(await details.locator('[data-widget="container33"] button:visible').count()).toBe(0);
   await backOffice.screenshot('staff-bo-details-rejected');
-  await bo.locator(`[data-page="${DETAILS}"] .closeButton`).click();
+  await tap(bo.locator(`[data-page="${DETAILS}"] .closeButton`));
   await expect.poll(() => cards(bo, 'container1').count()).toBe(0);
   await openTab(bo, 'Toutes les réservations');
   await expect.poll(() => chipsOf(bo, 'container15')).toEqual(['Rejetée', 'Confirmée']);
@@ -127,17 +128,17 @@ it('confirms a booking after a reason typed and abandoned, and refuses a blank r
   const details = bo.locator('[data-page="PavluneNative.BO_Reservation_Details_Overview"]');
   await details.locator('[data-widget="badge1"]').first().waitFor();
   await backOffice.screenshot('staff-bo-details');
-  await details.locator('.closeButton').click();
+  await tap(details.locator('.closeButton'));
   await details.waitFor({ state: 'detached' });
 
   // Rejecting begins, a reason is typed, then abandoned with "Annuler"; the booking is confirmed after all.
   const first = cards(bo, 'container1').nth(0);
   await first.getByRole('button', { name: 'rejeter la réservation' }).click();
   await backOffice.screenshot('staff-bo-question');
-  await sheet(bo).getByRole('button', { name: 'Oui' }).click();
+  await tap(sheet(bo).getByRole('button', { name: 'Oui' }));
   await sheet(bo).locator('textarea').fill('Plus de place');
   await backOffice.screenshot('staff-bo-reason');
-  await sheet(bo).getByRole('button', { name: 'Annuler' }).click();
+  await tap(sheet(bo).getByRole('button', { name: 'Annuler' }));
   await sheet(bo).waitFor({ state: 'detached' });
   await first.getByRole('button', { name: 'Confirmer la réservation' }).click();
   await expect.poll(() => cards(bo, 'container1').count()).toBe(1);
@@ -148,9 +149,9 @@ it('confirms a booking after a reason typed and abandoned, and refuses a blank r
   // A reason of blanks is no reason.
   const second = cards(bo, 'container1').nth(0);
   await second.getByRole('button', { name: 'rejeter la réservation' }).click();
-  await sheet(bo).getByRole('button', { name: 'Oui' }).click();
+  await tap(sheet(bo).getByRole('button', { name: 'Oui' }));
   await sheet(bo).locator('textarea').fill('   ');
-  await sheet(bo).getByRole('button', { name: 'Confirmer le rejet' }).click();
+  await tap(sheet(bo).getByRole('button', { name: 'Confirmer le rejet' }));
   await bo.locator('.messageText').waitFor();
   await backOffice.screenshot('staff-bo-reason-missing');
   expect(await closeMessage(bo)).toBe('Prière de saisir la raison pour laquelle vous voulez rejeter cette réservation.');

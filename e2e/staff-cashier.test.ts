@@ -7,7 +7,7 @@
 import 'fake-indexeddb/auto';
 import { expect, it } from 'vitest';
 import { changeStatus, newBooking, saveAndCall, signedInDevice } from '../client/runtime/sync/testing/devices.ts';
-import type { Phone } from './harness.ts';
+import { tap, type Phone } from './harness.ts';
 import {
   bookSandwich,
   cards,
@@ -74,7 +74,7 @@ it('validates a confirmed booking from its card and another from its details pag
   const details = desk.locator(`[data-page="${DETAILS}"]`);
   await details.waitFor();
   expect(await widget(desk, 'layoutGrid4').count()).toBe(0);
-  await details.getByRole('button', { name: 'Valider la réservation' }).click();
+  await tap(details.getByRole('button', { name: 'Valider la réservation' }));
   await expect.poll(() => details.getByRole('button', { name: 'Valider la réservation' }).count()).toBe(0);
   await desk.locator('.progressBox').waitFor({ state: 'detached' });
   expect(await cashier.currentPage()).toBe(DETAILS);
@@ -82,7 +82,7 @@ it('validates a confirmed booking from its card and another from its details pag
   await cashier.screenshot('staff-cashier-details-validated');
   const dinner = (await ordersOf(server(), 'adherent')).find((o) => o.OptionType === 'diner')!;
   expect(dinner.OrderStatus).toBe('R_servation_Valid_e');
-  await details.locator('.closeButton').click();
+  await tap(details.locator('.closeButton'));
 
   // The member pulls the list down, sees "Evaluer cette réservation" and rates the dinner four stars.
   await closeNotifications(member.page, 2);
@@ -90,8 +90,8 @@ it('validates a confirmed booking from its card and another from its details pag
   const dinnerCard = member.page.locator('[data-widget="container1"]', { hasText: 'Dîner' });
   await expect.poll(() => dinnerCard.locator('[data-widget="text3"]').innerText()).toBe('Validée');
   await dinnerCard.getByRole('button', { name: 'Evaluer cette réservation' }).click();
-  await sheet(member.page).getByRole('radio', { name: '4' }).click();
-  await sheet(member.page).getByRole('button', { name: 'Fermer' }).click();
+  await tap(sheet(member.page).getByRole('radio', { name: '4' }));
+  await tap(sheet(member.page).getByRole('button', { name: 'Fermer' }));
   await expect.poll(async () => (await ordersOf(server(), 'adherent')).find((o) => o.id === dinner.id)!.Rating).toBe(4);
 
   // The cashier's history, pulled down, shows the dinner's stars on a line of their own.
@@ -122,7 +122,7 @@ it('refuses to validate a booking its member cancelled after its confirmation, w
   const details = desk.locator(`[data-page="${DETAILS}"]`);
   await details.locator('[data-widget="badge1"]').first().waitFor();
   await cashier.screenshot('staff-cashier-details');
-  await details.locator('.closeButton').click();
+  await tap(details.locator('.closeButton'));
   await details.waitFor({ state: 'detached' });
 
   // The member cancels it meanwhile; the cashier's phone still shows it confirmed.

@@ -8,7 +8,7 @@ import { pushDb } from '../server/push/tables.ts';
 import { accountId } from '../server/seed/demo.ts';
 import type { TestServer } from '../server/testing.ts';
 import { afterAll, beforeAll } from 'vitest';
-import { startRoad, type Phone, type Road } from './harness.ts';
+import { startRoad, type Phone, type Road, tap } from './harness.ts';
 
 /** A Monday, 10:00: the "Club" takes tomorrow's lunch and dinner. */
 export const MONDAY = new Date(2025, 2, 10, 10, 0);
@@ -46,7 +46,7 @@ export const cards = (page: Page, box: 'container1' | 'container15') => page.loc
 export async function closeNotifications(page: Page, count: number) {
   const popups = page.locator('[data-page^="PavluneNative.Notification_Popup"]');
   await popups.nth(count - 1).waitFor();
-  for (let i = 0; i < count; i++) await popups.last().locator('.closeButton').click();
+  for (let i = 0; i < count; i++) await tap(popups.last().locator('.closeButton'));
   await popups.first().waitFor({ state: 'detached' });
 }
 
@@ -63,7 +63,7 @@ export async function bookSandwich(phone: Phone, meal: 'Déjeuner' | 'Diner', cl
   const { page } = phone;
   const choose = async (row: string, option: string) => {
     await widget(page, row).click();
-    await sheet(page).getByText(option, { exact: true }).click();
+    await tap(sheet(page).getByText(option, { exact: true }));
     await sheet(page).waitFor({ state: 'detached' });
   };
   await page.locator('.bottomBar .barItem', { hasText: 'Passer une réservation' }).click();
@@ -71,7 +71,7 @@ export async function bookSandwich(phone: Phone, meal: 'Déjeuner' | 'Diner', cl
   await choose('container4', club);
   await choose('container6', 'Sandwich');
   await widget(page, 'container10').click();
-  await sheet(page).locator('.timeCard').first().click();
+  await tap(sheet(page).locator('.timeCard').first());
   await sheet(page).waitFor({ state: 'detached' });
   await page.getByRole('button', { name: 'Réserver Maintenant' }).click();
   await page.locator('.messageText', { hasText: 'Votre demande de réservation a été envoyée avec succès.' }).waitFor();

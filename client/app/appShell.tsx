@@ -97,9 +97,9 @@ export const AppShell = {
     registry.register(row);
   },
 
-  /** The runtime text of a key (the key itself for a key the table lacks). */
+  /** The runtime text (or accessible name) of a key; the key itself for a key the tables lack. */
   systemText(key: string): string {
-    return configuration?.runtimeTexts[key] ?? key;
+    return configuration?.runtimeTexts[key] ?? configuration?.accessibleNames[key] ?? key;
   },
 
   /** Pages and flows that show or compare an enumeration register its captions; all registrations agree. */

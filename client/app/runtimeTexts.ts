@@ -88,3 +88,13 @@ export const RUNTIME_TEXTS: Readonly<Record<string, string>> = {
   'text.ReferenceSetSelector.confirm_remove_reference': 'Do you want to remove this reference?',
   'text.Window.close': 'Close',
 };
+
+/**
+ * What a screen reader says for the kit's controls that show no text of their own (the keys of
+ * `ACCESSIBLE_NAMES` in client/runtime/ui): French, as everything the pages show.
+ */
+export const ACCESSIBLE_NAME_TEXTS: Readonly<Record<string, string>> = {
+  'a11y.Window.close': 'Fermer',
+  'a11y.Navigation.back': 'Retour',
+  'a11y.Navigation.bar': 'Navigation principale',
+};

@@ -3,13 +3,15 @@ import { navigationStyle } from '../theme/index.ts';
 import { BOTTOM_BAR_ITEMS, type BottomBarItem } from './bottomBar.ts';
 import { HOME_PAGES, type HomePages } from './homePages.ts';
 import { PAGES, type PageRow } from './pages.ts';
-import { RUNTIME_TEXTS } from './runtimeTexts.ts';
+import { ACCESSIBLE_NAME_TEXTS, RUNTIME_TEXTS } from './runtimeTexts.ts';
 import type { ObjectStore, RefusedObject } from '../platform/index.ts';
 import { laterRefusalText } from '../staff/flows/refusedChange.ts';
 
 export interface StartupConfiguration {
   readonly languages: readonly string[];
   readonly runtimeTexts: Readonly<Record<string, string>>;
+  /** The names of the kit's icon-only controls and regions, for screen readers (in French, as the pages). */
+  readonly accessibleNames: Readonly<Record<string, string>>;
   readonly navigationStyle: typeof navigationStyle;
   readonly homePages: HomePages;
   readonly bottomBarItems: readonly BottomBarItem[];
@@ -29,6 +31,7 @@ export interface StartupConfiguration {
 export const STARTUP_CONFIGURATION: StartupConfiguration = {
   languages: ['en_US'],
   runtimeTexts: RUNTIME_TEXTS,
+  accessibleNames: ACCESSIBLE_NAME_TEXTS,
   navigationStyle,
   homePages: HOME_PAGES,
   bottomBarItems: BOTTOM_BAR_ITEMS,

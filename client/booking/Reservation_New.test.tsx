@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { OrderContextHelperObject, OrderObject } from '../domain/entities.ts';
-import { renderWidgets, settle } from '../runtime/ui/testing.tsx';
+import { renderWidgets, settle, sheetsOpened } from '../runtime/ui/testing.tsx';
 import { Reservation_New } from './Reservation_New.tsx';
 import { bookingWorld, local, type BookingWorld } from './flows/testing.ts';
 
@@ -97,6 +97,7 @@ describe('booking page', () => {
     const { helper, order } = await openPage(w);
     act(() => void (helper._IsSelected = true));
     fireEvent.click(screen.getByText('Sélectionner le site'));
+    await sheetsOpened(w.p);
     fireEvent.click(screen.getByRole('option', { name: 'Site Casablanca' }));
     fireEvent.click(screen.getByRole('button', { name: 'Done' }));
     await act(settle);

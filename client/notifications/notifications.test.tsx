@@ -8,7 +8,7 @@ import type { Role } from '../domain/enumerations.ts';
 import type { StoreObject, Sync } from '../platform/index.ts';
 import type { RingClientLog } from '../runtime/log/index.ts';
 import { AppRoot, Text, definePage, type PageDefinition } from '../runtime/ui/index.ts';
-import { createTestPlatform, renderWidgets, settle, type TestPlatform } from '../runtime/ui/testing.tsx';
+import { createTestPlatform, renderWidgets, settle, sheetsOpened, type TestPlatform } from '../runtime/ui/testing.tsx';
 import { Modal_Popup, Native_Master_Layout_Default } from '../theme/index.ts';
 import { NativeHomepage_Snippet } from './NativeHomepage_Snippet.tsx';
 import { Notification_Popup } from './Notification_Popup.tsx';
@@ -192,6 +192,7 @@ describe('the pop-ups over a list page', () => {
     expect(document.querySelector('b')).toBeNull();
 
     // The first pop-up's card, under the second one, still opens the first booking.
+    await sheetsOpened(p);
     fireEvent.click(document.querySelectorAll('[data-widget="container1"]')[0]);
     await act(settle);
     await act(() => p.timer.advance(500));
@@ -200,6 +201,7 @@ describe('the pop-ups over a list page', () => {
     expect(document.querySelector('[data-widget="details"]')!.textContent).toBe('order-7: Table près de la fenêtre');
 
     // Closing the details shows the pop-ups again; the second card opens its own booking.
+    await sheetsOpened(p);
     fireEvent.click(document.querySelector('[data-page="PavluneNative.Reservation_Details_Overview"] .closeButton')!);
     expect(shown(p)).toEqual(['PavluneNative.Notification_Popup', 'PavluneNative.Notification_Popup']);
     fireEvent.click(document.querySelectorAll('[data-widget="container1"]')[1]);
@@ -212,6 +214,7 @@ describe('the pop-ups over a list page', () => {
     const { p, synchronized } = await listPage('Backoffice');
     p.push.deliver(message(p, 'BO_BasicNotif'));
     await act(settle);
+    await sheetsOpened(p);
     const card = document.querySelector('[data-widget="container1"]')!;
     fireEvent.click(card);
     await act(settle);

@@ -4,6 +4,7 @@
 import { act, cleanup, fireEvent } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Dish, OrderStatus } from '../domain/enumerations.ts';
+import { sheetsOpened } from '../runtime/ui/testing.tsx';
 import { DETAILS, buttonIn, flush, cardOf, cards, classes, localIso, order, phoneOnList, sheet, storedOrder, widget } from './testing.tsx';
 
 afterEach(cleanup);
@@ -81,8 +82,8 @@ describe('a card by status and meal', () => {
     expect(classes(widget('container6', card))!.includes('bgWarning')).toBe(meal === 'diner');
     expect([!!widget('staticImage1', card), !!widget('staticImage6', card)]).toEqual([meal === 'dejeuner', meal === 'diner']);
     expect(widget('text1', card)!.textContent).toBe(meal === 'diner' ? 'Dîner' : 'Déjeuner');
-    // The comment box stands, empty.
-    expect(widget('text7', card)!.textContent).toBe('');
+    // A card without a comment shows no comment box.
+    expect(widget('container15', card)).toBeNull();
   });
 });
 
@@ -128,11 +129,13 @@ it('cancels the booking whose card opened the sheet, by its identity, though non
   await flush();
   fireEvent.click(widget('actionButton6', cardOf('Gardé'))!);
   await flush();
+  await sheetsOpened(p);
   fireEvent.click(buttonIn(sheet()!, 'Non')!);
   await flush();
   expect(sheet()).toBeNull();
   fireEvent.click(widget('actionButton6', cardOf('Hors ligne'))!);
   await flush();
+  await sheetsOpened(p);
   fireEvent.click(buttonIn(sheet()!, 'Oui')!);
   await flush();
   expect(offline.OrderStatus).toBe('Annul_e');

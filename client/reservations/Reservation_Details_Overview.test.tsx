@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 // The details page: its body by booking, its footer by status and role, cancelling there, the
 // rating sheet's timing and single choice, and the thanks sheet by rating and feedback.
-import { act, cleanup, fireEvent } from '@testing-library/preact';
+import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { WireObject } from '../../protocol/wire.ts';
 import type { Role } from '../domain/enumerations.ts';
 import type { Sync } from '../platform/index.ts';
 import { ACT_Create_OrderDetailsHelper } from './flows/ACT_Create_OrderDetailsHelper.ts';
+import { sheetsOpened } from '../runtime/ui/testing.tsx';
 import { DETAILS, buttonIn, classes, flush, order, page, phoneOnList, sheet, storedOrder, widget } from './testing.tsx';
 
 afterEach(cleanup);
@@ -42,6 +43,7 @@ async function details(
   Object.assign(helper, flags);
   await act(() => phone.p.nav.openPage(DETAILS, { Order: storedOrder(phone.p, 'o'), OrderDetailsHelper: helper }));
   await flush();
+  await sheetsOpened(phone.p);
   return { ...phone, helper, order: storedOrder(phone.p, 'o'), body: page(DETAILS) };
 }
 
@@ -116,6 +118,7 @@ describe('the footer', () => {
     } = await details({ OrderStatus: 'R_servation_Confirm_e', _PreviousStatus: 'R_servation_En_Cours', Number: 41 });
     fireEvent.click(widget('actionButton6', body)!);
     await flush();
+    await sheetsOpened(p);
     expect(helper._OrderId).toBe(41);
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
@@ -222,6 +225,11 @@ describe('rating', () => {
     fireEvent.click(buttonIn(body, 'Donner votre avis')!);
     await flush();
     expect(sheet()!.querySelector('textarea')).not.toBeNull();
+  });
+
+  it('names the feedback area for a screen reader', async () => {
+    await details({ OrderStatus: 'R_servation_Valid_e', Rating: 1 }, { flags: { openThanksPopup: true } });
+    expect(screen.getByRole('textbox', { name: 'Votre avis sur le repas' })).toBe(sheet()!.querySelector('textarea'));
   });
 });
 

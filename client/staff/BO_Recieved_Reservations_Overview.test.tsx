@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ENUM_OrderStatus, type OrderStatus } from '../domain/enumerations.ts';
 import { pendingChipClass, statusChipClass } from '../reservations/rules/statusClasses.ts';
-import { renderWidgets } from '../runtime/ui/testing.tsx';
+import { renderWidgets, sheetsOpened } from '../runtime/ui/testing.tsx';
 import { BO_Recieved_Reservations_Overview } from './BO_Recieved_Reservations_Overview.tsx';
 import { STAFF_MESSAGES } from './messages.ts';
 import { OTHER_CLUB, booking, cardTexts, renderApp, sheetTexts, staffStore } from './testing/pages.tsx';
@@ -160,6 +160,7 @@ describe('rejecting from a card', () => {
     await renderApp(p, 'PavluneNative.BO_Recieved_Reservations_Overview');
     fireEvent.click(widgets('actionButton3')[1]);
     await flush();
+    await sheetsOpened(p);
     expect(sheetTexts()).toEqual(['Rejeter la réservationÊtes-vous sûr de vouloir rejetercette réservation?OuiNon']);
     fireEvent.click(screen.getByRole('button', { name: 'Non' }));
     await flush();
@@ -167,8 +168,10 @@ describe('rejecting from a card', () => {
 
     fireEvent.click(widgets('actionButton3')[1]);
     await flush();
+    await sheetsOpened(p);
     fireEvent.click(screen.getByRole('button', { name: 'Oui' }));
     await flush();
+    await sheetsOpened(p);
     const area = document.querySelector('.BottomSheet textarea') as HTMLTextAreaElement;
     expect([area.placeholder, area.maxLength, document.activeElement]).toEqual(['Motif de rejet...', 200, area]);
     fireEvent.input(area, { target: { value: 'Complet ce soir' } });
@@ -180,8 +183,10 @@ describe('rejecting from a card', () => {
 
     fireEvent.click(widgets('actionButton3')[1]);
     await flush();
+    await sheetsOpened(p);
     fireEvent.click(screen.getByRole('button', { name: 'Oui' }));
     await flush();
+    await sheetsOpened(p);
     fireEvent.input(document.querySelector('.BottomSheet textarea')!, { target: { value: 'Complet ce soir' } });
     // A tap beside the sheet abandons it as "Annuler" does.
     fireEvent.click(document.querySelector('.overlayBackdrop')!);
@@ -194,8 +199,10 @@ describe('rejecting from a card', () => {
     await renderApp(p, 'PavluneNative.BO_Recieved_Reservations_Overview');
     fireEvent.click(widgets('actionButton3')[1]);
     await flush();
+    await sheetsOpened(p);
     fireEvent.click(screen.getByRole('button', { name: 'Oui' }));
     await flush();
+    await sheetsOpened(p);
     fireEvent.input(document.querySelector('.BottomSheet textarea')!, { target: { value: '  ' } });
     fireEvent.click(screen.getByRole('button', { name: 'Confirmer le rejet' }));
     await flush();

@@ -3,6 +3,7 @@ import { cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ENUM_OrderStatus, type Role } from '../domain/enumerations.ts';
 import { BO_Reservation_Details_Overview } from './BO_Reservation_Details_Overview.tsx';
+import { sheetsOpened } from '../runtime/ui/testing.tsx';
 import { booking, renderApp, sheetTexts, showDetails, staffStore } from './testing/pages.tsx';
 import { flush, widgets } from '../reservations/testing.tsx';
 
@@ -70,19 +71,23 @@ describe('the details page over the list', () => {
     // The list's question is asked on the first booking and answered "Non": the list keeps it.
     fireEvent.click(widgets('actionButton3')[0]);
     await flush();
+    await sheetsOpened(p);
     fireEvent.click(screen.getByRole('button', { name: 'Non' }));
     await flush();
 
     // The second card opens its details; "Rejeter " asks the details page's own question only.
     fireEvent.click(widgets('container1')[1]);
     await flush();
+    await sheetsOpened(p);
     const details = document.querySelector(DETAILS)!;
     expect(widgets('text1', details)[0].textContent).toBe('En Cours');
     fireEvent.click(widgets('actionButton3', details)[0]);
     await flush();
+    await sheetsOpened(p);
     expect(sheetTexts()).toEqual(['Rejeter la réservationÊtes-vous sûr de vouloir rejetercette réservation?OuiNon']);
     fireEvent.click(screen.getByRole('button', { name: 'Oui' }));
     await flush();
+    await sheetsOpened(p);
     expect(sheetTexts()).toEqual([
       'La raison de rejetVeuillez saisir la raison pour laquelle vous voulez rejeter cette réservation.ConfirmerAnnuler',
     ]);
@@ -114,6 +119,7 @@ describe('the details page over the list', () => {
     await renderApp(p, 'PavluneNative.BO_Recieved_Reservations_Overview');
     fireEvent.click(widgets('container1')[0]);
     await flush();
+    await sheetsOpened(p);
     const details = document.querySelector(DETAILS)!;
     fireEvent.click(widgets('actionButton2', details)[0]);
     await flush();

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ENUM_OrderStatus, type OrderStatus, type Role } from '../domain/enumerations.ts';
 import { flush, widgets } from '../reservations/testing.tsx';
-import { renderWidgets } from '../runtime/ui/testing.tsx';
+import { renderWidgets, sheetsOpened } from '../runtime/ui/testing.tsx';
 import { Caissier_Recieved_Reservations_Overview } from './Caissier_Recieved_Reservations_Overview.tsx';
 import { Caissier_Reservation_Details_Overview } from './Caissier_Reservation_Details_Overview.tsx';
 import { STAFF_MESSAGES } from './messages.ts';
@@ -165,6 +165,7 @@ describe('the details page of the cashiers', () => {
     await renderApp(p, 'PavluneNative.Caissier_Recieved_Reservations_Overview');
     fireEvent.click(widgets('container1')[0]);
     await flush();
+    await sheetsOpened(p);
     const details = document.querySelector('[data-page="PavluneNative.Caissier_Reservation_Details_Overview"]')!;
     // Two quick taps.
     const validate = widgets('actionButton2', details)[0];

@@ -1,14 +1,15 @@
 // The body of the two staff list pages: the page state of the visit, then the tabs "En attente" and
 // "Toutes les réservations", each a list of the club's bookings that follows the store (a booking
 // brought by a pull-down or a push message's catch-up shows in its tab at once) and refreshes on a
-// pull-down; then the page's sheets. An account without a club lists nothing and says so.
+// pull-down, with one line in place of the cards while it has none; then the page's sheets. An account
+// without a club lists nothing and says why.
 import type { JSX } from 'preact';
 import type { RoleOrAnonymous } from '../domain/enumerations.ts';
 import type { OrderDetailsHelperObject, OrderObject } from '../domain/entities.ts';
 import type { Flow } from '../platform/index.ts';
 import { Box, DataView, Tab, TabContainer, flowList, flowObject, usePlatform } from '../runtime/ui/index.ts';
 import { ACT_Create_OrderDetailsHelper } from '../reservations/flows/ACT_Create_OrderDetailsHelper.ts';
-import { ReservationList } from '../reservations/ReservationList.tsx';
+import { NO_BOOKING_TEXT, ReservationList } from '../reservations/ReservationList.tsx';
 import { SOURCE_ROLES } from '../reservations/roles.ts';
 import { staffClub } from './flows/clubOrders.ts';
 import { STAFF_MESSAGES } from './messages.ts';
@@ -27,6 +28,9 @@ const TABS: readonly { tab: StaffTab; caption: string; page: string; list: strin
   { tab: 'history', caption: 'Toutes les réservations', page: 'tabPage2', list: 'listView2' },
 ];
 
+/** What an empty tab says (an account without a club is told why instead). */
+const EMPTY_TAB: Record<StaffTab, string> = { pending: STAFF_MESSAGES.noPending, history: NO_BOOKING_TEXT };
+
 function StaffList({
   name,
   tab,
@@ -41,7 +45,7 @@ function StaffList({
     <ReservationList
       name={name}
       source={flowList(sources[tab], {}, { roles, entity: 'PavluneNative.Order' })}
-      emptyText={noClub ? STAFF_MESSAGES.noClub : undefined}
+      emptyText={noClub ? STAFF_MESSAGES.noClub : EMPTY_TAB[tab]}
     >
       {(order) => card(order, tab, helper)}
     </ReservationList>

@@ -16,4 +16,6 @@ export const STAFF_MESSAGES = {
   keptOnPhone: 'Pas de connexion : ce changement est gardé sur le téléphone et sera envoyé dès le retour de la connexion.',
   /** A change sent by itself once online and refused: which booking, then why. */
   laterRefusal: (number: number, why: string) => `Réservation n° ${number} : ${why}`,
+  /** The "En attente" tab without a booking to handle. */
+  noPending: 'Aucune réservation en attente pour le moment.',
 } as const;

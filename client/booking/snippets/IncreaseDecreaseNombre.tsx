@@ -15,6 +15,7 @@ export const IncreaseDecreaseNombre = defineSnippet(
         <ActionButton
           name="actionButton3"
           icon="glyphicon-minus-sign"
+          accessibleName="Une personne de moins"
           classes={['btnIconCustom']}
           visible={mayCount}
           onTap={runFlow(ACT_Decrease_PersonsCount, { Order }, { roles: FORM_ROLES, disableWhileRunning: true })}
@@ -23,6 +24,7 @@ export const IncreaseDecreaseNombre = defineSnippet(
         <ActionButton
           name="actionButton4"
           icon="glyphicon-plus-sign"
+          accessibleName="Une personne de plus"
           classes={['btnIconCustom']}
           visible={mayCount}
           onTap={runFlow(ACT_Increase_PersonsCount, { Order, ContextHelper }, { roles: FORM_ROLES, disableWhileRunning: true })}

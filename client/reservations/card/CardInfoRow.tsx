@@ -30,10 +30,14 @@ export function CardInfoRow({ order }: { order: OrderObject }) {
   );
 }
 
-/** The member's comment, in its grey box, shown also when empty. */
+/** The member's comment, in its grey box, while there is one: a card without a comment shows no empty box. */
 export function CommentBox({ order }: { order: OrderObject }) {
   return (
-    <Container name="container15" classes={['bgDisabled', 'roundedBox', 'flexRow', 'alignChildrenCenter', 'cardComment']}>
+    <Container
+      name="container15"
+      classes={['bgDisabled', 'roundedBox', 'flexRow', 'alignChildrenCenter', 'cardComment']}
+      visible={() => !!order.Comment?.trim()}
+    >
       <Icon icon="glyphicon-comment" classes="cardInfoIcon" />
       <Text name="text7" classes={TEXT} value={() => order.Comment ?? ''} />
     </Container>

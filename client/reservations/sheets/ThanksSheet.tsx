@@ -35,6 +35,7 @@ export const ThanksSheet = defineSnippet(
           object={Order}
           attribute="Feedback"
           placeholder=""
+          accessibleName="Votre avis sur le repas"
           maxLength={FEEDBACK_MAX_LENGTH}
           lines={4}
           debounce={0}

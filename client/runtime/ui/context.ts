@@ -23,6 +23,19 @@ export function usePageScope(): PageScope | null {
 /** Looks up a runtime text by key (e.g. `text.DialogMessage.ok`). */
 export type SystemTexts = (key: string) => string;
 
+/**
+ * The keys of the names the kit gives its own icon-only controls and regions, looked up like the
+ * runtime texts: the app's table gives them in its language.
+ */
+export const ACCESSIBLE_NAMES = {
+  /** The header button that closes a pop-up. */
+  close: 'a11y.Window.close',
+  /** The header button that goes back a page. */
+  back: 'a11y.Navigation.back',
+  /** The bottom bar. */
+  bottomBar: 'a11y.Navigation.bar',
+} as const;
+
 export const TextsContext = createContext<SystemTexts>((key) => key);
 
 export function useTexts(): SystemTexts {

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import type { OrderObject } from '../../domain/entities.ts';
 import { AppRoot, BottomSheet, Text, defineLayout, definePage, runFlow, type PageDefinition } from './index.ts';
-import { createTestPlatform, settle, type TestPlatform } from './testing.tsx';
+import { createTestPlatform, settle, sheetsOpened, type TestPlatform } from './testing.tsx';
 
 const layout = defineLayout('Test.Layout', ({ children }) => <main>{children}</main>);
 const popover = defineLayout('Test.PopOver', ({ children }) => <main>{children}</main>, 'popover');
@@ -121,8 +121,24 @@ it("opens pop-ups over the page with the opener's objects by reference, closed b
   expect(p.nav.currentPage()).toBe('Test.List');
 
   await act(() => p.nav.openPage('Test.Notice'));
+  await sheetsOpened(p);
   fireEvent.click(frame('Test.Notice')!.querySelector('.closeButton')!);
   expect(frame('Test.Notice')).toBeNull();
+});
+
+it('closes the pop-up on top with Escape and gives the focus back to what had it', async () => {
+  await act(() => p.nav.openPage('Test.List'));
+  const opener = frame('Test.List')!.querySelector<HTMLElement>('.barItem')!;
+  opener.focus();
+  await act(() => p.nav.openPage('Test.Notice'));
+  await act(() => p.nav.openPage('Test.Details', { Order: p.store.create('PavluneNative.Order') }));
+  expect(frame('Test.Details')!.contains(document.activeElement)).toBe(true);
+  fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+  await act(settle);
+  expect([frame('Test.Details'), !!frame('Test.Notice')]).toEqual([null, true]);
+  fireEvent.keyDown(frame('Test.Notice')!, { key: 'Escape' });
+  await act(settle);
+  expect([frame('Test.Notice'), document.activeElement]).toEqual([null, opener]);
 });
 
 it('lets the back gesture close an open sheet before the pop-up under it', async () => {
@@ -278,6 +294,7 @@ it('runs its dismissal action after a tap beside it has set its Boolean false', 
     page: Sheeted,
   });
   await act(() => p.nav.openPage('Test.Dismissed'));
+  await sheetsOpened(p);
   fireEvent.click(document.querySelector('.overlayBackdrop')!);
   await act(settle);
   expect([dismissed, screen.queryByText('motif')]).toEqual([[false], null]);

@@ -17,7 +17,7 @@ import {
   runFlow,
   synchronizeAll,
 } from './index.ts';
-import { createTestPlatform, renderWidgets, settle, type TestPlatform } from './testing.tsx';
+import { createTestPlatform, renderWidgets, settle, sheetsOpened, type TestPlatform } from './testing.tsx';
 
 let p: TestPlatform;
 beforeEach(async () => {
@@ -47,6 +47,7 @@ describe('bottom sheet', () => {
 
     act(() => void (helper.openCancelPopup = true));
     expect(screen.getByText('Annuler ?')).toBeTruthy();
+    await sheetsOpened(p);
     fireEvent.click(screen.getByText('Annuler ?')); // a tap inside keeps it open
     expect(helper.openCancelPopup).toBe(true);
 
@@ -58,6 +59,71 @@ describe('bottom sheet', () => {
     act(() => p.nav.back());
     expect(helper.openCancelPopup).toBe(false);
     expect(screen.queryByText('Annuler ?')).toBeNull();
+  });
+});
+
+describe('a sheet that opens', () => {
+  function sheetWithAnswer() {
+    const helper = p.store.create('PavluneNative.OrderDetailsHelper');
+    const answered = vi.fn(async () => {});
+    renderWidgets(
+      p,
+      <>
+        <ActionButton
+          name="opener"
+          caption="Ouvrir"
+          onTap={runFlow(async () => void (helper.openCancelPopup = true), {}, { roles: ['User'] })}
+        />
+        <BottomSheet name="bottomSheet1" object={helper} attribute="openCancelPopup">
+          <ActionButton name="yes" caption="Oui" onTap={runFlow(answered, {}, { roles: ['User'] })} />
+          <ActionButton name="no" caption="Non" onTap={runFlow(answered, {}, { roles: ['User'] })} />
+        </BottomSheet>
+      </>,
+    );
+    return { helper, answered };
+  }
+
+  it.each([
+    ['its answer', () => button('Oui'), 599, false],
+    ['its answer', () => button('Oui'), 600, true],
+    ['beside it', () => document.querySelector('.overlayBackdrop')!, 300, false],
+    ['beside it', () => document.querySelector('.overlayBackdrop')!, 600, true],
+  ] as const)('takes a tap on %s %i ms after it starts to open: %s', async (_, target, after, taken) => {
+    const { helper, answered } = sheetWithAnswer();
+    fireEvent.click(button('Ouvrir'));
+    await act(settle);
+    expect(document.querySelector('[data-opening]')).not.toBeNull();
+    await act(() => p.timer.advance(after));
+    fireEvent.click(target());
+    await act(settle);
+    const tookIt = answered.mock.calls.length > 0 || !helper.openCancelPopup;
+    expect(tookIt).toBe(taken);
+    expect(document.querySelector('[data-opening]') === null).toBe(after >= 600);
+  });
+
+  it('holds the focus while open: it takes it, Tab goes round its buttons, Escape closes it and gives it back to the opener', async () => {
+    const { helper } = sheetWithAnswer();
+    button('Ouvrir').focus();
+    fireEvent.click(button('Ouvrir'));
+    await act(settle);
+    const panel = document.querySelector<HTMLElement>('.bottomPanel')!;
+    expect(document.activeElement).toBe(panel);
+    const tab = (shiftKey = false) => fireEvent.keyDown(document.activeElement!, { key: 'Tab', shiftKey });
+    const focused = () => document.activeElement?.textContent;
+    tab();
+    expect(focused()).toBe('Oui');
+    tab();
+    expect(focused()).toBe('Non');
+    tab();
+    expect(focused()).toBe('Oui');
+    tab(true);
+    expect(focused()).toBe('Non');
+
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    await act(settle);
+    expect(helper.openCancelPopup).toBe(false);
+    expect(document.querySelector('.bottomPanel')).toBeNull();
+    expect(document.activeElement).toBe(button('Ouvrir'));
   });
 });
 

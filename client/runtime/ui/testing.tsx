@@ -2,7 +2,7 @@
 // services, a signed-in user that a test chooses, and a fake clock. For tests only.
 import 'fake-indexeddb/auto';
 import { signal } from '@preact/signals';
-import { render } from '@testing-library/preact';
+import { act, render } from '@testing-library/preact';
 import { afterAll, beforeAll } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import type { ComponentChildren } from 'preact';
@@ -21,6 +21,7 @@ import { DialogService, LinkService, ProgressService, ValidationService } from '
 import { Navigator } from './navigation/navigator.ts';
 import { PageRegistry } from './navigation/registry.ts';
 import { PageScope } from './pageScope.ts';
+import { OPENING_GUARD_MS } from './widgets/modal.ts';
 
 /** An auth whose user a test sets; sign-in and sign-out only change that user. */
 export class TestAuth implements Auth {
@@ -171,6 +172,11 @@ export function renderWidgets(platform: Platform, children: ComponentChildren, s
 
 /** Lets pending promises and effects run. */
 export const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Lets the sheets and pop-ups just opened take taps: the fake clock passes their opening time. */
+export async function sheetsOpened(platform: TestPlatform): Promise<void> {
+  await act(() => platform.timer.advance(OPENING_GUARD_MS));
+}
 
 /**
  * Runs the calling test file in `zone` (read by every Date in local time), then restores the zone:

@@ -7,6 +7,7 @@ import { ENUM_OrderType } from '../../domain/enumerations.ts';
 import {
   ActionButton,
   AppEvents,
+  Container,
   DataView,
   DatePicker,
   DropDown,
@@ -18,13 +19,14 @@ import {
   Text,
   TextArea,
   TextBox,
+  ListView,
   databaseList,
   flowObject,
   required,
   runFlow,
   useMinuteClock,
 } from './index.ts';
-import { createTestPlatform, renderWidgets, settle, type TestPlatform } from './testing.tsx';
+import { createTestPlatform, renderWidgets, settle, sheetsOpened, type TestPlatform } from './testing.tsx';
 
 let p: TestPlatform;
 beforeEach(async () => {
@@ -170,6 +172,7 @@ it('chooses a reference in its picker, written on "Done", then runs its change a
     />,
   );
   fireEvent.click(screen.getByText('Sélectionner le site'));
+  await sheetsOpened(p);
   expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['Sélectionner le site', 'Casablanca', 'Rabat']);
   fireEvent.click(screen.getByRole('option', { name: 'Rabat' }));
   expect(order.Order_Site).toBeNull();
@@ -178,6 +181,86 @@ it('chooses a reference in its picker, written on "Done", then runs its change a
   expect(order.Order_Site).toBe(rabat.id);
   expect(screen.getByText('Rabat')).toBeTruthy();
   expect(onChange).toHaveBeenCalledTimes(1);
+});
+
+describe('tap targets for keyboard and screen reader', () => {
+  const tapped = vi.fn(async () => {});
+  const action = () => runFlow(tapped, {}, { roles: ['User'] });
+  beforeEach(() => tapped.mockClear());
+
+  it.each([
+    [
+      'a tappable container',
+      () => (
+        <Container name="row" onTap={action()}>
+          Club Casablanca
+        </Container>
+      ),
+    ],
+    [
+      "a list's item",
+      () => (
+        <ListView name="row" source={databaseList('PavluneNative.Site')} onItemTap={action}>
+          {(site) => <Text value={(site as { Nom: string }).Nom} />}
+        </ListView>
+      ),
+    ],
+  ])('makes %s a button named by its text, run by Enter and Space', async (_, widget) => {
+    await p.store.commit(p.store.create('PavluneNative.Site', { Nom: 'Club Casablanca' }));
+    renderWidgets(p, widget());
+    await act(settle);
+    const target = screen.getByRole('button', { name: 'Club Casablanca' });
+    expect(target.tabIndex).toBe(0);
+    for (const key of ['Enter', ' ', 'a']) fireEvent.keyDown(target, { key });
+    await act(settle);
+    expect(tapped).toHaveBeenCalledTimes(2);
+  });
+
+  it('makes a card that holds buttons a group, whose buttons keep their own keys and names', async () => {
+    const inner = vi.fn(async () => {});
+    renderWidgets(
+      p,
+      <Container name="card" onTap={action()}>
+        <Text>Déjeuner</Text>
+        <ActionButton name="cancel" caption="Annuler cette réservation" onTap={runFlow(inner, {}, { roles: ['User'] })} />
+        <ActionButton name="more" icon="glyphicon-plus-sign" accessibleName="Une personne de plus" />
+      </Container>,
+    );
+    await act(settle);
+    const card = document.querySelector('[data-widget="card"]')!;
+    expect(card.getAttribute('role')).toBe('group');
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual([
+      'Annuler cette réservation',
+      'Une personne de plus',
+    ]);
+    fireEvent.keyDown(button('Annuler cette réservation'), { key: 'Enter' });
+    fireEvent.keyDown(card, { key: 'Enter' });
+    await act(settle);
+    expect([tapped.mock.calls.length, inner.mock.calls.length]).toEqual([1, 0]);
+  });
+
+  it("picks a picker's option with Enter", async () => {
+    const site = p.store.create('PavluneNative.Site', { Nom: 'Rabat' });
+    await p.store.commit(site);
+    const order = p.store.create('PavluneNative.Order');
+    renderWidgets(
+      p,
+      <ReferenceSelector
+        name="site"
+        object={order}
+        reference="Order_Site"
+        options={databaseList('PavluneNative.Site')}
+        optionText={(s) => s.Nom}
+        placeholder="Site"
+      />,
+    );
+    fireEvent.keyDown(screen.getByRole('button', { name: 'Site' }), { key: 'Enter' });
+    await sheetsOpened(p);
+    fireEvent.keyDown(screen.getByRole('option', { name: 'Rabat' }), { key: 'Enter' });
+    fireEvent.click(button('Done'));
+    await act(settle);
+    expect(order.Order_Site).toBe(site.id);
+  });
 });
 
 it('routes each message by action name, received or opened, each with a notification object of its own', async () => {

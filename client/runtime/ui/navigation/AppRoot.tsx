@@ -1,13 +1,14 @@
 // The app's frame: the content page with its header and bottom bar, pop-ups over it, sheets,
 // messages and progress dialogs on top.
 import type { CSSProperties, JSX } from 'preact';
-import { useEffect, useMemo } from 'preact/hooks';
+import { useEffect, useMemo, useRef } from 'preact/hooks';
 import type { Platform } from '../../../platform/index.ts';
 import { cx } from '../bindings.ts';
-import { PageScopeContext, PlatformContext, TextsContext, useTexts, type SystemTexts } from '../context.ts';
+import { ACCESSIBLE_NAMES, PageScopeContext, PlatformContext, TextsContext, useTexts, type SystemTexts } from '../context.ts';
 import { DialogHost, ProgressHost } from '../dialogs/hosts.tsx';
 import type { DialogService, ProgressService } from '../dialogs/services.ts';
 import { PageScope } from '../pageScope.ts';
+import { useModalFocus, useOpeningGuard } from '../widgets/modal.ts';
 import { OVERLAY_ROOT_ID } from '../widgets/overlay.tsx';
 import type { Navigator, ShownPage } from './navigator.ts';
 
@@ -93,7 +94,7 @@ function Header({ shown, onBack, backIcon, closable }: { shown: ShownPage; onBac
           <button
             type="button"
             class={cx('headerButton', closable ? 'closeButton' : 'backButton')}
-            aria-label={closable ? texts('text.Window.close') : texts('text.Navigation.back')}
+            aria-label={closable ? texts(ACCESSIBLE_NAMES.close) : texts(ACCESSIBLE_NAMES.back)}
             onClick={onBack}
           >
             <span class={cx('glyph', closable ? 'glyphicon-remove' : 'glyphicon-chevron-left')} aria-hidden="true" />
@@ -126,15 +127,21 @@ function PageFrame({ shown, navigator, bottomBar }: { shown: ShownPage; navigato
   );
 }
 
+/** A pop-up takes no tap while it opens and holds the focus while it is open, as a sheet does; Escape closes it. */
 function PopupFrame({ shown, navigator }: { shown: ShownPage; navigator: Navigator }) {
   const { registration } = shown;
   const frame = registration.page.layout.frame;
+  const dialog = useRef<HTMLDivElement>(null);
+  const guard = useOpeningGuard();
+  const focus = useModalFocus(dialog, () => navigator.isOnTop(shown.key) && navigator.closePopup());
   return (
     <div
       class={cx('popupBackdrop', `popup-${frame}`)}
+      {...guard.backdrop}
       onClick={(e) => frame === 'popover' && e.target === e.currentTarget && navigator.closePopup()}
     >
       <div
+        ref={dialog}
         class={cx(
           'pageFrame',
           'popupPage',
@@ -143,6 +150,9 @@ function PopupFrame({ shown, navigator }: { shown: ShownPage; navigator: Navigat
         data-page={registration.name}
         role="dialog"
         aria-modal="true"
+        aria-label={registration.page.title}
+        {...guard.mark}
+        {...focus}
       >
         {registration.header && <Header shown={shown} backIcon closable onBack={() => navigator.closePopup()} />}
         <div class="pageContent">
@@ -154,8 +164,9 @@ function PopupFrame({ shown, navigator }: { shown: ShownPage; navigator: Navigat
 }
 
 function BottomBar({ items, current, navigator }: { items: readonly BarItem[]; current: string; navigator: Navigator }) {
+  const texts = useTexts();
   return (
-    <nav class="bottomBar" aria-label="bottom bar">
+    <nav class="bottomBar" aria-label={texts(ACCESSIBLE_NAMES.bottomBar)}>
       {items.map((item, i) => (
         <button
           type="button"

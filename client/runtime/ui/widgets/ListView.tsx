@@ -7,6 +7,7 @@ import { widgetClass, cx, type WidgetProps } from '../bindings.ts';
 import { usePlatform, useTexts } from '../context.ts';
 import { useListSource, type ListSource } from '../dataSources.ts';
 import { synchronizeAll, type PageAction } from '../pageActions.ts';
+import { useTapTarget } from './tapTarget.ts';
 import { withVisibility } from './visibility.tsx';
 
 export interface ListViewProps<T> extends WidgetProps {
@@ -97,8 +98,9 @@ function ListItem<T>({
   children: JSX.Element | null;
 }) {
   const action = useAction(onTap ? onTap(item) : null, name);
+  const target = useTapTarget<HTMLDivElement>(onTap ? () => void action.execute() : null, action.enabled);
   return (
-    <div class={cx('listItem', onTap && 'tappable')} onClick={onTap ? () => void action.execute() : undefined}>
+    <div class={cx('listItem', onTap && 'tappable')} {...target}>
       {children}
     </div>
   );

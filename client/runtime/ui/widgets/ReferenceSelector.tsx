@@ -52,6 +52,7 @@ function ReferenceSelectorInner<T extends StoreObject>(props: ReferenceSelectorP
         tabIndex={readOnly ? undefined : 0}
         aria-invalid={invalid !== null}
         onClick={readOnly ? undefined : () => setPicking(true)}
+        onKeyDown={readOnly ? undefined : (e) => (e.key === 'Enter' || e.key === ' ') && (e.preventDefault(), setPicking(true))}
       >
         {text || props.placeholder || ''}
       </div>
@@ -89,6 +90,7 @@ function Picker<T extends StoreObject>(props: ReferenceSelectorProps<T> & { curr
             aria-selected={(o?.id ?? null) === (chosen?.id ?? null)}
             class={cx('pickerOption', (o?.id ?? null) === (chosen?.id ?? null) && 'selected')}
             onClick={() => setChosen(o)}
+            onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && (e.preventDefault(), setChosen(o))}
           >
             {o ? (props.optionText(o) ?? '') : (props.placeholder ?? '')}
           </li>

@@ -5,6 +5,7 @@ import { useAction } from '../actionRunner.ts';
 import { read, widgetClass, cx, type Bindable, type WidgetProps } from '../bindings.ts';
 import type { PageAction } from '../pageActions.ts';
 import type { StoreObject } from '../../../platform/index.ts';
+import { useTapTarget } from './tapTarget.ts';
 import { withVisibility } from './visibility.tsx';
 
 export interface ContainerProps extends WidgetProps {
@@ -14,28 +15,17 @@ export interface ContainerProps extends WidgetProps {
   children?: ComponentChildren;
 }
 
-/** A box of widgets; tappable when it has an action. */
+/** A box of widgets; tappable when it has an action (a button, or a group when it holds buttons of its own). */
 export const Container = withVisibility(function Container(props: ContainerProps) {
   const action = useAction(props.onTap, props.name);
   const tappable = !!props.onTap;
+  const target = useTapTarget<HTMLDivElement>(tappable ? () => void action.execute() : null, action.enabled);
   return (
     <div
       class={widgetClass('Container', props, tappable && 'tappable', tappable && !action.enabled && 'disabled')}
       data-widget={props.name}
       style={props.style}
-      role={tappable ? 'button' : undefined}
-      tabIndex={tappable ? 0 : undefined}
-      aria-disabled={tappable ? !action.enabled : undefined}
-      onClick={
-        tappable
-          ? (e) => {
-              // An inner tap target takes its own tap: the card around it does not run as well.
-              e.stopPropagation();
-              void action.execute();
-            }
-          : undefined
-      }
-      onKeyDown={tappable ? (e) => (e.key === 'Enter' || e.key === ' ') && void action.execute() : undefined}
+      {...target}
     >
       {props.children}
     </div>
@@ -135,6 +125,8 @@ export function Icon({ icon, classes }: { icon: IconSource; classes?: string }) 
 
 export interface ActionButtonProps extends WidgetProps {
   caption?: Bindable<string>;
+  /** What a screen reader says for a button that shows only an icon. */
+  accessibleName?: string;
   icon?: IconSource;
   onTap?: PageAction;
 }
@@ -149,6 +141,7 @@ export const ActionButton = withVisibility(function ActionButton(props: ActionBu
       class={widgetClass('ActionButton', props, action.running && 'running')}
       data-widget={props.name}
       disabled={!action.enabled}
+      aria-label={props.accessibleName}
       onClick={(e) => {
         e.stopPropagation();
         void action.execute();

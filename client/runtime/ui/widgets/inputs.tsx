@@ -17,6 +17,8 @@ export interface BoundInputProps<O extends StoreObject, K extends AttrKey<O>> ex
   attribute: K;
   /** Caption above the input; without one the input has no label. */
   label?: string;
+  /** What a screen reader says for an input without a caption. */
+  accessibleName?: string;
   readOnly?: Bindable<boolean>;
   /** Runs after a new value has been written to the object. */
   onChange?: PageAction;
@@ -192,6 +194,7 @@ function TextBoxInner<O extends StoreObject, K extends AttrKey<O>>(props: TextBo
         autoComplete={props.autoComplete ?? (props.masked ? 'current-password' : 'off')}
         autoCorrect={props.suggestions === false ? 'off' : 'on'}
         spellcheck={props.suggestions !== false}
+        aria-label={props.label ? undefined : props.accessibleName}
         aria-invalid={s.invalid}
         onInput={(e) => s.onInput(e.currentTarget.value)}
         onBlur={s.commit}
@@ -222,6 +225,7 @@ function TextAreaInner<O extends StoreObject, K extends AttrKey<O>>(props: TextA
         placeholder={props.placeholder}
         maxLength={props.maxLength}
         readOnly={readOnly}
+        aria-label={props.label ? undefined : props.accessibleName}
         aria-invalid={s.invalid}
         onInput={(e) => s.onInput(e.currentTarget.value)}
         onBlur={s.commit}

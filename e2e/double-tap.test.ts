@@ -1,0 +1,113 @@
+// Road test of double taps in Chromium: a member's finger taps a card's "Annuler cette réservation"
+// or "Evaluer cette réservation", then again 0.3 to 0.45 s later (by the page's clock) where the
+// sheet that the first tap opened now shows its "Oui" or its first star. The second tap answers
+// nothing, on the phone or on the server; a deliberate tap once the sheet has opened is taken.
+import 'fake-indexeddb/auto';
+import type { Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Dish } from '../protocol/enumerations.ts';
+import { changeStatus, newBooking, saveAndCall, signedInDevice } from '../client/runtime/sync/testing/devices.ts';
+import { DEMO_USERS, tap, type Phone } from './harness.ts';
+import { roadAtMonday } from './staffRoad.ts';
+
+// A Monday, 10:00: the "Club" takes tomorrow's meals, the "Cercle" today's.
+const road = roadAtMonday();
+let phone: Phone;
+let toCancel: string;
+let toRate: string;
+
+/** A booking of the member's, made by his other phone; a served one is then confirmed and validated by the club's staff. */
+async function memberBooking(clubName: string, meal: Dish, served = false): Promise<string> {
+  const member = await signedInDevice(road.server(), DEMO_USERS.member);
+  const { order, all } = newBooking(member, { clubName, meal });
+  await saveAndCall(member, order, all, ['SRV_Reservation_Created']);
+  if (!served) return order.id;
+  for (const [user, to, acting] of [
+    ['bo.cercle', 'R_servation_Confirm_e', 'Order_Confirmator_Rejector'],
+    ['caisse.cercle', 'R_servation_Valid_e', 'Order_Validator'],
+  ] as const) {
+    const staff = await signedInDevice(road.server(), user);
+    const held = staff.store.getById('PavluneNative.Order', order.id);
+    changeStatus(staff, held, to, acting);
+    await saveAndCall(staff, held, [held], []);
+  }
+  return order.id;
+}
+
+beforeAll(async () => {
+  toCancel = await memberBooking('Club Casablanca', 'diner');
+  toRate = await memberBooking('Cercle Casablanca', 'dejeuner', true);
+  phone = await road.signedIn(DEMO_USERS.member);
+});
+
+const serverOrder = (id: string) =>
+  road.server().db.selectFrom('PavluneNative_Order').select(['OrderStatus', 'Rating']).where('id', '=', id).executeTakeFirstOrThrow();
+const sheet = (page: Page) => page.locator('.overlayBackdrop .BottomSheet');
+const cardAt = (page: Page, club: string) => page.locator('.fullPage [data-widget="container1"]', { hasText: club });
+
+async function centreOf(control: Locator): Promise<{ x: number; y: number }> {
+  const box = (await control.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * Two taps of a finger `gap` ms apart by the page's clock, held still meanwhile: the first on
+ * `first`, the second where `second` shows once the first has brought it.
+ */
+async function doubleTap(page: Page, first: Locator, second: Locator, gap: number) {
+  await first.click({ trial: true });
+  const from = await centreOf(first);
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1);
+  try {
+    await page.touchscreen.tap(from.x, from.y);
+    // Where the second tap lands once the sheet has slid in (a trial tap waits for it to stand still).
+    await second.click({ trial: true });
+    await page.clock.runFor(gap);
+    const to = await centreOf(second);
+    await page.touchscreen.tap(to.x, to.y);
+  } finally {
+    await page.clock.resume();
+  }
+}
+
+describe('a double tap', () => {
+  it.each([300, 450])('on "Annuler cette réservation", the second tap %i ms later on "Oui" cancels nothing', async (gap) => {
+    const { page } = phone;
+    const card = cardAt(page, 'Club Casablanca');
+    await doubleTap(
+      page,
+      card.getByRole('button', { name: 'Annuler cette réservation' }),
+      sheet(page).getByRole('button', { name: 'Oui' }),
+      gap,
+    );
+    // The question still stands, unanswered; "Non", tapped once it has opened, closes it.
+    expect(await sheet(page).getByText('Annuler la réservation').isVisible()).toBe(true);
+    await tap(sheet(page).getByRole('button', { name: 'Non' }));
+    await sheet(page).waitFor({ state: 'detached' });
+    expect(await card.locator('[data-widget="text3"]').innerText()).toBe('En Cours');
+    expect((await serverOrder(toCancel)).OrderStatus).toBe('R_servation_En_Cours');
+  });
+
+  it.each([300, 450])('on "Evaluer cette réservation", the second tap %i ms later on a star stores none', async (gap) => {
+    const { page } = phone;
+    const details = page.locator('[data-page="PavluneNative.Reservation_Details_Overview"]');
+    const card = cardAt(page, 'Cercle Casablanca');
+    await card.locator('[data-widget="text3"]', { hasText: 'Validée' }).waitFor();
+    await doubleTap(
+      page,
+      card.getByRole('button', { name: 'Evaluer cette réservation' }),
+      sheet(page).getByRole('radio', { name: '1' }),
+      gap,
+    );
+    // Every star is still to choose; "Annuler" closes the sheet unrated.
+    expect(await sheet(page).getByRole('radio').count()).toBe(5);
+    expect(await sheet(page).locator('.starSelected').count()).toBe(0);
+    await tap(sheet(page).getByRole('button', { name: 'Annuler' }));
+    await sheet(page).waitFor({ state: 'detached' });
+    expect((await serverOrder(toRate)).Rating).toBe(0);
+    await tap(details.getByRole('button', { name: 'Fermer' }));
+    await details.waitFor({ state: 'detached' });
+    expect(await card.getByRole('button', { name: 'Evaluer cette réservation' }).count()).toBe(1);
+  });
+});
