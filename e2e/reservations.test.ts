@@ -198,7 +198,7 @@ describe("the member's bookings", () => {
     await expect.poll(() => card.count()).toBe(1);
     await phone.context.setOffline(true);
     await widget(card, 'actionButton6').click();
-    await sheet(page).getByRole('button', { name: 'Oui' }).click();
+    await tap(sheet(page).getByRole('button', { name: 'Oui' }));
     await page.locator('.messageText').waitFor();
     expect(await page.locator('.messageText').innerText()).toBe(
       "Pas de connexion : cette réservation n'a pas été annulée. Vous pourrez réessayer une fois connecté.",
@@ -213,7 +213,7 @@ describe("the member's bookings", () => {
     expect(await widget(card, 'text3').innerText()).toBe('En Cours');
     // Once connected, the member cancels it.
     await widget(card, 'actionButton6').click();
-    await sheet(page).getByRole('button', { name: 'Oui' }).click();
+    await tap(sheet(page).getByRole('button', { name: 'Oui' }));
     await expect.poll(async () => (await serverOrder(booked)).OrderStatus).toBe('Annul_e');
     await page.locator('.progressLayer').waitFor({ state: 'detached' });
   });

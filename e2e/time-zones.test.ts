@@ -10,7 +10,7 @@ import { rowToWire } from '../server/db/rows.ts';
 import { accountId } from '../server/seed/demo.ts';
 import { changed, signedIn, write } from '../server/sync/fixtures.ts';
 import { zonedInstant } from '../server/time/zone.ts';
-import { pauseClocks, startRoad, type Phone, type Road } from './harness.ts';
+import { pauseClocks, startRoad, tap, type Phone, type Road } from './harness.ts';
 
 const CLUBS_ZONE = 'Europe/Paris';
 /** Monday 10 March 2025 at a time of Paris. */
@@ -62,17 +62,17 @@ describe('club times on a phone in another zone', () => {
     await page.locator('.bottomBar .barItem', { hasText: 'Passer une réservation' }).click();
     await page.getByText('Déjeuner', { exact: true }).click();
     await widget(page, 'container4').click();
-    await sheet(page).getByText('Cercle Casablanca', { exact: true }).click();
+    await tap(sheet(page).getByText('Cercle Casablanca', { exact: true }));
     await sheet(page).waitFor({ state: 'detached' });
     expect(await widget(page, 'datePicker1').innerText()).toContain('10.03.2025');
     await widget(page, 'container6').click();
-    await sheet(page).getByText('Sandwich', { exact: true }).click();
+    await tap(sheet(page).getByText('Sandwich', { exact: true }));
     await sheet(page).waitFor({ state: 'detached' });
     await widget(page, 'container10').click();
     const slots = sheet(page).locator('.timeCard');
     await slots.first().waitFor();
     expect(await slots.allInnerTexts()).toEqual([expect.stringContaining('12:30'), expect.stringContaining('14:00')]);
-    await slots.first().click();
+    await tap(slots.first());
     await sheet(page).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Réserver Maintenant' }).click();
     await page.locator('.messageText', { hasText: 'Votre demande de réservation a été envoyée avec succès.' }).waitFor();
@@ -85,11 +85,11 @@ describe('club times on a phone in another zone', () => {
     const stored = await lunchOf(member);
     expect(new Date(stored.OrderHour!).getTime()).toBe(parisAt(12, 30).getTime());
 
-    await card(page).locator('[data-widget="text5"]').click();
+    await tap(card(page).locator('[data-widget="text5"]'));
     const details = page.locator(`[data-page="${DETAILS}"]`);
     await details.waitFor();
     expect(await widget(page, 'layoutGrid2').innerText()).toContain('Heure de Livraison\n12:30');
-    await page.locator('.popupPage .headerButton').click();
+    await tap(page.locator('.popupPage .headerButton'));
     await details.waitFor({ state: 'detached' });
   });
 
@@ -100,7 +100,7 @@ describe('club times on a phone in another zone', () => {
     await allAt(parisAt(10, 29));
     expect([await cancelButton(dubai).count(), await cancelButton(newYork).count()]).toEqual([1, 1]);
     await cancelButton(dubai).click();
-    await sheet(dubai).getByRole('button', { name: 'Oui' }).click();
+    await tap(sheet(dubai).getByRole('button', { name: 'Oui' }));
     await expect.poll(async () => (await lunchOf('adherent')).OrderStatus).toBe('Annul_e');
 
     await allAt(parisAt(10, 30));
