@@ -15,7 +15,9 @@ import type { Database, Db } from '../db/database.ts';
 import { prunedThrough } from '../db/prunedThrough.ts';
 import { startOfDay } from '../time/zone.ts';
 import { isMember, isStaff, type Actor } from './actor.ts';
-import { readChanges, readSet, setKey, setScope, visibleObjects, type SetEntry, type SetScope } from './downloadSet.ts';
+import { readChanges, readSet, visibleObjects } from './downloadSet.ts';
+import { setKey, type SetEntry } from './downloadSet/builder.ts';
+import { setScope, type SetScope } from './downloadSet/scope.ts';
 import { removedSince } from './removals.ts';
 
 interface Version {

@@ -11,7 +11,9 @@ import { HttpError } from '../http/errors.ts';
 import { jsonStream } from '../http/jsonStream.ts';
 import { actorOf, type Actor } from './actor.ts';
 import { pull } from './download.ts';
-import { setKey, setScope, visibleObjects } from './downloadSet.ts';
+import { visibleObjects } from './downloadSet.ts';
+import { setKey } from './downloadSet/builder.ts';
+import { setScope } from './downloadSet/scope.ts';
 import { UploadSupersededError } from './mutations.ts';
 import { applyUpload } from './upload.ts';
 

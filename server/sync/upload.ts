@@ -24,7 +24,9 @@ import { judgeNewOrder, judgeOrderChange, judgeOrderDetails, READ_ONLY_ENTITIES,
 import type { Actor } from './actor.ts';
 import { judgeCancellationDeadline } from './cancellationDeadline.ts';
 import { judgeValidationDay } from './validationDay.ts';
-import { setKey, setScope, visibleObjects } from './downloadSet.ts';
+import { visibleObjects } from './downloadSet.ts';
+import { setKey } from './downloadSet/builder.ts';
+import { setScope } from './downloadSet/scope.ts';
 import { dishLinesSent, judgeNewBooking } from '../booking/index.ts';
 import {
   fingerprintOf,
