@@ -1,2 +1,3 @@
-export { RuntimeObjectStore, type ObjectStoreOptions, type SentObject, type UploadOutcome } from './objectStore.ts';
+export { RuntimeObjectStore, type ObjectStoreOptions } from './objectStore.ts';
+export type { SentObject, UploadOutcome } from './serverObjects.ts';
 export { isStoreObject, toWireObject } from './storeObject.ts';

@@ -1,14 +1,25 @@
 // The on-device object store of the signed-in account. One live object per identity: retrieves,
 // associations and pages all share it, so a change shows everywhere at once. Memory holds every
 // stored object (reads are synchronous); IndexedDB keeps the committed state across restarts.
-import { batch, signal, type Signal } from '@preact/signals';
-import type { ObjectRef, WireObject, WireValue } from '../../../protocol/wire.ts';
+import { batch } from '@preact/signals';
+import type { ObjectRef, WireObject } from '../../../protocol/wire.ts';
 import type { EntitySpec } from '../../../protocol/schema.ts';
 import { entitySpec, type EntityName, type EntityObject } from '../../domain/entities.ts';
 import type { ObjectStore, Query, StoreObject } from '../../platform/objectStore.ts';
 import { databaseName, StoreDatabase, type ObjectRecord } from './database.ts';
-import { fieldSignal, isStoreObject, makeStoreObject, stateOf, toWireObject, usedFields } from './storeObject.ts';
-import { fromWire, isStored, normalise, queryEquals, sameWire, storedFields, toWire, wireFromServer } from './values.ts';
+import { ObjectIndex } from './objectIndex.ts';
+import { Revisions } from './revisions.ts';
+import { SerialQueue } from './serialQueue.ts';
+import {
+  absorption,
+  settlement,
+  writeServerObjects,
+  type SentObject,
+  type ServerObjectsTarget,
+  type UploadOutcome,
+} from './serverObjects.ts';
+import { fieldSignal, isStoreObject, makeStoreObject, stateOf, toWireObject } from './storeObject.ts';
+import { fromWire, normalise, queryEquals, toWire } from './values.ts';
 
 const OBJECT_NOT_FOUND = "'Object guid' not found";
 const OBJECT_ID_REQUIRED = "Input parameter 'Object guid' is required.";
@@ -18,30 +29,15 @@ export interface ObjectStoreOptions {
   newId?: () => string;
 }
 
-/** What the server answered for one uploaded object. */
-export type UploadOutcome = { status: 'applied'; object: WireObject } | { status: 'refused'; object: WireObject | null };
-
-/** An object as it was sent: its committed values and the commit they came from. */
-export interface SentObject {
-  object: WireObject;
-  commitVersion: number;
-}
-
 export class RuntimeObjectStore implements ObjectStore {
   private db: StoreDatabase | null = null;
   private account: string | null = null;
-  private readonly stored = new Map<string, StoreObject>();
-  private readonly byEntity = new Map<string, StoreObject[]>();
-  /** Objects made in memory and not committed, for reverse lookups; held weakly, as pages own them. */
-  private readonly memory = new Map<string, WeakRef<StoreObject>>();
-  private readonly forgetCollected = new FinalizationRegistry<string>((id) => {
-    if (!this.memory.get(id)?.deref()) this.memory.delete(id);
-  });
-  private readonly revisions = new Map<string, Signal<number>>();
+  private readonly index = new ObjectIndex();
+  private readonly revisions = new Revisions();
   private seqCounter = 0;
   private commitCounter = 0;
   /** Every change of the device's database runs in turn, so a pull can never overwrite a commit. */
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly queue = new SerialQueue();
   private readonly newId: () => string;
 
   constructor(private readonly options: ObjectStoreOptions) {
@@ -63,10 +59,8 @@ export class RuntimeObjectStore implements ObjectStore {
       this.db = db;
       this.account = accountId;
       batch(() => {
-        for (const entity of [...this.byEntity.keys(), ...this.memoryEntities()]) this.bump(entity);
-        this.stored.clear();
-        this.byEntity.clear();
-        this.memory.clear();
+        for (const entity of this.index.entities()) this.bump(entity);
+        this.index.clear();
         this.seqCounter = 0;
         this.commitCounter = 0;
         for (const record of records.sort((a, b) => a.seq - b.seq)) {
@@ -86,15 +80,14 @@ export class RuntimeObjectStore implements ObjectStore {
 
   /** A number that changes whenever an object of the entity is made, committed, changed, received or removed. */
   revision(entity: string): number {
-    return this.revisionSignal(entity).value;
+    return this.revisions.read(entity);
   }
 
   create<N extends EntityName>(entity: N, values: Partial<Omit<EntityObject<N>, 'id' | 'entity'>> = {}): EntityObject<N> {
     const schema = entitySpec(entity);
     const object = makeStoreObject(schema, this.newId(), ++this.seqCounter, this.writeField);
     for (const [name, value] of Object.entries(values)) fieldSignal(object, name).value = normalise(schema, name, value);
-    this.memory.set(object.id, new WeakRef(object));
-    this.forgetCollected.register(object, object.id);
+    this.index.remember(object);
     this.bump(entity);
     return object as EntityObject<N>;
   }
@@ -139,7 +132,7 @@ export class RuntimeObjectStore implements ObjectStore {
           state.committed = record.values;
           state.pending = true;
           state.commitVersion = record.commitVersion;
-          this.keep(list[i]);
+          this.index.keep(list[i]);
           this.bump(record.entity);
         });
       });
@@ -150,7 +143,7 @@ export class RuntimeObjectStore implements ObjectStore {
     this.revision(entity);
     const conditions = query.where ?? [];
     const found: StoreObject[] = [];
-    for (const object of this.byEntity.get(entity) ?? []) {
+    for (const object of this.index.storedOf(entity)) {
       if (query.limit !== undefined && found.length >= query.limit) break;
       const matches = conditions.every(({ attr, op, value }) => {
         const equal = queryEquals(attr === 'id' ? object.id : fieldSignal(object, attr).peek(), value);
@@ -171,7 +164,7 @@ export class RuntimeObjectStore implements ObjectStore {
     this.revision(target);
     const id = fieldSignal(object, reference).value as string | null;
     if (!id) return null;
-    const found = this.stored.get(id) ?? this.memory.get(id)?.deref();
+    const found = this.index.byId(id);
     return found && found.entity === target ? (found as T) : null;
   }
 
@@ -179,8 +172,8 @@ export class RuntimeObjectStore implements ObjectStore {
     this.referenceTarget(entitySpec(entity), reference);
     this.revision(entity);
     const pointsAtTarget = (o: StoreObject) => fieldSignal(o, reference).peek() === target.id;
-    const found = (this.byEntity.get(entity) ?? []).filter(pointsAtTarget);
-    const inMemory = this.liveMemoryObjects().filter((o) => o.entity === entity && pointsAtTarget(o));
+    const found = this.index.storedOf(entity).filter(pointsAtTarget);
+    const inMemory = this.index.liveMemoryObjects().filter((o) => o.entity === entity && pointsAtTarget(o));
     if (inMemory.length) found.push(...inMemory), found.sort((a, b) => stateOf(a).seq - stateOf(b).seq);
     return found as EntityObject<N>[];
   }
@@ -188,7 +181,7 @@ export class RuntimeObjectStore implements ObjectStore {
   getById<N extends EntityName>(entity: N, id: string | null | undefined): EntityObject<N> {
     if (!id) throw new Error(OBJECT_ID_REQUIRED);
     this.revision(entity);
-    const found = this.stored.get(id) ?? this.memory.get(id)?.deref();
+    const found = this.index.byId(id);
     if (!found || found.entity !== entity) throw new Error(OBJECT_NOT_FOUND);
     return found as EntityObject<N>;
   }
@@ -203,12 +196,12 @@ export class RuntimeObjectStore implements ObjectStore {
   // ---- for the synchronisation ------------------------------------------------------------------
 
   isStored(object: StoreObject): boolean {
-    return isStoreObject(object) && stateOf(object).stored && this.stored.get(object.id) === object;
+    return isStoreObject(object) && stateOf(object).stored && this.index.storedById(object.id) === object;
   }
 
   /** The stored object with this identity, of any entity, or null. */
   storedById(id: string): StoreObject | null {
-    return this.stored.get(id) ?? null;
+    return this.index.storedById(id) ?? null;
   }
 
   isPending(object: StoreObject): boolean {
@@ -217,7 +210,7 @@ export class RuntimeObjectStore implements ObjectStore {
 
   /** Every committed object the server has not yet accepted, in store order. */
   pendingObjects(): StoreObject[] {
-    return [...this.stored.values()].filter((o) => stateOf(o).pending).sort((a, b) => stateOf(a).seq - stateOf(b).seq);
+    return [...this.index.storedObjects()].filter((o) => stateOf(o).pending).sort((a, b) => stateOf(a).seq - stateOf(b).seq);
   }
 
   /** The committed state of a pending object, as it goes to the server. */
@@ -234,61 +227,27 @@ export class RuntimeObjectStore implements ObjectStore {
     return { entity: object.entity, id: object.id, values };
   }
 
-  /**
-   * Takes in the server's answers to an upload. An object that did not change while in flight stops
-   * being pending and takes the server's values; one that changed stays pending and takes only the
-   * server's values of the fields it did not change since. A refusal of an unchanged object replaces
-   * it by the server's copy (or drops it when the server has none). Answers the ids that were settled.
-   */
+  /** Takes in the server's answers to an upload (as `settlement` merges them); answers the ids that were settled. */
   settleUpload(
     answers: readonly { sent: SentObject; outcome: UploadOutcome }[],
     meta: Readonly<Record<string, unknown>> = {},
   ): Promise<Set<string>> {
     return this.exclusive(async () => {
-      const settled = new Set<string>();
-      const put: ObjectRecord[] = [];
-      const removed: StoreObject[] = [];
-      for (const { sent, outcome } of answers) {
-        const object = this.stored.get(sent.object.id);
-        // Settled already (an answer replayed after a lost one): later pulls may have brought newer values.
-        if (!object || !stateOf(object).pending) continue;
-        const unchanged = stateOf(object).commitVersion === sent.commitVersion;
-        if (unchanged) settled.add(object.id);
-        else if (outcome.status === 'refused') continue;
-        if (!outcome.object) removed.push(object);
-        else put.push(this.recordFor(outcome.object, { pending: !unchanged, base: unchanged ? undefined : sent.object.values }));
-      }
-      await this.write(put, removed, meta);
+      const target = this.serverObjectsTarget();
+      const { settled, ...write } = settlement(target, answers);
+      await writeServerObjects(target, write, meta);
       return settled;
     });
   }
 
-  /**
-   * Takes in the server's objects (a pull or a refresh). Pending objects keep their committed values
-   * until the server has accepted them. `full` replaces what the device holds: what the answer lacks
-   * goes, but for pending objects.
-   */
+  /** Takes in the server's objects (a pull or a refresh), as `absorption` merges them. */
   absorbServerObjects(
     change: { objects: readonly WireObject[]; removed?: readonly ObjectRef[]; full?: boolean },
     meta: Readonly<Record<string, unknown>> = {},
   ): Promise<void> {
     return this.exclusive(async () => {
-      const put: ObjectRecord[] = [];
-      for (const wire of change.objects) {
-        if (!this.knows(wire.entity)) continue;
-        const existing = this.stored.get(wire.id);
-        if (existing && stateOf(existing).pending) continue;
-        put.push(this.recordFor(wire, { pending: false }));
-      }
-      const keep = new Set(change.objects.map((o) => o.id));
-      const removals = change.full
-        ? [...this.stored.values()].filter((o) => !keep.has(o.id))
-        : (change.removed ?? []).map((ref) => this.stored.get(ref.id)).filter((o): o is StoreObject => !!o);
-      await this.write(
-        put,
-        removals.filter((o) => !stateOf(o).pending),
-        meta,
-      );
+      const target = this.serverObjectsTarget();
+      await writeServerObjects(target, absorption(target, change), meta);
     });
   }
 
@@ -320,120 +279,28 @@ export class RuntimeObjectStore implements ObjectStore {
   /** Brings a record of the device's database to life as a stored object. */
   private materialise(record: ObjectRecord): StoreObject {
     const object = this.objectOf(record);
-    this.keep(object);
+    this.index.keep(object);
     return object;
   }
 
   /** The object a record becomes, not yet among the stored ones. */
-  private objectOf(record: ObjectRecord): StoreObject {
+  private readonly objectOf = (record: ObjectRecord): StoreObject => {
     const object = makeStoreObject(entitySpec(record.entity), record.id, record.seq, this.writeField, record.values);
     const state = stateOf(object);
     state.pending = record.pending;
     state.commitVersion = record.commitVersion;
     return object;
-  }
+  };
 
-  /** Puts an object among the stored ones, in store order. */
-  private keep(object: StoreObject): void {
-    const state = stateOf(object);
-    state.stored = true;
-    this.memory.delete(object.id);
-    if (this.stored.get(object.id) === object) return;
-    const previous = this.stored.get(object.id);
-    if (previous) this.forget(previous);
-    this.stored.set(object.id, object);
-    const list = this.byEntity.get(object.entity) ?? [];
-    this.byEntity.set(object.entity, list);
-    let at = list.length;
-    while (at > 0 && stateOf(list[at - 1]).seq > state.seq) at--;
-    list.splice(at, 0, object);
-  }
-
-  private forget(object: StoreObject): void {
-    stateOf(object).stored = false;
-    this.stored.delete(object.id);
-    const list = this.byEntity.get(object.entity);
-    const at = list?.indexOf(object) ?? -1;
-    if (list && at >= 0) list.splice(at, 1);
-  }
-
-  /**
-   * Writes what the server sent to the device's database in one transaction, then to memory. The
-   * objects new to the device are made while the transaction commits, and shown only once it has.
-   */
-  private async write(
-    put: readonly ObjectRecord[],
-    removed: readonly StoreObject[],
-    meta: Readonly<Record<string, unknown>>,
-  ): Promise<void> {
-    const committed = this.requireOpen().write(
-      put,
-      removed.map((o) => o.id),
-      meta,
-    );
-    const made = new Map<string, StoreObject>();
-    try {
-      for (const record of put) if (!this.stored.has(record.id) && !made.has(record.id)) made.set(record.id, this.objectOf(record));
-    } finally {
-      await committed;
-    }
-    // Each entity's revision moves once: what watches it re-runs once per write anyway.
-    const changed = new Set<string>();
-    batch(() => {
-      for (const record of put) {
-        changed.add(record.entity);
-        const existing = this.stored.get(record.id);
-        if (!existing) {
-          this.keep(made.get(record.id)!);
-          continue;
-        }
-        const state = stateOf(existing);
-        // A field the user changed in memory and did not commit keeps the user's value; a field not
-        // used yet has no signal and reads the new committed value when it is first used.
-        for (const [name, field] of usedFields(existing)) {
-          if (!isStored(state.schema, name)) continue;
-          if (sameWire(toWire(field.peek()), state.committed[name])) field.value = fromWire(state.schema, name, record.values[name]);
-        }
-        state.committed = record.values;
-        state.pending = record.pending;
-      }
-      for (const object of removed) {
-        this.forget(object);
-        changed.add(object.entity);
-      }
-      for (const entity of changed) this.bump(entity);
-    });
-  }
-
-  /** The record a server object becomes on the device. */
-  private recordFor(wire: WireObject, how: { pending: boolean; base?: Record<string, WireValue> }): ObjectRecord {
-    const schema = entitySpec(wire.entity);
-    const existing = this.stored.get(wire.id);
-    const state = existing ? stateOf(existing) : undefined;
-    const values = wireFromServer(schema, wire.values);
-    if (how.base && state) {
-      for (const name of storedFields(schema)) {
-        const committed = state.committed[name];
-        // Changed on the device since it was sent: the device's newer value stands.
-        if (!sameWire(committed, how.base[name])) values[name] = committed ?? null;
-      }
-    }
+  /** The open store as the server's objects are written into it. */
+  private serverObjectsTarget(): ServerObjectsTarget {
     return {
-      id: wire.id,
-      entity: wire.entity,
-      seq: state?.seq ?? ++this.seqCounter,
-      values,
-      pending: how.pending,
-      commitVersion: state?.commitVersion ?? 0,
+      db: this.requireOpen(),
+      index: this.index,
+      bump: (entity) => this.bump(entity),
+      nextSeq: () => ++this.seqCounter,
+      objectOf: this.objectOf,
     };
-  }
-
-  private knows(entity: string): boolean {
-    try {
-      return entitySpec(entity).stored;
-    } catch {
-      return false;
-    }
   }
 
   private referenceTarget(schema: EntitySpec, reference: string): string {
@@ -442,29 +309,8 @@ export class RuntimeObjectStore implements ObjectStore {
     return target;
   }
 
-  private liveMemoryObjects(): StoreObject[] {
-    const alive: StoreObject[] = [];
-    for (const [id, ref] of this.memory) {
-      const object = ref.deref();
-      if (object) alive.push(object);
-      else this.memory.delete(id);
-    }
-    return alive;
-  }
-
-  private memoryEntities(): string[] {
-    return [...new Set(this.liveMemoryObjects().map((o) => o.entity))];
-  }
-
-  private revisionSignal(entity: string): Signal<number> {
-    let revision = this.revisions.get(entity);
-    if (!revision) this.revisions.set(entity, (revision = signal(0)));
-    return revision;
-  }
-
   private bump(entity: string): void {
-    const revision = this.revisionSignal(entity);
-    revision.value = revision.peek() + 1;
+    this.revisions.bump(entity);
   }
 
   private requireOpen(): StoreDatabase {
@@ -473,8 +319,6 @@ export class RuntimeObjectStore implements ObjectStore {
   }
 
   private exclusive<T>(work: () => Promise<T>): Promise<T> {
-    const result = this.queue.then(work);
-    this.queue = result.catch(() => undefined);
-    return result;
+    return this.queue.run(work);
   }
 }
