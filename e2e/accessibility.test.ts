@@ -5,16 +5,16 @@
 import 'fake-indexeddb/auto';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { newBooking, saveAndCall, signedInDevice } from '../client/runtime/sync/testing/devices.ts';
 import { DEMO_USERS } from './harness.ts';
-import { roadAtMonday } from './staffRoad.ts';
+import { bookedElsewhere, openBookingPage } from './roads/booking.ts';
+import { roadAtMonday } from './roads/monday.ts';
+import { sheet, synchronizeAll, widget } from './roads/screen.ts';
+import { cards } from './staffRoad.ts';
 
 // A Monday, 10:00: the "Club" takes tomorrow's meals.
 const road = roadAtMonday();
 const signedIn = road.signedIn;
 
-const sheet = (page: Page) => page.locator('.overlayBackdrop .BottomSheet');
-const row = (page: Page, name: string) => page.locator(`[data-widget="${name}"]`);
 /** Where the keyboard's focus is: inside the sheet, and the text of the focused control. */
 const focus = (page: Page) =>
   page.evaluate(() => {
@@ -22,10 +22,10 @@ const focus = (page: Page) =>
     return { inSheet: !!active?.closest('.BottomSheet'), text: active?.textContent ?? '', widget: active?.getAttribute('data-widget') };
   });
 
-async function openBookingPage(page: Page) {
-  await page.locator('.bottomBar .barItem', { hasText: 'Passer une réservation' }).click();
+async function openLunchForm(page: Page) {
+  await openBookingPage(page);
   await page.getByText('Déjeuner', { exact: true }).click();
-  await row(page, 'container4').waitFor();
+  await widget(page, 'container4').waitFor();
 }
 
 describe('pages that read well to everyone', () => {
@@ -41,8 +41,8 @@ describe('pages that read well to everyone', () => {
   it('picks a club by keyboard: Enter on its row opens the sheet, Tab reaches the clubs, Enter picks one, the focus comes back', async () => {
     const phone = await signedIn(DEMO_USERS.member);
     const { page } = phone;
-    await openBookingPage(page);
-    await row(page, 'container4').focus();
+    await openLunchForm(page);
+    await widget(page, 'container4').focus();
     await page.keyboard.press('Enter');
     await sheet(page).getByText('Emplacement de la réservation').waitFor();
     // A screen reader finds each club as a button named by the club.
@@ -55,7 +55,7 @@ describe('pages that read well to everyone', () => {
     }
     await page.keyboard.press('Enter');
     await sheet(page).waitFor({ state: 'detached' });
-    expect(await row(page, 'container4').innerText()).toContain('Club Casablanca');
+    expect(await widget(page, 'container4').innerText()).toContain('Club Casablanca');
     expect((await focus(page)).widget).toBe('container4');
     await phone.close();
   });
@@ -63,8 +63,8 @@ describe('pages that read well to everyone', () => {
   it('keeps the focus in an open sheet; Escape closes it and gives the focus back to its row', async () => {
     const phone = await signedIn(DEMO_USERS.member);
     const { page } = phone;
-    await openBookingPage(page);
-    await row(page, 'container4').focus();
+    await openLunchForm(page);
+    await widget(page, 'container4').focus();
     await page.keyboard.press('Enter');
     await sheet(page).getByRole('button', { name: 'Club Casablanca', exact: true }).waitFor();
     const seen = new Set<string>();
@@ -79,27 +79,21 @@ describe('pages that read well to everyone', () => {
     await page.keyboard.press('Escape');
     await sheet(page).waitFor({ state: 'detached' });
     expect((await focus(page)).widget).toBe('container4');
-    expect(await row(page, 'container4').innerText()).toContain("Sélectionner l'emplacement");
+    expect(await widget(page, 'container4').innerText()).toContain("Sélectionner l'emplacement");
     await phone.close();
   });
 
   it("names the persons' buttons in French, and a card with buttons is no button around them", async () => {
     const phone = await signedIn(DEMO_USERS.member);
     const { page } = phone;
-    await openBookingPage(page);
+    await openLunchForm(page);
     await page.getByRole('button', { name: 'Une personne de plus' }).waitFor();
     await page.getByRole('button', { name: 'Une personne de moins' }).waitFor();
 
-    const member = await signedInDevice(road.server(), DEMO_USERS.member);
-    const { order, all } = newBooking(member, { clubName: 'Club Casablanca', meal: 'diner' });
-    await saveAndCall(member, order, all, ['SRV_Reservation_Created']);
+    await bookedElsewhere(road.server(), DEMO_USERS.member, 'Club Casablanca', 'diner');
     await page.locator('.bottomBar .barItem', { hasText: 'Mes réservations' }).click();
-    await page.evaluate(() =>
-      (
-        window as unknown as { __E2E__: { platform: { sync: { synchronizeAll(): Promise<void> } } } }
-      ).__E2E__.platform.sync.synchronizeAll(),
-    );
-    const card = page.locator('.fullPage [data-widget="container1"]');
+    await synchronizeAll(page);
+    const card = cards(page, 'container1');
     // One button of that name: the card around it is a group, not a button holding it.
     await card.getByRole('button', { name: 'Annuler cette réservation' }).waitFor();
     expect(await card.getAttribute('role')).toBe('group');

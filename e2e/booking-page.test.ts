@@ -1,37 +1,19 @@
 // Road test of the booking page: a member chooses the meal, a club under its rules, a type, the
 // persons and an hour; a "Hors Cadre" member with the meeting right books a meeting meal for a
 // colleague and an entity. Phone-sized Chromium against the real server.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { startRoad, type Phone, type Road, tap } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
+import { type Phone, tap, useRoad } from './harness.ts';
+import { openBookingPage } from './roads/booking.ts';
+import { MONDAY } from './roads/monday.ts';
+import { closeMessage, sheet, widget } from './roads/screen.ts';
 
-// A Monday, 10:00: the equestrian club refuses lunch today, the others take bookings.
-const MONDAY = new Date(2025, 2, 10, 10, 0);
+// At MONDAY the equestrian club refuses lunch today, the others take bookings.
+const road = useRoad({ now: MONDAY });
 
-let road: Road;
-beforeAll(async () => {
-  road = await startRoad({ now: MONDAY });
-});
-afterAll(async () => {
-  await road?.close();
-});
-
-const row = (page: Page, name: string) => page.locator(`[data-widget="${name}"]`);
-const sheet = (page: Page) => page.locator('.overlayBackdrop .BottomSheet');
-
-/** The message shown, closed with "OK". */
-async function message(page: Page): Promise<string> {
-  const text = await page.locator('.messageText').innerText();
-  await page.getByRole('button', { name: 'OK' }).click();
-  await page.locator('.messageText').waitFor({ state: 'detached' });
-  return text;
-}
-
-async function openBookingPage(user: string): Promise<Phone> {
-  const phone = await road.phone({ clock: MONDAY });
-  await phone.open();
-  await phone.signIn(user);
-  await phone.page.locator('.bottomBar .barItem', { hasText: 'Passer une réservation' }).click();
+async function signedInOnBookingPage(user: string): Promise<Phone> {
+  const phone = await road.signedIn(user, { clock: MONDAY });
+  await openBookingPage(phone.page);
   await phone.page.getByText('Veuillez sélectionner une option ci-dessous').waitFor();
   return phone;
 }
@@ -40,40 +22,40 @@ const value = (field: Locator) => field.locator('.form-control').first().innerTe
 
 describe('the booking page', () => {
   it('walks a member through meal, club, type, persons and hour', async () => {
-    const phone = await openBookingPage('adherent');
+    const phone = await signedInOnBookingPage('adherent');
     const { page } = phone;
     await phone.screenshot('booking-page-empty');
     expect(await page.locator('.reservationFooter .ActionButton').count()).toBe(0);
 
     await page.getByText('Déjeuner', { exact: true }).click();
-    await row(page, 'container3').waitFor();
+    await widget(page, 'container3').waitFor();
     await phone.screenshot('booking-page-lunch');
-    expect(await value(row(page, 'container3'))).toBe('Site Casablanca');
-    expect(await value(row(page, 'container4'))).toBe("Sélectionner l'emplacement");
-    expect(await row(page, 'container6').count()).toBe(0);
+    expect(await value(widget(page, 'container3'))).toBe('Site Casablanca');
+    expect(await value(widget(page, 'container4'))).toBe("Sélectionner l'emplacement");
+    expect(await widget(page, 'container6').count()).toBe(0);
     expect(await page.getByRole('button', { name: 'Annuler' }).isVisible()).toBe(true);
     expect(await page.getByRole('button', { name: 'Réserver Maintenant' }).count()).toBe(0);
 
-    await row(page, 'container5').click();
-    expect(await message(page)).toBe("La date est calculée selon le type de menu et l'emplacement de réservation.");
-    await row(page, 'container10').click();
-    expect(await message(page)).toBe("Prière de vérifier que l'emplacement a été bien sélectionné, merci.");
+    await widget(page, 'container5').click();
+    expect(await closeMessage(page)).toBe("La date est calculée selon le type de menu et l'emplacement de réservation.");
+    await widget(page, 'container10').click();
+    expect(await closeMessage(page)).toBe("Prière de vérifier que l'emplacement a été bien sélectionné, merci.");
     await page.locator('[data-widget="actionButton4"]').click();
-    expect(await message(page)).toBe("Veuillez, d'abord, sélectionner le type de réservation");
+    expect(await closeMessage(page)).toBe("Veuillez, d'abord, sélectionner le type de réservation");
 
-    await row(page, 'container4').click();
+    await widget(page, 'container4').click();
     await sheet(page).getByText('Emplacement de la réservation').waitFor();
     await phone.screenshot('booking-sheet-clubs');
     await tap(sheet(page).getByText('Club Equestre Casablanca'));
-    expect(await message(page)).toBe('Vous pouvez uniquement réserver le vendredi ou samedi pour le déjeuner.');
+    expect(await closeMessage(page)).toBe('Vous pouvez uniquement réserver le vendredi ou samedi pour le déjeuner.');
     expect(await sheet(page).isVisible()).toBe(true);
     await tap(sheet(page).getByText('Club Casablanca', { exact: true }));
     await sheet(page).waitFor({ state: 'detached' });
-    expect(await value(row(page, 'container4'))).toBe('Club Casablanca');
-    expect(await value(row(page, 'container5'))).toBe('11.03.2025');
-    expect(await value(row(page, 'container6'))).toBe('Sélectionner le type de réservation');
+    expect(await value(widget(page, 'container4'))).toBe('Club Casablanca');
+    expect(await value(widget(page, 'container5'))).toBe('11.03.2025');
+    expect(await value(widget(page, 'container6'))).toBe('Sélectionner le type de réservation');
 
-    await row(page, 'container6').click();
+    await widget(page, 'container6').click();
     await sheet(page).getByText('Le type de réservation').waitFor();
     expect(await sheet(page).locator('.sheetRow').allInnerTexts()).toEqual(['Normal', 'Sandwich']);
     await phone.screenshot('booking-sheet-types');
@@ -81,15 +63,15 @@ describe('the booking page', () => {
     await tap(page.locator('.overlayBackdrop'), { position: { x: 20, y: 20 } });
     await sheet(page).waitFor({ state: 'detached' });
     // So does the back gesture, which leaves the page where it is.
-    await row(page, 'container6').click();
+    await widget(page, 'container6').click();
     await sheet(page).getByText('Le type de réservation').waitFor();
     await page.goBack();
     await sheet(page).waitFor({ state: 'detached' });
     expect(await phone.currentPage()).toBe('PavluneNative.Reservation_New');
-    await row(page, 'container6').click();
+    await widget(page, 'container6').click();
     await tap(sheet(page).getByText('Sandwich', { exact: true }));
     await sheet(page).waitFor({ state: 'detached' });
-    expect(await value(row(page, 'container6'))).toBe('Sandwich');
+    expect(await value(widget(page, 'container6'))).toBe('Sandwich');
 
     const persons = page.locator('.personsCount');
     expect(await persons.innerText()).toBe('3');
@@ -99,19 +81,19 @@ describe('the booking page', () => {
     await page.locator('[data-widget="actionButton4"]').click();
     await expect.poll(() => persons.innerText()).toBe('4');
 
-    await row(page, 'container10').click();
+    await widget(page, 'container10').click();
     await sheet(page).getByText('Heure de la réservation').waitFor();
     expect(await sheet(page).locator('.timeCard .TextHeading5').allInnerTexts()).toEqual(['12:00', '14:00']);
     expect(await sheet(page).getByText('Places limitées').count()).toBe(2);
     await phone.screenshot('booking-sheet-hours');
     await tap(sheet(page).getByText('14:00'));
     await sheet(page).waitFor({ state: 'detached' });
-    expect(await value(row(page, 'container10'))).toBe('14:00');
+    expect(await value(widget(page, 'container10'))).toBe('14:00');
     await page.getByRole('button', { name: 'Réserver Maintenant' }).waitFor();
     await phone.screenshot('booking-page-sandwich-ready');
 
     // `Normal` needs dishes: the button goes; the persons come back within the member's limit.
-    await row(page, 'container6').click();
+    await widget(page, 'container6').click();
     await tap(sheet(page).getByText('Normal', { exact: true }));
     await sheet(page).waitFor({ state: 'detached' });
     expect(await persons.innerText()).toBe('3');
@@ -135,38 +117,38 @@ describe('the booking page', () => {
 
     // The other meal clears the club, date, hour and dishes; the type stays.
     await page.getByText('Diner', { exact: true }).click();
-    await row(page, 'container6').waitFor({ state: 'detached' });
+    await widget(page, 'container6').waitFor({ state: 'detached' });
     expect(await page.locator('.selectedMenus').count()).toBe(0);
-    expect([await value(row(page, 'container4')), await value(row(page, 'container5')), await value(row(page, 'container10'))]).toEqual([
-      "Sélectionner l'emplacement",
-      'dd.MM.yyyy',
-      'HH:mm',
-    ]);
+    expect([
+      await value(widget(page, 'container4')),
+      await value(widget(page, 'container5')),
+      await value(widget(page, 'container10')),
+    ]).toEqual(["Sélectionner l'emplacement", 'dd.MM.yyyy', 'HH:mm']);
     await phone.close();
   });
 
   it('lets a "Hors Cadre" member with the meeting right book a meeting meal for a colleague and an entity', async () => {
-    const phone = await openBookingPage('horscadre');
+    const phone = await signedInOnBookingPage('horscadre');
     const { page } = phone;
     await page.getByText('Déjeuner', { exact: true }).click();
-    expect(await value(row(page, 'container3'))).toBe('Sélectionner le site');
+    expect(await value(widget(page, 'container3'))).toBe('Sélectionner le site');
 
-    await row(page, 'container3').locator('.referenceValue').click();
+    await widget(page, 'container3').locator('.referenceValue').click();
     await tap(page.locator('.pickerOption', { hasText: 'Site Casablanca' }));
     await tap(page.getByRole('button', { name: 'Done' }));
     await sheet(page).getByText('Emplacement de la réservation').waitFor();
     await tap(sheet(page).getByText('Cercle Casablanca'));
     await sheet(page).waitFor({ state: 'detached' });
-    expect(await value(row(page, 'container5'))).toBe('10.03.2025');
+    expect(await value(widget(page, 'container5'))).toBe('10.03.2025');
 
-    await row(page, 'container6').click();
+    await widget(page, 'container6').click();
     expect(await sheet(page).locator('.sheetRow').allInnerTexts()).toEqual(['Normal', 'Sandwich', 'Mission']);
     await tap(sheet(page).getByText('Mission', { exact: true }));
     await sheet(page).waitFor({ state: 'detached' });
-    expect(await value(row(page, 'container6'))).toBe('Mission/Réunion');
-    expect(await value(row(page, 'container7'))).toBe('Cliquez pour rechercher');
+    expect(await value(widget(page, 'container6'))).toBe('Mission/Réunion');
+    expect(await value(widget(page, 'container7'))).toBe('Cliquez pour rechercher');
 
-    await row(page, 'container7').click();
+    await widget(page, 'container7').click();
     await sheet(page).getByText("Sélectionner l'hors cadre", { exact: true }).waitFor();
     expect(await sheet(page).locator('.sheetRow').count()).toBe(0);
     await sheet(page).getByPlaceholder('Rechercher...').pressSequentially('BER', { delay: 30 });
@@ -175,19 +157,19 @@ describe('the booking page', () => {
     await phone.screenshot('booking-sheet-beneficiary');
     await tap(sheet(page).getByText('Omar Berrada'));
     await sheet(page).waitFor({ state: 'detached' });
-    expect(await value(row(page, 'container7'))).toBe('Omar Berrada');
+    expect(await value(widget(page, 'container7'))).toBe('Omar Berrada');
 
-    await row(page, 'container8').click();
+    await widget(page, 'container8').click();
     await sheet(page).getByText('Entité Concernée').waitFor();
     await phone.screenshot('booking-sheet-entities');
     await tap(sheet(page).getByText('Direction Financière'));
     await sheet(page).waitFor({ state: 'detached' });
-    expect(await value(row(page, 'container8'))).toBe('Direction Financière');
+    expect(await value(widget(page, 'container8'))).toBe('Direction Financière');
 
     // Cercle Casablanca serves 20 at lunch, 10 a slot: 11 persons fill both slots.
     for (let i = 0; i < 9; i++) await page.locator('[data-widget="actionButton4"]').click();
     await expect.poll(() => page.locator('.personsCount').innerText()).toBe('11');
-    await row(page, 'container10').click();
+    await widget(page, 'container10').click();
     await sheet(page).getByText('Places saturées').first().waitFor();
     expect(await sheet(page).getByText('Places saturées').count()).toBe(2);
     await phone.screenshot('booking-sheet-hours-full');
@@ -196,7 +178,7 @@ describe('the booking page', () => {
     for (let i = 0; i < 9; i++) await page.locator('[data-widget="actionButton3"]').click();
     await expect.poll(() => page.locator('.personsCount').innerText()).toBe('2');
 
-    await row(page, 'container10').click();
+    await widget(page, 'container10').click();
     await tap(sheet(page).getByText('14:00'));
     await sheet(page).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Réserver Maintenant' }).waitFor();

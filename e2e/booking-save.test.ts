@@ -6,45 +6,17 @@
 // drops, stays on the phone and goes up by itself when the connection returns; a second booking of
 // the same meal saved offline is stored rejected by the server, and the member is told why.
 // Phone-sized Chromium against the real server.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import type { PushMessage } from '../protocol/push.ts';
-import { pushDb } from '../server/push/tables.ts';
+import { describe, expect, it } from 'vitest';
 import { accountId } from '../server/seed/demo.ts';
-import { startRoad, type Phone, type Road, tap } from './harness.ts';
+import { type Phone, tap, useRoad } from './harness.ts';
+import { BOOKING_SENT, fillBookingForm } from './roads/booking.ts';
+import { MONDAY } from './roads/monday.ts';
+import { closeMessage } from './roads/screen.ts';
+import { noticesTo, ordersOf } from './roads/serverReads.ts';
 
-// A Monday, 10:00: the "Club" takes tomorrow's lunch.
-const MONDAY = new Date(2025, 2, 10, 10, 0);
-const SUCCESS = 'Votre demande de réservation a été envoyée avec succès.';
 const LIST = 'PavluneNative.My_Reservations_Overview';
 
-let road: Road;
-beforeAll(async () => {
-  road = await startRoad({ now: MONDAY });
-});
-afterAll(async () => {
-  await road?.close();
-});
-
-const row = (page: Page, name: string) => page.locator(`[data-widget="${name}"]`);
-const sheet = (page: Page) => page.locator('.overlayBackdrop .BottomSheet');
-
-async function choose(page: Page, rowName: string, option: string) {
-  await row(page, rowName).click();
-  await tap(sheet(page).getByText(option, { exact: true }));
-  await sheet(page).waitFor({ state: 'detached' });
-}
-
-/** Lunch or dinner at the "Club Casablanca", a type, the first service hour. */
-async function fillForm(page: Page, meal: 'Déjeuner' | 'Diner', type: 'Normal' | 'Sandwich') {
-  await page.locator('.bottomBar .barItem', { hasText: 'Passer une réservation' }).click();
-  await page.getByText(meal, { exact: true }).click();
-  await choose(page, 'container4', 'Club Casablanca');
-  await choose(page, 'container6', type);
-  await row(page, 'container10').click();
-  await tap(sheet(page).locator('.timeCard').first());
-  await sheet(page).waitFor({ state: 'detached' });
-}
+const road = useRoad({ now: MONDAY });
 
 const KEPT_ON_PHONE = 'Pas de connexion : votre réservation est gardée sur le téléphone et sera envoyée dès le retour de la connexion.';
 
@@ -55,41 +27,24 @@ async function backGesture(phone: Phone) {
   return phone.currentPage();
 }
 
-const backOfficeNotices = async () => {
-  const rows = await pushDb(road.server.db)
-    .selectFrom('push_outbox')
-    .select('message')
-    .where('account_id', '=', accountId('bo.club'))
-    .execute();
-  return rows.map((m) => JSON.parse(m.message) as PushMessage);
-};
-
-/** The member's bookings on the server (the demo's past bookings are other members'). */
-const serverOrders = () =>
-  road.server.db
-    .selectFrom('PavluneNative_Order')
-    .selectAll()
-    .where('Order_Account', '=', accountId('adherent'))
-    .orderBy('Number')
-    .execute();
+const backOfficeNotices = () => noticesTo(road.server, 'bo.club');
+/** The member's bookings on the server. */
+const serverOrders = () => ordersOf(road.server, 'adherent');
 
 async function saveAndCloseMessage(phone: Phone, screenshot: string) {
   const { page } = phone;
   await page.getByRole('button', { name: 'Réserver Maintenant' }).click();
-  await page.locator('.messageText', { hasText: SUCCESS }).waitFor();
+  await page.locator('.messageText', { hasText: BOOKING_SENT }).waitFor();
   expect(await phone.currentPage()).toBe(LIST);
   await phone.screenshot(screenshot);
-  await page.getByRole('button', { name: 'OK' }).click();
-  await page.locator('.messageText').waitFor({ state: 'detached' });
+  await closeMessage(page);
 }
 
 describe('saving a booking', () => {
   it('stores a lunch with three dishes for two persons, shows it in the list and tells the back office', async () => {
-    const phone = await road.phone({ clock: MONDAY });
+    const phone = await road.signedIn('adherent', { clock: MONDAY });
     const { page } = phone;
-    await phone.open();
-    await phone.signIn('adherent');
-    await fillForm(page, 'Déjeuner', 'Normal');
+    await fillBookingForm(page, 'Déjeuner', 'Normal');
     await page.locator('[data-widget="actionButton3"]').click();
     await expect.poll(() => page.locator('.personsCount').innerText()).toBe('2');
 
@@ -131,7 +86,7 @@ describe('saving a booking', () => {
     expect(await page.locator('[data-page="PavluneNative.Reservation_New"]').count()).toBe(0);
 
     // A sandwich dinner needs no dish.
-    await fillForm(page, 'Diner', 'Sandwich');
+    await fillBookingForm(page, 'Diner', 'Sandwich');
     await saveAndCloseMessage(phone, 'booking-save-sandwich');
     await expect.poll(() => card.count()).toBe(2);
     const [, sandwich] = await serverOrders();
@@ -143,10 +98,8 @@ describe('saving a booking', () => {
   });
 
   it('leaves the form on "Annuler": the list takes its place and back stays on it', async () => {
-    const phone = await road.phone({ clock: MONDAY });
+    const phone = await road.signedIn('retraite', { clock: MONDAY });
     const { page } = phone;
-    await phone.open();
-    await phone.signIn('retraite');
     await page.locator('.bottomBar .barItem', { hasText: 'Passer une réservation' }).click();
     await page.getByText('Déjeuner', { exact: true }).click();
     await page.getByRole('button', { name: 'Annuler' }).click();
@@ -161,11 +114,9 @@ describe('saving a booking', () => {
     ['saved without a connection', 'retraite', 'before'],
     ['saved as the connection drops', 'adherent.oe', 'upload'],
   ] as const)('keeps a booking %s on the phone, and sends it by itself when the connection returns', async (_, member, cut) => {
-    const phone = await road.phone({ clock: MONDAY });
+    const phone = await road.signedIn(member, { clock: MONDAY });
     const { page, context } = phone;
-    await phone.open();
-    await phone.signIn(member);
-    await fillForm(page, 'Déjeuner', 'Sandwich');
+    await fillBookingForm(page, 'Déjeuner', 'Sandwich');
     if (cut === 'before') await context.setOffline(true);
     else
       await page.route(
@@ -184,8 +135,7 @@ describe('saving a booking', () => {
     const card = page.locator('[data-widget="container1"]');
     await expect.poll(() => card.count()).toBe(1);
     expect(await card.innerText()).toContain('En Cours');
-    const account = accountId(member);
-    const mine = () => road.server.db.selectFrom('PavluneNative_Order').selectAll().where('Order_Account', '=', account).execute();
+    const mine = () => ordersOf(road.server, member);
     expect(await mine()).toEqual([]);
 
     // Back online: no tap; the booking goes up, and the server tells the back office once its grace period is over.
@@ -203,15 +153,13 @@ describe('saving a booking', () => {
   });
 
   it('keeps a second dinner of the day saved offline; the server stores it rejected, and the member reads why', async () => {
-    const phone = await road.phone({ clock: MONDAY });
+    const phone = await road.signedIn('retraite', { clock: MONDAY });
     const { page, context } = phone;
-    await phone.open();
-    await phone.signIn('retraite');
-    await fillForm(page, 'Diner', 'Sandwich');
+    await fillBookingForm(page, 'Diner', 'Sandwich');
     await saveAndCloseMessage(phone, 'booking-save-first-dinner');
 
     await context.setOffline(true);
-    await fillForm(page, 'Diner', 'Sandwich');
+    await fillBookingForm(page, 'Diner', 'Sandwich');
     await page.getByRole('button', { name: 'Réserver Maintenant' }).click();
     await page.locator('.messageText', { hasText: KEPT_ON_PHONE }).waitFor();
     await page.getByRole('button', { name: 'OK' }).click();

@@ -5,10 +5,12 @@
 import 'fake-indexeddb/auto';
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { Dish } from '../protocol/enumerations.ts';
-import { changeStatus, newBooking, saveAndCall, signedInDevice } from '../client/runtime/sync/testing/devices.ts';
 import { DEMO_USERS, tap, type Phone } from './harness.ts';
-import { roadAtMonday } from './staffRoad.ts';
+import { bookedElsewhere, staffSets } from './roads/booking.ts';
+import { roadAtMonday } from './roads/monday.ts';
+import { sheet } from './roads/screen.ts';
+import { serverOrder } from './roads/serverReads.ts';
+import { cards } from './staffRoad.ts';
 
 // A Monday, 10:00: the "Club" takes tomorrow's meals, the "Cercle" today's.
 const road = roadAtMonday();
@@ -16,34 +18,16 @@ let phone: Phone;
 let toCancel: string;
 let toRate: string;
 
-/** A booking of the member's, made by his other phone; a served one is then confirmed and validated by the club's staff. */
-async function memberBooking(clubName: string, meal: Dish, served = false): Promise<string> {
-  const member = await signedInDevice(road.server(), DEMO_USERS.member);
-  const { order, all } = newBooking(member, { clubName, meal });
-  await saveAndCall(member, order, all, ['SRV_Reservation_Created']);
-  if (!served) return order.id;
-  for (const [user, to, acting] of [
-    ['bo.cercle', 'R_servation_Confirm_e', 'Order_Confirmator_Rejector'],
-    ['caisse.cercle', 'R_servation_Valid_e', 'Order_Validator'],
-  ] as const) {
-    const staff = await signedInDevice(road.server(), user);
-    const held = staff.store.getById('PavluneNative.Order', order.id);
-    changeStatus(staff, held, to, acting);
-    await saveAndCall(staff, held, [held], []);
-  }
-  return order.id;
-}
-
 beforeAll(async () => {
-  toCancel = await memberBooking('Club Casablanca', 'diner');
-  toRate = await memberBooking('Cercle Casablanca', 'dejeuner', true);
+  // A booking of the member's, made by his other phone; one served: confirmed and validated by the club's staff.
+  toCancel = await bookedElsewhere(road.server(), DEMO_USERS.member, 'Club Casablanca', 'diner');
+  toRate = await bookedElsewhere(road.server(), DEMO_USERS.member, 'Cercle Casablanca', 'dejeuner');
+  await staffSets(road.server(), 'bo.cercle', toRate, 'R_servation_Confirm_e', []);
+  await staffSets(road.server(), 'caisse.cercle', toRate, 'R_servation_Valid_e', []);
   phone = await road.signedIn(DEMO_USERS.member);
 });
 
-const serverOrder = (id: string) =>
-  road.server().db.selectFrom('PavluneNative_Order').select(['OrderStatus', 'Rating']).where('id', '=', id).executeTakeFirstOrThrow();
-const sheet = (page: Page) => page.locator('.overlayBackdrop .BottomSheet');
-const cardAt = (page: Page, club: string) => page.locator('.fullPage [data-widget="container1"]', { hasText: club });
+const cardAt = (page: Page, club: string) => cards(page, 'container1').filter({ hasText: club });
 
 async function centreOf(control: Locator): Promise<{ x: number; y: number }> {
   const box = (await control.boundingBox())!;
@@ -86,7 +70,7 @@ describe('a double tap', () => {
     await tap(sheet(page).getByRole('button', { name: 'Non' }));
     await sheet(page).waitFor({ state: 'detached' });
     expect(await card.locator('[data-widget="text3"]').innerText()).toBe('En Cours');
-    expect((await serverOrder(toCancel)).OrderStatus).toBe('R_servation_En_Cours');
+    expect((await serverOrder(road.server(), toCancel)).OrderStatus).toBe('R_servation_En_Cours');
   });
 
   it.each([300, 450])('on "Evaluer cette réservation", the second tap %i ms later on a star stores none', async (gap) => {
@@ -105,7 +89,7 @@ describe('a double tap', () => {
     expect(await sheet(page).locator('.starSelected').count()).toBe(0);
     await tap(sheet(page).getByRole('button', { name: 'Annuler' }));
     await sheet(page).waitFor({ state: 'detached' });
-    expect((await serverOrder(toRate)).Rating).toBe(0);
+    expect((await serverOrder(road.server(), toRate)).Rating).toBe(0);
     await tap(details.getByRole('button', { name: 'Fermer' }));
     await details.waitFor({ state: 'detached' });
     expect(await card.getByRole('button', { name: 'Evaluer cette réservation' }).count()).toBe(1);

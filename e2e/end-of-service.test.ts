@@ -6,12 +6,16 @@
 // history and on the member's card, and the member's details page draws "Confirmée" reached and the
 // absence bar. After the dinner's service and grace, the dinner leaves the back office's pending
 // tab as "Obsolète". Phone-sized Chromium.
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { closeEndedServices } from '../server/orders/endOfService.ts';
 import { accountId } from '../server/seed/demo.ts';
 import { pauseClocks, type Phone, tap } from './harness.ts';
-import { bookSandwich, cards, chipsOf, closeNotifications, openTab, ordersOf, pullDown, roadAtMonday, widget } from './staffRoad.ts';
+import { bookSandwich } from './roads/booking.ts';
+import { roadAtMonday } from './roads/monday.ts';
+import { classesOf, closeNotifications, pullDown, widget } from './roads/screen.ts';
+import { ordersOf } from './roads/serverReads.ts';
+import { cards, chipsOf, openTab } from './staffRoad.ts';
 
 // Tomorrow, Tuesday, at the "Club": lunch served 12:00–15:00, dinner 19:00–22:00; the grace is two hours.
 const LUNCH_GRACE_RUNNING = new Date(2025, 2, 11, 16, 59);
@@ -26,7 +30,6 @@ async function clocksAt(at: Date, ...phones: Phone[]) {
   for (const phone of phones) await pauseClocks(phone.page, server(), at);
 }
 
-const classesOf = (scope: Locator) => scope.evaluate((el) => [...el.classList]);
 const statuses = async () => (await ordersOf(server(), 'adherent')).map((o) => [o.OptionType, o.OrderStatus, o._PreviousStatus]);
 const absences = async () =>
   (

@@ -3,17 +3,11 @@
 // the app; a phone someone is signed in on, or one coming back from a provider's sign-in, shows the
 // splash instead; and once the app is there nothing of the first screen stays.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LAST_USER, SESSION_EXPECTED } from '../client/runtime/auth/lastUser.ts';
-import { DEMO_PASSWORD, DEMO_USERS, startRoad, type Phone, type Road } from './harness.ts';
+import { DEMO_PASSWORD, DEMO_USERS, type Phone, useRoad } from './harness.ts';
 
-let road: Road;
-beforeAll(async () => {
-  road = await startRoad();
-});
-afterAll(async () => {
-  await road?.close();
-});
+const road = useRoad();
 
 /** Holds back the app's script (the build's entry), so the page stays as index.html drew it; answers the release. */
 async function holdApp(page: Page): Promise<() => void> {

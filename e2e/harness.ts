@@ -6,6 +6,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { startTestServer, type TestServer, type TestServerOptions } from '../server/testing.ts';
 
 export const PHONE_VIEWPORT = { width: 412, height: 839 } as const;
@@ -35,6 +36,8 @@ export interface Road {
   browser: Browser;
   /** A fresh phone: its own context (cookies, storage, service worker) and page, opened on the app. */
   phone(options?: PhoneOptions): Promise<Phone>;
+  /** A fresh phone, opened and signed in as a user, on his home page. */
+  signedIn(userName: string, options?: PhoneOptions): Promise<Phone>;
   close(): Promise<void>;
 }
 
@@ -80,13 +83,20 @@ export async function startRoad(options: TestServerOptions = {}): Promise<Road> 
     throw error;
   }
   const phones = new Set<Phone>();
+  const phone = async (phoneOptions: PhoneOptions = {}) => {
+    const made = await newPhone(browser, server, phoneOptions);
+    phones.add(made);
+    return made;
+  };
   return {
     server,
     browser,
-    async phone(phoneOptions = {}) {
-      const phone = await newPhone(browser, server, phoneOptions);
-      phones.add(phone);
-      return phone;
+    phone,
+    async signedIn(userName, phoneOptions) {
+      const signedIn = await phone(phoneOptions);
+      await signedIn.open();
+      await signedIn.signIn(userName);
+      return signedIn;
     },
     async close() {
       for (const phone of phones) await phone.close().catch(() => {});
@@ -94,6 +104,42 @@ export async function startRoad(options: TestServerOptions = {}): Promise<Road> 
       await server.close();
     },
   };
+}
+
+/** The test file's road, started before its tests (with the options `options` gives then) and closed after them. */
+export function useRoad(options: TestServerOptions | (() => TestServerOptions) = {}): Road {
+  let road: Road | undefined;
+  beforeAll(async () => {
+    road = await startRoad(typeof options === 'function' ? options() : options);
+  });
+  afterAll(async () => {
+    await road?.close();
+  });
+  const started = () => {
+    if (!road) throw new Error('The road starts before the tests of its file.');
+    return road;
+  };
+  return {
+    get server() {
+      return started().server;
+    },
+    get browser() {
+      return started().browser;
+    },
+    phone: (phoneOptions) => started().phone(phoneOptions),
+    signedIn: (userName, phoneOptions) => started().signedIn(userName, phoneOptions),
+    close: () => started().close(),
+  };
+}
+
+/** Marks the app's page, so that the app hands its running instance to the road test. */
+export const markApp = (page: Page) => page.addInitScript(() => ((window as unknown as { __E2E__: unknown }).__E2E__ = true));
+
+/** The sign-in page's form, typed as a person types it. */
+export async function typeCredentials(page: Page, userName: string, password: string) {
+  await page.getByLabel("Nom d'utilisateur").fill(userName);
+  await page.getByLabel('Mot de passe').fill(password);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
 }
 
 /**
@@ -136,8 +182,7 @@ async function newPhone(browser: Browser, server: TestServer, { clock, serviceWo
     timezoneId,
   });
   const page = await context.newPage();
-  // The app hands its running instance to the road test through this marker.
-  await page.addInitScript(() => ((window as unknown as { __E2E__: unknown }).__E2E__ = true));
+  await markApp(page);
   if (clock) await pauseClocks(page, server, clock);
 
   const appReady = () =>
@@ -154,9 +199,7 @@ async function newPhone(browser: Browser, server: TestServer, { clock, serviceWo
       await appReady();
     },
     async signIn(userName, password = DEMO_PASSWORD) {
-      await page.getByLabel("Nom d'utilisateur").fill(userName);
-      await page.getByLabel('Mot de passe').fill(password);
-      await page.getByRole('button', { name: 'Se connecter' }).click();
+      await typeCredentials(page, userName, password);
       await page.waitForFunction(() => {
         const app = (window as unknown as { __E2E__: { navigator: { currentPage(): string | null } } }).__E2E__;
         const current = app.navigator.currentPage();

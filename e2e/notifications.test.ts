@@ -9,18 +9,15 @@
 // and lets the test tap it.
 import 'fake-indexeddb/auto';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Dish, OrderStatus } from '../protocol/enumerations.ts';
-import type { OrderOperation } from '../protocol/ops.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { PushMessage } from '../protocol/push.ts';
-import { changeStatus, newBooking, saveAndCall, signedInDevice } from '../client/runtime/sync/testing/devices.ts';
-import { pushDb } from '../server/push/tables.ts';
 import { accountId } from '../server/seed/demo.ts';
 import { demoId } from '../server/seed/ids.ts';
-import { DEMO_USERS, startRoad, type Phone, type Road, tap } from './harness.ts';
+import { DEMO_USERS, type Phone, tap, useRoad } from './harness.ts';
+import { bookedElsewhere, staffSets } from './roads/booking.ts';
+import { MONDAY } from './roads/monday.ts';
+import { noticesTo, statusOn } from './roads/serverReads.ts';
 
-// A Monday, 10:00: the "Club" takes tomorrow's meals, the "Cercle" today's.
-const MONDAY = new Date(2025, 2, 10, 10, 0);
 const MEMBER_LIST = 'PavluneNative.My_Reservations_Overview';
 const BACK_OFFICE_LIST = 'PavluneNative.BO_Recieved_Reservations_Overview';
 const CASHIER_LIST = 'PavluneNative.Caissier_Recieved_Reservations_Overview';
@@ -36,13 +33,7 @@ const DETAILS = {
   cashier: 'PavluneNative.Caissier_Reservation_Details_Overview',
 };
 
-let road: Road;
-beforeAll(async () => {
-  road = await startRoad({ now: MONDAY });
-});
-afterAll(async () => {
-  await road?.close();
-});
+const road = useRoad({ now: MONDAY });
 
 interface ShownNotice {
   title: string;
@@ -77,38 +68,9 @@ async function phoneOf(userName: string): Promise<Phone> {
   return phone;
 }
 
-/** A booking made by the member's other phone, as the booking page saves one. */
-async function books(userName: string, clubName: string, meal: Dish, values: Record<string, unknown> = {}): Promise<string> {
-  const member = await signedInDevice(road.server, userName);
-  const { order, all } = newBooking(member, { clubName, meal });
-  Object.assign(order, values);
-  await saveAndCall(member, order, values.OrderType === 'Mission' ? [order] : all, ['SRV_Reservation_Created']);
-  return order.id;
-}
-
-/** A status change by staff as their flows make it: the order alone synchronised, then its operations. */
-async function staffSets(
-  userName: string,
-  orderId: string,
-  to: OrderStatus,
-  operations: OrderOperation[],
-  values: Record<string, unknown> = {},
-) {
-  const staff = await signedInDevice(road.server, userName);
-  const order = staff.store.getById('PavluneNative.Order', orderId);
-  changeStatus(staff, order, to, to === 'R_servation_Valid_e' ? 'Order_Validator' : 'Order_Confirmator_Rejector');
-  Object.assign(order, values);
-  await saveAndCall(staff, order, [order], operations);
-}
-
 /** The message the server sent an account about an order (its texts are the server's). */
 async function sentTo(userName: string, orderId: string, title: string): Promise<PushMessage> {
-  const rows = await pushDb(road.server.db)
-    .selectFrom('push_outbox')
-    .select('message')
-    .where('account_id', '=', accountId(userName))
-    .execute();
-  const message = rows.map((r) => JSON.parse(r.message) as PushMessage).find((m) => m.Identifier === orderId && m.Title === title);
+  const message = (await noticesTo(road.server, userName)).find((m) => m.Identifier === orderId && m.Title === title);
   if (!message) throw new Error(`No "${title}" for ${userName} about ${orderId}`);
   return message;
 }
@@ -155,7 +117,7 @@ describe('push messages on the three list pages', () => {
   });
 
   it("brings a member's new booking to the back office's pop-up, whose card opens the booking's details over it", async () => {
-    lunch = await books(DEMO_USERS.member, 'Club Casablanca', 'dejeuner');
+    lunch = await bookedElsewhere(road.server, DEMO_USERS.member, 'Club Casablanca', 'dejeuner');
     const told = await sentTo(DEMO_USERS.backOffice, lunch, 'Nouvelle réservation');
     const popup = popups(backOffice.page, POPUP.backOffice);
     await popup.waitFor();
@@ -182,13 +144,7 @@ describe('push messages on the three list pages', () => {
 
     // The back office confirms it from its card on its list.
     await backOffice.page.locator('button:visible', { hasText: 'Confirmer la réservation' }).click();
-    await expect
-      .poll(
-        async () =>
-          (await road.server.db.selectFrom('PavluneNative_Order').select('OrderStatus').where('id', '=', lunch).executeTakeFirstOrThrow())
-            .OrderStatus,
-      )
-      .toBe('R_servation_Confirm_e');
+    await expect.poll(() => statusOn(road.server, lunch)).toBe('R_servation_Confirm_e');
     await expect.poll(() => sentTo(DEMO_USERS.member, lunch, 'Réservation confirmée').catch(() => null)).not.toBeNull();
     const told = await sentTo(DEMO_USERS.member, lunch, 'Réservation confirmée');
     const popup = popups(member.page, POPUP.member);
@@ -223,11 +179,11 @@ describe('push messages on the three list pages', () => {
   });
 
   it('keeps two quick messages in their own pop-ups, each opening its own booking', async () => {
-    const dinner = await books(DEMO_USERS.member, 'Club Casablanca', 'diner');
-    const today = await books(DEMO_USERS.member, 'Cercle Casablanca', 'dejeuner');
+    const dinner = await bookedElsewhere(road.server, DEMO_USERS.member, 'Club Casablanca', 'diner');
+    const today = await bookedElsewhere(road.server, DEMO_USERS.member, 'Cercle Casablanca', 'dejeuner');
     await Promise.all([
-      staffSets(DEMO_USERS.backOffice, dinner, 'R_servation_Confirm_e', ['SRV_Reservation_Confirmed_A']),
-      staffSets('bo.cercle', today, 'Rejetee', ['SRV_Reservation_Rejected'], { RejectionReason: 'Plus de place ce midi' }),
+      staffSets(road.server, DEMO_USERS.backOffice, dinner, 'R_servation_Confirm_e', ['SRV_Reservation_Confirmed_A']),
+      staffSets(road.server, 'bo.cercle', today, 'Rejetee', ['SRV_Reservation_Rejected'], { RejectionReason: 'Plus de place ce midi' }),
     ]);
     const confirmed = await sentTo(DEMO_USERS.member, dinner, 'Réservation confirmée');
     const rejected = await sentTo(DEMO_USERS.member, today, 'Réservation rejetée');
@@ -254,7 +210,10 @@ describe('push messages on the three list pages', () => {
     await setHidden(member.page, true);
     // The lunch's day, when the cashier validates it.
     road.server.clock.set(new Date(2025, 2, 11, 12, 0));
-    await staffSets(DEMO_USERS.cashier, lunch, 'R_servation_Valid_e', ['SRV_Reservation_Validated_A', 'SRV_Reservation_Validated_B']);
+    await staffSets(road.server, DEMO_USERS.cashier, lunch, 'R_servation_Valid_e', [
+      'SRV_Reservation_Validated_A',
+      'SRV_Reservation_Validated_B',
+    ]);
     const told = await sentTo(DEMO_USERS.member, lunch, 'Réservation validée');
     await member.page.waitForFunction(() => (window as unknown as NoticeWindow).__notices.length === 1);
     const [notice] = await member.page.evaluate(() =>
@@ -277,15 +236,22 @@ describe('push messages on the three list pages', () => {
 
   it('shows the beneficiary of a rejected meeting meal its reason', async () => {
     const beneficiary = await phoneOf('horscadre.sans');
-    const meeting = await books('horscadre', 'Club Casablanca', 'dejeuner', {
+    const meeting = await bookedElsewhere(road.server, 'horscadre', 'Club Casablanca', 'dejeuner', {
       OrderType: 'Mission',
       Order_Entite: demoId('entite:Direction Générale'),
       Order_Created_For: accountId('horscadre.sans'),
       _PersonnesACharge: 3,
     });
-    await staffSets(DEMO_USERS.backOffice, meeting, 'Rejetee', ['SRV_Reservation_Rejected', 'SRV_Mission_Reservation_Rejected'], {
-      RejectionReason: 'Salle de réunion indisponible',
-    });
+    await staffSets(
+      road.server,
+      DEMO_USERS.backOffice,
+      meeting,
+      'Rejetee',
+      ['SRV_Reservation_Rejected', 'SRV_Mission_Reservation_Rejected'],
+      {
+        RejectionReason: 'Salle de réunion indisponible',
+      },
+    );
     const told = await sentTo('horscadre.sans', meeting, 'Réservation Mission/Réunion rejetée');
     const popup = popups(beneficiary.page, POPUP.member);
     await popup.waitFor();

@@ -2,19 +2,13 @@
 // offline the dish pictures it has shown, and at a start online it finds a newer build and switches to it.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { DEMO_USERS, startRoad, type Phone, type Road, tap } from './harness.ts';
+import { expect, it } from 'vitest';
+import { DEMO_USERS, type Phone, useRoad } from './harness.ts';
+import { openBookingPage } from './roads/booking.ts';
+import { MONDAY } from './roads/monday.ts';
+import { chooseInSheet } from './roads/screen.ts';
 
-// A Monday, 10:00: the "Club" takes tomorrow's lunch.
-const MONDAY = new Date(2025, 2, 10, 10, 0);
-
-let road: Road;
-beforeAll(async () => {
-  road = await startRoad({ now: MONDAY });
-});
-afterAll(async () => {
-  await road?.close();
-});
+const road = useRoad({ now: MONDAY });
 
 const controlled = (phone: Phone) =>
   phone.page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
@@ -46,17 +40,10 @@ it("starts offline from the cached build, on the sign-in page and then on a memb
 /** The pictures of the dish pop-up of tomorrow's lunch at the "Club Casablanca", once each has loaded or failed. */
 async function dishPictures(phone: Phone) {
   const { page } = phone;
-  const sheet = page.locator('.overlayBackdrop .BottomSheet');
-  await page.locator('.bottomBar .barItem', { hasText: 'Passer une réservation' }).click();
+  await openBookingPage(page);
   await page.getByText('Déjeuner', { exact: true }).click();
-  for (const [row, option] of [
-    ['container4', 'Club Casablanca'],
-    ['container6', 'Normal'],
-  ]) {
-    await page.locator(`[data-widget="${row}"]`).click();
-    await tap(sheet.getByText(option, { exact: true }));
-    await sheet.waitFor({ state: 'detached' });
-  }
+  await chooseInSheet(page, 'container4', 'Club Casablanca');
+  await chooseInSheet(page, 'container6', 'Normal');
   await page.getByRole('button', { name: 'Choisir le menu' }).click();
   const pictures = page.locator('[data-page="PavluneNative.OrderMenus_Selection_Overview"] [data-widget="dishCard"] img');
   await expect.poll(() => pictures.count()).toBeGreaterThan(0);

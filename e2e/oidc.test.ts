@@ -5,18 +5,19 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestProvider, type TestProvider } from '../server/auth/oidcTestProvider.ts';
-import { startRoad, type Road } from './harness.ts';
+import { useRoad } from './harness.ts';
 
 let idp: TestProvider;
-let road: Road;
 beforeAll(async () => {
   idp = await startTestProvider();
-  road = await startRoad({ env: { OIDC_PROVIDERS: JSON.stringify([idp.setting('Entreprise')]) } });
-  idp.allowRedirectTo(`${road.server.url}/callback`);
 });
 afterAll(async () => {
-  await road?.close();
   await idp?.close();
+});
+// Started once the provider is (and, the hooks running as a stack, closed before it).
+const road = useRoad(() => ({ env: { OIDC_PROVIDERS: JSON.stringify([idp.setting('Entreprise')]) } }));
+beforeAll(() => {
+  idp.allowRedirectTo(`${road.server.url}/callback`);
 });
 
 type App = { navigator: { currentPage(): string | null }; platform: { log: { entries(): { level: string; text: string }[] } } };

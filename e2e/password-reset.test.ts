@@ -1,24 +1,17 @@
 // Road test of the password reset by SMS: from the sign-in page's "Mot de passe oublié ?" to a
 // sign-in with the new password, the code read from the SMS outbox as a member reads it on the phone.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { readOutbox } from '../server/sms/index.ts';
-import { startRoad, type Road } from './harness.ts';
+import { useRoad } from './harness.ts';
+import { onPage } from './roads/screen.ts';
 
 const SMS_TEXT = "Veuillez-vous utiliser ce mot de passe temporaire pour vous connecter à l'aplication myQuarvilSelvo: ";
 // The demo member 'adherent' and the forms in which a member may type that number.
 const MEMBER = { user: 'adherent', number: '+212600000001' };
 const TYPED_FORMS = ['00212600000001', '0600000001', '+212600000001'];
 
-let road: Road;
-beforeAll(async () => {
-  road = await startRoad();
-});
-afterAll(async () => {
-  await road?.close();
-});
-
-const onPage = (page: Page, name: string) => page.locator(`[data-page="${name}"]`).waitFor();
+const road = useRoad();
 
 /** The placeholders of the page's boxes that their box cuts off, measured in the box's own font. */
 const cutPlaceholders = (page: Page) =>

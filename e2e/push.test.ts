@@ -1,12 +1,12 @@
 // Road test of push messages in Chromium: a back-office phone registers for them, and the booking a
 // member sends reaches the page's listener over the event stream, the booking already in its store.
 import 'fake-indexeddb/auto';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { PushMessage } from '../protocol/push.ts';
 import { newBooking, phoneServerMorning, saveAndCall, signedInDevice } from '../client/runtime/sync/testing/devices.ts';
 import { pushDb } from '../server/push/tables.ts';
 import { accountId } from '../server/seed/demo.ts';
-import { DEMO_USERS, startRoad, type Road } from './harness.ts';
+import { DEMO_USERS, useRoad } from './harness.ts';
 
 interface AppHandle {
   platform: {
@@ -17,14 +17,8 @@ interface AppHandle {
 }
 type PushWindow = { __E2E__: AppHandle; received: { message: PushMessage; opened: boolean; status: string }[] };
 
-let road: Road;
-beforeAll(async () => {
-  // The booking rules judge by the server's clock: the morning the member phone's helpers book for.
-  road = await startRoad({ now: phoneServerMorning() });
-});
-afterAll(async () => {
-  await road?.close();
-});
+// The booking rules judge by the server's clock: the morning the member phone's helpers book for.
+const road = useRoad(() => ({ now: phoneServerMorning() }));
 
 it("registers a back-office phone and hands it a new booking's message, with the booking in its store", async () => {
   const phone = await road.phone();

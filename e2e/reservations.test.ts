@@ -6,76 +6,26 @@
 // the server's API (phones in Node), as their pages would make them.
 import 'fake-indexeddb/auto';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { OrderOperation } from '../protocol/ops.ts';
-import type { PushMessage } from '../protocol/push.ts';
-import type { Dish, OrderStatus } from '../protocol/enumerations.ts';
-import { changeStatus, newBooking, saveAndCall, signedInDevice } from '../client/runtime/sync/testing/devices.ts';
-import { pushDb } from '../server/push/tables.ts';
-import { accountId } from '../server/seed/demo.ts';
-import { DEMO_USERS, startRoad, type Phone, type Road, tap } from './harness.ts';
-
-// A Monday, 10:00: the "Club" takes tomorrow's meals, the "Cercle" today's.
-const MONDAY = new Date(2025, 2, 10, 10, 0);
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Dish } from '../protocol/enumerations.ts';
+import { DEMO_USERS, type Phone, tap, useRoad } from './harness.ts';
+import { bookedElsewhere, staffSets } from './roads/booking.ts';
+import { MONDAY } from './roads/monday.ts';
+import { classesOf, closeNotifications, sheet, synchronizeAll, widget } from './roads/screen.ts';
+import { noticesTo, serverOrder } from './roads/serverReads.ts';
 const LIST = 'PavluneNative.My_Reservations_Overview';
 const DETAILS = 'PavluneNative.Reservation_Details_Overview';
 
-let road: Road;
-beforeAll(async () => {
-  road = await startRoad({ now: MONDAY });
-});
-afterAll(async () => {
-  await road?.close();
-});
+const road = useRoad({ now: MONDAY });
 
 /** A booking of the member's, made by his other phone as the booking page saves one. */
-async function memberBooks(clubName: string, meal: Dish): Promise<string> {
-  const member = await signedInDevice(road.server, DEMO_USERS.member);
-  const { order, all } = newBooking(member, { clubName, meal });
-  order.Comment = meal === 'diner' ? 'Table près de la fenêtre' : null;
-  await saveAndCall(member, order, all, ['SRV_Reservation_Created']);
-  return order.id;
-}
-
-/** A status change by staff as their flows make it: the order alone synchronised, then its operations. */
-async function staffSets(
-  userName: string,
-  orderId: string,
-  to: OrderStatus,
-  acting: 'Order_Confirmator_Rejector' | 'Order_Validator',
-  operations: OrderOperation[],
-) {
-  const staff = await signedInDevice(road.server, userName);
-  const order = staff.store.getById('PavluneNative.Order', orderId);
-  changeStatus(staff, order, to, acting);
-  await saveAndCall(staff, order, [order], operations);
-}
-
+const memberBooks = (clubName: string, meal: Dish) =>
+  bookedElsewhere(road.server, DEMO_USERS.member, clubName, meal, { Comment: meal === 'diner' ? 'Table près de la fenêtre' : null });
 const confirm = (bo: string, id: string) =>
-  staffSets(bo, id, 'R_servation_Confirm_e', 'Order_Confirmator_Rejector', ['SRV_Reservation_Confirmed_A', 'SRV_Reservation_Confirmed_B']);
+  staffSets(road.server, bo, id, 'R_servation_Confirm_e', ['SRV_Reservation_Confirmed_A', 'SRV_Reservation_Confirmed_B']);
 const validate = (cashier: string, id: string) =>
-  staffSets(cashier, id, 'R_servation_Valid_e', 'Order_Validator', ['SRV_Reservation_Validated_A', 'SRV_Reservation_Validated_B']);
-const serverOrder = (id: string) =>
-  road.server.db.selectFrom('PavluneNative_Order').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
-
-const widget = (scope: Page | ReturnType<Page['locator']>, name: string) => scope.locator(`[data-widget="${name}"]`);
+  staffSets(road.server, cashier, id, 'R_servation_Valid_e', ['SRV_Reservation_Validated_A', 'SRV_Reservation_Validated_B']);
 const cardOf = (page: Page, text: string) => page.locator('[data-widget="container1"]', { hasText: text });
-const sheet = (page: Page) => page.locator('.overlayBackdrop .BottomSheet');
-const classesOf = (scope: ReturnType<Page['locator']>) => scope.evaluate((el) => [...el.classList]);
-
-/** The member closes the pop-ups that the staff's acts brought ("Nouvelle Notification"), one per message. */
-async function closeNotifications(phone: Phone, count: number) {
-  const popups = phone.page.locator('[data-page="PavluneNative.Notification_Popup"]');
-  await expect.poll(() => popups.count()).toBe(count);
-  for (let i = 0; i < count; i++) await tap(popups.last().locator('.closeButton'));
-  await expect.poll(() => popups.count()).toBe(0);
-}
-
-/** What the member's pull-down does: a full synchronisation. */
-const pullDown = (phone: Phone) =>
-  phone.page.evaluate(() =>
-    (window as unknown as { __E2E__: { platform: { sync: { synchronizeAll(): Promise<void> } } } }).__E2E__.platform.sync.synchronizeAll(),
-  );
 
 describe("the member's bookings", () => {
   let phone: Phone;
@@ -87,8 +37,8 @@ describe("the member's bookings", () => {
     const served = await memberBooks('Cercle Casablanca', meal);
     await confirm('bo.cercle', served);
     await validate('caisse.cercle', served);
-    await closeNotifications(phone, 2);
-    await pullDown(phone);
+    await closeNotifications(phone.page, 2);
+    await synchronizeAll(phone.page);
     return served;
   }
 
@@ -139,7 +89,7 @@ describe("the member's bookings", () => {
     await phone.screenshot('reservations-list-cancel-sheet');
     await tap(sheet(page).getByRole('button', { name: 'Non' }));
     await sheet(page).waitFor({ state: 'detached' });
-    expect((await serverOrder(lunch)).OrderStatus).toBe('R_servation_En_Cours');
+    expect((await serverOrder(road.server, lunch)).OrderStatus).toBe('R_servation_En_Cours');
 
     await widget(cardOf(page, 'Déjeuner'), 'actionButton6').click();
     await tap(sheet(page).getByRole('button', { name: 'Oui' }));
@@ -149,15 +99,10 @@ describe("the member's bookings", () => {
     expect(await widget(cardOf(page, 'Déjeuner'), 'actionButton6').count()).toBe(0);
     expect(await widget(cardOf(page, 'Dîner'), 'text3').innerText()).toBe('Confirmée');
 
-    await expect.poll(async () => (await serverOrder(lunch)).OrderStatus).toBe('Annul_e');
-    expect(await serverOrder(lunch)).toMatchObject({ _PreviousStatus: 'R_servation_En_Cours' });
-    expect((await serverOrder(dinner)).OrderStatus).toBe('R_servation_Confirm_e');
-    const toBackOffice = await pushDb(road.server.db)
-      .selectFrom('push_outbox')
-      .select('message')
-      .where('account_id', '=', accountId(DEMO_USERS.backOffice))
-      .execute();
-    const notices = toBackOffice.map((m) => JSON.parse(m.message) as PushMessage).filter((m) => m.Identifier === lunch);
+    await expect.poll(async () => (await serverOrder(road.server, lunch)).OrderStatus).toBe('Annul_e');
+    expect(await serverOrder(road.server, lunch)).toMatchObject({ _PreviousStatus: 'R_servation_En_Cours' });
+    expect((await serverOrder(road.server, dinner)).OrderStatus).toBe('R_servation_Confirm_e');
+    const notices = (await noticesTo(road.server, DEMO_USERS.backOffice)).filter((m) => m.Identifier === lunch);
     expect(notices.map((m) => m.Title)).toEqual(['Nouvelle réservation', 'Réservation annulée']);
   });
 
@@ -183,8 +128,8 @@ describe("the member's bookings", () => {
     expect(await classesOf(widget(details, 'container3'))).toContain('bgDanger');
     expect(await widget(details, 'actionButton6').count()).toBe(0);
     expect(await phone.currentPage()).toBe(DETAILS);
-    await expect.poll(async () => (await serverOrder(dinner)).OrderStatus).toBe('Annul_e');
-    expect((await serverOrder(dinner))._PreviousStatus).toBe('R_servation_Confirm_e');
+    await expect.poll(async () => (await serverOrder(road.server, dinner)).OrderStatus).toBe('Annul_e');
+    expect((await serverOrder(road.server, dinner))._PreviousStatus).toBe('R_servation_Confirm_e');
     await phone.screenshot('reservations-details-cancelled');
     await tap(page.locator('.popupPage .headerButton'));
     await page.locator(`[data-page="${DETAILS}"]`).waitFor({ state: 'detached' });
@@ -193,7 +138,7 @@ describe("the member's bookings", () => {
   it('cancels nothing without a connection: the card keeps its status, the member reads why in French, nothing goes up later', async () => {
     const { page } = phone;
     const booked = await memberBooks('Club Casablanca', 'dejeuner');
-    await pullDown(phone);
+    await synchronizeAll(phone.page);
     const card = cardOf(page, 'En Cours');
     await expect.poll(() => card.count()).toBe(1);
     await phone.context.setOffline(true);
@@ -208,13 +153,13 @@ describe("the member's bookings", () => {
     expect(await widget(card, 'actionButton6').count()).toBe(1);
 
     await phone.context.setOffline(false);
-    await pullDown(phone);
-    expect((await serverOrder(booked)).OrderStatus).toBe('R_servation_En_Cours');
+    await synchronizeAll(phone.page);
+    expect((await serverOrder(road.server, booked)).OrderStatus).toBe('R_servation_En_Cours');
     expect(await widget(card, 'text3').innerText()).toBe('En Cours');
     // Once connected, the member cancels it.
     await widget(card, 'actionButton6').click();
     await tap(sheet(page).getByRole('button', { name: 'Oui' }));
-    await expect.poll(async () => (await serverOrder(booked)).OrderStatus).toBe('Annul_e');
+    await expect.poll(async () => (await serverOrder(road.server, booked)).OrderStatus).toBe('Annul_e');
     await page.locator('.progressLayer').waitFor({ state: 'detached' });
   });
 
@@ -235,7 +180,7 @@ describe("the member's bookings", () => {
     expect(await sheet(page).getByRole('radio').count()).toBe(0);
     await sheet(page).getByText('Merci pour votre avis').waitFor();
     expect(await sheet(page).innerText()).toContain('Nous sommes désolés que vous n’ayez pas apprécié votre expérience.');
-    expect((await serverOrder(served)).Rating).toBe(1);
+    expect((await serverOrder(road.server, served)).Rating).toBe(1);
 
     const area = sheet(page).locator('textarea');
     await expect.poll(() => area.evaluate((el) => el === document.activeElement)).toBe(true);
@@ -249,7 +194,11 @@ describe("the member's bookings", () => {
     await tap(sheet(page).getByRole('button', { name: 'Envoyer' }));
     await sheet(page).waitFor({ state: 'detached' });
     // Kept without its trailing blank.
-    expect(await serverOrder(served)).toMatchObject({ Rating: 1, Feedback: text.slice(0, 200).trim(), OrderStatus: 'R_servation_Valid_e' });
+    expect(await serverOrder(road.server, served)).toMatchObject({
+      Rating: 1,
+      Feedback: text.slice(0, 200).trim(),
+      OrderStatus: 'R_servation_Valid_e',
+    });
     await tap(page.locator('.popupPage .headerButton'));
     await expect.poll(() => widget(card, 'rating1').locator('.starSelected').count()).toBe(1);
   });
@@ -265,7 +214,7 @@ describe("the member's bookings", () => {
     await phone.screenshot('reservations-thanks-sheet');
     await tap(sheet(page).getByRole('button', { name: 'Fermer' }));
     await sheet(page).waitFor({ state: 'detached' });
-    expect(await serverOrder(served)).toMatchObject({ Rating: 4, Feedback: null });
+    expect(await serverOrder(road.server, served)).toMatchObject({ Rating: 4, Feedback: null });
     await tap(page.locator('.popupPage .headerButton'));
     await expect.poll(() => widget(card, 'rating1').locator('.starSelected').count()).toBe(4);
     await phone.screenshot('reservations-list-statuses');

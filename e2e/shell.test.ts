@@ -1,7 +1,7 @@
 // Road test of the shell: the sign-in home of a visitor, the home page and bottom bar of each role,
 // and the bar on exactly the pages registered with it.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_USERS, startRoad, type Phone, type Road } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { DEMO_USERS, type Phone, useRoad } from './harness.ts';
 
 const BAR_PAGES = [
   'My_Reservations_Overview',
@@ -44,13 +44,7 @@ const barOn = (phone: Phone, page: string) =>
     .count()
     .then((n) => n > 0);
 
-let road: Road;
-beforeAll(async () => {
-  road = await startRoad();
-});
-afterAll(async () => {
-  await road?.close();
-});
+const road = useRoad();
 
 describe('the app in Chromium', () => {
   it('launches on the sign-in page for a visitor, without a bar', async () => {

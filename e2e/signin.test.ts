@@ -2,33 +2,20 @@
 // first sign-in that changes the password and then goes straight to the list, one whose device
 // missed the change, and the password page's own synchronisations.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { updateRow } from '../server/db/rows.ts';
 import { accountId } from '../server/seed/demo.ts';
-import { startRoad, type Phone, type Road } from './harness.ts';
+import { type Phone, typeCredentials, useRoad } from './harness.ts';
+import { onPage } from './roads/screen.ts';
 
-let road: Road;
-beforeAll(async () => {
-  road = await startRoad();
-});
-afterAll(async () => {
-  await road?.close();
-});
+const road = useRoad();
 
-const onPage = (page: Page, name: string) => page.locator(`[data-page="${name}"]`).waitFor();
 const errorLine = (page: Page) => page.locator('[data-page="PavluneNative.Login"] [data-widget="text3"]');
 
 async function openedPhone(): Promise<Phone> {
   const phone = await road.phone();
   await phone.open();
   return phone;
-}
-
-/** The sign-in page's form, typed as a person types it. */
-async function typeCredentials(page: Page, userName: string, password: string) {
-  await page.getByLabel("Nom d'utilisateur").fill(userName);
-  await page.getByLabel('Mot de passe').fill(password);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
 }
 
 /** The account has to choose its password at its next sign-in, as a new member does. */

@@ -8,29 +8,20 @@ import 'fake-indexeddb/auto';
 import { expect, it } from 'vitest';
 import { newBooking, saveAndCall, signedInDevice } from '../client/runtime/sync/testing/devices.ts';
 import { addColleague } from '../server/seed/colleague.ts';
-import {
-  bookSandwich,
-  cards,
-  chipsOf,
-  closeMessage,
-  closeNotifications,
-  noticesTo,
-  openTab,
-  ordersOf,
-  pullDown,
-  sheet,
-  statusOn,
-  roadAtMonday,
-} from './staffRoad.ts';
 import { tap } from './harness.ts';
+import { bookSandwich } from './roads/booking.ts';
+import { roadAtMonday } from './roads/monday.ts';
+import { closeMessage, closeNotifications, pullDown, sheet } from './roads/screen.ts';
+import { noticesTo, ordersOf, statusOn } from './roads/serverReads.ts';
+import { cards, chipsOf, openTab } from './staffRoad.ts';
 
 const LIST = 'PavluneNative.BO_Recieved_Reservations_Overview';
 const DETAILS = 'PavluneNative.BO_Reservation_Details_Overview';
 
 const { server, signedIn } = roadAtMonday();
 
-/** A member's lunch booked on another phone. */
-async function bookedElsewhere(member: string): Promise<string> {
+/** A member's lunch saved on another phone, without the operations its creation calls. */
+async function savedElsewhere(member: string): Promise<string> {
   const device = await signedInDevice(server(), member);
   const { order, all } = newBooking(device);
   await saveAndCall(device, order, all);
@@ -116,8 +107,8 @@ it("confirms from a card, rejects from the details page with a reason the member
 });
 
 it('confirms a booking after a reason typed and abandoned, and refuses a blank reason with the message', async () => {
-  const abandoned = await bookedElsewhere('retraite');
-  const blank = await bookedElsewhere('adherent.oe');
+  const abandoned = await savedElsewhere('retraite');
+  const blank = await savedElsewhere('adherent.oe');
   const backOffice = await signedIn('bo.club');
   const bo = backOffice.page;
   await expect.poll(() => cards(bo, 'container1').count()).toBe(2);
@@ -160,8 +151,8 @@ it('confirms a booking after a reason typed and abandoned, and refuses a blank r
 });
 
 it("keeps a confirmation made offline on the phone, says so in French, and tells in French a colleague's confirmation made first", async () => {
-  const kept = await bookedElsewhere('horscadre');
-  const raced = await bookedElsewhere('absent');
+  const kept = await savedElsewhere('horscadre');
+  const raced = await savedElsewhere('absent');
   const colleague = await addColleague(server().db, 'bo.club');
   const backOffice = await signedIn('bo.club');
   const other = await signedIn(colleague.userName);

@@ -8,20 +8,11 @@ import 'fake-indexeddb/auto';
 import { expect, it } from 'vitest';
 import { changeStatus, newBooking, saveAndCall, signedInDevice } from '../client/runtime/sync/testing/devices.ts';
 import { tap, type Phone } from './harness.ts';
-import {
-  bookSandwich,
-  cards,
-  chipsOf,
-  closeMessage,
-  closeNotifications,
-  openTab,
-  ordersOf,
-  pullDown,
-  sheet,
-  statusOn,
-  roadAtMonday,
-  widget,
-} from './staffRoad.ts';
+import { bookSandwich } from './roads/booking.ts';
+import { roadAtMonday } from './roads/monday.ts';
+import { closeMessage, closeNotifications, pullDown, sheet, widget } from './roads/screen.ts';
+import { ordersOf, statusOn } from './roads/serverReads.ts';
+import { cards, chipsOf, openTab } from './staffRoad.ts';
 
 const LIST = 'PavluneNative.Caissier_Recieved_Reservations_Overview';
 const DETAILS = 'PavluneNative.Caissier_Reservation_Details_Overview';

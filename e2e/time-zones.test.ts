@@ -3,14 +3,16 @@
 // today's lunch at the "Cercle" (served from 12:30), and read the day and 12:30 of Paris on the
 // booking page, the card and the details page, and the cancel button exactly while the server takes
 // a cancellation: until 10:30, two hours before the service. Phone-sized Chromium.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { CANCELLATION_MESSAGES } from '../protocol/booking/index.ts';
 import { rowToWire } from '../server/db/rows.ts';
-import { accountId } from '../server/seed/demo.ts';
 import { changed, signedIn, write } from '../server/sync/fixtures.ts';
 import { zonedInstant } from '../server/time/zone.ts';
-import { pauseClocks, startRoad, tap, type Phone, type Road } from './harness.ts';
+import { pauseClocks, tap, type Phone, useRoad } from './harness.ts';
+import { BOOKING_SENT, openBookingPage } from './roads/booking.ts';
+import { chooseInSheet, sheet, widget } from './roads/screen.ts';
+import { ordersOf } from './roads/serverReads.ts';
 
 const CLUBS_ZONE = 'Europe/Paris';
 /** Monday 10 March 2025 at a time of Paris. */
@@ -25,17 +27,9 @@ const PHONES = [
   { zone: 'America/New_York', member: 'adherent.oe' },
 ] as const;
 
-let road: Road;
+const road = useRoad({ now: EARLY, env: { TIME_ZONE: CLUBS_ZONE } });
 const phones = new Map<string, Phone>();
-beforeAll(async () => {
-  road = await startRoad({ now: EARLY, env: { TIME_ZONE: CLUBS_ZONE } });
-});
-afterAll(async () => {
-  await road?.close();
-});
 
-const widget = (page: Page, name: string) => page.locator(`[data-widget="${name}"]`);
-const sheet = (page: Page) => page.locator('.overlayBackdrop .BottomSheet');
 const card = (page: Page) => page.locator(`[data-page="${LIST}"] [data-widget="container1"]`);
 const cancelButton = (page: Page) => card(page).locator('[data-widget="actionButton6"]');
 
@@ -48,8 +42,7 @@ async function allAt(at: Date) {
   }
 }
 
-const lunchOf = (member: string) =>
-  road.server.db.selectFrom('PavluneNative_Order').selectAll().where('Order_Account', '=', accountId(member)).executeTakeFirstOrThrow();
+const lunchOf = async (member: string) => (await ordersOf(road.server, member))[0];
 
 describe('club times on a phone in another zone', () => {
   it.each(PHONES)('a phone in $zone books the 12:30 lunch of the day in Paris and shows it at 12:30', async ({ zone, member }) => {
@@ -59,15 +52,11 @@ describe('club times on a phone in another zone', () => {
     await phone.open();
     await phone.signIn(member);
 
-    await page.locator('.bottomBar .barItem', { hasText: 'Passer une réservation' }).click();
+    await openBookingPage(page);
     await page.getByText('Déjeuner', { exact: true }).click();
-    await widget(page, 'container4').click();
-    await tap(sheet(page).getByText('Cercle Casablanca', { exact: true }));
-    await sheet(page).waitFor({ state: 'detached' });
+    await chooseInSheet(page, 'container4', 'Cercle Casablanca');
     expect(await widget(page, 'datePicker1').innerText()).toContain('10.03.2025');
-    await widget(page, 'container6').click();
-    await tap(sheet(page).getByText('Sandwich', { exact: true }));
-    await sheet(page).waitFor({ state: 'detached' });
+    await chooseInSheet(page, 'container6', 'Sandwich');
     await widget(page, 'container10').click();
     const slots = sheet(page).locator('.timeCard');
     await slots.first().waitFor();
@@ -75,7 +64,7 @@ describe('club times on a phone in another zone', () => {
     await tap(slots.first());
     await sheet(page).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Réserver Maintenant' }).click();
-    await page.locator('.messageText', { hasText: 'Votre demande de réservation a été envoyée avec succès.' }).waitFor();
+    await page.locator('.messageText', { hasText: BOOKING_SENT }).waitFor();
     await page.getByRole('button', { name: 'OK' }).click();
     await phone.screenshot(`time-zones-list-${zone.replace('/', '-')}`);
 

@@ -7,24 +7,18 @@
 import 'fake-indexeddb/auto';
 import { createHash } from 'node:crypto';
 import type { Page, Worker } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { PushMessage, WebPushPayload } from '../protocol/push.ts';
 import { changeStatus, newBooking, phoneServerMorning, saveAndCall, signedInDevice } from '../client/runtime/sync/testing/devices.ts';
 import { pushDb } from '../server/push/tables.ts';
 import { accountId } from '../server/seed/demo.ts';
-import { DEMO_USERS, startRoad, type Phone, type Road } from './harness.ts';
+import { DEMO_USERS, markApp, type Phone, useRoad } from './harness.ts';
 
 const MEMBER_LIST = 'PavluneNative.My_Reservations_Overview';
 const MEMBER_POPUP = 'PavluneNative.Notification_Popup';
 const MEMBER_DETAILS = 'PavluneNative.Reservation_Details_Overview';
 
-let road: Road;
-beforeAll(async () => {
-  road = await startRoad({ now: phoneServerMorning() });
-});
-afterAll(async () => {
-  await road?.close();
-});
+const road = useRoad(() => ({ now: phoneServerMorning() }));
 
 /** What the tests use of the service worker's global scope (its own `openFromNotice` is the notice tap's work). */
 type WorkerScope = {
@@ -35,7 +29,6 @@ type WorkerScope = {
   handled?: Promise<void>;
 };
 
-const markApp = (page: Page) => page.addInitScript(() => ((window as unknown as { __E2E__: unknown }).__E2E__ = true));
 const streamOpen = (page: Page) =>
   page.waitForFunction(() => Object.keys(localStorage).some((key) => key.startsWith('meal-booking.push.lastEventId:')));
 
