@@ -9,6 +9,7 @@ import { applied, clearBookings, newOrder, signedIn, upload, write } from '../sy
 import { startTestServer, type TestClient, type TestServer } from '../testing.ts';
 import { sendPush } from './outbox.ts';
 import { pushDb } from './tables.ts';
+import { sendDueWebPush } from './webPush.ts';
 import { startTestPushService, type TestPushService } from './testPushService.ts';
 
 const SUBJECT = 'mailto:exploitation@example.org';
@@ -151,6 +152,19 @@ describe('Web Push', () => {
     await until(() => service.received.some((r) => r.payload.Body === 'suivant'));
     expect(service.received.filter((r) => r.endpoint === device.endpoint).map((r) => r.payload.Body)).toEqual(['patience', 'suivant']);
     expect(logs.join('\n')).not.toMatch(/patience|perdu|127\.0\.0\.1:\d+\/push/);
+  });
+
+  it("holds up none of the sweeper's other jobs while the push service keeps a send waiting", async () => {
+    const member = await signedIn(server, 'absent');
+    const device = await subscribedDevice(member);
+    const stalled = service.hold();
+    await sendPush(server.db, [accountId('absent')], message('en attente'), server.clock.now());
+    await stalled.arrived;
+    // The sweep's job returns while its pass still waits for the push service: the send has not failed yet.
+    await sendDueWebPush(server.app);
+    expect((await registered(device.deviceId)).subscription[0]).toMatchObject({ attempts: 0, retry_at: null });
+    stalled.release();
+    await until(() => service.received.some((r) => r.endpoint === device.endpoint && r.payload.Body === 'en attente'));
   });
 
   it.each([

@@ -230,5 +230,11 @@ export class WebPushSender {
   }
 }
 
-/** The sweeper's job: what a failed send left to try again, and whatever a wake-up missed. */
-export const sendDueWebPush = (app: FastifyInstance) => app.webPush.run();
+/**
+ * The sweeper's job: what a failed send left to try again, and whatever a wake-up missed. It starts
+ * a pass without waiting for it, so a push service slow to answer holds up none of the other jobs.
+ */
+export async function sendDueWebPush(app: FastifyInstance): Promise<number> {
+  void app.webPush.run();
+  return 0;
+}
