@@ -9,6 +9,7 @@ import { applied, clearBookings, newOrder, signedIn, upload, write } from '../sy
 import { startTestServer, type TestClient, type TestServer } from '../testing.ts';
 import { sendPush } from './outbox.ts';
 import { pushDb } from './tables.ts';
+import { sendDueWebPush } from './webPush.ts';
 import { startTestPushService, type TestPushService } from './testPushService.ts';
 
 const SUBJECT = 'mailto:exploitation@example.org';
@@ -98,18 +99,20 @@ describe('Web Push', () => {
     expect(service.received.some((r) => r.endpoint === otherClub.endpoint)).toBe(false);
   });
 
-  it('removes the registration whose push service answers that its subscription is gone, and keeps the others', async () => {
-    const member = await signedIn(server, 'adherent.oe');
-    const [gone, kept] = [await subscribedDevice(member), await subscribedDevice(member)];
-    service.answer(410, gone.endpoint);
-    await sendPush(server.db, [accountId('adherent.oe')], message('adieu'), server.clock.now());
-    await until(
-      () => service.received.some((r) => r.payload.Body === 'adieu') && service.refused.some((r) => r.endpoint === gone.endpoint),
-    );
-    await expect.poll(() => registered(gone.deviceId)).toEqual({ registration: [], subscription: [] });
-    expect((await registered(kept.deviceId)).registration).toHaveLength(1);
-    expect(logs.join('\n')).not.toContain(gone.endpoint);
-  });
+  it.each([404, 410])(
+    'removes the registration whose push service answers %i (its subscription is gone), and keeps the others',
+    async (status) => {
+      const member = await signedIn(server, 'adherent.oe');
+      const [gone, kept] = [await subscribedDevice(member), await subscribedDevice(member)];
+      service.answer(status, gone.endpoint);
+      const body = `adieu ${status}`;
+      await sendPush(server.db, [accountId('adherent.oe')], message(body), server.clock.now());
+      await until(() => service.received.some((r) => r.payload.Body === body) && service.refused.some((r) => r.endpoint === gone.endpoint));
+      await expect.poll(() => registered(gone.deviceId)).toEqual({ registration: [], subscription: [] });
+      expect((await registered(kept.deviceId)).registration).toHaveLength(1);
+      expect(logs.join('\n')).not.toContain(gone.endpoint);
+    },
+  );
 
   it('holds up no request while the push service is down, tries again later and later, and gives a message up after a few tries', async () => {
     const member = await signedIn(server, 'retraite');
@@ -151,6 +154,19 @@ describe('Web Push', () => {
     expect(logs.join('\n')).not.toMatch(/patience|perdu|127\.0\.0\.1:\d+\/push/);
   });
 
+  it("holds up none of the sweeper's other jobs while the push service keeps a send waiting", async () => {
+    const member = await signedIn(server, 'absent');
+    const device = await subscribedDevice(member);
+    const stalled = service.hold();
+    await sendPush(server.db, [accountId('absent')], message('en attente'), server.clock.now());
+    await stalled.arrived;
+    // The sweep's job returns while its pass still waits for the push service: the send has not failed yet.
+    await sendDueWebPush(server.app);
+    expect((await registered(device.deviceId)).subscription[0]).toMatchObject({ attempts: 0, retry_at: null });
+    stalled.release();
+    await until(() => service.received.some((r) => r.endpoint === device.endpoint && r.payload.Body === 'en attente'));
+  });
+
   it.each([
     ['an http endpoint', (token: string) => token.replace('https://', 'http://'), 'https address'],
     [
@@ -159,6 +175,7 @@ describe('Web Push', () => {
       'push.example.net is not one',
     ],
     ['a host that only starts like a known one', (token: string) => token.replace(/127\.0\.0\.1/, '127.0.0.1.example.net'), 'is not one'],
+    ['a user and password before the known host', (token: string) => token.replace('https://', 'https://me:secret@'), 'names no user'],
     ['keys that are not a subscription’s', (token: string) => token.replace(/"auth":"[^"]+"/, '"auth":"c2hvcnQ"'), 'auth 16 bytes'],
     ['no endpoint at all', () => '{"keys":{}}', 'must be a push subscription'],
   ])('refuses a subscription with %s, and sends it nothing', async (_case, spoil, reason) => {

@@ -13,7 +13,7 @@ import type { Clock } from '../clock.ts';
 import type { VapidKeys } from '../config.ts';
 import type { Database } from '../db/database.ts';
 import { onAnyOutboxAppended } from './outbox.ts';
-import { isKnownPushService } from './subscriptions.ts';
+import { endpointRefusal } from './subscriptions.ts';
 import { pushDb, type PushTables } from './tables.ts';
 
 /** A push service keeps an undelivered message for a day at most; an older one is not sent. */
@@ -111,8 +111,8 @@ export class WebPushSender {
   /** Sends the subscription's messages in order until none is left or a send fails. */
   private async deliver(subscription: Subscription): Promise<number> {
     const device = subscription.device_id;
-    if (!isKnownPushService(new URL(subscription.endpoint).hostname, this.settings.hosts)) {
-      this.log.warn({ device }, 'Web Push not sent: the push service of this registration is not among WEB_PUSH_HOSTS');
+    if (endpointRefusal(subscription.endpoint, this.settings.hosts)) {
+      this.log.warn({ device }, 'Web Push not sent: the endpoint of this registration is not one of the push services of WEB_PUSH_HOSTS');
       await this.moveOn(subscription, await this.lastMessage(subscription.account_id), 0);
       return 0;
     }
@@ -230,5 +230,11 @@ export class WebPushSender {
   }
 }
 
-/** The sweeper's job: what a failed send left to try again, and whatever a wake-up missed. */
-export const sendDueWebPush = (app: FastifyInstance) => app.webPush.run();
+/**
+ * The sweeper's job: what a failed send left to try again, and whatever a wake-up missed. It starts
+ * a pass without waiting for it, so a push service slow to answer holds up none of the other jobs.
+ */
+export async function sendDueWebPush(app: FastifyInstance): Promise<number> {
+  void app.webPush.run();
+  return 0;
+}

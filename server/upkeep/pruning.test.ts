@@ -230,6 +230,7 @@ describe('sessions, password resets and provider sign-ins', () => {
     ['a reset expired more than a day ago', 'password_reset', { expires_at: at(-25), used_at: null }, false],
     ['a reset expired within the day', 'password_reset', { expires_at: at(-23), used_at: null }, true],
     ['a reset used more than a day ago', 'password_reset', { expires_at: at(1), used_at: at(-25) }, false],
+    ['a reset used within the day', 'password_reset', { expires_at: at(-23), used_at: at(-23.5) }, true],
     ['a pending sign-in that expired', 'oidc_pending_sign_in', { expires_at: at(-0.01) }, false],
     ['a pending sign-in still open', 'oidc_pending_sign_in', { expires_at: at(0.1) }, true],
   ])('%s', async (_case, table, values, keptAfter) => {

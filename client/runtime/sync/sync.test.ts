@@ -292,6 +292,26 @@ describe('synchronisation', () => {
       expect((await serverOrder(order.id))[0].OrderStatus).toBe('R_servation_En_Cours');
     });
 
+    it('sends a change refused as older than the latest upload of the device once more, numbered after it, and takes it', async () => {
+      const net = steered();
+      const phone = await signedInDevice(server, 'adherent', { wrap: net.wrap });
+      const { order, all } = newBooking(phone);
+      await phone.store.commit(all);
+      await phone.sync.synchronizeObjects(all);
+      // The device's numbering starts over (its store was restored from an older copy, say).
+      await phone.store.setMeta('sync.uploadSequence', undefined);
+      const sent = net.requests.length;
+      await phone.sync.changeAtOnce(order, cancel(order));
+
+      const uploads = net.requests
+        .slice(sent)
+        .filter((r) => r.path === '/api/sync/upload')
+        .map((r) => r.body as UploadRequest);
+      expect(uploads.map((u) => u.sequence)).toEqual([1, 2]);
+      expect([order.OrderStatus, phone.store.isPending(order)]).toEqual(['Annul_e', false]);
+      expect((await serverOrder(order.id))[0]).toMatchObject({ OrderStatus: 'Annul_e', _PreviousStatus: 'R_servation_En_Cours' });
+    });
+
     it('sends a booking not yet on the server first, and takes nothing of the change when the server cannot be reached', async () => {
       const net = steered();
       const phone = await signedInDevice(server, 'adherent', { wrap: net.wrap });

@@ -3,7 +3,7 @@
 // goes again, first, and the server answers it as it did the first time. Each batch also carries
 // the next of the device's sequence numbers, by which the server refuses an upload it no longer
 // holds the record of (UploadSuperseded): nothing of it was applied then, its objects stay pending
-// and go again in a new batch numbered after the server's latest.
+// and go again in a new batch numbered after the server's latest (a change at once, once more at once).
 import { SYNC_PROTOCOL_VERSION } from '../../../protocol/addresses.ts';
 import type { UploadRequest, UploadSuperseded } from '../../../protocol/sync.ts';
 import type { StoreObject } from '../../platform/objectStore.ts';
@@ -12,6 +12,7 @@ import { intoBatches, withLinked } from './batches.ts';
 import type { SyncRun } from './context.ts';
 import { contractBody, exchangeFailure } from './failures.ts';
 import { issueLines } from './issues.ts';
+import type { TransportAnswer } from '../transport.ts';
 
 const IN_FLIGHT = 'sync.inFlightUpload';
 const SEQUENCE = 'sync.uploadSequence';
@@ -59,10 +60,18 @@ export async function upload(run: SyncRun, objects: readonly StoreObject[]): Pro
 export async function uploadAtOnce(run: SyncRun, object: StoreObject, changes: Readonly<Record<string, unknown>>): Promise<void> {
   const { store, text, log } = run.services;
   const sent = store.committedWith(object, changes);
-  const answer = await post(run, newMutationId(run), await nextSequence(run), [sent]);
+  const sendOnce = async () => post(run, newMutationId(run), await nextSequence(run), [sent]);
+  let answer = await sendOnce();
+  // Refused as older than the device's latest upload, it was not applied: it goes once more, numbered after that.
+  const latestFirst = latestSequenceOf(answer);
+  if (latestFirst !== null) {
+    log.write('info', `The server holds a later upload of this device (${latestFirst}); the change goes again`);
+    await keepSequenceAtLeast(run, latestFirst);
+    answer = await sendOnce();
+  }
   if (answer.status !== 200) {
     log.write('error', `Upload of a change of ${object.entity} ${object.id} failed with status ${answer.status}`);
-    const latest = answer.status === 409 ? latestSequenceOf(answer.body) : null;
+    const latest = latestSequenceOf(answer);
     if (latest !== null) await keepSequenceAtLeast(run, latest);
     throw exchangeFailure(run, answer, text('text.UI.sync_error'));
   }
@@ -117,7 +126,7 @@ async function send(run: SyncRun, batch: InFlightUpload): Promise<Set<string> | 
     batch.sequence,
     batch.sent.map((s) => s.object),
   );
-  const latest = answer.status === 409 ? latestSequenceOf(answer.body) : null;
+  const latest = latestSequenceOf(answer);
   if (latest !== null) {
     log.write('info', `The server holds a later upload of this device (${latest}); ${batch.sent.length} object(s) go again`);
     await keepSequenceAtLeast(run, latest);
@@ -152,8 +161,9 @@ async function send(run: SyncRun, batch: InFlightUpload): Promise<Set<string> | 
   return settled;
 }
 
-/** The server's latest upload number of this device, from its refusal of an older one. */
-function latestSequenceOf(body: unknown): number | null {
-  const latest = (body as Partial<UploadSuperseded> | null)?.error?.latestSequence;
+/** The server's latest upload number of this device, from its refusal of an older one (null for any other answer). */
+function latestSequenceOf(answer: TransportAnswer): number | null {
+  if (answer.status !== 409) return null;
+  const latest = (answer.body as Partial<UploadSuperseded> | null)?.error?.latestSequence;
   return typeof latest === 'number' && Number.isSafeInteger(latest) ? latest : null;
 }
