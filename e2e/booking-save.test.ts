@@ -109,14 +109,21 @@ describe('saving a booking', () => {
     await phone.close();
   });
 
-  // Offline before the tap (the duplicate check cannot reach the server either), or as the booking goes up.
+  // Offline from the home on, before the booking page opens (no service worker keeps the build here:
+  // the pages' modules came with the sign-in); offline before the tap (the duplicate check cannot
+  // reach the server either); or as the booking goes up.
   it.each([
-    ['saved without a connection', 'retraite', 'before'],
-    ['saved as the connection drops', 'adherent.oe', 'upload'],
-  ] as const)('keeps a booking %s on the phone, and sends it by itself when the connection returns', async (_, member, cut) => {
+    ['made offline from the home page', 'adherent.oe', 'home', 'Diner'],
+    ['saved without a connection', 'retraite', 'before', 'Déjeuner'],
+    ['saved as the connection drops', 'adherent.oe', 'upload', 'Déjeuner'],
+  ] as const)('keeps a booking %s on the phone, and sends it by itself when the connection returns', async (_, member, cut, meal) => {
     const phone = await road.signedIn(member, { clock: MONDAY });
     const { page, context } = phone;
-    await fillBookingForm(page, 'Déjeuner', 'Sandwich');
+    if (cut === 'home') {
+      await page.evaluate(() => (window as unknown as { __E2E__: { pagesLoaded(): Promise<void> } }).__E2E__.pagesLoaded());
+      await context.setOffline(true);
+    }
+    await fillBookingForm(page, meal, 'Sandwich');
     if (cut === 'before') await context.setOffline(true);
     else
       await page.route(
@@ -132,10 +139,11 @@ describe('saving a booking', () => {
     expect(await phone.currentPage()).toBe(LIST);
     await phone.screenshot(`booking-save-kept-on-phone-${cut}`);
     await page.getByRole('button', { name: 'OK' }).click();
-    const card = page.locator('[data-widget="container1"]');
+    const card = page.locator('[data-widget="container1"]', { hasText: meal === 'Diner' ? 'Dîner' : 'Déjeuner' });
     await expect.poll(() => card.count()).toBe(1);
     expect(await card.innerText()).toContain('En Cours');
-    const mine = () => ordersOf(road.server, member);
+    const mine = async () =>
+      (await ordersOf(road.server, member)).filter((o) => o.OptionType === (meal === 'Diner' ? 'diner' : 'dejeuner'));
     expect(await mine()).toEqual([]);
 
     // Back online: no tap; the booking goes up, and the server tells the back office once its grace period is over.

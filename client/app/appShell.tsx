@@ -20,6 +20,8 @@ export type ShellServices = Omit<Platform, 'dialogs' | 'progress' | 'validation'
 export interface RunningApp {
   platform: Platform;
   navigator: Navigator;
+  /** Resolves once the pages' modules that a sign-in loads (see below) are loaded, or failed to. */
+  pagesLoaded(): Promise<void>;
   stop(): void;
 }
 
@@ -69,18 +71,24 @@ export const AppShell = {
 
     // The home page at launch, and again after every sign-in and sign-out.
     let shownFor: string | null | undefined;
+    let pagesLoaded: Promise<void> = Promise.resolve();
     const stopFollowing = effect(() => {
       const user = platform.auth.user.value;
       const key = user ? `${user.accountId}:${user.roles.join(',')}` : null;
       if (key === shownFor) return;
       shownFor = key;
-      untracked(() => void navigator.openHome());
+      // Once a user's home shows, the other pages' modules follow, so none is missing offline.
+      untracked(() => {
+        const home = navigator.openHome();
+        if (user) pagesLoaded = home.then(() => registry.loadAll());
+      });
     });
     if (config.checkForUpdatesAtStart) AppShell.checkForUpdates();
 
     return {
       platform,
       navigator,
+      pagesLoaded: () => pagesLoaded,
       stop() {
         stopFollowing();
         render(null, root);

@@ -2,7 +2,8 @@
 // title, parameters and layout. Title, parameters and layout belong to each page's own module;
 // they stand here too so the table reads as the app's map (a test keeps the two the same).
 // Pages are loaded by route: the sign-in page comes with the app, every other page's module (and
-// what only it uses) when it is first opened; the service worker keeps them all for offline starts.
+// what only it uses) when it is first opened, or once a signed-in user's home shows (see AppShell);
+// the service worker keeps them all for offline starts.
 import type { PageKind, PageRegistration, PageSource } from '../runtime/ui/index.ts';
 import { Login } from '../signin/Login.tsx';
 

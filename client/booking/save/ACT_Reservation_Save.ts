@@ -12,6 +12,7 @@ import type { AccountObject, ClubObject, EntiteObject, MenuObject, OrderObject }
 import { profileOf } from '../../domain/lookups.ts';
 import { ConnectionError, type Flow, type Platform } from '../../platform/index.ts';
 import { menusOfOrderMeal } from '../dishes/courseFlows.ts';
+import { callFollowUps } from '../flows/followUps.ts';
 import type { FormArgs, Helper } from '../flows/formObjects.ts';
 import { ACT_Cancel_Creating_Reservation } from './ACT_Cancel_Creating_Reservation.ts';
 
@@ -74,13 +75,14 @@ export const ACT_Reservation_Save: Flow<FormArgs> = async (p, { Order, OrderCont
   // nothing is owed for it, so there is nothing to follow up.
   if (order.OrderStatus === 'Rejetee') return p.dialogs.show('info', SAVE_MESSAGES.rejected(order.RejectionReason));
 
-  const context = p.store.create('PavluneNative.OrderContext', { OrderID: order.Number });
   const profile = profileOf(p.store, p.store.retrieveByAssociation<AccountObject>(Order, 'Order_Account'));
   const created =
     (profile?.AbsenceCount ?? 0) > FREQUENT_ABSENTEE_ABOVE ? 'SRV_Reservation_Created_Frequent_Absentee' : 'SRV_Reservation_Created';
-  await p.ops.call(created, { OrderContext: context });
+  // The booking is on the server: a call that fails now leaves its follow-ups to the server, and the
+  // member still reads that it was sent.
+  const told = await callFollowUps(p, order, [created]);
   await p.dialogs.show('info', SAVE_MESSAGES.success);
-  await p.ops.call('SRV_Reservation_Created_Followup', { OrderContext: context });
+  if (told) await callFollowUps(p, order, ['SRV_Reservation_Created_Followup']);
   const entity = p.store.retrieveByAssociation<EntiteObject>(order, 'Order_Entite');
   p.log.write('info', "L'entité sélectionnée : " + (entity?.Name ?? '') + '\t');
 };

@@ -1,5 +1,5 @@
 import { effect } from '@preact/signals';
-import { UserFacingError } from '../../platform/index.ts';
+import { ConnectionError, UserFacingError } from '../../platform/index.ts';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrderStatus } from '../../domain/enumerations.ts';
 import { profileOf, signedInAccount } from '../../domain/lookups.ts';
@@ -319,6 +319,24 @@ describe('a synchronisation that fails after the commit', () => {
     await expect(ACT_Reservation_Save(p, saved)).rejects.toThrow(LOCKED);
     expect([p.nav.currentPage(), saved.Order.Order_Club, pendingEntities(p)]).toEqual([LIST, null, BOOKING]);
   });
+});
+
+describe('a call that fails once the server took the booking', () => {
+  it.each(['SRV_Reservation_Created', 'SRV_Reservation_Created_Followup'] as const)(
+    '(%s) tells the member the booking was sent; the server follows it up by itself',
+    async (failing) => {
+      const p = await memberDevice(server, 'adherent');
+      const call = p.ops.call;
+      p.ops.call = (name, args) =>
+        name === failing ? Promise.reject(new ConnectionError('A connection error occurred, please try again later.')) : call(name, args);
+      expect((await save(p, { club: 'Club Casablanca', type: 'Sandwich' })).messages).toEqual([SAVE_MESSAGES.success]);
+      const [stored] = await serverOrders();
+      expect([stored.OrderStatus, p.store.pendingObjects()]).toEqual(['R_servation_En_Cours', []]);
+      server.clock.advance((server.config.followupGraceSeconds + 1) * 1000);
+      await server.runDueFollowups();
+      expect((await history(stored.id)).map((h) => h.operation)).toEqual(['SRV_Reservation_Created', 'SRV_Reservation_Created_Followup']);
+    },
+  );
 });
 
 describe('leaving the form', () => {

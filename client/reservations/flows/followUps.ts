@@ -1,22 +1,2 @@
-// The server operations that follow a change the server has taken, with one new OrderContext. The
-// server runs what a change owes by itself when no call claims it, so a failing call is only logged:
-// the change went through, and the member or staff member is not told otherwise.
-import type { OrderOperation } from '../../../protocol/ops.ts';
-import type { OrderObject } from '../../domain/entities.ts';
-import type { Platform } from '../../platform/index.ts';
-
-export async function callFollowUps(p: Platform, order: OrderObject, operations: readonly OrderOperation[]): Promise<void> {
-  const context = p.store.create('PavluneNative.OrderContext', { OrderID: order.Number });
-  for (const operation of operations) {
-    try {
-      await p.ops.call(operation, { OrderContext: context });
-    } catch (failure) {
-      // The rest would most likely fail alike; the server runs them in turn.
-      p.log.write(
-        'error',
-        `${operation} of order ${order.Number} failed, left to the server: ${failure instanceof Error ? failure.message : String(failure)}`,
-      );
-      return;
-    }
-  }
-}
+// The follow-up calls of a change, shared with the booking page's save (see booking/flows/followUps.ts).
+export { callFollowUps } from '../../booking/flows/followUps.ts';

@@ -74,6 +74,15 @@ export class PageRegistry {
     return pending;
   }
 
+  /**
+   * Loads every page's module not at hand yet, one after another: a signed-in phone can then open
+   * its pages offline even where no service worker keeps the build. A failed load is left for the
+   * page's own opening to try again.
+   */
+  async loadAll(): Promise<void> {
+    for (const { name } of this.all()) await this.load(name).catch(() => undefined);
+  }
+
   has(name: string): boolean {
     return this.pages.has(name);
   }
