@@ -3,10 +3,11 @@
 // sheet that the first tap opened now shows its "Oui" or its first star. The second tap answers
 // nothing, on the phone or on the server; a deliberate tap once the sheet has opened is taken.
 import 'fake-indexeddb/auto';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USERS, tap, type Phone } from './harness.ts';
 import { bookedElsewhere, staffSets } from './roads/booking.ts';
+import { doubleTap } from './roads/fingers.ts';
 import { roadAtMonday } from './roads/monday.ts';
 import { sheet } from './roads/screen.ts';
 import { serverOrder } from './roads/serverReads.ts';
@@ -28,32 +29,6 @@ beforeAll(async () => {
 });
 
 const cardAt = (page: Page, club: string) => cards(page, 'container1').filter({ hasText: club });
-
-async function centreOf(control: Locator): Promise<{ x: number; y: number }> {
-  const box = (await control.boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/**
- * Two taps of a finger `gap` ms apart by the page's clock, held still meanwhile: the first on
- * `first`, the second where `second` shows once the first has brought it.
- */
-async function doubleTap(page: Page, first: Locator, second: Locator, gap: number) {
-  await first.click({ trial: true });
-  const from = await centreOf(first);
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 1);
-  try {
-    await page.touchscreen.tap(from.x, from.y);
-    // Where the second tap lands once the sheet has slid in (a trial tap waits for it to stand still).
-    await second.click({ trial: true });
-    await page.clock.runFor(gap);
-    const to = await centreOf(second);
-    await page.touchscreen.tap(to.x, to.y);
-  } finally {
-    await page.clock.resume();
-  }
-}
 
 describe('a double tap', () => {
   it.each([300, 450])('on "Annuler cette réservation", the second tap %i ms later on "Oui" cancels nothing', async (gap) => {

@@ -158,9 +158,10 @@ export async function advanceClocks(page: Page, server: TestServer, ms: number):
 }
 
 /**
- * Taps a control once the sheet or pop-up that holds it (or that it holds: a backdrop) takes taps:
- * for its first 600 ms a surface swallows them (so the second tap of a double tap never answers
- * it), and carries `data-opening` meanwhile. A control outside any such surface is tapped at once.
+ * Taps a control once the sheet, pop-up or list that holds it (or the surface that it holds: a
+ * backdrop) takes taps: for 600 ms after a surface opens, or after a list's items moved, it
+ * swallows them (so the second tap of a double tap never lands on what the first brought), and
+ * carries `data-opening` meanwhile. A control outside any such part is tapped at once.
  */
 export async function tap(control: Locator, options?: Parameters<Locator['click']>[0]): Promise<void> {
   await control.waitFor();

@@ -4,7 +4,7 @@
 import { act, cleanup, fireEvent } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Dish, OrderStatus } from '../domain/enumerations.ts';
-import { sheetsOpened } from '../runtime/ui/testing.tsx';
+import { listsSettled, sheetsOpened } from '../runtime/ui/testing.tsx';
 import { DETAILS, buttonIn, flush, cardOf, cards, classes, localIso, order, phoneOnList, sheet, storedOrder, widget } from './testing.tsx';
 
 afterEach(cleanup);
@@ -127,6 +127,7 @@ it('cancels the booking whose card opened the sheet, by its identity, though non
   const offline = p.store.create('PavluneNative.Order', { ...storedValues(p, 'mine'), Comment: 'Hors ligne' });
   await act(() => p.store.commit(offline));
   await flush();
+  await listsSettled(p);
   fireEvent.click(widget('actionButton6', cardOf('Gardé'))!);
   await flush();
   await sheetsOpened(p);

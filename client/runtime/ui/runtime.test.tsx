@@ -317,6 +317,51 @@ describe('list view', () => {
     expect(screen.queryByText('A')).toBeNull();
   });
 
+  describe('whose items just moved', () => {
+    async function pendingList() {
+      const orders = ['A', 'B', 'C'].map((Comment) =>
+        p.store.create('PavluneNative.Order', { Comment, OrderStatus: 'R_servation_En_Cours' }),
+      );
+      for (const o of orders) await p.store.commit(o);
+      const pending = (q: Platform) =>
+        Promise.resolve(q.store.retrieve('PavluneNative.Order').filter((o) => o.OrderStatus === 'R_servation_En_Cours'));
+      const confirmed: string[] = [];
+      const confirm = (o: OrderObject) => async () => {
+        confirmed.push(o.Comment);
+        o.OrderStatus = 'R_servation_Confirm_e';
+      };
+      renderWidgets(
+        p,
+        <ListView name="listView1" source={flowList(pending, {}, { roles: ['User'] })}>
+          {(o: OrderObject) => (
+            <ActionButton name="confirm" caption={`Confirmer ${o.Comment}`} onTap={runFlow(confirm(o), {}, { roles: ['User'] })} />
+          )}
+        </ListView>,
+      );
+      await act(settle);
+      const first = () => document.querySelector<HTMLElement>('.listItem button')!;
+      return { confirmed, first };
+    }
+
+    it.each([
+      [300, ['A']],
+      [599, ['A']],
+      [600, ['A', 'B']],
+    ])('takes the tap on the card slid under the finger %i ms after the first left: %j confirmed', async (after, expected) => {
+      const { confirmed, first } = await pendingList();
+      // Its first items coming in move nothing under a finger: the first tap is taken at once.
+      fireEvent.click(first());
+      await act(settle);
+      expect(first().textContent).toBe('Confirmer B');
+      expect(document.querySelector('[data-widget="listView1"]')!.hasAttribute('data-opening')).toBe(true);
+      await act(() => p.timer.advance(after));
+      expect(document.querySelector('[data-opening]') === null).toBe(after >= 600);
+      fireEvent.click(first());
+      await act(settle);
+      expect(confirmed).toEqual(expected);
+    });
+  });
+
   it('gives a user without an allowed role the permission text and no items', async () => {
     makeOrders(2);
     const flow = vi.fn(async (q: Platform) => q.store.retrieve('PavluneNative.Order'));

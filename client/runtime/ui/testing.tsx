@@ -178,6 +178,9 @@ export async function sheetsOpened(platform: TestPlatform): Promise<void> {
   await act(() => platform.timer.advance(OPENING_GUARD_MS));
 }
 
+/** Lets the lists whose items just moved take taps again: the fake clock passes their guard. */
+export const listsSettled: (platform: TestPlatform) => Promise<void> = sheetsOpened;
+
 /**
  * Runs the calling test file in `zone` (read by every Date in local time), then restores the zone:
  * for instance "Europe/Paris", whose days of March and October have 23 and 25 hours.

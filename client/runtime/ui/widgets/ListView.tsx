@@ -1,12 +1,13 @@
 // A list of objects from a source: one column, vertical or horizontal, shown a page at a time,
 // with an optional pull-down that runs a synchronisation.
 import type { JSX, TargetedTouchEvent } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useAction } from '../actionRunner.ts';
 import { widgetClass, cx, type WidgetProps } from '../bindings.ts';
 import { usePlatform, useTexts } from '../context.ts';
 import { useListSource, type ListSource } from '../dataSources.ts';
 import { synchronizeAll, type PageAction } from '../pageActions.ts';
+import { useTapGuard } from './tapGuard.ts';
 import { useTapTarget } from './tapTarget.ts';
 import { withVisibility } from './visibility.tsx';
 
@@ -26,6 +27,25 @@ export interface ListViewProps<T> extends WidgetProps {
 }
 
 const PULL_DISTANCE = 64;
+const itemKey = (item: unknown, index: number): string | number => (item as { id?: string }).id ?? index;
+
+/**
+ * A list whose items moved (one removed, inserted or put elsewhere; its first items coming in
+ * excepted) takes no tap for a moment: the item that slid under the finger is not the one the
+ * finger aimed at, so the second tap of a double tap must not reach it.
+ */
+function useMovedItemsGuard(items: readonly unknown[], loaded: boolean) {
+  const guard = useTapGuard(false);
+  const keys = items.map(itemKey).join('\u0000');
+  const before = useRef<string | null>(null);
+  useLayoutEffect(() => {
+    if (before.current === null && !loaded) return;
+    if (before.current !== null && before.current !== keys) guard.hold();
+    before.current = keys;
+  }, [keys, loaded]);
+  return guard;
+}
+
 const defaultPull = synchronizeAll({ disableWhileRunning: true, skipValidation: true });
 
 function ListViewInner<T>(props: ListViewProps<T>) {
@@ -38,6 +58,7 @@ function ListViewInner<T>(props: ListViewProps<T>) {
   const pullAction = useAction(pull, props.name);
   const sentinel = useRef<HTMLDivElement>(null);
   const hasMore = items.length > shown;
+  const moved = useMovedItemsGuard(items, !loading);
 
   // The end of the list coming into view (or every loaded item being visible) shows the next page.
   useEffect(() => {
@@ -61,6 +82,8 @@ function ListViewInner<T>(props: ListViewProps<T>) {
       class={widgetClass('ListView', props, props.horizontal ? 'listHorizontal' : 'listVertical')}
       data-widget={props.name}
       {...gesture.handlers}
+      {...moved.mark}
+      {...moved.capture}
     >
       {pull && (
         <div
@@ -72,7 +95,7 @@ function ListViewInner<T>(props: ListViewProps<T>) {
         </div>
       )}
       {items.slice(0, shown).map((item, index) => (
-        <ListItem key={(item as { id?: string }).id ?? index} item={item} onTap={props.onItemTap} name={props.name}>
+        <ListItem key={itemKey(item, index)} item={item} onTap={props.onItemTap} name={props.name}>
           {props.children(item, index)}
         </ListItem>
       ))}

@@ -1,44 +1,23 @@
 // What every modal surface (a sheet, a picker, a pop-up page) does alike: it takes no tap while it
 // opens, and it holds the keyboard's focus while it is open.
-import type { RefObject, TargetedKeyboardEvent, TargetedMouseEvent } from 'preact';
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { usePlatform } from '../context.ts';
+import type { RefObject, TargetedKeyboardEvent } from 'preact';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { TAP_GUARD_ATTRIBUTE, TAP_GUARD_MS, useTapGuard } from './tapGuard.ts';
 
-/**
- * How long a surface takes no tap after it starts to open. A double tap's second tap comes sooner
- * (so it never answers the question that its first tap opened); a deliberate answer comes later.
- */
-export const OPENING_GUARD_MS = 600;
+/** How long a surface takes no tap after it starts to open. */
+export const OPENING_GUARD_MS = TAP_GUARD_MS;
 
 /** The mark a surface carries while it opens; road tests wait for it to go before they answer. */
-export const OPENING_ATTRIBUTE = 'data-opening';
+export const OPENING_ATTRIBUTE = TAP_GUARD_ATTRIBUTE;
 
 /**
  * Swallows the clicks that reach the surface (its backdrop included) in its first
  * `OPENING_GUARD_MS`: spread `backdrop` on the element that takes every tap of the surface and
- * `mark` on the dialog. The time is the platform timer's: the guard lifts once its wait is over, or
- * once its clock reads that much later, whichever comes first (a test may move either).
+ * `mark` on the dialog.
  */
 export function useOpeningGuard() {
-  const { timer } = usePlatform();
-  const [opening, setOpening] = useState(true);
-  const openedAt = useRef(timer.now().getTime());
-  useLayoutEffect(() => {
-    let open = true;
-    void timer.wait(OPENING_GUARD_MS).then(() => open && setOpening(false));
-    return () => void (open = false);
-  }, []);
-  const stillOpening = () => opening && timer.now().getTime() - openedAt.current < OPENING_GUARD_MS;
-  return {
-    mark: { [OPENING_ATTRIBUTE]: opening ? '' : undefined },
-    backdrop: {
-      onClickCapture: (e: TargetedMouseEvent<HTMLElement>) => {
-        if (!stillOpening()) return;
-        e.preventDefault();
-        e.stopPropagation();
-      },
-    },
-  };
+  const { mark, capture } = useTapGuard(true);
+  return { mark, backdrop: capture };
 }
 
 const FOCUSABLE =
