@@ -18,7 +18,7 @@ import { ACT_Cancel_Reservation } from './ACT_Cancel_Reservation.ts';
 import { ACT_Cancel_Reservation_From_ListPage } from './ACT_Cancel_Reservation_From_ListPage.ts';
 import { ACT_Open_CancelReject_Reservation_Popup } from './ACT_Open_CancelReject_Reservation_Popup.ts';
 import { ACT_Send_RatingFeedback } from './ACT_Send_RatingFeedback.ts';
-import { AC_Rating } from './AC_Rating.ts';
+import { AC_Rating, RATING_KEPT_ON_PHONE } from './AC_Rating.ts';
 import { ACT_Open_Feedback_Popup } from './ACT_Open_Feedback_Popup.ts';
 import { mayGiveFeedback } from '../card/ReservationFooter.tsx';
 import { CANCELLING, NOT_CANCELLED_OFFLINE } from './cancelOrder.ts';
@@ -200,8 +200,12 @@ describe('against the server', () => {
     const { p, order, helper } = await booked({ OrderStatus: 'R_servation_Valid_e', _PreviousStatus: 'R_servation_Confirm_e' });
     p.network.goOffline();
     order.Rating = 1;
-    expect(await tap(p, AC_Rating, { OrderDetailsHelper: helper, Order: order }, () => p.timer.advance(1100))).toHaveLength(1);
-    expect([helper.openThanksPopup, mayGiveFeedback(order)]).toEqual([false, true]);
+    expect(await tap(p, AC_Rating, { OrderDetailsHelper: helper, Order: order }, () => p.timer.advance(1100))).toEqual([
+      { text: RATING_KEPT_ON_PHONE, progress: 0 },
+    ]);
+    expect([helper.openThanksPopup, mayGiveFeedback(order), p.store.isPending(order)]).toEqual([false, true, true]);
+    expect((await onServer(order)).Rating).toBe(0);
+    // Back online, the rating goes up by itself.
     await p.network.comeOnline();
     expect((await onServer(order)).Rating).toBe(1);
 

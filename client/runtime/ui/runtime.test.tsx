@@ -325,7 +325,7 @@ describe('list view', () => {
       for (const o of orders) await p.store.commit(o);
       const pending = (q: Platform) =>
         Promise.resolve(q.store.retrieve('PavluneNative.Order').filter((o) => o.OrderStatus === 'R_servation_En_Cours'));
-      const confirmed: string[] = [];
+      const confirmed: (string | null)[] = [];
       const confirm = (o: OrderObject) => async () => {
         confirmed.push(o.Comment);
         o.OrderStatus = 'R_servation_Confirm_e';
