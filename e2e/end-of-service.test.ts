@@ -48,7 +48,7 @@ const historyCard = (page: Page, meal: 'Déjeuner' | 'Dîner') =>
 
 /** The member's details page of a meal's booking, opened from its card. */
 async function openDetails(phone: Phone, meal: 'Déjeuner' | 'Dîner') {
-  await memberCard(phone.page, meal).locator('[data-widget="text5"]').click();
+  await tap(memberCard(phone.page, meal).locator('[data-widget="text5"]'));
   const details = phone.page.locator(`[data-page="${MEMBER_DETAILS}"]`);
   await details.waitFor();
   return details;
@@ -69,7 +69,7 @@ it('makes a confirmed booking nobody validated absent after its service and grac
   await bookSandwich(member, 'Déjeuner');
   await expect.poll(() => chipsOf(bo, 'container1'), { timeout: 10_000 }).toEqual(['En Cours']);
   await closeNotifications(bo, 1);
-  await cards(bo, 'container1').getByRole('button', { name: 'Confirmer la réservation' }).click();
+  await tap(cards(bo, 'container1').getByRole('button', { name: 'Confirmer la réservation' }));
   await expect.poll(statuses).toEqual([['dejeuner', 'R_servation_Confirm_e', 'R_servation_En_Cours']]);
   await bo.locator('.progressBox').waitFor({ state: 'detached' });
   await closeNotifications(member.page, 1);

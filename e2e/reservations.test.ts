@@ -83,7 +83,7 @@ describe("the member's bookings", () => {
 
   it('"Non" then "Oui" on the lunch cancels the lunch only, on the server too, and tells the back office', async () => {
     const { page } = phone;
-    await widget(cardOf(page, 'Déjeuner'), 'actionButton6').click();
+    await tap(widget(cardOf(page, 'Déjeuner'), 'actionButton6'));
     await sheet(page).getByText('Annuler la réservation').waitFor();
     expect(await sheet(page).innerText()).toContain('Êtes-vous sûr de vouloir annuler\ncette réservation?');
     await phone.screenshot('reservations-list-cancel-sheet');
@@ -91,7 +91,7 @@ describe("the member's bookings", () => {
     await sheet(page).waitFor({ state: 'detached' });
     expect((await serverOrder(road.server, lunch)).OrderStatus).toBe('R_servation_En_Cours');
 
-    await widget(cardOf(page, 'Déjeuner'), 'actionButton6').click();
+    await tap(widget(cardOf(page, 'Déjeuner'), 'actionButton6'));
     await tap(sheet(page).getByRole('button', { name: 'Oui' }));
     await expect.poll(() => widget(cardOf(page, 'Déjeuner'), 'text3').innerText()).toBe('Annulée');
     await page.locator('.progressLayer').waitFor({ state: 'detached' });
@@ -108,7 +108,7 @@ describe("the member's bookings", () => {
 
   it('shows a confirmed booking in full, and after its cancellation there "Annulée" after "Confirmée"', async () => {
     const { page } = phone;
-    await cardOf(page, 'Dîner').locator('[data-widget="text5"]').click();
+    await tap(cardOf(page, 'Dîner').locator('[data-widget="text5"]'));
     await page.waitForSelector(`[data-page="${DETAILS}"]`);
     const details = page.locator(`[data-page="${DETAILS}"]`);
     await widget(details, 'listView1').locator('.dishLine').first().waitFor();
@@ -142,7 +142,7 @@ describe("the member's bookings", () => {
     const card = cardOf(page, 'En Cours');
     await expect.poll(() => card.count()).toBe(1);
     await phone.context.setOffline(true);
-    await widget(card, 'actionButton6').click();
+    await tap(widget(card, 'actionButton6'));
     await tap(sheet(page).getByRole('button', { name: 'Oui' }));
     await page.locator('.messageText').waitFor();
     expect(await page.locator('.messageText').innerText()).toBe(
@@ -157,7 +157,7 @@ describe("the member's bookings", () => {
     expect((await serverOrder(road.server, booked)).OrderStatus).toBe('R_servation_En_Cours');
     expect(await widget(card, 'text3').innerText()).toBe('En Cours');
     // Once connected, the member cancels it.
-    await widget(card, 'actionButton6').click();
+    await tap(widget(card, 'actionButton6'));
     await tap(sheet(page).getByRole('button', { name: 'Oui' }));
     await expect.poll(async () => (await serverOrder(road.server, booked)).OrderStatus).toBe('Annul_e');
     await page.locator('.progressLayer').waitFor({ state: 'detached' });
@@ -169,7 +169,7 @@ describe("the member's bookings", () => {
     const card = cardOf(page, 'Cercle Casablanca');
     await expect.poll(() => widget(card, 'text3').innerText()).toBe('Validée');
     expect(await widget(card, 'text2').innerText()).toBe("Aujourd'hui: 10.03.2025");
-    await widget(card, 'actionButton7').click();
+    await tap(widget(card, 'actionButton7'));
 
     // The details page opens with its rating sheet.
     await page.waitForSelector(`[data-page="${DETAILS}"]`);
@@ -207,7 +207,7 @@ describe("the member's bookings", () => {
     const { page } = phone;
     const served = await servedAtTheCercle('diner');
     const card = page.locator('[data-widget="container1"]', { hasText: 'Dîner' }).filter({ hasText: 'Cercle Casablanca' });
-    await widget(card, 'actionButton7').click();
+    await tap(widget(card, 'actionButton7'));
     await tap(sheet(page).getByRole('radio', { name: '4' }));
     await sheet(page).getByText('Nous sommes tellement heureux que vous ayez aprécié votre repas').waitFor();
     expect(await widget(sheet(page), 'staticImage10').count()).toBe(1);

@@ -44,7 +44,7 @@ it("confirms from a card, rejects from the details page with a reason the member
   await backOffice.screenshot('staff-bo-pending');
 
   // Confirmed from its card: it moves to the other tab, and the member is told.
-  await cards(bo, 'container1').getByRole('button', { name: 'Confirmer la réservation' }).click();
+  await tap(cards(bo, 'container1').getByRole('button', { name: 'Confirmer la réservation' }));
   await expect.poll(() => cards(bo, 'container1').count()).toBe(0);
   // The card leaves the tab at once; the server's copy follows its synchronisation, then the member is told.
   await expect
@@ -62,7 +62,7 @@ it("confirms from a card, rejects from the details page with a reason the member
   await openTab(bo, 'En attente');
   await pullDown(bo, 'listView1');
   await expect.poll(() => chipsOf(bo, 'container1')).toEqual(['En Cours']);
-  await cards(bo, 'container1').click({ position: { x: 40, y: 30 } });
+  await tap(cards(bo, 'container1'), { position: { x: 40, y: 30 } });
   await bo.waitForSelector(`[data-page="${DETAILS}"]`);
   const details = bo.locator(`[data-page="${DETAILS}"]`);
   expect(await details.locator('[data-widget="infoRow-member"]').innerText()).toContain('Karim Benali');
@@ -124,14 +124,14 @@ it('confirms a booking after a reason typed and abandoned, and refuses a blank r
 
   // Rejecting begins, a reason is typed, then abandoned with "Annuler"; the booking is confirmed after all.
   const first = cards(bo, 'container1').nth(0);
-  await first.getByRole('button', { name: 'rejeter la réservation' }).click();
+  await tap(first.getByRole('button', { name: 'rejeter la réservation' }));
   await backOffice.screenshot('staff-bo-question');
   await tap(sheet(bo).getByRole('button', { name: 'Oui' }));
   await sheet(bo).locator('textarea').fill('Plus de place');
   await backOffice.screenshot('staff-bo-reason');
   await tap(sheet(bo).getByRole('button', { name: 'Annuler' }));
   await sheet(bo).waitFor({ state: 'detached' });
-  await first.getByRole('button', { name: 'Confirmer la réservation' }).click();
+  await tap(first.getByRole('button', { name: 'Confirmer la réservation' }));
   await expect.poll(() => cards(bo, 'container1').count()).toBe(1);
   const statuses = async () => [await statusOn(server(), abandoned), await statusOn(server(), blank)].sort();
   await expect.poll(statuses).toEqual(['R_servation_Confirm_e', 'R_servation_En_Cours']);
@@ -139,7 +139,7 @@ it('confirms a booking after a reason typed and abandoned, and refuses a blank r
 
   // A reason of blanks is no reason.
   const second = cards(bo, 'container1').nth(0);
-  await second.getByRole('button', { name: 'rejeter la réservation' }).click();
+  await tap(second.getByRole('button', { name: 'rejeter la réservation' }));
   await tap(sheet(bo).getByRole('button', { name: 'Oui' }));
   await sheet(bo).locator('textarea').fill('   ');
   await tap(sheet(bo).getByRole('button', { name: 'Confirmer le rejet' }));
@@ -162,7 +162,7 @@ it("keeps a confirmation made offline on the phone, says so in French, and tells
 
   // Offline: the change stays on the phone, goes up by itself once online, and the server's follow-ups tell the member.
   await backOffice.context.setOffline(true);
-  await card(bo, 'Nadia El Fassi').getByRole('button', { name: 'Confirmer la réservation' }).click();
+  await tap(card(bo, 'Nadia El Fassi').getByRole('button', { name: 'Confirmer la réservation' }));
   await bo.locator('.messageText').waitFor();
   expect(await closeMessage(bo)).toBe(
     'Pas de connexion : ce changement est gardé sur le téléphone et sera envoyé dès le retour de la connexion.',
@@ -172,10 +172,10 @@ it("keeps a confirmation made offline on the phone, says so in French, and tells
   await expect.poll(() => statusOn(server(), kept)).toBe('R_servation_Confirm_e');
 
   // Both accounts confirm the same booking: the second phone reads, in French, that it changed meanwhile.
-  await card(other.page, 'Hamza Kettani').getByRole('button', { name: 'Confirmer la réservation' }).click();
+  await tap(card(other.page, 'Hamza Kettani').getByRole('button', { name: 'Confirmer la réservation' }));
   await expect.poll(() => statusOn(server(), raced)).toBe('R_servation_Confirm_e');
   await other.page.locator('.progressBox').waitFor({ state: 'detached' });
-  await card(bo, 'Hamza Kettani').getByRole('button', { name: 'Confirmer la réservation' }).click();
+  await tap(card(bo, 'Hamza Kettani').getByRole('button', { name: 'Confirmer la réservation' }));
   await bo.locator('.messageText').waitFor();
   expect(await closeMessage(bo)).toBe(
     'Cette réservation a changé entre-temps : elle est maintenant « Confirmée ». Elle avait déjà été confirmée depuis un autre téléphone.',

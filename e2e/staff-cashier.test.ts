@@ -25,7 +25,7 @@ async function confirmOnly(backOffice: Phone) {
   const card = cards(backOffice.page, 'container1');
   await expect.poll(() => card.count(), { timeout: 10_000 }).toBe(1);
   await closeNotifications(backOffice.page, 1);
-  await card.getByRole('button', { name: 'Confirmer la réservation' }).click();
+  await tap(card.getByRole('button', { name: 'Confirmer la réservation' }));
   await expect.poll(() => card.count()).toBe(0);
   await backOffice.page.locator('.progressBox').waitFor({ state: 'detached' });
 }
@@ -44,7 +44,7 @@ it('validates a confirmed booking from its card and another from its details pag
   await closeNotifications(desk, 1);
   await cashier.screenshot('staff-cashier-pending');
 
-  await cards(desk, 'container1').getByRole('button', { name: 'Valider la réservation' }).click();
+  await tap(cards(desk, 'container1').getByRole('button', { name: 'Valider la réservation' }));
   await expect.poll(() => cards(desk, 'container1').count()).toBe(0);
   await desk.locator('.progressBox').waitFor({ state: 'detached' });
   const [lunch] = await ordersOf(server(), 'adherent');
@@ -61,7 +61,7 @@ it('validates a confirmed booking from its card and another from its details pag
   await openTab(desk, 'En attente');
   await pullDown(desk, 'listView1');
   await expect.poll(() => chipsOf(desk, 'container1')).toEqual(['Confirmée']);
-  await cards(desk, 'container1').click({ position: { x: 40, y: 30 } });
+  await tap(cards(desk, 'container1'), { position: { x: 40, y: 30 } });
   const details = desk.locator(`[data-page="${DETAILS}"]`);
   await details.waitFor();
   expect(await widget(desk, 'layoutGrid4').count()).toBe(0);
@@ -109,7 +109,7 @@ it('refuses to validate a booking its member cancelled after its confirmation, w
   const card = cards(desk, 'container1').filter({ hasText: 'Pour ' });
   await expect.poll(() => card.count()).toBe(1);
   // Its details, with its dishes.
-  await card.click({ position: { x: 40, y: 30 } });
+  await tap(card, { position: { x: 40, y: 30 } });
   const details = desk.locator(`[data-page="${DETAILS}"]`);
   await details.locator('[data-widget="badge1"]').first().waitFor();
   await cashier.screenshot('staff-cashier-details');
@@ -122,7 +122,7 @@ it('refuses to validate a booking its member cancelled after its confirmation, w
   await memberDevice.store.commit(order);
   await memberDevice.sync.synchronizeObjects([order]);
 
-  await card.getByRole('button', { name: 'Valider la réservation' }).click();
+  await tap(card.getByRole('button', { name: 'Valider la réservation' }));
   await desk.locator('.messageText').waitFor();
   expect(await desk.locator('.progressBox').count()).toBe(0);
   await cashier.screenshot('staff-cashier-changed-meanwhile');
