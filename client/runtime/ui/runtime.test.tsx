@@ -349,7 +349,7 @@ describe('list view', () => {
       [600, ['A', 'B']],
     ])('takes the tap on the card slid under the finger %i ms after the first left: %j confirmed', async (after, expected) => {
       const { confirmed, first } = await pendingList();
-      // Its first items coming in move nothing under a finger: the first tap is taken at once.
+      // Items coming into an empty list move nothing under a finger: the first tap is taken at once.
       fireEvent.click(first());
       await act(settle);
       expect(first().textContent).toBe('Confirmer B');

@@ -30,19 +30,18 @@ const PULL_DISTANCE = 64;
 const itemKey = (item: unknown, index: number): string | number => (item as { id?: string }).id ?? index;
 
 /**
- * A list whose items moved (one removed, inserted or put elsewhere; its first items coming in
+ * A list whose items moved (one removed, inserted or put elsewhere; items coming into an empty list
  * excepted) takes no tap for a moment: the item that slid under the finger is not the one the
  * finger aimed at, so the second tap of a double tap must not reach it.
  */
-function useMovedItemsGuard(items: readonly unknown[], loaded: boolean) {
+function useMovedItemsGuard(items: readonly unknown[]) {
   const guard = useTapGuard(false);
   const keys = items.map(itemKey).join('\u0000');
-  const before = useRef<string | null>(null);
+  const before = useRef('');
   useLayoutEffect(() => {
-    if (before.current === null && !loaded) return;
-    if (before.current !== null && before.current !== keys) guard.hold();
+    if (before.current !== '' && before.current !== keys) guard.hold();
     before.current = keys;
-  }, [keys, loaded]);
+  }, [keys]);
   return guard;
 }
 
@@ -58,7 +57,7 @@ function ListViewInner<T>(props: ListViewProps<T>) {
   const pullAction = useAction(pull, props.name);
   const sentinel = useRef<HTMLDivElement>(null);
   const hasMore = items.length > shown;
-  const moved = useMovedItemsGuard(items, !loading);
+  const moved = useMovedItemsGuard(items);
 
   // The end of the list coming into view (or every loaded item being visible) shows the next page.
   useEffect(() => {
