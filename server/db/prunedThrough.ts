@@ -3,8 +3,6 @@
 import { sql } from 'kysely';
 import type { Db, PrunedRecord } from './database.ts';
 
-export type { PrunedRecord } from './database.ts';
-
 /** The last position of `record` that may have been pruned (0 while nothing was). */
 export async function prunedThrough(db: Db, record: PrunedRecord): Promise<number> {
   const row = await db.selectFrom('pruned_through').select('position').where('record', '=', record).executeTakeFirst();
