@@ -79,10 +79,7 @@ export async function registrationsOf(db: Db, accountIds: readonly string[]) {
 }
 
 /** The checked values of an uploaded registration, or its field issues; a subscription must be of one of `pushHosts`. */
-export function readRegistration(
-  object: WireObject,
-  pushHosts: readonly string[],
-): { registration: Registration } | { issues: FieldIssue[] } {
+function readRegistration(object: WireObject, pushHosts: readonly string[]): { registration: Registration } | { issues: FieldIssue[] } {
   const { values, issues } = wireToValues(DEVICE_REGISTRATION, object.values);
   const text = (name: 'DeviceID' | 'RegistrationID', max: number) => {
     const value = values[name];
