@@ -73,7 +73,7 @@ interface ServerLayer {
  * The server's layers, top first: a layer's code may import its own layer, the layers below it and
  * protocol/; the server's tests and their support may import all of it.
  */
-export const SERVER_LAYERS: readonly ServerLayer[] = [
+const SERVER_LAYERS: readonly ServerLayer[] = [
   // The process: its start, the app that wires routes and jobs, a test's server, and the demo data it seeds.
   { name: 'start', holds: ['server/main.ts', 'server/app.ts', 'server/testing.ts', 'server/seed/'] },
   // What requests reach: the operations, the synchronisation, and push's stream (its route, which its index offers);
@@ -112,7 +112,7 @@ const isTest = (file: string) => /\.test\.tsx?$|(^|\/)testing(\.tsx?$|\/)/.test(
 const reaches = (target: string, allowed: string) => (allowed.endsWith('/') ? target.startsWith(allowed) : target === allowed);
 
 /** The index in SERVER_LAYERS of a server file's layer (a file named by a layer before its folder), or -1. */
-export function serverLayerOf(file: string): number {
+function serverLayerOf(file: string): number {
   const named = SERVER_LAYERS.findIndex((layer) => layer.holds.includes(file));
   if (named >= 0) return named;
   return SERVER_LAYERS.findIndex((layer) => layer.holds.some((held) => held.endsWith('/') && file.startsWith(held)));
