@@ -10,6 +10,10 @@ import type { WriteDecision } from './access.ts';
 
 const minuteOf = (value: unknown, zone: string) => (value ? minutesOfDay(new Date(String(value)), zone) : null);
 
+/** The booking's calendar day in the zone ("yyyy-MM-dd"), or null without one. */
+export const bookingDayOf = (current: OrderRow, zone: string) =>
+  current.OrderDate ? localDayKey(new Date(current.OrderDate), zone) : null;
+
 /** The decision as it stands, or its refusal when it cancels `current` after the booking's deadline. */
 export async function judgeCancellationDeadline(
   db: Db,
@@ -28,7 +32,7 @@ export async function judgeCancellationDeadline(
     .executeTakeFirst();
   const refusal = cancellationRefusal({
     status: current.OrderStatus,
-    day: current.OrderDate ? localDayKey(new Date(current.OrderDate), zone) : null,
+    day: bookingDayOf(current, zone),
     today: localDayKey(now, zone),
     serviceMinute: minuteOf(current.OrderHour, zone),
     leadMinutes: minuteOf(hours?.TimeAllowedToCancelBeforeService, zone),
