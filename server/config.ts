@@ -255,10 +255,13 @@ export function base64urlBytes(text: string): Buffer | null {
   return BASE64URL.test(text) ? Buffer.from(text, 'base64url') : null;
 }
 
+/** Whether `bytes` are a P-256 public key as an uncompressed point (65 bytes, the first 4). */
+export const isP256PublicPoint = (bytes: Buffer | null): bytes is Buffer => bytes?.length === 65 && bytes[0] === 4;
+
 /** What is wrong with a VAPID key pair (which key, and how), or null when the private key is the public key's. */
 export function vapidPairProblem({ publicKey, privateKey }: VapidKeys): { key: 'public' | 'private'; problem: string } | null {
   const publicBytes = base64urlBytes(publicKey);
-  if (publicBytes?.length !== 65 || publicBytes[0] !== 4) {
+  if (!isP256PublicPoint(publicBytes)) {
     return { key: 'public', problem: 'expected a P-256 public key: 65 bytes (an uncompressed point) in base64url' };
   }
   const privateBytes = base64urlBytes(privateKey);

@@ -2,7 +2,7 @@
 // subscription (`{"endpoint", "keys": {"p256dh", "auth"}}`). Its endpoint is an address the server
 // will call, chosen by the phone: it is taken only when it is an https address of a push service
 // the server knows (WEB_PUSH_HOSTS), so no member makes the server call an address of his choosing.
-import { base64urlBytes } from '../config.ts';
+import { base64urlBytes, isP256PublicPoint } from '../config.ts';
 
 export interface WebPushSubscription {
   endpoint: string;
@@ -58,7 +58,7 @@ export function readSubscription(token: string, pushHosts: readonly string[]): {
   const { p256dh, auth } = keys;
   const publicKey = typeof p256dh === 'string' ? base64urlBytes(p256dh) : null;
   const secret = typeof auth === 'string' ? base64urlBytes(auth) : null;
-  if (publicKey?.length !== 65 || publicKey[0] !== 4 || secret?.length !== 16) {
+  if (!isP256PublicPoint(publicKey) || secret?.length !== 16) {
     return { reason: "must carry the subscription's keys in base64url: p256dh a P-256 public key, auth 16 bytes" };
   }
   // The address as it is called: one spelling per subscription, so one browser subscription stays one device.
