@@ -21,7 +21,7 @@ import { DialogService, LinkService, ProgressService, ValidationService } from '
 import { Navigator } from './navigation/navigator.ts';
 import { PageRegistry } from './navigation/registry.ts';
 import { PageScope } from './pageScope.ts';
-import { OPENING_GUARD_MS } from './widgets/modal.ts';
+import { TAP_GUARD_MS } from './widgets/tapGuard.ts';
 
 /** An auth whose user a test sets; sign-in and sign-out only change that user. */
 export class TestAuth implements Auth {
@@ -175,7 +175,7 @@ export const settle = (): Promise<void> => new Promise((resolve) => setTimeout(r
 
 /** Lets the sheets and pop-ups just opened take taps: the fake clock passes their opening time. */
 export async function sheetsOpened(platform: TestPlatform): Promise<void> {
-  await act(() => platform.timer.advance(OPENING_GUARD_MS));
+  await act(() => platform.timer.advance(TAP_GUARD_MS));
 }
 
 /** Lets the lists whose items just moved take taps again: the fake clock passes their guard. */

@@ -27,8 +27,6 @@ export interface StaffChange {
   /** The reference set to the acting account. */
   acting: 'Order_Confirmator_Rejector' | 'Order_Validator';
   progress: string;
-  /** The change in the words of "Elle n'a pas été …": "confirmée", "rejetée", "validée". */
-  undone: string;
   /** The server operations that follow it, in order. */
   operations: (order: OrderObject) => readonly OrderOperation[];
   /** Why the booking cannot take the change yet (by the clock, in the clubs' zone), or null; asked by the device and the server alike. */
@@ -40,7 +38,6 @@ export const CONFIRMATION: StaffChange = {
   to: 'R_servation_Confirm_e',
   acting: 'Order_Confirmator_Rejector',
   progress: PROGRESS.confirming,
-  undone: STAFF_CHANGE_WORDS.R_servation_Confirm_e,
   operations: () => ['SRV_Reservation_Confirmed_A', 'SRV_Reservation_Confirmed_B'],
 };
 
@@ -49,7 +46,6 @@ export const REJECTION: StaffChange = {
   to: 'Rejetee',
   acting: 'Order_Confirmator_Rejector',
   progress: PROGRESS.rejecting,
-  undone: STAFF_CHANGE_WORDS.Rejetee,
   // The person a meeting meal was booked for is told too.
   operations: (order) =>
     order.OrderType === 'Mission' ? ['SRV_Reservation_Rejected', 'SRV_Mission_Reservation_Rejected'] : ['SRV_Reservation_Rejected'],
@@ -60,7 +56,6 @@ export const VALIDATION: StaffChange = {
   to: 'R_servation_Valid_e',
   acting: 'Order_Validator',
   progress: PROGRESS.validating,
-  undone: STAFF_CHANGE_WORDS.R_servation_Valid_e,
   operations: () => ['SRV_Reservation_Validated_A', 'SRV_Reservation_Validated_B'],
   notYet: (p, order) => validationTooEarly(p, order),
 };
@@ -77,8 +72,10 @@ const changing = new WeakSet<OrderObject>();
 export async function changeStatus(p: Platform, order: OrderObject, change: StaffChange): Promise<void> {
   if (changing.has(order)) return;
   const status = order.OrderStatus;
-  if (status !== change.from)
-    throw new UserFacingError(status ? changedMeanwhile(status, change.undone) : STAFF_MESSAGES.refused(change.undone));
+  if (status !== change.from) {
+    const undone = STAFF_CHANGE_WORDS[change.to];
+    throw new UserFacingError(status ? changedMeanwhile(status, undone) : STAFF_MESSAGES.refused(undone));
+  }
   const notYet = change.notYet?.(p, order);
   if (notYet) throw new UserFacingError(notYet);
   changing.add(order);

@@ -2,17 +2,11 @@
 // opens, and it holds the keyboard's focus while it is open.
 import type { RefObject, TargetedKeyboardEvent } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
-import { TAP_GUARD_ATTRIBUTE, TAP_GUARD_MS, useTapGuard } from './tapGuard.ts';
-
-/** How long a surface takes no tap after it starts to open. */
-export const OPENING_GUARD_MS = TAP_GUARD_MS;
-
-/** The mark a surface carries while it opens; road tests wait for it to go before they answer. */
-export const OPENING_ATTRIBUTE = TAP_GUARD_ATTRIBUTE;
+import { useTapGuard } from './tapGuard.ts';
 
 /**
  * Swallows the clicks that reach the surface (its backdrop included) in its first
- * `OPENING_GUARD_MS`: spread `backdrop` on the element that takes every tap of the surface and
+ * `TAP_GUARD_MS`: spread `backdrop` on the element that takes every tap of the surface and
  * `mark` on the dialog.
  */
 export function useOpeningGuard() {

@@ -12,7 +12,7 @@ import { usePlatform } from '../context.ts';
 export const TAP_GUARD_MS = 600;
 
 /** The mark a part carries while it takes no tap; road tests wait for it to go before they tap. */
-export const TAP_GUARD_ATTRIBUTE = 'data-opening';
+const TAP_GUARD_ATTRIBUTE = 'data-opening';
 
 /**
  * Swallows the clicks that reach the element given `capture` (in the capture phase) for
